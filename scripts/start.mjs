@@ -1,0 +1,12 @@
+// `npm start`: installs and builds what is missing or stale, then runs the local server.
+import { spawn } from 'node:child_process';
+import { buildIfStale } from './build.mjs';
+import { ensureNodeModules } from './ensureDeps.mjs';
+
+ensureNodeModules();
+buildIfStale();
+const server = spawn(process.execPath, ['build/server/main.js', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));

@@ -1,0 +1,60 @@
+// `npm test`: everything a change must pass. Gets what it needs on a fresh machine, then runs
+// lint, types, unit tests and browser tests, and fails when any of them fails.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { build } from './build.mjs';
+import { ensureNodeModules } from './ensureDeps.mjs';
+import { findChromium } from './findChromium.mjs';
+
+function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    console.log("Installing Debian's chromium (apt-get)...");
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = findChromium();
+    if (installed) return installed;
+  }
+  console.error(
+    'The browser tests need Chromium: install it (Debian: `sudo apt-get install chromium`) ' +
+      'or set ZELVO_CHROMIUM to its path.',
+  );
+  process.exit(1);
+}
+
+ensureNodeModules();
+const chromium = ensureChromium();
+const args = process.argv.slice(2);
+const steps = [
+  ['lint', 'npx', ['biome', 'check', '.']],
+  ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['unit tests', 'npx', ['vitest', 'run', ...args]],
+  ['build', null, null],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+const failed = [];
+for (const [name, command, commandArgs] of steps) {
+  console.log(`\n=== ${name} ===`);
+  if (command === null) {
+    try {
+      build();
+    } catch {
+      failed.push(name);
+      break;
+    }
+    continue;
+  }
+  const result = spawnSync(command, commandArgs, {
+    stdio: 'inherit',
+    env: { ...process.env, ZELVO_CHROMIUM: chromium },
+  });
+  if (result.status !== 0) failed.push(name);
+}
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,4 @@
+import { render } from 'preact';
+import { StartPage } from './shell/StartPage.tsx';
+
+render(<StartPage />, document.getElementById('app')!);

@@ -1,0 +1,179 @@
+// The interfaces every feature uses. Features never call the browser, Node or the
+// server directly: main.tsx picks the adapters and installs them (see context.ts).
+
+/** Locations are the phone's file URLs on every platform. */
+export const START_URL = 'file:///storage/emulated/';
+export const INTERNAL_ROOT_URL = 'file:///storage/emulated/0/';
+
+/** One entry of a folder, or the answer of `stat`/`resolve`. Folder URLs end with "/". */
+export interface Entry {
+  name: string;
+  isDirectory: boolean;
+  /** The file URL, e.g. file:///storage/emulated/0/Download/a.pdf */
+  nativeURL: string;
+  /** Internal storage: relative to its root ("/Download/a.pdf", "/" for the root). SD: absolute. */
+  fullPath: string;
+  /** Bytes; folders report what the platform reports (often 4096). Absent when metadata failed. */
+  size?: number;
+  /** Modification time, ms since the epoch. Absent when metadata failed. */
+  modified?: number;
+  /** Set when this entry's metadata could not be read; the listing still shows the entry. */
+  metadataError?: string;
+}
+
+export interface StorageRoot {
+  /** "internal" or the SD card's ID */
+  id: string;
+  nativeURL: string;
+  fullPath: string;
+  readOnly: boolean;
+}
+
+export type FsErrorCode =
+  | 'NOT_FOUND'
+  | 'EXISTS'
+  | 'NOT_A_DIRECTORY'
+  | 'IS_A_DIRECTORY'
+  | 'READ_ONLY'
+  | 'INVALID_PATH'
+  | 'INVALID_MODIFICATION'
+  | 'IO';
+
+/** Every FileSystem failure. `message` is the plain text shown to the user after the app's own prefix. */
+export class FsError extends Error {
+  constructor(
+    readonly code: FsErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FsError';
+  }
+}
+
+/** An atomic file write: chunks go to a temporary file; only `commit` makes the file appear. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** The file appears whole under its name, replacing any old one. Returns the new entry. */
+  commit(): Promise<Entry>;
+  /** Nothing appears; an old file of that name is untouched. Safe to call after a failure. */
+  abort(): Promise<void>;
+}
+
+export interface CopyOptions {
+  /** Replace an existing target (a file, or a folder merged into). Without it an existing target is EXISTS. */
+  overwrite: boolean;
+}
+
+export interface FileSystem {
+  /** The internal storage root first, then each SD card. */
+  roots(): Promise<StorageRoot[]>;
+  /** The entry at a URL (file or folder). NOT_FOUND when missing. */
+  resolve(url: string): Promise<Entry>;
+  /** The entries of a folder with their metadata, in one call, in no particular order. */
+  list(folderUrl: string): Promise<Entry[]>;
+  /** Size and modification time of one entry. */
+  stat(url: string): Promise<Entry>;
+  /** The folder holding an entry; a root is its own parent. */
+  parent(url: string): Promise<Entry>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(url: string, offset: number, length: number): Promise<Uint8Array>;
+  /** The whole file as UTF-8 text (malformed sequences replaced). For small files. */
+  readText(url: string): Promise<string>;
+  /** Starts an atomic write of `name` in `folderUrl`. */
+  createWriter(folderUrl: string, name: string): Promise<FileWriter>;
+  /** Creates folder `name` in `parentUrl`; EXISTS when it is there. */
+  mkdir(parentUrl: string, name: string): Promise<Entry>;
+  /** Copies a file or a folder with its content to `destFolderUrl/newName`. */
+  copy(srcUrl: string, destFolderUrl: string, newName: string, options: CopyOptions): Promise<Entry>;
+  /** Moves or renames a file or a folder to `destFolderUrl/newName`. */
+  move(srcUrl: string, destFolderUrl: string, newName: string, options: CopyOptions): Promise<Entry>;
+  /** Removes a file or an empty folder. */
+  remove(url: string): Promise<void>;
+  /** Removes a folder with everything in it. */
+  removeTree(url: string): Promise<void>;
+}
+
+/** Synchronous text store; absent (undefined) is not the empty text. */
+export interface KeyValueStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export interface ShareFile {
+  url: string;
+  name: string;
+  mimeType: string;
+}
+
+export interface Share {
+  /** Offers files to the platform's share sheet (or a download on the web). */
+  sendFiles(files: ShareFile[]): Promise<void>;
+  sendText(text: string): Promise<void>;
+  composeEmail(to: string, subject: string, body: string): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface PickedFile {
+  name: string;
+  /** The file's bytes as UTF-8 text. */
+  text(): Promise<string>;
+}
+
+export interface FilePicker {
+  /** Lets the user pick one file; null when the user cancels. */
+  pickFile(accept?: string): Promise<PickedFile | null>;
+}
+
+export interface Opener {
+  /** Offers a file to other applications for a MIME type. Rejects with a status and a message. */
+  openFile(url: string, mimeType: string): Promise<void>;
+  /** Opens an outside address (the store page). */
+  openExternal(address: string): Promise<void>;
+}
+
+export interface AdService {
+  showBanner(): void;
+  removeBanner(): void;
+  prepareInterstitial(): void;
+  showInterstitial(): void;
+}
+
+export interface SdCardDetail {
+  name: string;
+  path: string;
+  filePath: string;
+}
+
+export interface Device {
+  /** "Android" on Android, anything else elsewhere. */
+  platformName(): string;
+  /** Resolves with the answer: "granted", "denied" or "permanently-denied". Rejects with an error text. */
+  requestStoragePermission(): Promise<'granted' | 'denied' | 'permanently-denied'>;
+  sdCardDetails(): Promise<SdCardDetail[]>;
+}
+
+export interface Lifecycle {
+  /** Calls `handler` for every back-button press; the platform's own action is suppressed. */
+  onBackButton(handler: () => void): () => void;
+  exit(): void;
+  /** Restart in place: in-memory state is dropped, both stores are kept. */
+  restart(): void;
+}
+
+export interface Platform {
+  fs: FileSystem;
+  persistent: KeyValueStore;
+  session: KeyValueStore;
+  share: Share;
+  clipboard: Clipboard;
+  filePicker: FilePicker;
+  opener: Opener;
+  ads: AdService;
+  device: Device;
+  lifecycle: Lifecycle;
+}

@@ -1,0 +1,2 @@
+// Placeholder until the shell lands the rating step.
+export async function cekRate(): Promise<void> {}

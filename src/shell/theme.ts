@@ -1,0 +1,5 @@
+// Placeholder until the shell lands the theme.
+export function changeThema(): void {}
+export function isLightTheme(): boolean {
+  return false;
+}

@@ -1,0 +1,4 @@
+// Placeholder until the vault lands.
+export function VaultGrid() {
+  return <div />;
+}
