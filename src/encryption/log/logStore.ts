@@ -1,0 +1,40 @@
+import { PersistentKey } from '../../store/keys.ts';
+import { gls, rls, sls } from '../../store/store.ts';
+import { isSealed, sealKey } from './keySealing.ts';
+import { logPublicKey } from './logPassword.ts';
+import { type LogRecord, parseLog } from './logRecord.ts';
+
+/** The stored log, or undefined when `enc-log` is absent. */
+export function readLog(): LogRecord[] | undefined {
+  const stored = gls(PersistentKey.encLog);
+  return stored === undefined ? undefined : parseLog(stored);
+}
+
+function sealed(record: LogRecord, publicKey: Uint8Array | undefined): LogRecord {
+  if (!publicKey || isSealed(record.kunci)) return record;
+  return { ...record, kunci: sealKey(record.kunci, publicKey) };
+}
+
+/** Appends a finished job's records (an absent log becomes a new list, empty or not); no password asked. */
+export function appendToLog(records: readonly LogRecord[]): void {
+  const publicKey = logPublicKey();
+  const stored = readLog() ?? [];
+  sls(
+    PersistentKey.encLog,
+    JSON.stringify([...stored, ...records.map((record) => sealed(record, publicKey))]),
+  );
+}
+
+/** Seals every key still stored in clear (records from before the first log password, older backups). */
+export function sealClearRecords(publicKey: Uint8Array): void {
+  const stored = readLog();
+  if (!stored?.some((record) => typeof record.kunci === 'string' && !isSealed(record.kunci))) return;
+  const updated = stored.map((record) =>
+    typeof record.kunci === 'string' ? sealed(record, publicKey) : record,
+  );
+  sls(PersistentKey.encLog, JSON.stringify(updated));
+}
+
+export function clearLog(): void {
+  rls(PersistentKey.encLog);
+}
