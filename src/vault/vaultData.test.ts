@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform/context.ts';
+import { createMemoryStore } from '../platform/node/memoryStore.ts';
+import type { KeyValueStore, Platform } from '../platform/ports.ts';
+import { sBack } from '../shell/screenStack.ts';
+import { makeVerifier } from '../store/secrets/passwordVerifier.ts';
+import { deriveGroupKey, sealGroups } from './itemGroupCipher.ts';
+import {
+  addItem,
+  aFolder,
+  changeItem,
+  changePass,
+  datapv,
+  deleteFolder,
+  deleteiFolder,
+  diFolder,
+  FOLDERS_UNREADABLE,
+  ITEMS_UNREADABLE,
+  itemsOf,
+  loadVaultAtStartup,
+  saveFolder,
+  setPassword,
+} from './vaultData.ts';
+
+const notices = vi.hoisted(() => ({ infoBawah: vi.fn() }));
+const dialogs = vi.hoisted(() => ({ showMessage: vi.fn(async () => {}), closeSharedDialog: vi.fn() }));
+vi.mock('../shell/notices.ts', () => notices);
+vi.mock('../shell/dialogs.tsx', () => dialogs);
+vi.mock('../shell/mainScreen.ts', () => ({ openMainArea: vi.fn(), showBottomBar: vi.fn() }));
+
+let store: KeyValueStore;
+
+function start(values: Record<string, string> = {}): void {
+  store = createMemoryStore(values);
+  installPlatform({ persistent: store, session: createMemoryStore() } as unknown as Platform);
+  sBack.value = [];
+  loadVaultAtStartup();
+}
+
+function lastNotice(): unknown[] | undefined {
+  return notices.infoBawah.mock.lastCall;
+}
+
+/** Every stored value, to prove that no secret lies in the store in clear. */
+function storedText(): string {
+  return store
+    .keys()
+    .map((key) => store.get(key))
+    .join('\n');
+}
+
+async function openAs(password: string, values: Record<string, string> = {}): Promise<void> {
+  start(values);
+  expect(await setPassword(password)).toBe(true);
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('opening the vault', () => {
+  it.each(['', 'first pass'])(
+    'the first opening takes %j as the password and shows the samples',
+    async (typed) => {
+      await openAs(typed);
+      expect(store.get('password-vault')).toMatch(/^pbkdf2-sha256\$/);
+      expect(datapv.value.map((f) => f.kode)).toEqual(['Click to view items', 'My Job', 'Personal']);
+      expect(itemsOf('Click to view items').map((i) => i.title)).toEqual([
+        'click to view password',
+        'Long Touch to view Details',
+      ]);
+      expect(sBack.value).toEqual(['tampilanAwal']);
+      // Samples stay built in: nothing but the verifier was written.
+      expect(store.keys()).toEqual(['password-vault']);
+
+      loadVaultAtStartup();
+      expect(await setPassword(`${typed}x`)).toBe(false);
+      expect(lastNotice()).toEqual(['cross', 'Wrong Password Vault !']);
+      expect(await setPassword(typed)).toBe(true);
+    },
+  );
+
+  it('accepts a clear legacy password once and replaces it with its verifier', async () => {
+    start({ 'password-vault': 'old secret' });
+    expect(await setPassword('old')).toBe(false);
+    expect(store.get('password-vault')).toBe('old secret');
+    expect(sBack.value).toEqual([]);
+
+    expect(await setPassword('old secret')).toBe(true);
+    expect(store.get('password-vault')).toMatch(/^pbkdf2-sha256\$/);
+    expect(storedText()).not.toContain('old secret');
+  });
+
+  it('reads a legacy plain item list and seals it at once', async () => {
+    const plain = JSON.stringify([
+      { kode: 'My Job', value: [{ title: 't', password: 'hunter2', notes: 'n', date: '1/0/2020 1:1' }] },
+    ]);
+    await openAs('pw', { 'password-vault': await makeVerifier('pw', 1000), iFolder: plain });
+    expect(itemsOf('My Job')).toEqual([
+      { title: 't', password: 'hunter2', notes: 'n', date: '1/0/2020 1:1' },
+    ]);
+    expect(store.get('iFolder')).toMatch(/^zv1:/);
+    expect(storedText()).not.toContain('hunter2');
+
+    // The sealed form opens again after a restart.
+    loadVaultAtStartup();
+    expect(await setPassword('pw')).toBe(true);
+    expect(itemsOf('My Job')[0]?.password).toBe('hunter2');
+  });
+
+  it('keeps item groups sealed under another password and refuses to write over them', async () => {
+    const sealed = await sealGroups('[{"kode":"My Job","value":[]}]', await deriveGroupKey('device A'));
+    await openAs('device B', { iFolder: sealed });
+    expect(dialogs.showMessage).toHaveBeenCalledWith(ITEMS_UNREADABLE);
+    expect(diFolder.value).toEqual([]);
+
+    aFolder.value = 'My Job';
+    await addItem('t', 'p', 'n');
+    await deleteFolder();
+    expect(lastNotice()?.[0]).toBe('cross');
+    expect(store.get('iFolder')).toBe(sealed);
+    expect(datapv.value).toHaveLength(3);
+
+    // Taking the password the items were sealed under opens them.
+    expect(await changePass('device B', 'device A')).toBe(true);
+    expect(diFolder.value).toEqual([{ kode: 'My Job', value: [] }]);
+    await addItem('t', 'p', 'n');
+    expect(itemsOf('My Job').map((i) => i.title)).toEqual(['t']);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"folder":"Job"}'],
+    ['a folder without notes', '[{"folder":"Job","kode":"a"}]'],
+  ])('keeps a stored folder list that is %s and changes nothing', async (_case, damaged) => {
+    await openAs('pw', { mpv: damaged });
+    expect(dialogs.showMessage).toHaveBeenCalledWith(FOLDERS_UNREADABLE);
+    expect(datapv.value).toEqual([]);
+    expect(await saveFolder('', 'Job', 'New', 'n')).toBe(true);
+    expect(lastNotice()?.[0]).toBe('cross');
+    expect(store.get('mpv')).toBe(damaged);
+  });
+});
+
+describe('folders', () => {
+  beforeEach(async () => {
+    await openAs('pw');
+  });
+
+  it.each([
+    ['icon', '', 'Name', 'n'],
+    ['name', 'Job', '', 'n'],
+    ['notes', 'Job', 'Name', ''],
+  ])('an empty %s keeps the dialog open and stores nothing', async (_field, icon, name, notes) => {
+    expect(await saveFolder('', icon, name, notes)).toBe(false);
+    expect(lastNotice()).toEqual(['cross', 'Please Insert Data !']);
+    expect(dialogs.closeSharedDialog).not.toHaveBeenCalled();
+    expect(store.get('mpv')).toBeUndefined();
+  });
+
+  it('appends a new folder in stored member order and refuses an exact name twice', async () => {
+    expect(await saveFolder('', 'Wi-Fi', 'home "<b>"', 'router')).toBe(true);
+    expect(lastNotice()).toEqual(['check', 'Folder Has been create !']);
+    expect(store.get('mpv')).toBe(
+      '[{"folder":"Notes","kode":"Click to view items","notes":"???"},{"folder":"Job","kode":"My Job","notes":"???"},' +
+        '{"folder":"Personal","kode":"Personal","notes":"???"},{"folder":"Wi-Fi","kode":"home \\"<b>\\"","notes":"router"}]',
+    );
+
+    const before = store.get('mpv');
+    await saveFolder('', 'Job', 'My Job', 'again');
+    expect(dialogs.showMessage).toHaveBeenCalledWith('Error, Folder already there!');
+    expect(store.get('mpv')).toBe(before);
+
+    await saveFolder('', 'Job', 'my job', 'case differs');
+    expect(datapv.value.map((f) => f.kode)).toContain('my job');
+  });
+
+  it('an edit keeps the position, carries the items along and refuses a taken name', async () => {
+    aFolder.value = 'Click to view items';
+    await saveFolder('edit', 'Idea', 'Samples', 'renamed');
+    expect(lastNotice()).toEqual(['check', 'Folder Has been Edit !']);
+    expect(datapv.value[0]).toEqual({ folder: 'Idea', kode: 'Samples', notes: 'renamed' });
+    expect(itemsOf('Samples')).toHaveLength(2);
+    expect(itemsOf('Click to view items')).toHaveLength(0);
+    expect(aFolder.value).toBe('Samples');
+
+    const before = [store.get('mpv'), store.get('iFolder')];
+    await saveFolder('edit', 'Idea', 'Personal', 'clash');
+    expect(dialogs.showMessage).toHaveBeenCalledWith('Error, Folder already there!');
+    expect([store.get('mpv'), store.get('iFolder')]).toEqual(before);
+
+    // Same name, other icon and notes: no clash with itself.
+    await saveFolder('edit', 'Cloud', 'Samples', 'kept');
+    expect(datapv.value[0]).toEqual({ folder: 'Cloud', kode: 'Samples', notes: 'kept' });
+  });
+
+  it('deletes folders with their items and removes the keys of emptied lists', async () => {
+    aFolder.value = 'My Job';
+    await deleteFolder();
+    expect(lastNotice()).toEqual(['check', 'Folder Has Been Delete !']);
+    expect(store.get('iFolder')).toBeUndefined();
+    expect(JSON.parse(store.get('mpv')!)).toHaveLength(2);
+
+    aFolder.value = 'Click to view items';
+    await deleteFolder();
+    expect(diFolder.value).toEqual([]);
+    expect(store.get('iFolder')).toBeUndefined();
+
+    aFolder.value = 'Personal';
+    await deleteFolder();
+    expect(datapv.value).toEqual([]);
+    expect(store.get('mpv')).toBeUndefined();
+
+    loadVaultAtStartup();
+    expect(datapv.value.map((f) => f.kode)).toEqual(['Click to view items', 'My Job', 'Personal']);
+  });
+});
+
+describe('items', () => {
+  beforeEach(async () => {
+    await openAs('vault-pass');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 5, 9, 5));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('adds the first item of a folder as a new group at the end, dated with the month from 0', async () => {
+    aFolder.value = 'Personal';
+    await addItem('bank', 'p<a>ss', 'notes');
+    expect(lastNotice()).toEqual(['check', 'Item has been add..']);
+    expect(diFolder.value.map((g) => g.kode)).toEqual(['Click to view items', 'Personal']);
+    expect(itemsOf('Personal')).toEqual([
+      { title: 'bank', password: 'p<a>ss', notes: 'notes', date: '5/0/2024 9:5' },
+    ]);
+    expect(store.get('iFolder')).toMatch(/^zv1:/);
+    expect(storedText()).not.toMatch(/bank|p<a>ss|vault-pass/);
+  });
+
+  it('changes and deletes the pressed item even when two share a title', async () => {
+    aFolder.value = 'Personal';
+    await addItem('same', 'one', 'n');
+    await addItem('same', 'two', 'n');
+
+    await changeItem('same', 'second', 'TWO', 'n2', 1);
+    expect(lastNotice()).toEqual(['check', 'Item Has Been Edit..']);
+    expect(itemsOf('Personal').map((i) => [i.title, i.password])).toEqual([
+      ['same', 'one'],
+      ['second', 'TWO'],
+    ]);
+
+    await deleteiFolder('same');
+    await deleteiFolder('second', 0);
+    expect(lastNotice()).toEqual(['check', 'Item has been deleted!']);
+    // The emptied group stays.
+    expect(diFolder.value.find((g) => g.kode === 'Personal')).toEqual({ kode: 'Personal', value: [] });
+  });
+});
+
+describe('changing the vault password', () => {
+  it('refuses a wrong current password and changes nothing', async () => {
+    await openAs('pw');
+    const before = store.get('password-vault');
+    expect(await changePass('nope', 'new')).toBe(false);
+    expect(lastNotice()).toEqual(['cross', 'Wrong Current password..']);
+    expect(store.get('password-vault')).toBe(before);
+  });
+
+  it('moves the vault to the new password with its folders and items unchanged', async () => {
+    await openAs('pw');
+    aFolder.value = 'My Job';
+    await addItem('mail', 'secret-1', 'n');
+    const items = diFolder.value;
+    const sealedBefore = store.get('iFolder');
+
+    expect(await changePass('pw', '')).toBe(true);
+    expect(dialogs.showMessage).toHaveBeenCalledWith('Password vault has been changed');
+    expect(store.get('iFolder')).not.toBe(sealedBefore);
+
+    loadVaultAtStartup();
+    expect(await setPassword('pw')).toBe(false);
+    expect(await setPassword('')).toBe(true);
+    expect(diFolder.value).toEqual(items);
+    expect(storedText()).not.toContain('secret-1');
+  });
+});
