@@ -1,0 +1,180 @@
+// Base64 with the standard alphabet and "=" padding (RFC 4648 section 4), streamed on bytes:
+// the encoder carries up to 2 bytes between chunks, the decoder up to 3 characters.
+import type { ByteTransform } from './byteTransform.ts';
+import { CryptoFailure } from './failure.ts';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const EQUALS = 0x3d;
+const CHARS = new Uint8Array(64);
+// Per character: 0..63 its value, PAD for "=", SKIP for white space, BAD for anything else.
+const PAD = 64;
+const SKIP = 65;
+const BAD = 255;
+const VALUES = new Uint8Array(256).fill(BAD);
+for (let i = 0; i < 64; i++) {
+  CHARS[i] = ALPHABET.charCodeAt(i);
+  VALUES[CHARS[i]] = i;
+}
+VALUES[EQUALS] = PAD;
+for (const c of [0x20, 0x09, 0x0a, 0x0d]) VALUES[c] = SKIP;
+
+/** Encodes whole groups of 3 bytes from `src[start, end)` into `out` at `offset`; returns the new offset. */
+function encodeGroups(src: Uint8Array, start: number, end: number, out: Uint8Array, offset: number): number {
+  let o = offset;
+  for (let i = start; i < end; i += 3) {
+    const v = (src[i] << 16) | (src[i + 1] << 8) | src[i + 2];
+    out[o] = CHARS[v >>> 18];
+    out[o + 1] = CHARS[(v >>> 12) & 63];
+    out[o + 2] = CHARS[(v >>> 6) & 63];
+    out[o + 3] = CHARS[v & 63];
+    o += 4;
+  }
+  return o;
+}
+
+function encodeTail(tail: Uint8Array): Uint8Array {
+  if (tail.length === 0) return new Uint8Array(0);
+  const b1 = tail.length > 1 ? tail[1] : 0;
+  const v = (tail[0] << 16) | (b1 << 8);
+  return Uint8Array.of(
+    CHARS[v >>> 18],
+    CHARS[(v >>> 12) & 63],
+    tail.length > 1 ? CHARS[(v >>> 6) & 63] : EQUALS,
+    EQUALS,
+  );
+}
+
+/** Bytes in, Base64 characters (ASCII bytes) out, padded at the end, no line breaks. */
+export class Base64Encoder implements ByteTransform {
+  private readonly carry = new Uint8Array(3);
+  private carried = 0;
+
+  update(chunk: Uint8Array): Uint8Array {
+    const carry = this.carry;
+    let i = 0;
+    const out = new Uint8Array(Math.floor((this.carried + chunk.length) / 3) * 4);
+    let o = 0;
+    if (this.carried > 0) {
+      while (this.carried < 3 && i < chunk.length) carry[this.carried++] = chunk[i++];
+      if (this.carried < 3) return out;
+      o = encodeGroups(carry, 0, 3, out, 0);
+      this.carried = 0;
+    }
+    const whole = i + Math.floor((chunk.length - i) / 3) * 3;
+    encodeGroups(chunk, i, whole, out, o);
+    for (let j = whole; j < chunk.length; j++) carry[this.carried++] = chunk[j];
+    return out;
+  }
+
+  finish(): Uint8Array {
+    const tail = encodeTail(this.carry.subarray(0, this.carried));
+    this.carried = 0;
+    return tail;
+  }
+}
+
+/**
+ * Base64 characters in, bytes out. White space is skipped (a final newline from other tools);
+ * any other character outside the alphabet, misplaced padding or a cut-off group is a CryptoFailure.
+ */
+export class Base64Decoder implements ByteTransform {
+  private acc = 0;
+  private count = 0;
+  private pads = 0; // "=" seen so far; after the first only "=" and white space may follow
+  private ended = false;
+
+  update(chunk: Uint8Array): Uint8Array {
+    const out = new Uint8Array(Math.floor((this.count + chunk.length) / 4) * 3 + 3);
+    let o = 0;
+    let acc = this.acc;
+    let count = this.count;
+    for (let i = 0; i < chunk.length; i++) {
+      const v = VALUES[chunk[i]];
+      if (v < 64) {
+        if (this.pads > 0) throw new CryptoFailure('Base64 goes on after its padding');
+        acc = (acc << 6) | v;
+        if (++count === 4) {
+          out[o] = acc >>> 16;
+          out[o + 1] = (acc >>> 8) & 255;
+          out[o + 2] = acc & 255;
+          o += 3;
+          acc = 0;
+          count = 0;
+        }
+      } else if (v === PAD) {
+        this.acc = acc;
+        this.count = count;
+        o = this.takePad(out, o);
+        acc = this.acc;
+        count = this.count;
+      } else if (v !== SKIP) {
+        throw new CryptoFailure('Not a Base64 character');
+      }
+    }
+    this.acc = acc;
+    this.count = count;
+    return out.subarray(0, o);
+  }
+
+  finish(): Uint8Array {
+    if (this.count !== 0 || (this.pads > 0 && !this.ended))
+      throw new CryptoFailure('The Base64 text is cut off');
+    return new Uint8Array(0);
+  }
+
+  // "xx==" ends with one byte, "xxx=" with two; anything else is malformed.
+  private takePad(out: Uint8Array, o: number): number {
+    if (this.ended) throw new CryptoFailure('Base64 goes on after its padding');
+    this.pads++;
+    const { acc, count, pads } = this;
+    if (pads === 1 && count === 3) {
+      out[o] = (acc >>> 10) & 255;
+      out[o + 1] = (acc >>> 2) & 255;
+      this.finishPadding();
+      return o + 2;
+    }
+    if (pads === 1 && count === 2) return o;
+    if (pads === 2 && count === 2) {
+      out[o] = (acc >>> 4) & 255;
+      this.finishPadding();
+      return o + 1;
+    }
+    throw new CryptoFailure('Misplaced Base64 padding');
+  }
+
+  private finishPadding(): void {
+    this.ended = true;
+    this.acc = 0;
+    this.count = 0;
+  }
+}
+
+/** ASCII bytes to a text, in slices so that large inputs do not overflow the call stack. */
+export function asciiText(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
+  }
+  return text;
+}
+
+/** Whole bytes to a Base64 text. */
+export function toBase64(bytes: Uint8Array): string {
+  const encoder = new Base64Encoder();
+  const head = encoder.update(bytes);
+  return asciiText(head) + asciiText(encoder.finish());
+}
+
+/** Whole Base64 text to bytes; a CryptoFailure when it is not Base64. */
+export function fromBase64(text: string): Uint8Array {
+  const chars = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 127) throw new CryptoFailure('Not a Base64 character');
+    chars[i] = c;
+  }
+  const decoder = new Base64Decoder();
+  const bytes = decoder.update(chars);
+  decoder.finish();
+  return bytes;
+}

@@ -1,0 +1,47 @@
+/** A streaming step: chunks in, chunks out, in order. It may hold bytes back until `finish`. */
+export interface ByteTransform {
+  update(chunk: Uint8Array): Uint8Array | Promise<Uint8Array>;
+  /** The held-back rest. A decoder throws here (or in `update`) when its input is not whole. */
+  finish(): Uint8Array | Promise<Uint8Array>;
+}
+
+export const EMPTY: Uint8Array = new Uint8Array(0);
+
+export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+/** Runs chunks through transforms one after the other. */
+export function chainTransforms(...steps: ByteTransform[]): ByteTransform {
+  return {
+    async update(chunk) {
+      let data = chunk;
+      for (const step of steps) data = await step.update(data);
+      return data;
+    },
+    async finish() {
+      let tail: Uint8Array = EMPTY;
+      for (const step of steps) {
+        const passed = tail.length > 0 ? await step.update(tail) : EMPTY;
+        const rest = await step.finish();
+        tail = passed.length === 0 ? rest : rest.length === 0 ? passed : concatBytes(passed, rest);
+      }
+      return tail;
+    },
+  };
+}
+
+/** Whole input through a transform at once (texts, tests). */
+export async function runWhole(transform: ByteTransform, input: Uint8Array): Promise<Uint8Array> {
+  const head = await transform.update(input);
+  const tail = await transform.finish();
+  return concatBytes(head, tail);
+}

@@ -1,0 +1,62 @@
+// The six passphrase ciphers: names by either vocabulary, the bytes each derives, and a
+// streaming cipher for a derived key and IV.
+import { AesCbcDecryptor, AesCbcEncryptor } from './aesCbc.ts';
+import type { ByteTransform } from './byteTransform.ts';
+import { DesCbcDecryptor, DesCbcEncryptor } from './desCbc.ts';
+import { evpBytesToKey } from './evpBytesToKey.ts';
+import { Rabbit } from './rabbit.ts';
+import { Rc4 } from './rc4.ts';
+
+export type PassphraseAlgorithm = 'AES' | 'DES' | 'TripleDES' | 'Rabbit' | 'RC4' | 'RC4Drop';
+
+const LENGTHS: Record<PassphraseAlgorithm, { key: number; iv: number }> = {
+  AES: { key: 32, iv: 16 },
+  DES: { key: 8, iv: 8 },
+  TripleDES: { key: 24, iv: 8 },
+  Rabbit: { key: 16, iv: 8 },
+  RC4: { key: 32, iv: 0 },
+  RC4Drop: { key: 32, iv: 0 },
+};
+
+/** The algorithm for a name of the file job ("TripleDES") or of the text tool ("Triple DES"). */
+export function passphraseAlgorithm(name: string): PassphraseAlgorithm | undefined {
+  if (name === 'Triple DES') return 'TripleDES';
+  return Object.hasOwn(LENGTHS, name) ? (name as PassphraseAlgorithm) : undefined;
+}
+
+export function requirePassphraseAlgorithm(name: string): PassphraseAlgorithm {
+  const algorithm = passphraseAlgorithm(name);
+  if (!algorithm) throw new Error(`Unknown passphrase cipher: ${name}`);
+  return algorithm;
+}
+
+/** `nkey`: the sum of the passphrase's UTF-16 code units (RC4Drop drops 4 × nkey bytes, Caesar shifts by it). */
+export function keyNumber(passphrase: string): number {
+  let sum = 0;
+  for (let i = 0; i < passphrase.length; i++) sum += passphrase.charCodeAt(i);
+  return sum;
+}
+
+/** A cipher for one salted text: key and IV derived from the passphrase bytes and the salt. */
+export function createCipher(
+  algorithm: PassphraseAlgorithm,
+  decrypt: boolean,
+  passphrase: string,
+  salt: Uint8Array,
+): ByteTransform {
+  const lengths = LENGTHS[algorithm];
+  const { key, iv } = evpBytesToKey(new TextEncoder().encode(passphrase), salt, lengths.key, lengths.iv);
+  switch (algorithm) {
+    case 'AES':
+      return decrypt ? new AesCbcDecryptor(key, iv) : new AesCbcEncryptor(key, iv);
+    case 'DES':
+    case 'TripleDES':
+      return decrypt ? new DesCbcDecryptor(key, iv) : new DesCbcEncryptor(key, iv);
+    case 'Rabbit':
+      return new Rabbit(key, iv);
+    case 'RC4':
+      return new Rc4(key);
+    case 'RC4Drop':
+      return new Rc4(key, 4 * keyNumber(passphrase));
+  }
+}

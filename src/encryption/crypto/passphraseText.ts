@@ -1,0 +1,52 @@
+// Whole texts through the passphrase ciphers, for the text tool and the backup.
+import { asciiText } from './base64.ts';
+import { runWhole } from './byteTransform.ts';
+import { requirePassphraseAlgorithm } from './cipherSuite.ts';
+import { CryptoFailure } from './failure.ts';
+import { createSaltedDecryptor, createSaltedEncryptor } from './saltedText.ts';
+
+/** Encrypts a text to a salted passphrase text ("U2FsdGVkX1..."). Algorithm by either vocabulary. */
+export async function encryptPassphraseText(
+  algorithm: string,
+  plaintext: string,
+  passphrase: string,
+): Promise<string> {
+  const encryptor = createSaltedEncryptor(requirePassphraseAlgorithm(algorithm), passphrase);
+  return asciiText(await runWhole(encryptor, new TextEncoder().encode(plaintext)));
+}
+
+/**
+ * Decrypts a salted passphrase text. null is the failure outcome (not Base64, no header, broken
+ * blocks, malformed UTF-8, empty result); every caller reports it as a wrong key.
+ */
+export async function decryptPassphraseText(
+  algorithm: string,
+  text: string,
+  passphrase: string,
+): Promise<string | null> {
+  const decryptor = createSaltedDecryptor(requirePassphraseAlgorithm(algorithm), passphrase);
+  const chars = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 127) return null;
+    chars[i] = c;
+  }
+  let plain: Uint8Array;
+  try {
+    plain = await runWhole(decryptor, chars);
+  } catch (error) {
+    if (error instanceof CryptoFailure) return null;
+    throw error;
+  }
+  return decodeUtf8Strict(plain);
+}
+
+/** UTF-8 to text; null for a malformed sequence or an empty result. */
+export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    return text === '' ? null : text;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,52 @@
+// RC4 (the stream cipher published as "Arcfour"); RC4Drop discards keystream bytes first,
+// which hides the weak start of the stream.
+import type { ByteTransform } from './byteTransform.ts';
+
+export class Rc4 implements ByteTransform {
+  private readonly s = new Uint8Array(256);
+  private i = 0;
+  private j = 0;
+
+  constructor(key: Uint8Array, dropBytes = 0) {
+    const s = this.s;
+    for (let k = 0; k < 256; k++) s[k] = k;
+    let j = 0;
+    for (let k = 0; k < 256; k++) {
+      j = (j + s[k] + key[k % key.length]) & 255;
+      const t = s[k];
+      s[k] = s[j];
+      s[j] = t;
+    }
+    this.skip(dropBytes);
+  }
+
+  /** XORs the keystream into a copy of `chunk` (encryption and decryption are the same). */
+  update(chunk: Uint8Array): Uint8Array {
+    const out = new Uint8Array(chunk.length);
+    const s = this.s;
+    let { i, j } = this;
+    for (let k = 0; k < chunk.length; k++) {
+      i = (i + 1) & 255;
+      const si = s[i];
+      j = (j + si) & 255;
+      const sj = s[j];
+      s[i] = sj;
+      s[j] = si;
+      out[k] = chunk[k] ^ s[(si + sj) & 255];
+    }
+    this.i = i;
+    this.j = j;
+    return out;
+  }
+
+  finish(): Uint8Array {
+    return new Uint8Array(0);
+  }
+
+  private skip(count: number): void {
+    const block = new Uint8Array(Math.min(count, 65536));
+    for (let left = count; left > 0; left -= block.length) {
+      this.update(block.subarray(0, Math.min(left, block.length)));
+    }
+  }
+}

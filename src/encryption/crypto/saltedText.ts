@@ -1,0 +1,60 @@
+// The salted passphrase text, streamed: Base64 of "Salted__" ‖ 8-byte salt ‖ ciphertext, one line.
+import { Base64Decoder, Base64Encoder } from './base64.ts';
+import { type ByteTransform, chainTransforms, concatBytes, EMPTY } from './byteTransform.ts';
+import { createCipher, type PassphraseAlgorithm } from './cipherSuite.ts';
+import { CryptoFailure } from './failure.ts';
+
+const MAGIC = new TextEncoder().encode('Salted__');
+const HEADER_LENGTH = 16;
+
+/** Plaintext bytes in, the Base64 characters of the salted text out. A new random salt each time. */
+export function createSaltedEncryptor(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform {
+  const salt = crypto.getRandomValues(new Uint8Array(8));
+  const cipher = createCipher(algorithm, false, passphrase, salt);
+  const base64 = new Base64Encoder();
+  let headerSent = false;
+  const withHeader: ByteTransform = {
+    async update(chunk) {
+      const out = await cipher.update(chunk);
+      return headerSent ? out : header(out);
+    },
+    async finish() {
+      const out = await cipher.finish();
+      return headerSent ? out : header(out);
+    },
+  };
+  function header(out: Uint8Array): Uint8Array {
+    headerSent = true;
+    return concatBytes(MAGIC, salt, out);
+  }
+  return chainTransforms(withHeader, base64);
+}
+
+/**
+ * The characters of a salted text in, plaintext bytes out. Not Base64, no "Salted__" header or
+ * broken blocks throw CryptoFailure. The plaintext is not checked here: that is the caller's test.
+ */
+export function createSaltedDecryptor(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform {
+  let header: Uint8Array = EMPTY;
+  let cipher: ByteTransform | undefined;
+  const afterHeader: ByteTransform = {
+    async update(chunk) {
+      if (cipher) return cipher.update(chunk);
+      header = concatBytes(header, chunk);
+      if (header.length < HEADER_LENGTH) return EMPTY;
+      cipher = openHeader(header);
+      return cipher.update(header.subarray(HEADER_LENGTH));
+    },
+    async finish() {
+      if (!cipher) throw new CryptoFailure('No salt header');
+      return cipher.finish();
+    },
+  };
+  function openHeader(bytes: Uint8Array): ByteTransform {
+    for (let i = 0; i < MAGIC.length; i++) {
+      if (bytes[i] !== MAGIC[i]) throw new CryptoFailure('No salt header');
+    }
+    return createCipher(algorithm, true, passphrase, bytes.slice(8, HEADER_LENGTH));
+  }
+  return chainTransforms(new Base64Decoder(), afterHeader);
+}
