@@ -1,0 +1,189 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SelectionRecord } from '../../files/pathRecord.ts';
+import { createNodeFileSystem } from '../../platform/node/nodeFileSystem.ts';
+import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
+import type { LogRecord } from '../log/logRecord.ts';
+import type { FileTransform } from './jobTypes.ts';
+import { type JobInput, outputNameOf, runJob } from './runJob.ts';
+
+// A stand-in format: reverses the bytes; a source holding "BAD" fails its key test, "UNREADABLE"
+// cannot be read. The real formats are proven in the browser tests.
+const reverse: (fs: FileSystem) => FileTransform =
+  (fs) =>
+  async ({ source, outputName, folderUrl, onProgress }) => {
+    const bytes = await fs.read(source.nativeURL, 0, source.size ?? 0);
+    const text = new TextDecoder().decode(bytes);
+    if (text === 'BAD') return { ok: false, kind: 'wrong-key', description: '' };
+    if (text === 'UNREADABLE') return { ok: false, kind: 'read', description: 'gone away' };
+    const writer = await fs.createWriter(folderUrl, outputName);
+    await writer.write(bytes.slice().reverse());
+    onProgress(bytes.length, bytes.length);
+    return { ok: true, entry: await writer.commit() };
+  };
+
+let dir: string;
+let fs: FileSystem;
+let messages: string[];
+let records: LogRecord[];
+let logging: boolean;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zelvo-job-'));
+  await mkdir(join(dir, 'Download', 'sub'), { recursive: true });
+  await mkdir(join(dir, 'Out'));
+  fs = await createNodeFileSystem({ internal: dir });
+  messages = [];
+  records = [];
+  logging = true;
+});
+
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+async function files(folder: string, content: Record<string, string>): Promise<SelectionRecord[]> {
+  return Promise.all(
+    Object.entries(content).map(async ([name, text]) => {
+      await writeFile(join(dir, folder, name), text);
+      return selection(folder, name);
+    }),
+  );
+}
+
+function selection(folder: string, name: string, isDirectory = false): SelectionRecord {
+  return {
+    isDirectory,
+    name,
+    nativeURL: `${INTERNAL_ROOT_URL}${folder}/${name}`,
+    fullPath: `/${folder}/${name}`,
+    metaData: 'Dec-05-2024 | 14:03:59 | 3B',
+  };
+}
+
+function run(entries: SelectionRecord[], overrides: Partial<JobInput> = {}) {
+  return runJob(
+    {
+      fs,
+      transform: reverse(fs),
+      message: async (text) => {
+        messages.push(text);
+      },
+      progress: () => {},
+      logging: () => logging,
+      destinationText: () => '/storage/emulated/0/Out/',
+      metaDataOf: (entry) => `when | ${entry.size}B`,
+      collect: (record) => records.push(record),
+    },
+    {
+      entries,
+      typ: '.enc',
+      delOri: true,
+      t4save: `${INTERNAL_ROOT_URL}Out/`,
+      algo: 'AES',
+      kunci: 'secret',
+      path: [{ fullPath: '/Download/', name: 'Download', nativeURL: `${INTERNAL_ROOT_URL}Download/` }],
+      sd: '',
+      ...overrides,
+    },
+  );
+}
+
+const listing = async (folder: string) => (await readdir(join(dir, folder))).sort();
+
+describe('the file job', () => {
+  it('writes each output, removes each source after its write and records it', async () => {
+    const entries = await files('Download', { 'a.txt': 'abc', '.profile': 'xy' });
+    expect(await run(entries)).toBe('finished');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await listing('Out')).toEqual(['.profile.enc', 'a.txt.enc']);
+    expect(await readFile(join(dir, 'Out', 'a.txt.enc'), 'utf8')).toBe('cba');
+    expect(await listing('Download')).toEqual(['sub']);
+    expect(messages).toEqual([]);
+    expect(records[0]).toEqual({
+      isDirectory: false,
+      name: 'a.txt.enc',
+      nativeURL: `${INTERNAL_ROOT_URL}Out/a.txt.enc`,
+      fullPath: '/storage/emulated/0/Out/',
+      metaData: 'when | 3B',
+      path: [{ fullPath: '/Download/', name: 'Download', nativeURL: `${INTERNAL_ROOT_URL}Download/` }],
+      sd: '',
+      status: 'enc',
+      algoritma: 'AES',
+      kunci: 'secret',
+    });
+    expect(records[1]!.name).toBe('.profile.enc');
+  });
+
+  it('a file that fails its key test stays, gets no output and no record; the next one follows', async () => {
+    const entries = await files('Download', { 'bad.txt': 'BAD', 'good.txt': 'ok' });
+    expect(await run(entries, { typ: 'dec' })).toBe('finished');
+    expect(messages).toEqual(['Error, bad The key is Wrong!!!']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await listing('Out')).toEqual(['good']);
+    expect(await listing('Download')).toEqual(['bad.txt', 'sub']);
+    expect(records.map((r) => [r.name, r.status])).toEqual([['good', 'dec']]);
+  });
+
+  it.each([
+    ['a folder', () => selection('Download', 'sub', true)],
+    ['a missing file', () => selection('Download', 'gone.txt')],
+    // An SD entry's fullPath is absolute, so it is not found under the shared storage root.
+    [
+      'an SD card entry',
+      () => ({
+        ...selection('Download', 'x'),
+        fullPath: '/storage/1234-5678/x',
+        nativeURL: 'file:///storage/1234-5678/x',
+      }),
+    ],
+  ])('%s stops the job with ERROR GET FILES after the entries before it', async (_, stopper) => {
+    const [first, last] = await files('Download', { 'first.txt': '1', 'last.txt': '2' });
+    expect(await run([first!, stopper(), last!], { delOri: false })).toBe('stopped');
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^ERROR GET FILES \S/);
+    expect(await listing('Out')).toEqual(['first.txt.enc']);
+    expect(records.map((r) => r.name)).toEqual(['first.txt.enc']);
+  });
+
+  it('a file whose content cannot be read stops the job', async () => {
+    const entries = await files('Download', { 'u.txt': 'UNREADABLE', 'v.txt': 'v' });
+    expect(await run(entries)).toBe('stopped');
+    expect(messages).toEqual(['errro read FILES gone away']);
+    expect(await listing('Out')).toEqual([]);
+    expect(await listing('Download')).toEqual(['sub', 'u.txt', 'v.txt']);
+  });
+
+  it('a destination that cannot be written shows the write failure, keeps the sources and goes on', async () => {
+    const entries = await files('Download', { 'a.txt': 'a', 'b.txt': 'b' });
+    expect(await run(entries, { t4save: `${INTERNAL_ROOT_URL}Missing/` })).toBe('finished');
+    expect(messages).toEqual(Array(2).fill('Failed file write: "Missing" was not found'));
+    expect(await listing('Download')).toEqual(['a.txt', 'b.txt', 'sub']);
+    expect(records).toEqual([]);
+  });
+
+  it('records nothing while logging is off', async () => {
+    logging = false;
+    expect(await run(await files('Download', { 'a.txt': 'a' }))).toBe('finished');
+    expect(records).toEqual([]);
+  });
+
+  it('a decryption source without an output name fails that file only', async () => {
+    const entries = await files('Download', { '.hidden': 'x', 'plain.enc': 'y' });
+    expect(await run(entries, { typ: 'dec', delOri: false })).toBe('finished');
+    expect(messages).toEqual(['Failed file write: .hidden gives no output name']);
+    expect(await listing('Out')).toEqual(['plain']);
+  });
+});
+
+describe('output names', () => {
+  it.each<[string, '.enc' | 'dec', string]>([
+    ['report.pdf', '.enc', 'report.pdf.enc'],
+    ['a.enc', '.enc', 'a.enc.enc'],
+    ['report.pdf.enc', 'dec', 'report.pdf'],
+    ['archive.tar.gz', 'dec', 'archive.tar'],
+    ['notes', 'dec', ''],
+  ])('%s (%s) gives %j', (name, typ, output) => {
+    expect(outputNameOf(name, typ)).toBe(output);
+  });
+});

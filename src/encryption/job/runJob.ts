@@ -1,0 +1,151 @@
+import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
+import { type Entry, type FileSystem, FsError } from '../../platform/ports.ts';
+import type { LogRecord } from '../log/logRecord.ts';
+import type { FileOutcome, FileTransform, JobAlgorithm, JobDirection, JobProgress } from './jobTypes.ts';
+
+export interface JobInput {
+  entries: readonly SelectionRecord[];
+  typ: JobDirection;
+  delOri: boolean;
+  t4save: string;
+  algo: JobAlgorithm;
+  /** The key as the log keeps it: ElGamal elements joined by ",", else the text as typed. */
+  kunci: string;
+  path: readonly PathRecord[];
+  sd: string;
+}
+
+export interface JobDeps {
+  fs: FileSystem;
+  transform: FileTransform;
+  /** A modal message; the job waits until it is dismissed. */
+  message: (text: string) => Promise<void>;
+  progress: (state: JobProgress) => void;
+  /** Whether records are collected (`ck-3` absent), read for every file. */
+  logging: () => boolean;
+  /** The destination text shown on the encryption screen at this moment. */
+  destinationText: () => string;
+  /** A written file's `metaData`: the date text of the end of the write, its size and the hidden marker. */
+  metaDataOf: (entry: Entry) => string;
+  /** Where records of written files go (the job's `encLog`). */
+  collect: (record: LogRecord) => void;
+}
+
+export type JobOutcome = 'finished' | 'stopped';
+
+export function outputNameOf(name: string, typ: JobDirection): string {
+  return typ === '.enc' ? `${name}.enc` : name.slice(0, Math.max(0, name.lastIndexOf('.')));
+}
+
+const describe = (error: unknown): string =>
+  error instanceof FsError || error instanceof Error ? error.message : String(error);
+
+/** The entry's URL under the shared storage root: its `fullPath` relative to that root. */
+function urlUnderRoot(rootUrl: string, fullPath: string): string {
+  return rootUrl + fullPath.replace(/^\/+/, '');
+}
+
+function failureMessage(outcome: Exclude<FileOutcome, { ok: true }>, outputName: string): string {
+  switch (outcome.kind) {
+    case 'wrong-key':
+      return `Error, ${outputName} The key is Wrong!!!`;
+    case 'not-ours':
+      return `Error, ${outputName} Not Create By this App!!!`;
+    case 'read':
+      return `errro read FILES ${outcome.description}`;
+    case 'write':
+      return `Failed file write: ${outcome.description}`;
+  }
+}
+
+/**
+ * Runs every selected entry through the transform, one after another. A per-file failure shows its
+ * message and the next file follows; a missing entry, a folder or an unreadable file stops the job.
+ */
+export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome> {
+  const { fs } = deps;
+  const title = input.typ === 'dec' ? 'Decryption Process...' : 'Encryption Process...';
+  const body = `${input.entries.length} Files Was Process...\nPlease Wait A Minute.....`;
+  const state: JobProgress = { title, body, fileDone: 0, fileTotal: 0, jobDone: 0, jobTotal: 0 };
+  deps.progress({ ...state });
+
+  let rootUrl: string;
+  try {
+    const [root] = await fs.roots();
+    if (!root) throw new FsError('NOT_FOUND', 'No shared storage');
+    rootUrl = root.nativeURL;
+  } catch (error) {
+    await deps.message(`ERROR FILE SYSTEM ${describe(error)}`);
+    return 'stopped';
+  }
+
+  // Sizes only feed the progress bar; each entry is looked up again when its turn comes.
+  const sizes = await Promise.all(
+    input.entries.map((record) =>
+      fs.resolve(urlUnderRoot(rootUrl, record.fullPath)).then(
+        (entry) => (entry.isDirectory ? 0 : (entry.size ?? 0)),
+        () => 0,
+      ),
+    ),
+  );
+  state.jobTotal = sizes.reduce((sum, size) => sum + size, 0);
+  let finishedBytes = 0;
+
+  for (const record of input.entries) {
+    let source: Entry;
+    try {
+      source = await fs.resolve(urlUnderRoot(rootUrl, record.fullPath));
+      if (source.isDirectory) throw new FsError('IS_A_DIRECTORY', `${record.name} is a folder, not a file`);
+    } catch (error) {
+      await deps.message(`ERROR GET FILES ${describe(error)}`);
+      return 'stopped';
+    }
+    const outputName = outputNameOf(source.name, input.typ);
+    const size = source.size ?? 0;
+    Object.assign(state, { fileDone: 0, fileTotal: size });
+    deps.progress({ ...state });
+
+    // A throw (a destination that cannot be opened, a writer that cannot be made) fails this file only.
+    const outcome: FileOutcome = outputName
+      ? await deps
+          .transform({
+            source,
+            outputName,
+            folderUrl: input.t4save,
+            onProgress: (done, total) => {
+              Object.assign(state, { fileDone: done, fileTotal: total, jobDone: finishedBytes + done });
+              deps.progress({ ...state });
+            },
+          })
+          .catch((error): FileOutcome => ({ ok: false, kind: 'write', description: describe(error) }))
+      : { ok: false, kind: 'write', description: `${source.name} gives no output name` };
+    finishedBytes += size;
+    Object.assign(state, { fileDone: size, jobDone: finishedBytes });
+    deps.progress({ ...state });
+
+    if (!outcome.ok) {
+      await deps.message(failureMessage(outcome, outputName));
+      if (outcome.kind === 'read') return 'stopped';
+      continue;
+    }
+    // The output is committed: only now may the source go. The job does not wait for it.
+    if (input.delOri) {
+      fs.remove(source.nativeURL).catch((error) => deps.message(`ERROR FILE SYSTEM ${describe(error)}`));
+    }
+    if (deps.logging()) {
+      deps.collect({
+        isDirectory: record.isDirectory,
+        nativeURL: input.t4save + outputName,
+        name: outputName,
+        fullPath: deps.destinationText(),
+        metaData: deps.metaDataOf(outcome.entry),
+        path: [...input.path],
+        sd: input.sd,
+        status: input.typ === 'dec' ? 'dec' : 'enc',
+        algoritma: input.algo,
+        kunci: input.kunci,
+      });
+    }
+  }
+  return 'finished';
+}
