@@ -1,4 +1,39 @@
-// Placeholder until the file manager lands its breadcrumb.
+import { Home } from 'lucide-preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { breadcrumb, listPath } from './listing.ts';
+import './breadcrumb.css';
+
+/** The path of the folder shown, one crumb per record; a crumb leads back to its folder. */
 export function Breadcrumb() {
-  return <div class="breadcrumb" />;
+  const state = breadcrumb.value;
+  const last = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    last.current?.focus({ preventScroll: true });
+    last.current?.scrollIntoView({ inline: 'end', block: 'nearest' });
+  }, [state]);
+  if (!state) return null;
+  const { records, sd } = state;
+  const dpl = records.length;
+  return (
+    <nav class="z-breadcrumb" aria-label="Path">
+      {records.map((record, i) => (
+        <span class="z-breadcrumb__step" key={`${i}-${record.nativeURL}`}>
+          <button
+            type="button"
+            class="z-breadcrumb__crumb"
+            ref={i === dpl - 1 ? last : undefined}
+            aria-label={i === 0 ? 'Home' : undefined}
+            onClick={() => listPath(record, i, dpl, 'All Files', '', sd)}
+          >
+            {i === 0 ? <Home size={18} aria-hidden="true" /> : record.name}
+          </button>
+          {i < dpl - 1 && (
+            <span class="z-breadcrumb__mark" aria-hidden="true">
+              ⟩
+            </span>
+          )}
+        </span>
+      ))}
+    </nav>
+  );
 }

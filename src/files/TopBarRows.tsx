@@ -1,7 +1,98 @@
-// Placeholder until the file manager lands its top-bar rows.
+import { Bookmark, CheckCheck, ClipboardPaste, EllipsisVertical, FolderPlus, Lock, X } from 'lucide-preact';
+import { DropdownMenu } from '../shell/DropdownMenu.tsx';
+import { timpaHalaman } from '../shell/overlays.ts';
+import { bookmarkButton, listBookmark } from './bookmarks.ts';
+import { copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
+import { deleteFile, rmFolder } from './entryActions.ts';
+import { sendFiles } from './opening.ts';
+import { showProperties } from './PropertiesDialog.tsx';
+import { ckPath, countText, deselectAll, enabling, selectAll } from './selection.ts';
+import './topBarRows.css';
+
+/** The top bar while a folder is shown with nothing selected. */
 export function NormalRow() {
-  return <div class="top-bar-row" />;
+  const bookmark = bookmarkButton.value;
+  return (
+    <div class="z-top-row">
+      <button
+        type="button"
+        class="z-top-row__button"
+        aria-label="Bookmark"
+        disabled={!bookmark.enabled}
+        onClick={listBookmark}
+      >
+        <Bookmark size={20} aria-hidden="true" />
+        <span class="z-top-row__mark">{bookmark.text}</span>
+      </button>
+      <button
+        type="button"
+        class="z-top-row__button"
+        aria-label="New folder"
+        onClick={() => rmFolder('Create Folder', '', 'Create')}
+      >
+        <FolderPlus size={20} aria-hidden="true" />
+        <span class="z-top-row__mark">+</span>
+      </button>
+      <button
+        type="button"
+        class="z-top-row__button"
+        aria-label="Paste"
+        disabled={!pasteEnabled.value}
+        onClick={implenCopyCut}
+      >
+        <ClipboardPaste size={20} aria-hidden="true" />
+      </button>
+    </div>
+  );
 }
+
+const encrypt = () => timpaHalaman('enkripsi', false);
+
+/** The top bar while entries are selected. */
 export function SelectionRow() {
-  return <div class="top-bar-row" />;
+  const on = enabling.value;
+  const none = ckPath.value.length === 0;
+  return (
+    <div class="z-top-row z-top-row--selection">
+      <button type="button" class="z-top-row__button" aria-label="Deselect all" onClick={deselectAll}>
+        <X size={20} aria-hidden="true" />
+      </button>
+      <span class="z-top-row__count" data-testid="selection-count">
+        {countText.value}
+      </span>
+      <span class="z-top-row__space" />
+      <button type="button" class="z-top-row__button" aria-label="Select all" onClick={selectAll}>
+        <CheckCheck size={20} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        class="z-top-row__button"
+        aria-label="Encrypt"
+        disabled={!on.encrypt || none}
+        onClick={encrypt}
+      >
+        <Lock size={20} aria-hidden="true" />
+      </button>
+      <DropdownMenu
+        id="selection-menu"
+        label="More actions"
+        buttonClass="z-top-row__button"
+        button={<EllipsisVertical size={20} aria-hidden="true" />}
+        items={[
+          { label: 'Encrypt', onSelect: encrypt, disabled: !on.encrypt },
+          { label: 'Decrypt', onSelect: () => timpaHalaman('enkripsi', true), disabled: !on.decrypt },
+          { label: 'Copy', onSelect: () => copyCut('copy') },
+          { label: 'Cut', onSelect: () => copyCut('cut') },
+          {
+            label: 'Rename',
+            onSelect: () => rmFolder('Rename To', ckPath.value[0]?.name ?? '', 'Rename'),
+            disabled: !on.rename,
+          },
+          { label: 'Delete', onSelect: deleteFile },
+          { label: 'Send', onSelect: sendFiles, disabled: !on.send },
+          { label: 'Properties', onSelect: showProperties, disabled: !on.properties },
+        ]}
+      />
+    </div>
+  );
 }

@@ -1,15 +1,259 @@
 import { signal } from '@preact/signals';
-import type { PathRecord } from './pathRecord.ts';
+import { platform } from '../platform/context.ts';
+import { type Entry, FsError, START_URL } from '../platform/ports.ts';
+import { acm, setBusy } from '../shell/busy.ts';
+import { showMessage } from '../shell/dialogs.tsx';
+import { hideBottomBar, setTopBarLook, showBottomBar } from '../shell/mainScreen.ts';
+import { infoBawah } from '../shell/notices.ts';
+import { rm } from '../shell/screenStack.ts';
+import { PersistentKey } from '../store/keys.ts';
+import { gls } from '../store/store.ts';
+import {
+  bookmarkedFolders,
+  bookmarkedHistory,
+  disableBookmarkButton,
+  removeUnreachableBookmark,
+  setBookmarkButton,
+} from './bookmarks.ts';
+import { getDataSize, getMData } from './entryDetails.ts';
+import { dataPath } from './pathHistory.ts';
+import { displayPath, type PathRecord } from './pathRecord.ts';
+import { cekExternal, sdRootRecord } from './sdCard.ts';
+import { resetSelection } from './selection.ts';
 
-// Placeholder until the file manager lands the listing.
+// `listPath` draws every listing: the browser's start screen, a folder in the main area, or a
+// folder of the encryption screen's destination chooser ("lctSave").
+
+/** An entry of the listed folder, with its detail line: date | size, then the hidden marker. */
+export type ListedEntry = Entry & { metaData: string };
+
+export interface EntryMeta {
+  modificationTime: string;
+  size: string;
+  kode: string;
+}
+
+/** One row of a folder listing. */
+export interface BrowserRow {
+  entry: Entry;
+  /** Position among the sorted entries of the folder. */
+  position: number;
+  dateText: string;
+  sizeText: string;
+  hiddenMarker: string;
+}
+
+export type MainView =
+  | { kind: 'loading' }
+  | { kind: 'start'; sdRoot: PathRecord | null; bookmarks: PathRecord[] }
+  | { kind: 'folder'; folders: BrowserRow[]; files: BrowserRow[]; sd: string };
+
+export type ChooserView =
+  | { kind: 'loading' }
+  | {
+      kind: 'folder';
+      folders: BrowserRow[];
+      files: BrowserRow[];
+      sd: string;
+      pathText: string;
+      up: { record: PathRecord; ik: number };
+    };
+
+export interface BreadcrumbState {
+  records: readonly PathRecord[];
+  sd: string;
+}
+
+/** The listing is on the SD card; set by every listing from its last argument. */
 export const sdAktif = signal(false);
+/** The destination chooser's own path history. */
+export const lksi = signal<readonly PathRecord[]>([]);
+/** The URL of the folder last listed in the chooser. */
+export const lctSave = signal('');
+/** The entries of the folder listed in the main area, in display order. */
+export const allPath = signal<readonly ListedEntry[]>([]);
+export const metaData = signal<readonly EntryMeta[]>([]);
+/** The pending completion notice of a paste or delete run, shown by the next listing. */
+export const infoCocut = signal('');
+export const mainView = signal<MainView>({ kind: 'loading' });
+export const chooserView = signal<ChooserView>({ kind: 'loading' });
+export const breadcrumb = signal<BreadcrumbState | null>(null);
+
+let startFlag = false;
+// Only the newest listing of each target may draw; an older one still reading is dropped.
+let mainGeneration = 0;
+let chooserGeneration = 0;
+
+export const hiddenShown = () => gls(PersistentKey.hiddenItems) !== undefined;
+
+/** " | hidden" for a dot name while hidden entries are shown. */
+export const hiddenMarkerOf = (name: string) => (name.startsWith('.') && hiddenShown() ? ' | hidden' : '');
+
+export function clearAll(): void {
+  allPath.value = [];
+  metaData.value = [];
+  resetSelection();
+}
+
+/** The chooser's history, filled by the encryption screen when its dialog opens. */
+export function setLksi(history: readonly PathRecord[]): void {
+  lksi.value = history.map((record) => ({ ...record }));
+}
+
+export function setInfoCocut(text: string): void {
+  infoCocut.value = text;
+}
+
+function updateHistory(myPath: PathRecord, ik: number, dpl: number, bok: string): void {
+  if (bok === 'bookmark') {
+    const stored = bookmarkedHistory(myPath.nativeURL);
+    if (stored) {
+      dataPath.value = stored;
+      return;
+    }
+  }
+  if (ik === -1) {
+    dataPath.value = [...dataPath.value, { ...myPath }];
+  } else if (dpl > 0) {
+    // Positions ik .. dpl-2 each drop one record: ik + 1 records are left.
+    const drop = Math.max(0, dpl - 1 - ik);
+    dataPath.value = dataPath.value.slice(0, Math.max(0, dataPath.value.length - drop));
+  }
+}
+
+function updateLksi(myPath: PathRecord, ik: number): void {
+  if (ik === -1) lksi.value = [...lksi.value, { ...myPath }];
+  else if (ik === 1) lksi.value = lksi.value.slice(0, -1);
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function startScreen(): MainView {
+  const sdRoot = cekExternal.value && gls(PersistentKey.hideSdRoot) === undefined ? sdRootRecord() : null;
+  return { kind: 'start', sdRoot, bookmarks: bookmarkedFolders() };
+}
+
+/** Sorted rows of the entries that are shown: hidden names only with `ck-1`, no failed metadata. */
+function buildRows(entries: readonly Entry[]) {
+  const showHidden = hiddenShown();
+  const collator = new Intl.Collator();
+  const sorted = [...entries].sort((a, b) => collator.compare(a.name, b.name));
+  const folders: BrowserRow[] = [];
+  const files: BrowserRow[] = [];
+  const listed: ListedEntry[] = [];
+  const metas: EntryMeta[] = [];
+  sorted.forEach((entry, position) => {
+    if (entry.name.startsWith('.') && !showHidden) return;
+    if (entry.metadataError !== undefined || entry.modified === undefined) return;
+    const dateText = getMData(entry.modified);
+    const sizeText = getDataSize(entry.size ?? 0);
+    const hiddenMarker = entry.name.startsWith('.') ? ' | hidden' : '';
+    listed.push({ ...entry, metaData: `${dateText} | ${sizeText}${hiddenMarker}` });
+    (entry.isDirectory ? folders : files).push({ entry, position, dateText, sizeText, hiddenMarker });
+    metas.push({ modificationTime: dateText, size: sizeText, kode: entry.name });
+  });
+  return { folders, files, listed, metas };
+}
+
+/** The chooser's up control: the parent in its history, or the same folder again at the top. */
+function chooserUp(sd: string): { record: PathRecord; ik: number } {
+  const history = lksi.value;
+  if (history.length >= 2) return { record: history[history.length - 2]!, ik: 1 };
+  const first = history[0];
+  const fullPath = sd === 'sd' ? (first?.fullPath ?? '') : '/';
+  return { record: { name: '0', nativeURL: first?.nativeURL ?? '', fullPath }, ik: 2 };
+}
 
 export async function listPath(
-  _myPath: PathRecord,
-  _ik: number,
-  _dpl: number,
+  myPath: PathRecord,
+  ik: number,
+  dpl: number,
   _ext: string,
-  _bok: string,
-  _sd: string,
-): Promise<void> {}
-export function refreshCurrentFolder(_sd?: string): void {}
+  bok: string,
+  sd: string,
+): Promise<void> {
+  if (acm.value) return;
+  const chooser = bok === 'lctSave';
+  sdAktif.value = sd === 'sd';
+  let generation: number;
+  if (chooser) {
+    generation = ++chooserGeneration;
+    chooserView.value = { kind: 'loading' };
+    updateLksi(myPath, ik);
+  } else {
+    generation = ++mainGeneration;
+    mainView.value = { kind: 'loading' };
+    startFlag = myPath.nativeURL === START_URL;
+    if (startFlag) {
+      hideBottomBar();
+      disableBookmarkButton();
+    } else {
+      setBookmarkButton(myPath.nativeURL);
+      showBottomBar();
+    }
+    updateHistory(myPath, ik, dpl, bok);
+    clearAll();
+    // An emptied selection takes its token off too, so the next back press goes up a folder.
+    rm('show');
+  }
+  const isCurrent = () => generation === (chooser ? chooserGeneration : mainGeneration);
+
+  const fs = platform().fs;
+  try {
+    await fs.resolve(myPath.nativeURL);
+  } catch {
+    if (!isCurrent() || chooser) return;
+    disableBookmarkButton();
+    removeUnreachableBookmark(myPath.nativeURL);
+    return;
+  }
+  let entries: Entry[];
+  try {
+    entries = await fs.list(myPath.nativeURL);
+  } catch (error) {
+    if (isCurrent())
+      await showMessage(`ERROR ${error instanceof FsError ? error.message : errorText(error)}`);
+    return;
+  }
+  if (!isCurrent()) return;
+
+  if (!chooser && startFlag) {
+    setTopBarLook('logo');
+    mainView.value = startScreen();
+    return;
+  }
+  setBusy(true);
+  try {
+    if (!chooser) setTopBarLook('normal');
+    const { folders, files, listed, metas } = buildRows(entries);
+    if (chooser) {
+      chooserView.value = {
+        kind: 'folder',
+        folders,
+        files,
+        sd,
+        pathText: displayPath(myPath.fullPath, sd === 'sd'),
+        up: chooserUp(sd),
+      };
+      lctSave.value = myPath.nativeURL;
+      return;
+    }
+    allPath.value = listed;
+    metaData.value = metas;
+    breadcrumb.value = { records: dataPath.value, sd };
+    mainView.value = { kind: 'folder', folders, files, sd };
+  } finally {
+    setBusy(false);
+  }
+  if (infoCocut.value) {
+    infoBawah('check', infoCocut.value);
+    infoCocut.value = '';
+  }
+}
+
+/** Lists the current folder again, on the SD card when the listing shown is there. */
+export function refreshCurrentFolder(sd?: string): Promise<void> {
+  const current = dataPath.value.at(-1);
+  if (!current) return Promise.resolve();
+  return listPath(current, 0, 0, 'All Files', '', sd ?? (sdAktif.value ? 'sd' : ''));
+}

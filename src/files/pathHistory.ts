@@ -1,10 +1,26 @@
 import { signal } from '@preact/signals';
+import { acm } from '../shell/busy.ts';
+import { listPath, sdAktif } from './listing.ts';
 import type { PathRecord } from './pathRecord.ts';
 
-// Placeholder until the file manager lands its path history.
+/** The path history: the start record first, the folder shown last. */
 export const dataPath = signal<readonly PathRecord[]>([]);
 
 export function emptyDataPath(): void {
   dataPath.value = [];
 }
-export function goUpOneFolder(): void {}
+
+/** The back button in a folder: the history ends one record shorter and the parent is listed. */
+export function goUpOneFolder(): void {
+  const history = dataPath.value;
+  if (acm.value || history.length < 2) return;
+  const parentPosition = history.length - 2;
+  void listPath(
+    history[parentPosition]!,
+    parentPosition,
+    history.length,
+    'All Files',
+    '',
+    sdAktif.value ? 'sd' : '',
+  );
+}

@@ -134,6 +134,8 @@ export interface Opener {
   openFile(url: string, mimeType: string): Promise<void>;
   /** Opens an outside address (the store page). */
   openExternal(address: string): Promise<void>;
+  /** An address the app's own page can load a file from (thumbnails, video); absent where none exists. */
+  mediaAddress?(url: string, mimeType: string): string;
 }
 
 export interface AdService {

@@ -1,0 +1,157 @@
+import { platform } from '../platform/context.ts';
+import type { Entry } from '../platform/ports.ts';
+import { setBusy } from '../shell/busy.ts';
+import { askYesNo, hideProgress, promptText, showMessage, showProgress } from '../shell/dialogs.tsx';
+import { infoBawah } from '../shell/notices.ts';
+import { rm } from '../shell/screenStack.ts';
+import { refreshCurrentFolder, setInfoCocut } from './listing.ts';
+import { lockPage, unlockPage } from './pageLock.ts';
+import { dataPath } from './pathHistory.ts';
+import type { PathRecord, SelectionRecord } from './pathRecord.ts';
+import { ckPath } from './selection.ts';
+
+// Delete, rename, new folder and hide. Delete and rename find entries under the storage root,
+// so entries on the SD card are refused.
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Why a typed name cannot be used, or null. A name names an entry of this folder, never a path. */
+export function nameProblem(name: string): string | null {
+  if (name.includes('/') || name.includes('\0') || name === '.' || name === '..') {
+    return 'ERROR A name cannot contain "/" or be "." or ".."';
+  }
+  return null;
+}
+
+/** The entry at `record.fullPath` under the storage root; it must be the entry that was listed. */
+async function lookUpUnderStorageRoot(record: SelectionRecord): Promise<Entry> {
+  const fs = platform().fs;
+  const [root] = await fs.roots();
+  if (!root) throw new Error('No storage root');
+  const url = root.nativeURL + record.fullPath.replace(/^\/+/, '');
+  const found = await fs.resolve(url);
+  // An SD path taken under the storage root could name some other entry: never act on that.
+  if (found.nativeURL.replace(/\/$/, '') !== record.nativeURL.replace(/\/$/, '')) {
+    throw new Error(`${record.fullPath} is not on the internal storage`);
+  }
+  return found;
+}
+
+function clearF(): void {
+  setBusy(false);
+  unlockPage();
+  hideProgress();
+}
+
+export async function deleteFile(): Promise<void> {
+  const selected = ckPath.value;
+  if (selected.length === 0) return;
+  if (!(await askYesNo(`Are you sure you want to delete ${selected.length} Items?`))) return;
+  lockPage();
+  const fs = platform().fs;
+  for (const [position, record] of selected.entries()) {
+    if (position === 0) {
+      setBusy(true);
+      showProgress('Delete Process', '');
+    }
+    showProgress('Delete Process', `Deleting ${record.name}`);
+    let entry: Entry;
+    try {
+      entry = await lookUpUnderStorageRoot(record);
+    } catch (error) {
+      clearF();
+      await showMessage(`ERROR.. Root Only ${errorText(error)}`);
+      return;
+    }
+    try {
+      if (entry.isDirectory) await fs.removeTree(entry.nativeURL);
+      else await fs.remove(entry.nativeURL);
+    } catch (error) {
+      clearF();
+      await showMessage(`error occurred: ${errorText(error)}`);
+      return;
+    }
+  }
+  setInfoCocut('Delete Success !');
+  clearF();
+  rm('show');
+  await refreshCurrentFolder();
+}
+
+/** The name prompt of "Create Folder" and "Rename To". */
+export async function rmFolder(t: string, v: string, ind: 'Create' | 'Rename'): Promise<void> {
+  const typed = await promptText(t, v);
+  if (typed === null) return;
+  if (typed === '') {
+    if (ind === 'Create') await showMessage('ERROR File Names Cannot Be Empty!');
+    else await refreshCurrentFolder();
+    return;
+  }
+  const problem = nameProblem(typed);
+  if (problem) {
+    await showMessage(problem);
+    return;
+  }
+  const current = dataPath.value.at(-1);
+  if (ind === 'Create') {
+    if (current) await makeDirectory(typed, current);
+  } else {
+    await renameItems(typed);
+  }
+}
+
+export async function makeDirectory(namaFolder: string, path: PathRecord): Promise<void> {
+  const fs = platform().fs;
+  const exists = await fs.resolve(path.nativeURL + namaFolder).then(
+    () => true,
+    () => false,
+  );
+  if (exists) {
+    await showMessage('ERROR Fail To Create Folder, Folder Has Been Available !!!');
+    return;
+  }
+  try {
+    await fs.resolve(path.nativeURL);
+    await fs.mkdir(path.nativeURL, namaFolder);
+  } catch (error) {
+    await showMessage(`ERROR.. Root only ${errorText(error)}`);
+    return;
+  }
+  await refreshCurrentFolder();
+}
+
+/** Renames the first selected entry in its own folder; an existing name is never replaced. */
+export async function renameItems(newName: string): Promise<void> {
+  const record = ckPath.value[0];
+  if (!record) return;
+  const problem = nameProblem(newName);
+  if (problem) {
+    await showMessage(problem);
+    return;
+  }
+  let entry: Entry;
+  try {
+    entry = await lookUpUnderStorageRoot(record);
+  } catch (error) {
+    await showMessage(`ERROR.. root only ${errorText(error)}`);
+    return;
+  }
+  const fs = platform().fs;
+  try {
+    const parent = await fs.parent(entry.nativeURL);
+    await fs.move(entry.nativeURL, parent.nativeURL, newName, { overwrite: false });
+  } catch {
+    infoBawah('cross', 'Error, Items already there!');
+    return;
+  }
+  rm('show');
+  await refreshCurrentFolder();
+}
+
+/** The Hidden box of the Properties dialog: a leading "." hides, taking it away unhides. */
+export async function setHide(hidden: boolean): Promise<void> {
+  const name = ckPath.value[0]?.name;
+  if (name === undefined) return;
+  if (name.startsWith('.') && !hidden) await renameItems(name.slice(1));
+  else if (!name.startsWith('.') && hidden) await renameItems(`.${name}`);
+}

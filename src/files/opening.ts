@@ -1,0 +1,65 @@
+import { signal } from '@preact/signals';
+import { platform } from '../platform/context.ts';
+import { chooseType, showMessage } from '../shell/dialogs.tsx';
+import { timpaHalaman } from '../shell/overlays.ts';
+import { extensionOf } from './entryDetails.ts';
+import { mimeTypeOf } from './mimeTypes.ts';
+import { ckPath, selectOnly } from './selection.ts';
+
+// Opening a tapped file and sending the selected ones.
+
+/** The encryption screen was opened by tapping an encrypted file. */
+export const koDirEnc = signal(false);
+
+export function clearKoDirEnc(): void {
+  koDirEnc.value = false;
+}
+
+/** A file row was tapped: ".enc" goes to decryption, anything else to another application. */
+export async function getFilepath(
+  thefilepath: string,
+  k: boolean,
+  nmf: string,
+  fullPath: string,
+  mData: string,
+): Promise<void> {
+  const ext = extensionOf(thefilepath);
+  if (ext === 'enc') {
+    selectOnly({ isDirectory: k, nativeURL: thefilepath, name: nmf, fullPath, metaData: mData });
+    koDirEnc.value = true;
+    timpaHalaman('enkripsi', true);
+    return;
+  }
+  const mime = mimeTypeOf(ext);
+  if (mime) {
+    await openNow(thefilepath, mime);
+    return;
+  }
+  const chosen = await chooseType();
+  if (chosen) await openNow(thefilepath, chosen);
+}
+
+export async function openNow(thefilepath: string, mime: string): Promise<void> {
+  try {
+    await platform().opener.openFile(thefilepath, mime);
+  } catch (error) {
+    const status =
+      (error as { status?: unknown; code?: unknown })?.status ?? (error as { code?: unknown })?.code;
+    const message = error instanceof Error ? error.message : String(error);
+    await showMessage(`Error status: ${String(status ?? '')} - Error message: ${message}`);
+  }
+}
+
+export async function sendFiles(): Promise<void> {
+  const files = ckPath.value.map((record) => ({
+    url: record.nativeURL,
+    name: record.name,
+    mimeType: mimeTypeOf(extensionOf(record.name)) ?? 'application/octet-stream',
+  }));
+  if (files.length === 0) return;
+  try {
+    await platform().share.sendFiles(files);
+  } catch (error) {
+    await showMessage(error instanceof Error ? error.message : String(error));
+  }
+}

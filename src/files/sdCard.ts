@@ -1,0 +1,55 @@
+import { signal } from '@preact/signals';
+import { platform } from '../platform/context.ts';
+import type { SdCardDetail } from '../platform/ports.ts';
+import { showMessage } from '../shell/dialogs.tsx';
+import type { PathRecord } from './pathRecord.ts';
+
+// SD card detection, run once at start-up on its own.
+
+/** An SD card was found. */
+export const cekExternal = signal(false);
+
+const NO_CARD: SdCardDetail = { name: '', path: '', filePath: '' };
+/** The SD card details, one per card; two empty details until detection. */
+export const pathEx = signal<readonly SdCardDetail[]>([NO_CARD, NO_CARD]);
+
+const withSlash = (text: string) => (text.endsWith('/') ? text : `${text}/`);
+
+/** The browser's SD root: the first card. */
+export function sdRootRecord(): PathRecord {
+  const card = pathEx.value[0] ?? NO_CARD;
+  return { fullPath: card.path, name: 'SD Card', nativeURL: card.filePath };
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export async function requestExternalSdPermission(): Promise<void> {
+  let answer: string;
+  try {
+    answer = await platform().device.requestStoragePermission();
+  } catch (error) {
+    await showMessage(`The following error occurred: ${errorText(error)}`);
+    return;
+  }
+  if (answer === 'granted') await getExternalSdLocation();
+  else if (answer === 'denied') await showMessage('Permission denied');
+  else if (answer === 'permanently-denied') await showMessage('Permission permanently denied');
+}
+
+export async function getExternalSdLocation(): Promise<void> {
+  let details: SdCardDetail[];
+  try {
+    details = await platform().device.sdCardDetails();
+  } catch (error) {
+    await showMessage(errorText(error));
+    return;
+  }
+  if (details.length === 0) return;
+  pathEx.value = details.map((card) => ({
+    ...card,
+    name: 'SD Card',
+    path: withSlash(card.path),
+    filePath: withSlash(card.filePath),
+  }));
+  cekExternal.value = true;
+}
