@@ -1,4 +1,192 @@
-// Placeholder overlay page until its owner lands it.
+import { Copy } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { platform } from '../platform/context.ts';
+import { Dialog } from '../shell/Dialog.tsx';
+import { infoBawah } from '../shell/notices.ts';
+import { backToReality, kodendec, timpaHalaman } from '../shell/overlays.ts';
+import { SessionKey } from '../store/keys.ts';
+import { ss } from '../store/store.ts';
+import { ambilPrima, cekPrima, makeKeyPair } from './elgamal.ts';
+import {
+  canCreate,
+  checkP,
+  checkTyped,
+  type FieldName,
+  initialKeyMakerState,
+  type KeyMakerState,
+  typed,
+} from './keyMakerChecks.ts';
+import { ScreenTitleBar } from './ScreenTitleBar.tsx';
+import './keyMaker.css';
+
+const FIELDS: readonly { name: FieldName; placeholder: string; min: number }[] = [
+  { name: 'p', placeholder: 'Prima > 255', min: 257 },
+  { name: 'g', placeholder: 'g < p and g > 1', min: 2 },
+  { name: 'x', placeholder: 'x < p and x >0', min: 1 },
+  { name: 'a', placeholder: 'a < p and a >0', min: 1 },
+];
+
+type KeyId = typeof SessionKey.kpublic | typeof SessionKey.kprivate;
+
+/** Copies what a key field holds now, keeps it for the encryption screen's paste button. */
+async function copyToClipboard(id: KeyId, text: string): Promise<void> {
+  ss(id, text);
+  await platform().clipboard.writeText(text);
+  infoBawah('check', `${id} Was Copied`);
+}
+
 export default function KeyMakerScreen() {
-  return <div class="overlay-screen" />;
+  // Where the key maker came from: the encryption screen passes its mode, the text tool none.
+  const [openedWith] = useState(() => kodendec.value);
+  const [checks, setChecks] = useState<KeyMakerState>(initialKeyMakerState);
+  const [keys, setKeys] = useState({ publicKey: '', privateKey: '' });
+  const [keyAreaShown, setKeyAreaShown] = useState(false);
+  const [primesOpen, setPrimesOpen] = useState(false);
+  const inputs = useRef<Partial<Record<FieldName, HTMLInputElement>>>({});
+  const fieldText = (name: FieldName) => inputs.current[name]?.value ?? '';
+
+  useEffect(() => inputs.current.p?.focus(), []);
+
+  const back = () => {
+    if (openedWith === undefined) backToReality();
+    else void timpaHalaman('enkripsi', openedWith, 'timpa');
+  };
+
+  const setP = (prime: number) => {
+    const field = inputs.current.p!;
+    field.value = String(prime);
+    setPrimesOpen(false);
+    field.focus();
+  };
+
+  const create = (event: Event) => {
+    event.preventDefault();
+    const { state, ok } = canCreate(checks, fieldText('p'));
+    setChecks(state);
+    if (!ok) return;
+    setKeys(makeKeyPair(fieldText('p'), fieldText('g'), fieldText('x'), fieldText('a')));
+    setKeyAreaShown(true);
+    infoBawah('check', 'Success, Successfully Creating a Key, Please Use Your Key!');
+  };
+
+  return (
+    <div class="overlay-screen key-maker">
+      <ScreenTitleBar title="Create A Key" onBack={back} />
+      <form class="key-maker__frame" onSubmit={create}>
+        <h2 class="key-maker__frame-title">Create A Key</h2>
+        {FIELDS.map(({ name, placeholder, min }) => (
+          <div class="key-maker__field" key={name}>
+            <label class={`key-maker__label is-${checks.labels[name].style}`} for={`key-maker-${name}`}>
+              {checks.labels[name].text}
+            </label>
+            <input
+              id={`key-maker-${name}`}
+              ref={(element) => {
+                if (element) inputs.current[name] = element;
+              }}
+              class="z-input"
+              type="number"
+              inputMode="numeric"
+              required
+              min={min}
+              max={999}
+              step={1}
+              placeholder={placeholder}
+              onFocus={() => {
+                if (name !== 'a') setKeyAreaShown(false);
+              }}
+              onInput={(event) => setChecks((s) => typed(s, name, event.currentTarget.value))}
+              onBlur={(event) => {
+                const text = event.currentTarget.value;
+                if (name === 'p') setChecks((s) => checkP(s, text, cekPrima));
+              }}
+              // A number field reports a change when it loses the focus after typing.
+              onChange={(event) => {
+                const text = event.currentTarget.value;
+                if (name !== 'p') setChecks((s) => checkTyped(s, name, text));
+              }}
+            />
+          </div>
+        ))}
+        <p class="key-maker__primes-line">
+          Click{' '}
+          <button type="button" class="key-maker__link" onClick={() => setPrimesOpen(true)}>
+            this
+          </button>{' '}
+          to see a list of prime numbers!
+        </p>
+        <button type="submit" class="z-button z-button--primary key-maker__create">
+          Create
+        </button>
+        <div class={`key-maker__keys${keyAreaShown ? ' is-shown' : ''}`} aria-hidden={!keyAreaShown}>
+          <KeyField
+            label="Public Key :"
+            value={keys.publicKey}
+            onInput={(publicKey) => setKeys((k) => ({ ...k, publicKey }))}
+            onCopy={(text) => copyToClipboard(SessionKey.kpublic, text)}
+          />
+          <KeyField
+            label="Private Key :"
+            value={keys.privateKey}
+            onInput={(privateKey) => setKeys((k) => ({ ...k, privateKey }))}
+            onCopy={(text) => copyToClipboard(SessionKey.kprivate, text)}
+          />
+        </div>
+      </form>
+      <Dialog
+        open={primesOpen}
+        title="List Of Prime Numbers 257 - 1000"
+        tracked
+        dismissable
+        onClose={() => setPrimesOpen(false)}
+        footer={
+          <button type="button" class="z-button" onClick={() => setPrimesOpen(false)}>
+            OK
+          </button>
+        }
+      >
+        <div class="key-maker__prime-list">
+          {primesOpen &&
+            ambilPrima(999).map((prime) => (
+              <button type="button" class="z-button" key={prime} onClick={() => setP(prime)}>
+                {prime}
+              </button>
+            ))}
+        </div>
+      </Dialog>
+    </div>
+  );
+}
+
+function KeyField(props: {
+  label: string;
+  value: string;
+  onInput: (text: string) => void;
+  onCopy: (text: string) => void;
+}) {
+  const id = `key-maker-${props.label.startsWith('Public') ? 'public' : 'private'}`;
+  return (
+    <div class="key-maker__field">
+      <label class="key-maker__label" for={id}>
+        {props.label}
+      </label>
+      <div class="key-maker__key-row">
+        <input
+          id={id}
+          class="z-input"
+          value={props.value}
+          onInput={(event) => props.onInput(event.currentTarget.value)}
+        />
+        <button
+          type="button"
+          class="z-button key-maker__copy"
+          title="Copy"
+          aria-label="Copy"
+          onClick={() => props.onCopy(props.value)}
+        >
+          <Copy size={18} />
+        </button>
+      </div>
+    </div>
+  );
 }
