@@ -1,5 +1,29 @@
-// Placeholder until the shell lands the ad moments.
-export function showBanner(): void {}
-export function removeBanner(): void {}
-export function setInt(): void {}
-export function showInterstitial(): void {}
+import { platform } from '../platform/context.ts';
+
+// The ad moments go through the AdService port. Ads report nothing: a failure leaves the app as it is.
+
+function quietly(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // an ad that cannot load or show changes nothing
+  }
+}
+
+export function showBanner(): void {
+  quietly(() => platform().ads.showBanner());
+}
+
+export function removeBanner(): void {
+  quietly(() => platform().ads.removeBanner());
+}
+
+/** Prepares an interstitial without showing it. */
+export function setInt(): void {
+  quietly(() => platform().ads.prepareInterstitial());
+}
+
+/** Shows the interstitial prepared last. */
+export function showInterstitial(): void {
+  quietly(() => platform().ads.showInterstitial());
+}

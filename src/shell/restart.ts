@@ -1,2 +1,6 @@
-// Placeholder until the shell lands the restart.
-export function restartApp(): void {}
+import { platform } from '../platform/context.ts';
+
+/** Restart in place: in-memory state is dropped and start-up runs again; both stores keep their content. */
+export function restartApp(): void {
+  platform().lifecycle.restart();
+}

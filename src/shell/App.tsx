@@ -1,0 +1,45 @@
+import { useEffect } from 'preact/hooks';
+import { ClosedScreen } from './ClosedScreen.tsx';
+import { DialogHost } from './dialogs.tsx';
+import { appExited } from './exit.ts';
+import { MainScreen } from './MainScreen.tsx';
+import { NoticeBox } from './Notice.tsx';
+import { OverlayHost } from './OverlayHost.tsx';
+import { SideMenu } from './SideMenu.tsx';
+import { StartPage } from './StartPage.tsx';
+import { scrollLocked } from './sideMenu.ts';
+import { startPhase } from './startup.ts';
+import { TouchHighlight } from './TouchHighlight.tsx';
+import { themeName } from './theme.ts';
+import './theme.css';
+
+/** The app's one window. */
+export function App() {
+  const theme = themeName.value;
+  useEffect(() => {
+    document.documentElement.classList.toggle('theme-dark', theme === 'dark');
+    document.documentElement.classList.toggle('theme-light', theme === 'light');
+  }, [theme]);
+  const locked = scrollLocked.value;
+  useEffect(() => {
+    document.body.classList.toggle('is-scroll-locked', locked);
+  }, [locked]);
+
+  if (appExited.value) return <ClosedScreen />;
+  return (
+    <>
+      <TouchHighlight />
+      {startPhase.value === 'start' ? (
+        <StartPage />
+      ) : (
+        <>
+          <MainScreen />
+          <SideMenu />
+        </>
+      )}
+      <OverlayHost />
+      <DialogHost />
+      <NoticeBox />
+    </>
+  );
+}

@@ -1,0 +1,74 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { trackDropdownOpen } from './tracking.ts';
+import './dropdownMenu.css';
+
+export interface DropdownItem {
+  label: string;
+  onSelect: () => void;
+  disabled?: boolean;
+}
+
+export interface DropdownMenuProps {
+  /** Names the list in `aktifDropdown` while it is open. */
+  id: string;
+  /** The accessible name of the button. */
+  label: string;
+  /** What the button shows (an icon). */
+  button: ComponentChildren;
+  items: readonly DropdownItem[];
+  buttonClass?: string;
+}
+
+/** A tracked drop-down list: "dropdown" is on the stack while it is open, and one back press closes it. */
+export function DropdownMenu(props: DropdownMenuProps) {
+  const [open, setOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const untrack = trackDropdownOpen(props.id, () => setOpen(false));
+    const outside = (event: Event) => {
+      if (!root.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside, true);
+    return () => {
+      document.removeEventListener('pointerdown', outside, true);
+      untrack();
+    };
+  }, [open, props.id]);
+
+  return (
+    <div class="z-dropdown" ref={root}>
+      <button
+        type="button"
+        class={props.buttonClass ?? 'z-dropdown__button'}
+        aria-label={props.label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        {props.button}
+      </button>
+      {open && (
+        <div class="z-dropdown__list" role="menu" id={props.id}>
+          {props.items.map((item) => (
+            <button
+              key={item.label}
+              type="button"
+              role="menuitem"
+              class="z-dropdown__item"
+              disabled={item.disabled}
+              onClick={() => {
+                setOpen(false);
+                item.onSelect();
+              }}
+            >
+              {item.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

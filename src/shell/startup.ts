@@ -1,0 +1,83 @@
+import { signal } from '@preact/signals';
+import { platform } from '../platform/context.ts';
+import { type FileSystem, FsError } from '../platform/ports.ts';
+import { ss } from '../store/store.ts';
+import { loadVaultAtStartup } from '../vault/vaultData.ts';
+import { setInt, showBanner } from './ads.ts';
+import { handleBackButton } from './backButton.ts';
+import { showMessage } from './dialogs.tsx';
+import { exitApp } from './exit.ts';
+import { changeThema } from './theme.ts';
+
+// Start-up, in its fixed order. The start page stays until `tampilAwal` puts the main
+// screen in its place; a file system that cannot be opened stops here with its message.
+
+export const APP_FOLDER = 'Zelvo';
+
+/** 'start': the start page with the logo; 'main': the main screen is in place. */
+export const startPhase = signal<'start' | 'main'>('start');
+
+export interface StartupHooks {
+  /** Asks for the storage permission and reads the SD card details; start-up does not wait. */
+  requestStoragePermission?: () => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Opens the folder `Zelvo` under the storage root, creating it when missing. */
+export async function ensureAppFolder(fs: FileSystem, rootUrl: string): Promise<void> {
+  try {
+    const found = await fs.resolve(`${rootUrl}${APP_FOLDER}/`);
+    if (found.isDirectory) return;
+  } catch (error) {
+    if (!(error instanceof FsError && error.code === 'NOT_FOUND')) throw error;
+  }
+  await fs.mkdir(rootUrl, APP_FOLDER);
+}
+
+let backButtonInstalled: (() => void) | null = null;
+
+/** The main screen's own set-up, once it is in place. */
+function setUpMainScreen(): void {
+  backButtonInstalled?.();
+  backButtonInstalled = platform().lifecycle.onBackButton(handleBackButton);
+}
+
+/** The side menu starts closed at every start. */
+function sidebarMenu(): void {
+  ss('kode', '0');
+}
+
+/** Shows the banner, then the main screen, then builds the side menu and applies the theme. */
+export function tampilAwal(): void {
+  showBanner();
+  startPhase.value = 'main';
+  setUpMainScreen();
+  sidebarMenu();
+  changeThema();
+}
+
+export async function runStartup(hooks: StartupHooks = {}): Promise<void> {
+  loadVaultAtStartup();
+  const { fs } = platform();
+  let rootUrl: string;
+  try {
+    const [root] = await fs.roots();
+    if (!root) throw new Error('no storage root');
+    rootUrl = (await fs.resolve(root.nativeURL)).nativeURL;
+  } catch (error) {
+    await showMessage(`ERROR Error Read file system ${errorText(error)}`);
+    return;
+  }
+  try {
+    await ensureAppFolder(fs, rootUrl.endsWith('/') ? rootUrl : `${rootUrl}/`);
+  } catch {
+    exitApp();
+    return;
+  }
+  hooks.requestStoragePermission?.();
+  setInt();
+  tampilAwal();
+}
