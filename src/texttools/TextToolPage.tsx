@@ -1,4 +1,256 @@
-// Placeholder until the text tool lands.
+import type { Signal } from '@preact/signals';
+import {
+  ChevronDown,
+  ClipboardPaste,
+  Copy,
+  Eraser,
+  FileUp,
+  GitCompare,
+  Lock,
+  LockOpen,
+  Play,
+  Save,
+  Share2,
+} from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { DropdownMenu } from '../shell/DropdownMenu.tsx';
+import { aktifCrypto } from '../shell/mainScreen.ts';
+import { kodeSide, timpaHalaman } from '../shell/overlays.ts';
+import {
+  clearText,
+  copyText,
+  encdec,
+  type FieldName,
+  loadTxt,
+  pasteText,
+  saveTxt,
+  shareText,
+} from './textToolActions.ts';
+import {
+  aktifMetode,
+  aktifMetode1,
+  followConfiguredCipher,
+  hasil,
+  kunci,
+  look,
+  openTextTool,
+  pesan,
+  setActiveMetode,
+  setActiveMetode1,
+  setEncDec,
+} from './textToolState.ts';
+import './textTool.css';
+
+function FieldButton(props: { label: string; icon: ComponentChildren; onClick: () => void }) {
+  return (
+    <button type="button" class="text-tool__field-button" onClick={props.onClick}>
+      {props.icon}
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+function MethodList(props: {
+  id: string;
+  caption: string | null;
+  entries: readonly string[];
+  current: string;
+  choose: (name: string) => void;
+}) {
+  return (
+    <div class="text-tool__list">
+      {props.caption && <span class="text-tool__caption">{props.caption}</span>}
+      <DropdownMenu
+        id={props.id}
+        label={props.current}
+        buttonClass="text-tool__list-button"
+        button={
+          <>
+            <span>{props.current}</span>
+            <ChevronDown size={18} aria-hidden="true" />
+          </>
+        }
+        items={props.entries.map((name) => ({ label: name, onSelect: () => props.choose(name) }))}
+      />
+    </div>
+  );
+}
+
+function TextField(props: {
+  field: FieldName;
+  text: Signal<string>;
+  placeholder: string;
+  required: boolean;
+  last: { label: string; icon: ComponentChildren; onClick: () => void };
+}) {
+  const { field } = props;
+  return (
+    <div class="text-tool__field">
+      <textarea
+        class="text-tool__textarea"
+        rows={7}
+        name={field}
+        aria-label={props.placeholder}
+        placeholder={props.placeholder}
+        required={props.required}
+        value={props.text.value}
+        onInput={(event) => {
+          props.text.value = event.currentTarget.value;
+        }}
+      />
+      <div class="text-tool__field-buttons">
+        <FieldButton label="Copy" icon={<Copy size={16} />} onClick={() => void copyText(field)} />
+        <FieldButton label="Paste" icon={<ClipboardPaste size={16} />} onClick={() => pasteText(field)} />
+        <FieldButton label="Clear" icon={<Eraser size={16} />} onClick={() => clearText(field)} />
+        <FieldButton label="Share" icon={<Share2 size={16} />} onClick={() => void shareText(field)} />
+        <FieldButton {...props.last} />
+      </div>
+    </div>
+  );
+}
+
+/** The text tool: one screen in six modes, drawn in the main area as the page `etc`. */
 export default function TextToolPage() {
-  return <div class="text-tool" />;
+  // Each opening mounts the page anew and builds it in the mode of the tile.
+  useLayoutEffect(() => openTextTool(aktifCrypto.peek()), []);
+
+  // Closing the settings screen in the cipher mode brings its chosen cipher in at once.
+  useEffect(() => {
+    let overlayShown = kodeSide.peek();
+    return kodeSide.subscribe((shown) => {
+      if (overlayShown && !shown) followConfiguredCipher();
+      overlayShown = shown;
+    });
+  }, []);
+
+  const screen = look.value;
+  const submit = (event: Event) => {
+    event.preventDefault();
+    void encdec();
+  };
+
+  return (
+    <form class="text-tool" onSubmit={submit}>
+      <h2 class="text-tool__title">{screen.title}</h2>
+
+      {screen.firstList && (
+        <MethodList
+          id="text-tool-method"
+          caption={screen.fromTo ? 'From : ' : null}
+          entries={screen.firstList}
+          current={aktifMetode.value}
+          choose={setActiveMetode}
+        />
+      )}
+
+      <TextField
+        field="pesan"
+        text={pesan}
+        placeholder={screen.inputPlaceholder}
+        required
+        last={{ label: 'Load', icon: <FileUp size={16} />, onClick: () => void loadTxt() }}
+      />
+
+      {screen.keyRow && (
+        <div class="text-tool__key-row">
+          <label class="text-tool__key-label" for="text-tool-key">
+            Key:
+          </label>
+          {screen.caesarKey ? (
+            <input
+              id="text-tool-key"
+              class="text-tool__key"
+              type="number"
+              inputMode="numeric"
+              min={1}
+              max={95}
+              step={1}
+              required
+              placeholder="input key here!!!"
+              value={kunci.value}
+              onInput={(event) => {
+                kunci.value = event.currentTarget.value;
+              }}
+            />
+          ) : (
+            <input
+              id="text-tool-key"
+              class="text-tool__key"
+              type="text"
+              autoComplete="off"
+              required
+              placeholder="input key here!!!"
+              value={kunci.value}
+              onInput={(event) => {
+                kunci.value = event.currentTarget.value;
+              }}
+            />
+          )}
+          <button type="button" class="text-tool__key-clear" onClick={() => clearText('kunci')}>
+            Clear
+          </button>
+        </div>
+      )}
+
+      {screen.secondList && (
+        <MethodList
+          id="text-tool-method1"
+          caption={screen.fromTo ? 'To : ' : null}
+          entries={screen.secondList}
+          current={aktifMetode1.value}
+          choose={setActiveMetode1}
+        />
+      )}
+
+      {screen.directionLabels && (
+        <div class="text-tool__actions">
+          <button type="submit" class="text-tool__action" onClick={() => setEncDec('enc')}>
+            <Lock size={18} aria-hidden="true" />
+            {screen.directionLabels[0]}
+          </button>
+          <button type="submit" class="text-tool__action" onClick={() => setEncDec('dec')}>
+            <LockOpen size={18} aria-hidden="true" />
+            {screen.directionLabels[1]}
+          </button>
+        </div>
+      )}
+
+      {screen.processLabel && (
+        <div class="text-tool__actions">
+          <button type="submit" class="text-tool__action">
+            <Play size={18} aria-hidden="true" />
+            {screen.processLabel}
+          </button>
+        </div>
+      )}
+
+      <TextField
+        field="hasil"
+        text={hasil}
+        placeholder={screen.outputPlaceholder}
+        required={false}
+        last={{ label: 'Save', icon: <Save size={16} />, onClick: () => void saveTxt() }}
+      />
+
+      {screen.elgamalNote && (
+        <p class="text-tool__note">
+          <b>Note :</b> You are using ElGamal Algorithm Click{' '}
+          <button type="button" class="text-tool__note-link" onClick={() => void timpaHalaman('kunci')}>
+            THIS
+          </button>{' '}
+          to make a key first!
+        </p>
+      )}
+
+      {screen.compareLabel && (
+        <div class="text-tool__actions">
+          <button type="submit" class="text-tool__action">
+            <GitCompare size={18} aria-hidden="true" />
+            {screen.compareLabel}
+          </button>
+        </div>
+      )}
+    </form>
+  );
 }

@@ -1,3 +1,178 @@
-// Placeholder until the text tool lands.
-export function clearAllEncDec(): void {}
-export function cekalgorti(): void {}
+import { signal } from '@preact/signals';
+import { aktifCrypto } from '../shell/mainScreen.ts';
+import { aktifAlgo } from '../store/settings.ts';
+import {
+  arrConversion,
+  arrHashing,
+  arrSHA2,
+  arrSHA3Length,
+  type Direction,
+  encoders,
+} from './methodLists.ts';
+
+// The text tool screen's state: one screen, six modes. The page renders these signals; the
+// functions below are the only writers.
+
+/** The text tool's current method: the first list's choice, or the configured cipher. */
+export const aktifMetode = signal('Caesar Cipher');
+/** The SHA-2 variant, the SHA-3 output length or the conversion target; '' when none applies. */
+export const aktifMetode1 = signal('');
+/** Changed only by the Encrypt/Decrypt (Encode/Decode) buttons. */
+export const aktifEncDec = signal<Direction>('enc');
+
+export const pesan = signal('');
+export const kunci = signal('');
+export const hasil = signal('');
+
+export interface ScreenLook {
+  title: string;
+  /** The first list's entries; null while it is hidden. */
+  firstList: readonly string[] | null;
+  secondList: readonly string[] | null;
+  /** The labels "From : " and "To : " (conversion only). */
+  fromTo: boolean;
+  keyRow: boolean;
+  /** The key field takes a whole number 1..95 for the Caesar cipher, free text otherwise. */
+  caesarKey: boolean;
+  /** The Encrypt/Decrypt pair with its labels; null while hidden. */
+  directionLabels: readonly [string, string] | null;
+  /** The process button's label; null while hidden. */
+  processLabel: string | null;
+  compareLabel: string | null;
+  elgamalNote: boolean;
+  inputPlaceholder: string;
+  outputPlaceholder: string;
+}
+
+const INITIAL_LOOK: ScreenLook = {
+  title: '',
+  firstList: null,
+  secondList: null,
+  fromTo: false,
+  keyRow: true,
+  caesarKey: true,
+  directionLabels: ['Encrypt', 'Decrypt'],
+  processLabel: null,
+  compareLabel: null,
+  elgamalNote: false,
+  inputPlaceholder: 'Input Text Here...',
+  outputPlaceholder: 'Output Text here...',
+};
+
+export const look = signal<ScreenLook>(INITIAL_LOOK);
+
+function change(part: Partial<ScreenLook>): void {
+  look.value = { ...look.value, ...part };
+}
+
+/** Sets the key field for the active method: a whole number 1..95 for the Caesar cipher. */
+export function cekalgorti(): void {
+  change({ caesarKey: aktifMetode.value === 'Caesar Cipher' });
+}
+
+/** Back to the initial state: empty fields, the Encrypt/Decrypt pair and the key row shown. */
+export function clearAllEncDec(): void {
+  pesan.value = '';
+  hasil.value = '';
+  kunci.value = '';
+  look.value = INITIAL_LOOK;
+  cekalgorti();
+}
+
+const LISTS: Record<string, readonly string[]> = {
+  Hashing: arrHashing,
+  Encoders: encoders,
+  Conversion: arrConversion,
+};
+
+/** Fills the first list of the mode and makes its first entry active. */
+export function addDropdown(mode: string): void {
+  const list = LISTS[mode];
+  if (!list) return;
+  change({ firstList: list });
+  setActiveMetode(list[0]);
+  if (mode === 'Conversion') {
+    change({ secondList: arrConversion });
+    setActiveMetode1(arrConversion[0]);
+  }
+}
+
+/** A choice from the first list; outside the conversion mode it decides the second list. */
+export function setActiveMetode(name: string): void {
+  aktifMetode.value = name;
+  if (aktifCrypto.value === 'Conversion') return;
+  if (name === 'SHA-2' || name === 'SHA-3') {
+    addDropdown1(name);
+  } else {
+    aktifMetode1.value = '';
+    change({ secondList: null });
+  }
+}
+
+/** Fills the second list for "SHA-2" or "SHA-3" and makes its first entry the second choice. */
+export function addDropdown1(name: string): void {
+  const list = name === 'SHA-2' ? arrSHA2 : arrSHA3Length;
+  change({ secondList: list });
+  setActiveMetode1(list[0]);
+}
+
+export function setActiveMetode1(name: string): void {
+  aktifMetode1.value = name;
+}
+
+export function setEncDec(direction: Direction): void {
+  aktifEncDec.value = direction;
+}
+
+/** The cipher mode follows the cipher configured in the settings. */
+function takeConfiguredCipher(): void {
+  const cipher = aktifAlgo();
+  aktifMetode.value = cipher;
+  change({ title: `Encrypt / Decrypt Text (${cipher})`, elgamalNote: cipher === 'Elgamal' });
+  cekalgorti();
+}
+
+/** Builds the screen afresh in a mode ("Ciphers", "Conversion", "Encoders", "Morse", "Hashing", "compare"). */
+export function openTextTool(mode: string): void {
+  clearAllEncDec();
+  const hidden = { keyRow: false, directionLabels: null } as const;
+  switch (mode) {
+    case 'Ciphers':
+      takeConfiguredCipher();
+      break;
+    case 'Conversion':
+      change({
+        ...hidden,
+        title: 'Conversion / Deconversion',
+        fromTo: true,
+        processLabel: 'Process Conversion',
+      });
+      addDropdown(mode);
+      break;
+    case 'Encoders':
+      change({ title: 'Encoder / Decoder', keyRow: false, directionLabels: ['Encode', 'Decode'] });
+      addDropdown(mode);
+      break;
+    case 'Morse':
+      change({ title: 'Morse Code', keyRow: false });
+      break;
+    case 'Hashing':
+      change({ ...hidden, title: 'Hashing', processLabel: 'Process Hashing' });
+      addDropdown(mode);
+      break;
+    case 'compare':
+      change({
+        ...hidden,
+        title: 'Compare Text',
+        compareLabel: 'Compare Text',
+        inputPlaceholder: 'Input text 1',
+        outputPlaceholder: 'Input text 2',
+      });
+      break;
+  }
+}
+
+/** When the settings screen closes: in the cipher mode a changed cipher takes effect at once. */
+export function followConfiguredCipher(): void {
+  if (aktifCrypto.value === 'Ciphers') takeConfiguredCipher();
+}

@@ -1,0 +1,121 @@
+import type { Signal } from '@preact/signals';
+import { platform } from '../platform/context.ts';
+import { type FileWriter, INTERNAL_ROOT_URL } from '../platform/ports.ts';
+import { promptText, showMessage } from '../shell/dialogs.tsx';
+import { aktifCrypto } from '../shell/mainScreen.ts';
+import { infoBawah } from '../shell/notices.ts';
+import { APP_FOLDER } from '../shell/startup.ts';
+import { extensionOf } from '../store/backup/backupContent.ts';
+import { PersistentKey } from '../store/keys.ts';
+import { gls, sls } from '../store/store.ts';
+import { runTool } from './runTool.ts';
+import { aktifEncDec, aktifMetode, aktifMetode1, hasil, kunci, pesan } from './textToolState.ts';
+import { FAILURE_NOTICE } from './toolResult.ts';
+
+// What the text tool's buttons do: the submission and the field buttons.
+
+export type FieldName = 'pesan' | 'kunci' | 'hasil';
+
+const FIELDS: Record<FieldName, Signal<string>> = { pesan, kunci, hasil };
+
+/** The submission, once the form's own checks have passed. */
+export async function encdec(): Promise<void> {
+  const outcome = await runTool({
+    mode: aktifCrypto.value,
+    method: aktifMetode.value,
+    second: aktifMetode1.value,
+    direction: aktifEncDec.value,
+    input: pesan.value,
+    key: kunci.value,
+    output: hasil.value,
+  });
+  if (outcome.compared) {
+    await showMessage(outcome.matches ? 'Success.., text matches !' : 'Error.., text does not match !');
+    return;
+  }
+  const { result } = outcome;
+  if (result.ok) {
+    hasil.value = result.text;
+    return;
+  }
+  const notice = FAILURE_NOTICE[result.failure];
+  // A tool that stops without a notice leaves the output as it was.
+  if (notice === null) return;
+  infoBawah('cross', notice);
+  hasil.value = '';
+}
+
+export async function copyText(field: FieldName): Promise<void> {
+  const text = FIELDS[field].value;
+  if (text === '') {
+    infoBawah('cross', 'Failed to Copy !');
+    return;
+  }
+  sls(PersistentKey.copy, text);
+  infoBawah('check', 'Copied');
+  try {
+    await platform().clipboard.writeText(text);
+  } catch {
+    // The copy buffer holds the text even where the system clipboard refuses it.
+  }
+}
+
+/** Pastes the copy buffer; the system clipboard is not read. */
+export function pasteText(field: FieldName): void {
+  FIELDS[field].value = gls(PersistentKey.copy) ?? '';
+  infoBawah('check', 'Pasted');
+}
+
+export function clearText(field: FieldName): void {
+  FIELDS[field].value = '';
+  infoBawah('check', 'Cleared');
+}
+
+export async function shareText(field: FieldName): Promise<void> {
+  try {
+    await platform().share.sendText(FIELDS[field].value);
+  } catch {
+    // A share sheet closed without sending is no failure.
+  }
+}
+
+/** Opens the file picker; a ".txt" file (exactly lower case) replaces the input text. */
+export async function loadTxt(): Promise<void> {
+  const file = await platform().filePicker.pickFile();
+  if (!file) return;
+  if (extensionOf(file.name) !== 'txt') {
+    infoBawah('cross', 'Please Select a txt file!');
+    return;
+  }
+  pesan.value = await file.text();
+}
+
+/** Day-month-year- with the month counted from 0 and no leading zeros, e.g. "5-0-2025-". */
+export function defaultFileName(now: Date): string {
+  return `${now.getDate()}-${now.getMonth()}-${now.getFullYear()}-`;
+}
+
+const APP_FOLDER_URL = `${INTERNAL_ROOT_URL}${APP_FOLDER}/`;
+
+/** Saves the output text as "<name>.txt" in the app folder, replacing a file of that name. */
+export async function saveTxt(now = new Date()): Promise<void> {
+  const text = hasil.value;
+  if (text === '') return;
+  const name = await promptText('Please Input File Name !', defaultFileName(now));
+  if (name === null) return;
+  if (name === '') {
+    infoBawah('cross', 'Error, Name Is Empty !');
+    return;
+  }
+  let writer: FileWriter | undefined;
+  try {
+    writer = await platform().fs.createWriter(APP_FOLDER_URL, `${name}.txt`);
+    await writer.write(new TextEncoder().encode(text));
+    await writer.commit();
+  } catch (error) {
+    await writer?.abort();
+    await showMessage(`Failed file write: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  await showMessage('The file has been save.., Goto */SDCARD/Zelvo/ to view file...');
+}
