@@ -1,0 +1,163 @@
+// Browser tests run against the real built server (`npm run build` first).
+//
+//   import { expect, test } from './fixtures.ts';
+//   test.use({ sdcard: true, initialStore: { 'ck-4': '1' } }); // optional
+//   test('shows the start page', async ({ page, app }) => {
+//     await app.writeFile('Download/a.txt', 'hello');     // under internal storage
+//     await expect(page.getByRole('img', { name: 'Zelvo' })).toBeVisible();
+//     await expect.poll(() => app.readStore()['ck-4']).toBe('1');
+//   });
+//
+// Each test gets its own server (--port 0 --demo-ads) with fresh data, storage and SD folders,
+// and a `page` already signed in and opened at the app. Relative paths in the file helpers are
+// inside internal storage; pass an absolute path (join(app.sdDir!, ...)) for the SD card.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+
+export { expect };
+
+const SERVER = resolve(import.meta.dirname, '..', 'build', 'server', 'main.js');
+
+export interface AppServer {
+  /** The address the server printed, token included. */
+  url: string;
+  /** The address without the token, e.g. http://127.0.0.1:41234 */
+  origin: string;
+  dataDir: string;
+  internalDir: string;
+  sdDir?: string;
+  /** store.json as the server last wrote it ({} when absent). */
+  readStore(): Promise<Record<string, string>>;
+  writeFile(path: string, content: string | Uint8Array): Promise<void>;
+  readFile(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  exists(path: string): boolean;
+  /** The names in a folder, sorted. */
+  list(path?: string): Promise<string[]>;
+  /** Stops the server and starts it again on the same port with the same folders. */
+  restartServer(): Promise<void>;
+  /** What the server printed so far. */
+  output(): string;
+}
+
+interface Options {
+  /** Start the server with a read-only SD card folder. */
+  sdcard: boolean;
+  /** store.json written before the server starts. */
+  initialStore: Record<string, string> | undefined;
+}
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+}
+
+function startServer(args: string[], log: string[]): Promise<Running> {
+  if (!existsSync(SERVER)) throw new Error('The server is not built: run `npm run build` first');
+  const child = spawn(process.execPath, [SERVER, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolvePromise, reject) => {
+    let buffered = '';
+    const timer = setTimeout(() => fail(new Error(`The server did not start:\n${log.join('')}`)), 20_000);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(error);
+    };
+    child.stderr!.on('data', (data: Buffer) => log.push(data.toString()));
+    child.stdout!.on('data', (data: Buffer) => {
+      const text = data.toString();
+      log.push(text);
+      buffered += text;
+      const line = buffered.split('\n').find((l) => l.startsWith('http://'));
+      if (line) {
+        clearTimeout(timer);
+        resolvePromise({ child, url: line.trim() });
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`The server stopped (exit ${code}):\n${log.join('')}`)));
+  });
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+export const test = base.extend<Options & { app: AppServer }>({
+  sdcard: [false, { option: true }],
+  initialStore: [undefined, { option: true }],
+
+  app: async ({ sdcard, initialStore }, use, testInfo) => {
+    const root = await mkdtemp(join(tmpdir(), 'zelvo-e2e-'));
+    const dataDir = join(root, 'data');
+    const internalDir = join(dataDir, 'internal');
+    const sdDir = sdcard ? join(root, 'sdcard') : undefined;
+    await mkdir(internalDir, { recursive: true });
+    if (sdDir) await mkdir(sdDir);
+    if (initialStore) await writeFile(join(dataDir, 'store.json'), JSON.stringify(initialStore));
+
+    const log: string[] = [];
+    const args = ['--data', dataDir, '--demo-ads', ...(sdDir ? ['--sdcard', sdDir] : [])];
+    let running = await startServer([...args, '--port', '0'], log);
+    const origin = new URL(running.url).origin;
+    const port = new URL(running.url).port;
+    const at = (path: string) => (isAbsolute(path) ? path : join(internalDir, path));
+
+    const app: AppServer = {
+      url: running.url,
+      origin,
+      dataDir,
+      internalDir,
+      sdDir,
+      async readStore() {
+        try {
+          return JSON.parse(await readFile(join(dataDir, 'store.json'), 'utf8'));
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+          throw error;
+        }
+      },
+      async writeFile(path, content) {
+        await mkdir(dirname(at(path)), { recursive: true });
+        await writeFile(at(path), content);
+      },
+      readFile: (path) => readFile(at(path), 'utf8'),
+      readBytes: async (path) => new Uint8Array(await readFile(at(path))),
+      exists: (path) => existsSync(at(path)),
+      list: async (path = '') => (await readdir(at(path))).sort(),
+      async restartServer() {
+        await stopServer(running.child);
+        running = await startServer([...args, '--port', port], log);
+      },
+      output: () => log.join(''),
+    };
+
+    await use(app);
+
+    await stopServer(running.child);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('server output', { body: app.output(), contentType: 'text/plain' });
+    }
+    await rm(root, { recursive: true, force: true });
+  },
+
+  page: async ({ page, app }, use) => {
+    // Sign the context in first, so a test never races the page's own trade of the token.
+    const token = new URL(app.url).searchParams.get('token')!;
+    const answer = await page.request.post(`${app.origin}/api/session`, {
+      data: { token },
+      headers: { origin: app.origin },
+    });
+    if (!answer.ok()) throw new Error(`Signing in failed: ${answer.status()}`);
+    await page.goto(app.url);
+    await use(page);
+  },
+});

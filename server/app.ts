@@ -1,0 +1,145 @@
+import { createHash } from 'node:crypto';
+import { constants } from 'node:fs';
+import { access, mkdir, realpath, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
+import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
+import { FsError } from '../src/platform/ports.ts';
+import { installAccessChecks, loadToken } from './access.ts';
+import { fsErrorStatus, installFsRoutes } from './fsRoutes.ts';
+import type { ServerOptions } from './options.ts';
+import { StoreFile } from './storeFile.ts';
+import { installStoreRoutes } from './storeRoutes.ts';
+
+/** A start-up problem the user can fix; main prints its message on one line. */
+export class StartError extends Error {}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** The address to open, token included. */
+  url: string;
+  port: number;
+  token: string;
+  close(): Promise<void>;
+}
+
+async function requireFolder(dir: string, what: string): Promise<string> {
+  const info = await stat(dir).catch(() => undefined);
+  if (!info) throw new StartError(`The ${what} ${dir} does not exist`);
+  if (!info.isDirectory()) throw new StartError(`The ${what} ${dir} is not a folder`);
+  return realpath(dir);
+}
+
+/** A card's ID looks like a phone's (XXXX-XXXX) and stays the same for the same folder. */
+export function sdCardId(dir: string): string {
+  const hex = createHash('sha256').update(dir).digest('hex').slice(0, 8).toUpperCase();
+  return `${hex.slice(0, 4)}-${hex.slice(4)}`;
+}
+
+function browserHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const defaultData = options.dataDir === 'zelvo-data';
+  if (defaultData) await mkdir(options.dataDir, { recursive: true });
+  const dataDir = await requireFolder(resolve(options.dataDir), 'data folder');
+  try {
+    await access(dataDir, constants.W_OK);
+  } catch {
+    throw new StartError(`The data folder ${dataDir} cannot be written to`);
+  }
+  if (options.storageDir === undefined) await mkdir(join(dataDir, 'internal'), { recursive: true });
+  const storageDir = await requireFolder(
+    resolve(options.storageDir ?? join(dataDir, 'internal')),
+    'storage folder',
+  );
+  const sdcardDir = options.sdcardDir
+    ? await requireFolder(resolve(options.sdcardDir), 'SD card folder')
+    : undefined;
+  const indexFile = await stat(join(options.webDir, 'index.html')).catch(() => undefined);
+  if (!indexFile) throw new StartError(`The web app is not built in ${options.webDir}: run npm run build`);
+
+  const token = await loadToken(dataDir).catch(() => {
+    throw new StartError(`The data folder ${dataDir} cannot be written to`);
+  });
+  const journal = new WriteJournal(join(dataDir, 'pending-writes'));
+  await journal.cleanStale();
+  const store = await StoreFile.open(join(dataDir, 'store.json')).catch((error: Error) => {
+    throw new StartError(error.message);
+  });
+  const fs = await createNodeFileSystem({
+    internal: storageDir,
+    sdcards: sdcardDir ? [{ id: sdCardId(sdcardDir), dir: sdcardDir }] : [],
+    journal,
+  });
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  let port = options.port;
+  installAccessChecks(app, { token, listenHost: options.host, port: () => port });
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof FsError) {
+      return reply.code(fsErrorStatus(error)).send({ code: error.code, message: error.message });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ code: 'BAD_REQUEST', message: 'The request is not valid' });
+    }
+    if (error.statusCode === 413) {
+      return reply.code(413).send({ code: 'TOO_LARGE', message: 'The request is too large' });
+    }
+    if (error.statusCode && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ code: 'BAD_REQUEST', message: 'The request is not valid' });
+    }
+    console.error(`zelvo: ${error.message}`);
+    return reply.code(500).send({ code: 'IO', message: 'The server could not do that' });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ code: 'NOT_FOUND', message: 'There is nothing at this address' }),
+  );
+
+  app.get('/api/config', async () => ({ demoAds: options.demoAds }));
+  const writers = installFsRoutes(app, fs);
+  installStoreRoutes(app, store);
+  await app.register(fastifyStatic, { root: resolve(options.webDir), index: 'index.html', wildcard: true });
+
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new StartError(
+        `Port ${options.port} is already in use: stop the other server or pick another with --port`,
+      );
+    }
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+      throw new StartError(`The address ${options.host} is not one of this computer's`);
+    }
+    if (code === 'EACCES') throw new StartError(`Port ${options.port} needs more rights than this user has`);
+    throw error;
+  }
+  const address = app.server.address();
+  port = typeof address === 'object' && address ? address.port : options.port;
+
+  return {
+    app,
+    port,
+    token,
+    url: `http://${browserHost(options.host)}:${port}/?token=${token}`,
+    async close() {
+      await writers.abortAll();
+      await app.close();
+      await store.settled();
+    },
+  };
+}

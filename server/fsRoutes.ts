@@ -1,0 +1,207 @@
+import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../src/platform/ports.ts';
+
+// The storage API the web FileSystem adapter speaks. Every location is a phone file URL that
+// the Node FileSystem confines to its roots; this layer only moves requests and answers.
+
+/** Chunked writes keep each request small. */
+export const MAX_CHUNK = 8 * 1024 * 1024;
+const MAX_READ = 16 * 1024 * 1024;
+const RAW_CHUNK = 1024 * 1024;
+const WRITER_IDLE_MS = 5 * 60 * 1000;
+const MAX_OPEN_WRITERS = 64;
+
+const STATUS: Record<FsErrorCode, number> = {
+  NOT_FOUND: 404,
+  EXISTS: 409,
+  NOT_A_DIRECTORY: 409,
+  IS_A_DIRECTORY: 409,
+  READ_ONLY: 403,
+  INVALID_PATH: 400,
+  INVALID_MODIFICATION: 409,
+  IO: 500,
+};
+
+export const fsErrorStatus = (error: FsError): number => STATUS[error.code] ?? 500;
+
+const text = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const urlQuery = { type: 'object', required: ['url'], properties: { url: text } } as const;
+const body = (fields: Record<string, object>) =>
+  ({
+    type: 'object',
+    required: Object.keys(fields),
+    properties: fields,
+    additionalProperties: false,
+  }) as const;
+const transferBody = body({ src: text, dest: text, name: text, overwrite: { type: 'boolean' } });
+
+async function* chunksOf(fs: FileSystem, url: string): AsyncGenerator<Buffer> {
+  for (let offset = 0; ; ) {
+    const bytes = await fs.read(url, offset, RAW_CHUNK);
+    if (bytes.length === 0) return;
+    offset += bytes.length;
+    yield Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+  }
+}
+
+interface OpenWriter {
+  writer: FileWriter;
+  timer: NodeJS.Timeout;
+  busy: Promise<unknown>;
+}
+
+/** MIME types are passed through only when they look like one; anything else is served as bytes. */
+function safeMimeType(type: string | undefined): string {
+  return type && /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(type) ? type : 'application/octet-stream';
+}
+
+export function installFsRoutes(app: FastifyInstance, fs: FileSystem): { abortAll(): Promise<void> } {
+  const writers = new Map<string, OpenWriter>();
+
+  const dropWriter = async (id: string) => {
+    const open = writers.get(id);
+    if (!open) return;
+    writers.delete(id);
+    clearTimeout(open.timer);
+    await open.busy.catch(() => undefined);
+    await open.writer.abort().catch(() => undefined);
+  };
+
+  const writerOf = (id: string): OpenWriter => {
+    const open = writers.get(id);
+    if (!open) throw new FsError('IO', 'The file being written was given up; save it again');
+    open.timer.refresh();
+    return open;
+  };
+
+  const q = (request: { query: unknown }) => request.query as Record<string, string>;
+  const b = (request: { body: unknown }) => request.body as Record<string, string & boolean>;
+
+  app.get('/api/fs/roots', async () => fs.roots());
+  app.get('/api/fs/entry', { schema: { querystring: urlQuery } }, async (r) => fs.resolve(q(r).url!));
+  app.get('/api/fs/list', { schema: { querystring: urlQuery } }, async (r) => fs.list(q(r).url!));
+  app.get('/api/fs/parent', { schema: { querystring: urlQuery } }, async (r) => fs.parent(q(r).url!));
+  app.get('/api/fs/text', { schema: { querystring: urlQuery } }, async (r) => ({
+    text: await fs.readText(q(r).url!),
+  }));
+
+  app.get(
+    '/api/fs/read',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['url', 'offset', 'length'],
+          properties: {
+            url: text,
+            offset: { type: 'integer', minimum: 0 },
+            length: { type: 'integer', minimum: 0, maximum: MAX_READ },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { url, offset, length } = request.query as { url: string; offset: number; length: number };
+      const bytes = await fs.read(url, offset, length);
+      return reply
+        .type('application/octet-stream')
+        .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+    },
+  );
+
+  app.get(
+    '/api/raw',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['url'],
+          properties: { url: text, type: { type: 'string', maxLength: 200 }, download: { type: 'string' } },
+        },
+      },
+    },
+    async (request, reply: FastifyReply) => {
+      const { url, type, download } = request.query as { url: string; type?: string; download?: string };
+      const entry = await fs.resolve(url);
+      if (entry.isDirectory) throw new FsError('IS_A_DIRECTORY', `"${entry.name}" is a folder`);
+      const disposition = download === '1' ? 'attachment' : 'inline';
+      return reply
+        .header('content-type', safeMimeType(type))
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', 'sandbox')
+        .header('content-disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(entry.name)}`)
+        .send(Readable.from(chunksOf(fs, url)));
+    },
+  );
+
+  app.post('/api/fs/writer', { schema: { body: body({ folder: text, name: text }) } }, async (request) => {
+    if (writers.size >= MAX_OPEN_WRITERS) throw new FsError('IO', 'Too many files are being written at once');
+    const { folder, name } = b(request);
+    const writer = await fs.createWriter(folder, name);
+    const id = randomBytes(12).toString('hex');
+    writers.set(id, {
+      writer,
+      busy: Promise.resolve(),
+      timer: setTimeout(() => dropWriter(id), WRITER_IDLE_MS),
+    });
+    return { id };
+  });
+
+  app.put<{ Params: { id: string } }>(
+    '/api/fs/writer/:id',
+    { bodyLimit: MAX_CHUNK },
+    async (request, reply) => {
+      const open = writerOf(request.params.id);
+      const chunk = request.body;
+      if (!(chunk instanceof Buffer)) throw new FsError('IO', 'A chunk must be sent as bytes');
+      // Chunks of one writer are written in the order they arrive.
+      const write = open.busy.then(() => open.writer.write(chunk));
+      open.busy = write.catch(() => undefined);
+      await write;
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/api/fs/writer/:id/commit', async (request) => {
+    const open = writerOf(request.params.id);
+    writers.delete(request.params.id);
+    clearTimeout(open.timer);
+    await open.busy;
+    return open.writer.commit();
+  });
+
+  app.post<{ Params: { id: string } }>('/api/fs/writer/:id/abort', async (request, reply) => {
+    await dropWriter(request.params.id);
+    return reply.code(204).send();
+  });
+
+  app.post('/api/fs/mkdir', { schema: { body: body({ parent: text, name: text }) } }, async (r) => {
+    const { parent, name } = b(r);
+    return fs.mkdir(parent, name);
+  });
+
+  for (const kind of ['copy', 'move'] as const) {
+    app.post(`/api/fs/${kind}`, { schema: { body: transferBody } }, async (r) => {
+      const { src, dest, name, overwrite } = b(r);
+      return fs[kind](src, dest, name, { overwrite });
+    });
+  }
+
+  app.post('/api/fs/remove', { schema: { body: body({ url: text }) } }, async (r, reply) => {
+    await fs.remove(b(r).url);
+    return reply.code(204).send();
+  });
+
+  app.post('/api/fs/remove-tree', { schema: { body: body({ url: text }) } }, async (r, reply) => {
+    await fs.removeTree(b(r).url);
+    return reply.code(204).send();
+  });
+
+  return {
+    async abortAll() {
+      await Promise.all([...writers.keys()].map(dropWriter));
+    },
+  };
+}

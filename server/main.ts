@@ -1,0 +1,35 @@
+// The local server: serves the built app and a folder on disk as the phone's shared storage.
+import { fileURLToPath } from 'node:url';
+import { StartError, startServer } from './app.ts';
+import { parseOptions, USAGE, UsageError } from './options.ts';
+
+const webDir = fileURLToPath(new URL('../web/', import.meta.url));
+
+async function main() {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  const server = await startServer(parseOptions(argv, webDir));
+  console.log('Zelvo is running. Open this address in your browser:');
+  console.log(server.url);
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+main().catch((error: Error) => {
+  const known = error instanceof StartError || error instanceof UsageError;
+  console.error(`zelvo: ${known ? error.message : `could not start: ${error.message}`}`);
+  if (error instanceof UsageError) console.error(USAGE);
+  process.exit(1);
+});

@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { FsError } from '../ports.ts';
+import { toFsError } from './fsErrors.ts';
+
+// A write lands in a hidden temporary file beside its target and is renamed over it on commit,
+// so a reader sees the old file or the whole new one, never a part.
+
+const TEMP_NAME = /^\.zelvo-[0-9a-f]{16}\.part$/;
+
+export const isTempName = (name: string): boolean => TEMP_NAME.test(name);
+
+export function tempPathBeside(target: string): string {
+  return join(dirname(target), `.zelvo-${randomBytes(8).toString('hex')}.part`);
+}
+
+/** Flushes a folder's entry table so a rename survives a power cut. Not every system allows it. */
+export async function syncFolder(dir: string): Promise<void> {
+  try {
+    const handle = await open(dir, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // best effort
+  }
+}
+
+/**
+ * Remembers unfinished writes in a folder of its own, so that the temporary files a crash
+ * leaves behind are removed at the next start.
+ */
+export class WriteJournal {
+  constructor(private readonly dir: string) {}
+
+  async add(tempPath: string): Promise<string> {
+    await mkdir(this.dir, { recursive: true });
+    const record = join(this.dir, randomBytes(8).toString('hex'));
+    await writeFile(record, tempPath);
+    return record;
+  }
+
+  async done(record: string): Promise<void> {
+    await rm(record, { force: true });
+  }
+
+  async cleanStale(): Promise<number> {
+    let names: string[];
+    try {
+      names = await readdir(this.dir);
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const name of names) {
+      const record = join(this.dir, name);
+      const tempPath = await readFile(record, 'utf8').catch(() => '');
+      if (isTempName(basename(tempPath))) {
+        await unlink(tempPath).then(
+          () => removed++,
+          () => undefined,
+        );
+      }
+      await rm(record, { force: true });
+    }
+    return removed;
+  }
+}
+
+export interface AtomicFile {
+  write(chunk: Uint8Array): Promise<void>;
+  commit(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+export async function openAtomicFile(target: string, journal?: WriteJournal): Promise<AtomicFile> {
+  const tempPath = tempPathBeside(target);
+  const name = basename(target);
+  const record = journal ? await journal.add(tempPath) : undefined;
+  let handle: Awaited<ReturnType<typeof open>>;
+  try {
+    handle = await open(tempPath, 'wx');
+  } catch (error) {
+    if (record) await journal?.done(record);
+    throw toFsError(error, name);
+  }
+  let state: 'open' | 'committed' | 'aborted' = 'open';
+
+  const discard = async () => {
+    await handle.close().catch(() => undefined);
+    await rm(tempPath, { force: true });
+    if (record) await journal?.done(record);
+  };
+
+  return {
+    async write(chunk) {
+      if (state !== 'open') throw new FsError('IO', `"${name}" is no longer being written`);
+      try {
+        await handle.write(chunk);
+      } catch (error) {
+        throw toFsError(error, name);
+      }
+    },
+    async commit() {
+      if (state !== 'open') throw new FsError('IO', `"${name}" is no longer being written`);
+      state = 'committed';
+      try {
+        await handle.sync();
+        await handle.close();
+        const old = await stat(target).catch(() => undefined);
+        if (old?.isDirectory()) throw new FsError('IS_A_DIRECTORY', `A folder named "${name}" is in the way`);
+        await rename(tempPath, target);
+        await syncFolder(dirname(target));
+        if (record) await journal?.done(record);
+      } catch (error) {
+        await discard();
+        throw toFsError(error, name);
+      }
+    },
+    async abort() {
+      if (state !== 'open') return;
+      state = 'aborted';
+      await discard();
+    },
+  };
+}

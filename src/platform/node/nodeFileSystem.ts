@@ -1,0 +1,312 @@
+import type { Stats } from 'node:fs';
+import { lstat, mkdir, open, readdir, readFile, realpath, rm, rmdir, stat, unlink } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+import {
+  type CopyOptions,
+  type Entry,
+  type FileSystem,
+  type FileWriter,
+  FsError,
+  START_URL,
+  type StorageRoot,
+} from '../ports.ts';
+import { isTempName, openAtomicFile, type WriteJournal } from './atomicWriter.ts';
+import { entryFullPath, entryUrl, internalRoot, parseUrl, type RootFolder, sdRoot } from './fileUrls.ts';
+import { readOnlyError, toFsError } from './fsErrors.ts';
+import { copyEntry, moveEntry } from './nodeTransfer.ts';
+
+export interface NodeFileSystemOptions {
+  /** The folder that stands for internal storage. */
+  internal: string;
+  /** Read-only SD cards: each ID names the card in its URLs (file:///storage/<ID>/). */
+  sdcards?: { id: string; dir: string }[];
+  /** Where unfinished writes are noted so that a restart can clean up after a crash. */
+  journal?: WriteJournal;
+}
+
+/** Where a URL leads on disk. `path` is the entry itself (a link is not followed). */
+export interface Located {
+  root: RootFolder;
+  segments: string[];
+  path: string;
+  name: string;
+}
+
+const START_ENTRY: Entry = {
+  name: 'emulated',
+  isDirectory: true,
+  nativeURL: START_URL,
+  fullPath: '/storage/emulated/',
+};
+
+export const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
+
+export async function createNodeFileSystem(options: NodeFileSystemOptions): Promise<FileSystem> {
+  const roots: RootFolder[] = [internalRoot(await realpath(options.internal))];
+  for (const card of options.sdcards ?? []) roots.push(sdRoot(card.id, await realpath(card.dir)));
+  const { journal } = options;
+
+  async function locate(url: string): Promise<Located> {
+    const location = parseUrl(url, roots);
+    if (location.kind === 'start')
+      throw new FsError('INVALID_MODIFICATION', 'The start screen holds no files');
+    const { root, segments } = location;
+    if (segments.length === 0)
+      return { root, segments, path: root.dir, name: root.id === 'internal' ? '0' : root.id };
+    const name = segments[segments.length - 1]!;
+    let parent: string;
+    try {
+      parent = await realpath(join(root.dir, ...segments.slice(0, -1)));
+    } catch (error) {
+      throw toFsError(error, segments[segments.length - 2] ?? name);
+    }
+    if (!isInside(parent, root.dir)) throw new FsError('INVALID_PATH', `"${name}" is outside the storage`);
+    const path = join(parent, name);
+    try {
+      if (!isInside(await realpath(path), root.dir))
+        throw new FsError('INVALID_PATH', `"${name}" leads outside the storage`);
+    } catch (error) {
+      if (error instanceof FsError) throw error;
+      // Missing is fine for an entry about to be made; a dangling link is not.
+      if (
+        await lstat(path).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        throw new FsError('INVALID_PATH', `"${name}" leads outside the storage`);
+      }
+    }
+    return { root, segments, path, name };
+  }
+
+  async function locateWritable(url: string): Promise<Located> {
+    const located = await locate(url);
+    if (located.root.readOnly) throw readOnlyError();
+    return located;
+  }
+
+  function toEntry(root: RootFolder, segments: string[], info: Stats): Entry {
+    const isDirectory = info.isDirectory();
+    return {
+      name: segments.length === 0 ? (root.id === 'internal' ? '0' : root.id) : segments[segments.length - 1]!,
+      isDirectory,
+      nativeURL: entryUrl(root, segments, isDirectory),
+      fullPath: entryFullPath(root, segments, isDirectory),
+      size: info.size,
+      modified: info.mtimeMs,
+    };
+  }
+
+  async function entryAt(located: Located): Promise<Entry> {
+    try {
+      return toEntry(located.root, located.segments, await stat(located.path));
+    } catch (error) {
+      throw toFsError(error, located.name);
+    }
+  }
+
+  async function folderAt(url: string, writable: boolean): Promise<Located> {
+    const located = writable ? await locateWritable(url) : await locate(url);
+    const entry = await entryAt(located);
+    if (!entry.isDirectory) throw new FsError('NOT_A_DIRECTORY', `"${located.name}" is not a folder`);
+    return located;
+  }
+
+  function childOf(folder: Located, name: string): Located {
+    return { root: folder.root, segments: [...folder.segments, name], path: join(folder.path, name), name };
+  }
+
+  async function listEntry(folder: Located, name: string, isLink: boolean): Promise<Entry> {
+    const child = childOf(folder, name);
+    const marked = (metadataError: string): Entry => ({
+      name,
+      isDirectory: false,
+      nativeURL: entryUrl(folder.root, child.segments, false),
+      fullPath: entryFullPath(folder.root, child.segments, false),
+      metadataError,
+    });
+    if (isLink) {
+      const real = await realpath(child.path).catch(() => undefined);
+      if (!real) return marked('This link is broken');
+      if (!isInside(real, folder.root.dir)) return marked('This link leads outside the storage');
+    }
+    try {
+      return toEntry(folder.root, child.segments, await stat(child.path));
+    } catch (error) {
+      return marked(toFsError(error, name).message);
+    }
+  }
+
+  const isStart = (url: string) => url === START_URL || url === START_URL.slice(0, -1);
+
+  const fs: FileSystem = {
+    async roots(): Promise<StorageRoot[]> {
+      return roots.map((root) => ({
+        id: root.id,
+        nativeURL: root.urlPrefix,
+        fullPath: root.fullPathPrefix,
+        readOnly: root.readOnly,
+      }));
+    },
+
+    async resolve(url) {
+      if (isStart(url)) return { ...START_ENTRY };
+      return entryAt(await locate(url));
+    },
+
+    async stat(url) {
+      return fs.resolve(url);
+    },
+
+    async list(folderUrl) {
+      if (isStart(folderUrl)) return [];
+      const folder = await folderAt(folderUrl, false);
+      let dirents: import('node:fs').Dirent[];
+      try {
+        dirents = await readdir(folder.path, { withFileTypes: true });
+      } catch (error) {
+        throw toFsError(error, folder.name);
+      }
+      const shown = dirents.filter((d) => !isTempName(d.name));
+      return Promise.all(shown.map((d) => listEntry(folder, d.name, d.isSymbolicLink())));
+    },
+
+    async parent(url) {
+      if (isStart(url)) return { ...START_ENTRY };
+      const located = await locate(url);
+      const up = located.segments.slice(0, -1);
+      return entryAt({
+        ...located,
+        segments: up,
+        path: join(located.root.dir, ...up),
+        name: up.at(-1) ?? '',
+      });
+    },
+
+    async read(url, offset, length) {
+      const located = await locate(url);
+      if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(length) || offset < 0 || length < 0) {
+        throw new FsError('IO', 'The part of the file asked for is not valid');
+      }
+      try {
+        const handle = await open(located.path, 'r');
+        try {
+          const buffer = new Uint8Array(length);
+          let filled = 0;
+          while (filled < length) {
+            const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
+            if (bytesRead === 0) break;
+            filled += bytesRead;
+          }
+          return filled === length ? buffer : buffer.slice(0, filled);
+        } finally {
+          await handle.close();
+        }
+      } catch (error) {
+        throw toFsError(error, located.name);
+      }
+    },
+
+    async readText(url) {
+      const located = await locate(url);
+      try {
+        return new TextDecoder().decode(await readFile(located.path));
+      } catch (error) {
+        throw toFsError(error, located.name);
+      }
+    },
+
+    async createWriter(folderUrl, name): Promise<FileWriter> {
+      const folder = await folderAt(folderUrl, true);
+      parseUrl(entryUrl(folder.root, [...folder.segments, name], false), roots);
+      const target = childOf(folder, name);
+      const file = await openAtomicFile(target.path, journal);
+      return {
+        write: (chunk) => file.write(chunk),
+        async commit() {
+          await file.commit();
+          return entryAt(target);
+        },
+        abort: () => file.abort(),
+      };
+    },
+
+    async mkdir(parentUrl, name) {
+      const folder = await folderAt(parentUrl, true);
+      parseUrl(entryUrl(folder.root, [...folder.segments, name], true), roots);
+      const target = childOf(folder, name);
+      try {
+        await mkdir(target.path);
+      } catch (error) {
+        throw toFsError(error, name);
+      }
+      return entryAt(target);
+    },
+
+    async copy(srcUrl, destFolderUrl, newName, options) {
+      return transfer('copy', srcUrl, destFolderUrl, newName, options);
+    },
+
+    async move(srcUrl, destFolderUrl, newName, options) {
+      return transfer('move', srcUrl, destFolderUrl, newName, options);
+    },
+
+    async remove(url) {
+      const located = await removable(url);
+      try {
+        const info = await lstat(located.path);
+        if (info.isDirectory()) await rmdir(located.path);
+        else await unlink(located.path);
+      } catch (error) {
+        throw toFsError(error, located.name);
+      }
+    },
+
+    async removeTree(url) {
+      const located = await removable(url);
+      try {
+        await lstat(located.path);
+        await rm(located.path, { recursive: true });
+      } catch (error) {
+        throw toFsError(error, located.name);
+      }
+    },
+  };
+
+  async function removable(url: string): Promise<Located> {
+    const located = await locateWritable(url);
+    if (located.segments.length === 0) {
+      throw new FsError('INVALID_MODIFICATION', 'The storage root cannot be removed');
+    }
+    return located;
+  }
+
+  async function transfer(
+    kind: 'copy' | 'move',
+    srcUrl: string,
+    destFolderUrl: string,
+    newName: string,
+    options: CopyOptions,
+  ): Promise<Entry> {
+    const source = kind === 'move' ? await removable(srcUrl) : await locate(srcUrl);
+    const sourceEntry = await entryAt(source);
+    const folder = await folderAt(destFolderUrl, true);
+    parseUrl(entryUrl(folder.root, [...folder.segments, newName], false), roots);
+    const target = childOf(folder, newName);
+    const sourceReal = await realpath(source.path);
+    if (target.path === source.path || (sourceEntry.isDirectory && isInside(folder.path, sourceReal))) {
+      throw new FsError('INVALID_MODIFICATION', `"${source.name}" cannot be put inside itself`);
+    }
+    const allowedRoots = roots.map((r) => r.dir);
+    try {
+      if (kind === 'copy') await copyEntry(source.path, target.path, options.overwrite, allowedRoots);
+      else await moveEntry(source.path, target.path, options.overwrite, allowedRoots);
+    } catch (error) {
+      throw toFsError(error, newName);
+    }
+    return entryAt(target);
+  }
+
+  return fs;
+}

@@ -1,0 +1,116 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Platform, SdCardDetail, ShareFile } from '../ports.ts';
+import { createMemoryStore } from './memoryStore.ts';
+import { createNodeFileSystem } from './nodeFileSystem.ts';
+
+// A whole Platform over a temporary folder, for unit tests of feature logic in Node. The ports
+// that reach outside the app record what they were asked, so a test can look.
+
+export const TEST_SD_ID = '1A2B-3C4D';
+
+export interface PlatformCalls {
+  sentFiles: ShareFile[][];
+  sentTexts: string[];
+  emails: { to: string; subject: string; body: string }[];
+  clipboard: string[];
+  opened: { url: string; mimeType: string }[];
+  openedExternal: string[];
+  ads: string[];
+  exits: number;
+  restarts: number;
+}
+
+export interface TestPlatform {
+  platform: Platform;
+  /** The folder standing for internal storage (file:///storage/emulated/0/). */
+  internalDir: string;
+  /** The read-only SD card's folder (file:///storage/1A2B-3C4D/), when asked for. */
+  sdDir?: string;
+  calls: PlatformCalls;
+  /** Presses the back button: calls every handler the app installed. */
+  pressBack(): void;
+  /** What the next pickFile resolves with (null: the user cancels). */
+  nextPickedFile: { name: string; text: string } | null;
+  cleanup(): Promise<void>;
+}
+
+export async function createTestPlatform(options: { sdcard?: boolean } = {}): Promise<TestPlatform> {
+  const base = await mkdtemp(join(tmpdir(), 'zelvo-test-'));
+  const internalDir = join(base, 'internal');
+  await mkdir(internalDir);
+  const sdDir = options.sdcard ? join(base, 'sdcard') : undefined;
+  if (sdDir) await mkdir(sdDir);
+  const fs = await createNodeFileSystem({
+    internal: internalDir,
+    sdcards: sdDir ? [{ id: TEST_SD_ID, dir: sdDir }] : [],
+  });
+  const calls: PlatformCalls = {
+    sentFiles: [],
+    sentTexts: [],
+    emails: [],
+    clipboard: [],
+    opened: [],
+    openedExternal: [],
+    ads: [],
+    exits: 0,
+    restarts: 0,
+  };
+  const backHandlers = new Set<() => void>();
+  const sdDetails: SdCardDetail[] = sdDir
+    ? [{ name: TEST_SD_ID, path: `/storage/${TEST_SD_ID}`, filePath: `file:///storage/${TEST_SD_ID}` }]
+    : [];
+
+  const test: TestPlatform = {
+    internalDir,
+    sdDir,
+    calls,
+    nextPickedFile: null,
+    pressBack: () => {
+      for (const handler of [...backHandlers]) handler();
+    },
+    cleanup: () => rm(base, { recursive: true, force: true }),
+    platform: {
+      fs,
+      persistent: createMemoryStore(),
+      session: createMemoryStore(),
+      share: {
+        sendFiles: async (files) => void calls.sentFiles.push(files),
+        sendText: async (text) => void calls.sentTexts.push(text),
+        composeEmail: async (to, subject, body) => void calls.emails.push({ to, subject, body }),
+      },
+      clipboard: { writeText: async (text) => void calls.clipboard.push(text) },
+      filePicker: {
+        pickFile: async () => {
+          const picked = test.nextPickedFile;
+          return picked && { name: picked.name, text: async () => picked.text };
+        },
+      },
+      opener: {
+        openFile: async (url, mimeType) => void calls.opened.push({ url, mimeType }),
+        openExternal: async (address) => void calls.openedExternal.push(address),
+      },
+      ads: {
+        showBanner: () => void calls.ads.push('showBanner'),
+        removeBanner: () => void calls.ads.push('removeBanner'),
+        prepareInterstitial: () => void calls.ads.push('prepareInterstitial'),
+        showInterstitial: () => void calls.ads.push('showInterstitial'),
+      },
+      device: {
+        platformName: () => 'test',
+        requestStoragePermission: async () => 'granted',
+        sdCardDetails: async () => sdDetails.map((detail) => ({ ...detail })),
+      },
+      lifecycle: {
+        onBackButton: (handler) => {
+          backHandlers.add(handler);
+          return () => backHandlers.delete(handler);
+        },
+        exit: () => void calls.exits++,
+        restart: () => void calls.restarts++,
+      },
+    },
+  };
+  return test;
+}

@@ -1,0 +1,23 @@
+import type { FilePicker, PickedFile } from '../ports.ts';
+
+/** One file through a hidden <input type=file>; null when the user cancels the chooser. */
+export function createWebFilePicker(): FilePicker {
+  return {
+    pickFile(accept) {
+      return new Promise<PickedFile | null>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        if (accept) input.accept = accept;
+        input.style.display = 'none';
+        const done = (file: File | null) => {
+          input.remove();
+          resolve(file ? { name: file.name, text: () => file.text() } : null);
+        };
+        input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+        input.addEventListener('cancel', () => done(null), { once: true });
+        document.body.append(input);
+        input.click();
+      });
+    },
+  };
+}

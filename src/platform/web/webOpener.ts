@@ -1,0 +1,41 @@
+import type { FileSystem, Opener } from '../ports.ts';
+import type { ServerConnection } from './serverApi.ts';
+import { rawFileUrl } from './webShare.ts';
+
+/** A refusal of the opener: the platform's status and its error text. */
+export class OpenError extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'OpenError';
+  }
+}
+
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+export function createWebOpener(connection: ServerConnection, fs: FileSystem): Opener {
+  return {
+    async openFile(url, mimeType) {
+      const entry = await fs.resolve(url).catch((error: Error & { code?: string }) => {
+        throw new OpenError(error.code ?? 'IO', error.message);
+      });
+      if (entry.isDirectory) throw new OpenError('IS_A_DIRECTORY', `"${entry.name}" is a folder`);
+      // The server serves it sandboxed, so a stored page cannot run script in the app's origin.
+      const opened = window.open(rawFileUrl(connection, { url, mimeType }), '_blank');
+      if (!opened) throw new OpenError('BLOCKED', 'The browser did not allow a new tab');
+      opened.opener = null;
+    },
+    async openExternal(address) {
+      let parsed: URL;
+      try {
+        parsed = new URL(address);
+      } catch {
+        throw new Error(`"${address}" is not an address`);
+      }
+      if (!OUTSIDE_SCHEMES.has(parsed.protocol)) throw new Error(`"${address}" cannot be opened`);
+      window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import type { Platform } from '../ports.ts';
+import { createDemoAds, createNoAds } from './demoAds.ts';
+import { callJson, callServer, pageConnection } from './serverApi.ts';
+import { createServerStore, loadServerValues } from './serverStore.ts';
+import { createSessionStore } from './sessionStore.ts';
+import { createWebDevice } from './webDevice.ts';
+import { createWebFilePicker } from './webFilePicker.ts';
+import { createWebFileSystem } from './webFileSystem.ts';
+import { createWebLifecycle } from './webLifecycle.ts';
+import { createWebOpener } from './webOpener.ts';
+import { createWebClipboard, createWebShare } from './webShare.ts';
+
+export interface WebPlatformOptions {
+  /** Told when a change to the persistent store keeps failing to reach the server. */
+  onWriteFailure?: (message: string) => void;
+}
+
+/** Trades the printed token for the session cookie and takes it out of the address bar. */
+async function signIn(): Promise<void> {
+  const address = new URL(location.href);
+  const token = address.searchParams.get('token');
+  if (token === null) return;
+  address.searchParams.delete('token');
+  history.replaceState(history.state, '', address.pathname + address.search + address.hash);
+  await callServer(pageConnection, '/api/session', { json: { token } });
+}
+
+/** The browser's Platform, talking to the local server. Resolves once the store is loaded. */
+export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
+  await signIn();
+  const connection = pageConnection;
+  const [config, values] = await Promise.all([
+    callJson<{ demoAds: boolean }>(connection, '/api/config'),
+    loadServerValues(connection),
+  ]);
+  const fs = createWebFileSystem(connection);
+  const persistent = createServerStore(connection, values, { onWriteFailure: options.onWriteFailure });
+  const clipboard = createWebClipboard();
+  return {
+    fs,
+    persistent,
+    session: createSessionStore(),
+    share: createWebShare(connection, clipboard),
+    clipboard,
+    filePicker: createWebFilePicker(),
+    opener: createWebOpener(connection, fs),
+    ads: config.demoAds ? createDemoAds() : createNoAds(),
+    device: createWebDevice(fs),
+    lifecycle: createWebLifecycle(() => persistent.flush()),
+  };
+}
