@@ -1,7 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { ClosedScreen } from './ClosedScreen.tsx';
 import { DialogHost } from './dialogs.tsx';
-import { appExited } from './exit.ts';
 import { MainScreen } from './MainScreen.tsx';
 import { NoticeBox } from './Notice.tsx';
 import { OverlayHost } from './OverlayHost.tsx';
@@ -25,7 +23,6 @@ export function App() {
     document.body.classList.toggle('is-scroll-locked', locked);
   }, [locked]);
 
-  if (appExited.value) return <ClosedScreen />;
   return (
     <>
       <TouchHighlight />

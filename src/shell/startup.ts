@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { requestExternalSdPermission } from '../files/sdCard.ts';
 import { platform } from '../platform/context.ts';
 import { type FileSystem, FsError } from '../platform/ports.ts';
 import { ss } from '../store/store.ts';
@@ -16,11 +17,6 @@ export const APP_FOLDER = 'Zelvo';
 
 /** 'start': the start page with the logo; 'main': the main screen is in place. */
 export const startPhase = signal<'start' | 'main'>('start');
-
-export interface StartupHooks {
-  /** Asks for the storage permission and reads the SD card details; start-up does not wait. */
-  requestStoragePermission?: () => void;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -59,7 +55,7 @@ export function tampilAwal(): void {
   changeThema();
 }
 
-export async function runStartup(hooks: StartupHooks = {}): Promise<void> {
+export async function runStartup(): Promise<void> {
   loadVaultAtStartup();
   const { fs } = platform();
   let rootUrl: string;
@@ -77,7 +73,8 @@ export async function runStartup(hooks: StartupHooks = {}): Promise<void> {
     exitApp();
     return;
   }
-  hooks.requestStoragePermission?.();
+  // The permission answer and the SD card details arrive on their own; start-up goes on.
+  void requestExternalSdPermission();
   setInt();
   tampilAwal();
 }
