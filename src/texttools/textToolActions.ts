@@ -18,6 +18,10 @@ export type FieldName = 'pesan' | 'kunci' | 'hasil';
 
 const FIELDS: Record<FieldName, Signal<string>> = { pesan, kunci, hasil };
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The submission, once the form's own checks have passed. */
 export async function encdec(): Promise<void> {
   const outcome = await runTool({
@@ -87,7 +91,11 @@ export async function loadTxt(): Promise<void> {
     infoBawah('cross', 'Please Select a txt file!');
     return;
   }
-  pesan.value = await file.text();
+  try {
+    pesan.value = await file.text();
+  } catch (error) {
+    await showMessage(`Failed file read: ${errorText(error)}`);
+  }
 }
 
 /** Day-month-year- with the month counted from 0 and no leading zeros, e.g. "5-0-2025-". */
@@ -114,7 +122,7 @@ export async function saveTxt(now = new Date()): Promise<void> {
     await writer.commit();
   } catch (error) {
     await writer?.abort();
-    await showMessage(`Failed file write: ${error instanceof Error ? error.message : String(error)}`);
+    await showMessage(`Failed file write: ${errorText(error)}`);
     return;
   }
   await showMessage('The file has been save.., Goto */SDCARD/Zelvo/ to view file...');

@@ -1,0 +1,174 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform/context.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
+import { promptText, showMessage } from '../shell/dialogs.tsx';
+import { aktifCrypto } from '../shell/mainScreen.ts';
+import { currentNotice } from '../shell/notices.ts';
+import { gls } from '../store/store.ts';
+import {
+  clearText,
+  copyText,
+  defaultFileName,
+  encdec,
+  loadTxt,
+  pasteText,
+  saveTxt,
+} from './textToolActions.ts';
+import { hasil, kunci, openTextTool, pesan, setActiveMetode, setEncDec } from './textToolState.ts';
+
+vi.mock('../shell/dialogs.tsx', () => ({
+  showMessage: vi.fn(async () => {}),
+  promptText: vi.fn(async () => null),
+}));
+
+let test: TestPlatform;
+beforeEach(async () => {
+  test = await createTestPlatform();
+  installPlatform(test.platform);
+  currentNotice.value = null;
+  vi.mocked(showMessage).mockClear();
+});
+afterEach(() => test.cleanup());
+
+const notice = () => currentNotice.value && [currentNotice.value.kind, currentNotice.value.text];
+
+function open(mode: string, input: string) {
+  aktifCrypto.value = mode;
+  openTextTool(mode);
+  pesan.value = input;
+}
+
+describe('encdec', () => {
+  it('writes the result into the output', async () => {
+    open('Morse', 'SOS');
+    setEncDec('enc');
+    await encdec();
+    expect(hasil.value).toBe('... --- ...');
+  });
+
+  it.each([
+    ['Conversion', 'Hi', 'Error, Please change the conversion options !'],
+    ['Encoders', '\u0100', 'Something Error!!'],
+  ])('%s: a failure with a notice empties the output', async (mode, input, text) => {
+    open(mode, input);
+    hasil.value = 'old output';
+    setEncDec('enc');
+    await encdec();
+    expect(notice()).toEqual(['cross', text]);
+    expect(hasil.value).toBe('');
+  });
+
+  it('a silent failure keeps the output and shows nothing', async () => {
+    open('Encoders', '%');
+    setActiveMetode('URL');
+    hasil.value = 'old output';
+    setEncDec('dec');
+    await encdec();
+    expect([notice(), hasil.value]).toEqual([null, 'old output']);
+  });
+
+  it.each([
+    ['Same', 'Same', 'Success.., text matches !'],
+    ['Same', 'same', 'Error.., text does not match !'],
+    ['Same', '', 'Error.., text does not match !'],
+  ])('compare %j with %j', async (first, second, message) => {
+    open('compare', first);
+    hasil.value = second;
+    await encdec();
+    expect(showMessage).toHaveBeenCalledWith(message);
+    expect([pesan.value, hasil.value]).toEqual([first, second]);
+  });
+
+  it('ciphers take the key field as the key', async () => {
+    open('Ciphers', 'abc');
+    kunci.value = '1';
+    setEncDec('enc');
+    await encdec();
+    expect(hasil.value).toBe('bcd');
+  });
+});
+
+describe('field buttons', () => {
+  it('Copy puts the text on the clipboard and in the copy buffer; Paste reads the buffer only', async () => {
+    open('Morse', 'first');
+    await copyText('pesan');
+    expect(notice()).toEqual(['check', 'Copied']);
+    expect([gls('copy'), test.calls.clipboard]).toEqual(['first', ['first']]);
+    await copyText('hasil');
+    expect(notice()).toEqual(['cross', 'Failed to Copy !']);
+    expect(gls('copy')).toBe('first');
+    pasteText('hasil');
+    expect([hasil.value, notice()]).toEqual(['first', ['check', 'Pasted']]);
+    clearText('pesan');
+    expect([pesan.value, notice()]).toEqual(['', ['check', 'Cleared']]);
+  });
+
+  it('Paste with nothing ever copied gives the empty text', () => {
+    open('Morse', 'text');
+    pasteText('pesan');
+    expect(pesan.value).toBe('');
+  });
+
+  it.each([
+    ['notes.txt', true],
+    ['txt', true],
+    ['NOTES.TXT', false],
+    ['notes.txt.md', false],
+  ])('Load of %j accepted: %s', async (name, accepted) => {
+    open('Morse', 'before');
+    hasil.value = 'output';
+    test.nextPickedFile = { name, text: 'loaded é' };
+    await loadTxt();
+    expect(pesan.value).toBe(accepted ? 'loaded é' : 'before');
+    expect(hasil.value).toBe('output');
+    expect(notice()).toEqual(accepted ? null : ['cross', 'Please Select a txt file!']);
+  });
+});
+
+describe('Save', () => {
+  const zelvo = () => join(test.internalDir, 'Zelvo');
+  beforeEach(() => mkdir(zelvo()));
+
+  it('offers day-month-year- with the month from 0 and no leading zeros', () => {
+    expect(defaultFileName(new Date(2025, 0, 5))).toBe('5-0-2025-');
+    expect(defaultFileName(new Date(2024, 11, 31))).toBe('31-11-2024-');
+  });
+
+  it('writes the output in UTF-8 as <name>.txt, replacing an older file', async () => {
+    await writeFile(join(zelvo(), 'note.txt'), 'an older and much longer content');
+    open('Morse', 'x');
+    hasil.value = 'héllo 😀';
+    vi.mocked(promptText).mockResolvedValueOnce('note');
+    await saveTxt(new Date(2025, 0, 5));
+    expect(promptText).toHaveBeenLastCalledWith('Please Input File Name !', '5-0-2025-');
+    expect(await readFile(join(zelvo(), 'note.txt'), 'utf8')).toBe('héllo 😀');
+    expect(showMessage).toHaveBeenCalledWith(
+      'The file has been save.., Goto */SDCARD/Zelvo/ to view file...',
+    );
+  });
+
+  it('does nothing for an empty output or a cancelled prompt, and refuses an empty name', async () => {
+    open('Morse', 'x');
+    vi.mocked(promptText).mockClear();
+    await saveTxt();
+    expect(promptText).not.toHaveBeenCalled();
+    hasil.value = 'text';
+    await saveTxt();
+    expect([notice(), vi.mocked(showMessage).mock.calls]).toEqual([null, []]);
+    vi.mocked(promptText).mockResolvedValueOnce('');
+    await saveTxt();
+    expect(notice()).toEqual(['cross', 'Error, Name Is Empty !']);
+  });
+
+  it('reports a name the storage refuses instead of failing silently', async () => {
+    open('Morse', 'x');
+    hasil.value = 'text';
+    vi.mocked(promptText).mockResolvedValueOnce('../escape');
+    await saveTxt();
+    expect(vi.mocked(showMessage).mock.calls[0][0]).toMatch(/^Failed file write: /);
+    expect(existsSync(join(test.internalDir, 'escape.txt'))).toBe(false);
+  });
+});

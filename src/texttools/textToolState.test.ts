@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/context.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
+import { aktifCrypto } from '../shell/mainScreen.ts';
+import { rls, sls } from '../store/store.ts';
+import {
+  aktifMetode,
+  aktifMetode1,
+  clearAllEncDec,
+  followConfiguredCipher,
+  hasil,
+  kunci,
+  look,
+  openTextTool,
+  pesan,
+  setActiveMetode,
+} from './textToolState.ts';
+
+let test: TestPlatform;
+beforeEach(async () => {
+  test = await createTestPlatform();
+  installPlatform(test.platform);
+});
+afterEach(() => test.cleanup());
+
+function open(mode: string) {
+  aktifCrypto.value = mode;
+  openTextTool(mode);
+  return look.value;
+}
+
+describe('opening in a mode', () => {
+  it.each([
+    ['Conversion', 'Conversion / Deconversion', 'ASCII Char', 'ASCII Char', null, 'Process Conversion'],
+    ['Encoders', 'Encoder / Decoder', 'Base64', '', ['Encode', 'Decode'], null],
+    ['Hashing', 'Hashing', 'MD5', '', null, 'Process Hashing'],
+  ])('%s: title %j, method %j, second %j', (mode, title, method, second, directions, process) => {
+    const screen = open(mode);
+    expect(screen.title).toBe(title);
+    expect(aktifMetode.value).toBe(method);
+    expect(aktifMetode1.value).toBe(second);
+    expect(screen.directionLabels).toEqual(directions);
+    expect(screen.processLabel).toBe(process);
+    expect(screen.keyRow).toBe(false);
+    expect(screen.fromTo).toBe(mode === 'Conversion');
+    expect(screen.secondList !== null).toBe(mode === 'Conversion');
+  });
+
+  it('Morse and compare keep the active method and hide the key row', () => {
+    aktifMetode.value = 'SHA-2';
+    const morse = open('Morse');
+    expect([morse.title, morse.keyRow, morse.directionLabels, aktifMetode.value]).toEqual([
+      'Morse Code',
+      false,
+      ['Encrypt', 'Decrypt'],
+      'SHA-2',
+    ]);
+    const compare = open('compare');
+    expect(compare).toMatchObject({
+      title: 'Compare Text',
+      compareLabel: 'Compare Text',
+      directionLabels: null,
+      inputPlaceholder: 'Input text 1',
+      outputPlaceholder: 'Input text 2',
+    });
+  });
+
+  it.each([
+    [undefined, 'Caesar Cipher', true, false],
+    ['1', 'Elgamal', false, true],
+    ['4', 'Triple DES', false, false],
+  ])('Ciphers with ck-6 %j takes %s', (code, cipher, caesarKey, note) => {
+    if (code !== undefined) sls('ck-6', code);
+    const screen = open('Ciphers');
+    expect(aktifMetode.value).toBe(cipher);
+    expect(screen).toMatchObject({
+      title: `Encrypt / Decrypt Text (${cipher})`,
+      keyRow: true,
+      caesarKey,
+      elgamalNote: note,
+      directionLabels: ['Encrypt', 'Decrypt'],
+    });
+  });
+
+  it('starts with empty fields every time', () => {
+    pesan.value = 'a';
+    kunci.value = 'b';
+    hasil.value = 'c';
+    open('Morse');
+    expect([pesan.value, kunci.value, hasil.value]).toEqual(['', '', '']);
+  });
+});
+
+describe('method lists', () => {
+  it('shows the second list only for SHA-2 and SHA-3, starting at their first entry', () => {
+    open('Hashing');
+    setActiveMetode('SHA-2');
+    expect([aktifMetode1.value, look.value.secondList?.[0]]).toEqual(['SHA224', 'SHA224']);
+    setActiveMetode('SHA-3');
+    expect(aktifMetode1.value).toBe('Output Length 224');
+    setActiveMetode('MD5');
+    expect([aktifMetode1.value, look.value.secondList]).toEqual(['', null]);
+  });
+
+  it('keeps the conversion target when the source changes', () => {
+    open('Conversion');
+    setActiveMetode('Hex');
+    expect([aktifMetode.value, aktifMetode1.value]).toEqual(['Hex', 'ASCII Char']);
+    expect(look.value.secondList).not.toBeNull();
+  });
+});
+
+describe('after the settings screen closes', () => {
+  it('the cipher mode takes a changed cipher at once', () => {
+    sls('ck-6', '2');
+    open('Ciphers');
+    kunci.value = 'secret';
+    rls('ck-6');
+    followConfiguredCipher();
+    expect(aktifMetode.value).toBe('Caesar Cipher');
+    expect(look.value).toMatchObject({ title: 'Encrypt / Decrypt Text (Caesar Cipher)', caesarKey: true });
+  });
+
+  it('the hashing mode keeps its hash and title', () => {
+    open('Hashing');
+    setActiveMetode('SHA-3');
+    sls('ck-6', '1');
+    followConfiguredCipher();
+    expect([aktifMetode.value, aktifMetode1.value, look.value.title]).toEqual([
+      'SHA-3',
+      'Output Length 224',
+      'Hashing',
+    ]);
+  });
+});
+
+it('clearAllEncDec shows the Encrypt/Decrypt pair and the key row, and hides the buttons', () => {
+  open('compare');
+  clearAllEncDec();
+  expect(look.value).toMatchObject({
+    directionLabels: ['Encrypt', 'Decrypt'],
+    keyRow: true,
+    processLabel: null,
+    compareLabel: null,
+    fromTo: false,
+  });
+});
