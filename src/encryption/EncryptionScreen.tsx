@@ -1,4 +1,255 @@
-// Placeholder overlay page until its owner lands it.
+import { ClipboardPaste } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ChooserHeader, ChooserList } from '../files/ChooserList.tsx';
+import { FileIcon } from '../files/FileIcon.tsx';
+import { ckPath } from '../files/selection.ts';
+import { setInt } from '../shell/ads.ts';
+import { Dialog } from '../shell/Dialog.tsx';
+import { infoBawah } from '../shell/notices.ts';
+import { backToReality, kodendec, timpaHalaman } from '../shell/overlays.ts';
+import { SessionKey } from '../store/keys.ts';
+import { gs } from '../store/store.ts';
+import {
+  destinationUrl,
+  openDestinationChooser,
+  resetDestination,
+  saveLksi,
+  startChooserHistory,
+} from './destinationChooser.ts';
+import { cekKunci } from './elgamal.ts';
+import { destinationText } from './encryptionScreenState.ts';
+import { fileAlgorithm } from './fileAlgorithms.ts';
+import { cekFile, jobProgress } from './job.ts';
+import { ScreenTitleBar } from './ScreenTitleBar.tsx';
+import './encryptionScreen.css';
+
+type DialogPurpose = 'list' | 'destination' | null;
+
+function texts(decrypting: boolean, elgamal: boolean) {
+  const word = decrypting ? 'Decryption' : 'Encryption';
+  const keyKind = decrypting ? 'Private' : 'Public';
+  return {
+    title: `File ${word}`,
+    list: `List Files For ${word}`,
+    deleteText: `Delete Origin file After ${word}`,
+    run: `Run ${word}`,
+    keyLabel: elgamal ? `${keyKind} key` : 'Key :',
+    keyPlaceholder: elgamal ? `Enter ${keyKind} Key !` : 'Enter key !',
+  };
+}
+
 export default function EncryptionScreen() {
-  return <div class="overlay-screen" />;
+  const [decrypting] = useState(() => kodendec.value === true);
+  const [algorithm] = useState(fileAlgorithm);
+  const elgamal = algorithm.job === 'Elgamal';
+  const text = texts(decrypting, elgamal);
+  const [key, setKey] = useState('');
+  const [showKey, setShowKey] = useState(false);
+  const [additional, setAdditional] = useState(false);
+  const [deleteSource, setDeleteSource] = useState(true);
+  const [dialog, setDialog] = useState<DialogPurpose>(null);
+  const keyField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    resetDestination();
+    keyField.current?.focus();
+  }, []);
+
+  const pasteKey = () => {
+    const stored = gs(decrypting ? SessionKey.kprivate : SessionKey.kpublic);
+    if (stored === undefined) infoBawah('cross', 'Please Make A Key Firts!');
+    else setKey(stored);
+  };
+
+  const run = (event: Event) => {
+    event.preventDefault();
+    setInt();
+    const typ = decrypting ? 'dec' : '.enc';
+    if (!elgamal) {
+      void cekFile(key, typ, deleteSource, destinationUrl(), algorithm.job);
+      return;
+    }
+    const elements = cekKunci(key, typ);
+    if (!elements) infoBawah('cross', 'The Key Is Invalid!, Please Make A Key First!');
+    else void cekFile(elements, typ, deleteSource, destinationUrl(), algorithm.job);
+  };
+
+  const openList = () => {
+    startChooserHistory();
+    setDialog('list');
+  };
+  const openDestination = () => {
+    openDestinationChooser();
+    setDialog('destination');
+  };
+
+  return (
+    <div class="overlay-screen encryption-screen">
+      <ScreenTitleBar title={text.title} onBack={() => backToReality(false)} />
+      <form class="encryption-screen__frame" onSubmit={run}>
+        <h2 class="encryption-screen__frame-title">{algorithm.frameTitle}</h2>
+        <button type="button" class="z-button" onClick={openList}>
+          {text.list}
+        </button>
+        <label class="encryption-screen__label" for="encryption-key">
+          {text.keyLabel}
+        </label>
+        <div class="encryption-screen__key-row">
+          <input
+            id="encryption-key"
+            ref={keyField}
+            class="z-input"
+            // The typings split text and password fields; this one is either.
+            type={(showKey ? 'text' : 'password') as 'text'}
+            required
+            autoComplete="off"
+            placeholder={text.keyPlaceholder}
+            value={key}
+            onInput={(event) => setKey(event.currentTarget.value)}
+          />
+          {elgamal && (
+            <button
+              type="button"
+              class="z-button encryption-screen__paste"
+              aria-label="Paste key"
+              title="Paste key"
+              onClick={pasteKey}
+            >
+              <ClipboardPaste size={18} />
+            </button>
+          )}
+        </div>
+        <label class="encryption-screen__check">
+          <input
+            type="checkbox"
+            checked={showKey}
+            onChange={(event) => setShowKey(event.currentTarget.checked)}
+          />
+          Show Key
+        </label>
+        <button
+          type="button"
+          class="z-button"
+          aria-expanded={additional}
+          onClick={() => setAdditional(!additional)}
+        >
+          Additional
+        </button>
+        {additional && (
+          <div class="encryption-screen__additional">
+            <label class="encryption-screen__check">
+              <input
+                type="checkbox"
+                checked={deleteSource}
+                onChange={(event) => setDeleteSource(event.currentTarget.checked)}
+              />
+              {text.deleteText}
+            </label>
+            <button type="button" class="z-button encryption-screen__destination" onClick={openDestination}>
+              {destinationText.value}
+            </button>
+          </div>
+        )}
+        <button type="submit" class="z-button z-button--primary">
+          {text.run}
+        </button>
+        {elgamal && (
+          <div class="encryption-screen__note">
+            <p>
+              <b>Note :</b>{' '}
+              <span class="encryption-screen__warning">
+                You are using ElGamal Algorithm Click{' '}
+                <button
+                  type="button"
+                  class="encryption-screen__link"
+                  onClick={() => timpaHalaman('kunci', decrypting)}
+                >
+                  THIS
+                </button>{' '}
+                to make a key first!
+              </span>
+            </p>
+            <p>
+              <b>Note :</b> if the file does not open after decrypting means you entered the wrong private key
+            </p>
+          </div>
+        )}
+      </form>
+      <FilesDialog purpose={dialog} onClose={() => setDialog(null)} />
+      <BusyDialog />
+    </div>
+  );
+}
+
+function FilesDialog(props: { purpose: DialogPurpose; onClose: () => void }) {
+  const destination = props.purpose === 'destination';
+  return (
+    <Dialog
+      open={props.purpose !== null}
+      title={destination ? 'Destination Path' : 'List Files'}
+      tracked
+      onClose={props.onClose}
+      footer={
+        <>
+          <button type="button" class="z-button" onClick={props.onClose}>
+            Back
+          </button>
+          {destination && (
+            <button
+              type="button"
+              class="z-button z-button--primary"
+              onClick={() => {
+                saveLksi();
+                props.onClose();
+              }}
+            >
+              Ok
+            </button>
+          )}
+        </>
+      }
+    >
+      {destination ? (
+        <div class="encryption-screen__chooser">
+          <ChooserHeader />
+          <ChooserList />
+        </div>
+      ) : (
+        <ul class="encryption-screen__files">
+          {ckPath.value.map((entry) => (
+            <li key={entry.nativeURL}>
+              <FileIcon name={entry.name} url={entry.nativeURL} />
+              <span>
+                <b>{entry.name}</b>
+                <small>{entry.metaData}</small>
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Dialog>
+  );
+}
+
+function BusyDialog() {
+  const busy = jobProgress.value;
+  if (!busy) return null;
+  const fraction = (done: number, total: number) => (total > 0 ? Math.min(1, done / total) : 0);
+  return (
+    <Dialog open title={busy.title} onClose={() => {}}>
+      {busy.body}
+      <progress
+        class="z-progress"
+        aria-label="Current file"
+        max={1}
+        value={fraction(busy.fileDone, busy.fileTotal)}
+      />
+      <progress
+        class="z-progress"
+        aria-label="All files"
+        max={1}
+        value={fraction(busy.jobDone, busy.jobTotal)}
+      />
+    </Dialog>
+  );
 }
