@@ -1,8 +1,8 @@
 import type { Entry } from '../../platform/ports.ts';
+import type { Direction, FileAlgorithm } from '../formats/fileFormat.ts';
 
-export type JobDirection = '.enc' | 'dec';
-
-export type JobAlgorithm = 'Caesar' | 'Elgamal' | 'AES' | 'DES' | 'TripleDES' | 'Rabbit' | 'RC4' | 'RC4Drop';
+export type JobDirection = Direction;
+export type JobAlgorithm = FileAlgorithm;
 
 /** What one file came to. A failure's `kind` picks the job's message and whether the job goes on. */
 export type FileOutcome =

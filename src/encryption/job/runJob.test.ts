@@ -7,7 +7,7 @@ import { createNodeFileSystem } from '../../platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 import type { FileTransform } from './jobTypes.ts';
-import { type JobInput, outputNameOf, runJob } from './runJob.ts';
+import { type JobInput, runJob } from './runJob.ts';
 
 // A stand-in format: reverses the bytes; a source holding "BAD" fails its key test, "UNREADABLE"
 // cannot be read. The real formats are proven in the browser tests.
@@ -173,17 +173,5 @@ describe('the file job', () => {
     expect(await run(entries, { typ: 'dec', delOri: false })).toBe('finished');
     expect(messages).toEqual(['Failed file write: .hidden gives no output name']);
     expect(await listing('Out')).toEqual(['plain']);
-  });
-});
-
-describe('output names', () => {
-  it.each<[string, '.enc' | 'dec', string]>([
-    ['report.pdf', '.enc', 'report.pdf.enc'],
-    ['a.enc', '.enc', 'a.enc.enc'],
-    ['report.pdf.enc', 'dec', 'report.pdf'],
-    ['archive.tar.gz', 'dec', 'archive.tar'],
-    ['notes', 'dec', ''],
-  ])('%s (%s) gives %j', (name, typ, output) => {
-    expect(outputNameOf(name, typ)).toBe(output);
   });
 });

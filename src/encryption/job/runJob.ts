@@ -1,5 +1,6 @@
 import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
 import { type Entry, type FileSystem, FsError } from '../../platform/ports.ts';
+import { outputName } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 import type { FileOutcome, FileTransform, JobAlgorithm, JobDirection, JobProgress } from './jobTypes.ts';
 
@@ -33,10 +34,6 @@ export interface JobDeps {
 
 export type JobOutcome = 'finished' | 'stopped';
 
-export function outputNameOf(name: string, typ: JobDirection): string {
-  return typ === '.enc' ? `${name}.enc` : name.slice(0, Math.max(0, name.lastIndexOf('.')));
-}
-
 const describe = (error: unknown): string =>
   error instanceof FsError || error instanceof Error ? error.message : String(error);
 
@@ -45,12 +42,12 @@ function urlUnderRoot(rootUrl: string, fullPath: string): string {
   return rootUrl + fullPath.replace(/^\/+/, '');
 }
 
-function failureMessage(outcome: Exclude<FileOutcome, { ok: true }>, outputName: string): string {
+function failureMessage(outcome: Exclude<FileOutcome, { ok: true }>, name: string): string {
   switch (outcome.kind) {
     case 'wrong-key':
-      return `Error, ${outputName} The key is Wrong!!!`;
+      return `Error, ${name} The key is Wrong!!!`;
     case 'not-ours':
-      return `Error, ${outputName} Not Create By this App!!!`;
+      return `Error, ${name} Not Create By this App!!!`;
     case 'read':
       return `errro read FILES ${outcome.description}`;
     case 'write':
@@ -100,17 +97,17 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       await deps.message(`ERROR GET FILES ${describe(error)}`);
       return 'stopped';
     }
-    const outputName = outputNameOf(source.name, input.typ);
+    const name = outputName(input.typ, source.name);
     const size = source.size ?? 0;
     Object.assign(state, { fileDone: 0, fileTotal: size });
     deps.progress({ ...state });
 
     // A throw (a destination that cannot be opened, a writer that cannot be made) fails this file only.
-    const outcome: FileOutcome = outputName
+    const outcome: FileOutcome = name
       ? await deps
           .transform({
             source,
-            outputName,
+            outputName: name,
             folderUrl: input.t4save,
             onProgress: (done, total) => {
               Object.assign(state, { fileDone: done, fileTotal: total, jobDone: finishedBytes + done });
@@ -124,7 +121,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     deps.progress({ ...state });
 
     if (!outcome.ok) {
-      await deps.message(failureMessage(outcome, outputName));
+      await deps.message(failureMessage(outcome, name));
       if (outcome.kind === 'read') return 'stopped';
       continue;
     }
@@ -135,8 +132,8 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     if (deps.logging()) {
       deps.collect({
         isDirectory: record.isDirectory,
-        nativeURL: input.t4save + outputName,
-        name: outputName,
+        nativeURL: input.t4save + name,
+        name,
         fullPath: deps.destinationText(),
         metaData: deps.metaDataOf(outcome.entry),
         path: [...input.path],
