@@ -84,10 +84,7 @@ let startFlag = false;
 let mainGeneration = 0;
 let chooserGeneration = 0;
 
-export const hiddenShown = () => gls(PersistentKey.hiddenItems) !== undefined;
-
-/** " | hidden" for a dot name while hidden entries are shown. */
-export const hiddenMarkerOf = (name: string) => (name.startsWith('.') && hiddenShown() ? ' | hidden' : '');
+const hiddenShown = () => gls(PersistentKey.hiddenItems) !== undefined;
 
 export function clearAll(): void {
   allPath.value = [];
@@ -140,7 +137,6 @@ function buildRows(entries: readonly Entry[]) {
   const sorted = [...entries].sort((a, b) => collator.compare(a.name, b.name));
   const folders: BrowserRow[] = [];
   const files: BrowserRow[] = [];
-  const listed: ListedEntry[] = [];
   const metas: EntryMeta[] = [];
   sorted.forEach((entry, position) => {
     if (entry.name.startsWith('.') && !showHidden) return;
@@ -148,10 +144,14 @@ function buildRows(entries: readonly Entry[]) {
     const dateText = getMData(entry.modified);
     const sizeText = getDataSize(entry.size ?? 0);
     const hiddenMarker = entry.name.startsWith('.') ? ' | hidden' : '';
-    listed.push({ ...entry, metaData: `${dateText} | ${sizeText}${hiddenMarker}` });
     (entry.isDirectory ? folders : files).push({ entry, position, dateText, sizeText, hiddenMarker });
     metas.push({ modificationTime: dateText, size: sizeText, kode: entry.name });
   });
+  // Display order: the folders, then the files.
+  const listed: ListedEntry[] = [...folders, ...files].map((row) => ({
+    ...row.entry,
+    metaData: `${row.dateText} | ${row.sizeText}${row.hiddenMarker}`,
+  }));
   return { folders, files, listed, metas };
 }
 

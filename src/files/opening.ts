@@ -1,19 +1,24 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { chooseType, showMessage } from '../shell/dialogs.tsx';
-import { timpaHalaman } from '../shell/overlays.ts';
+import { setBackToRealityHooks, timpaHalaman } from '../shell/overlays.ts';
 import { extensionOf } from './entryDetails.ts';
 import { mimeTypeOf } from './mimeTypes.ts';
-import { ckPath, selectOnly } from './selection.ts';
+import { ckPath, clearSelection, selectOnly } from './selection.ts';
 
 // Opening a tapped file and sending the selected ones.
 
 /** The encryption screen was opened by tapping an encrypted file. */
 export const koDirEnc = signal(false);
 
-export function clearKoDirEnc(): void {
-  koDirEnc.value = false;
-}
+// Closing the encryption screen opened by a tapped file drops that one-file selection again.
+setBackToRealityHooks({
+  clearTappedFileSelection: () => {
+    if (!koDirEnc.value) return;
+    clearSelection();
+    koDirEnc.value = false;
+  },
+});
 
 /** A file row was tapped: ".enc" goes to decryption, anything else to another application. */
 export async function getFilepath(
@@ -35,8 +40,8 @@ export async function getFilepath(
     await openNow(thefilepath, mime);
     return;
   }
-  const chosen = await chooseType();
-  if (chosen) await openNow(thefilepath, chosen);
+  // The chooser stays open: every tapped type is offered until the user dismisses it.
+  await chooseType((chosen) => void openNow(thefilepath, chosen));
 }
 
 export async function openNow(thefilepath: string, mime: string): Promise<void> {

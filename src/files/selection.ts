@@ -24,7 +24,8 @@ export interface ActionEnabling {
 /** Encrypt, Decrypt and Send need no folder in the selection; Rename and Properties one entry. */
 export const enabling = computed<ActionEnabling>(() => {
   const noFolder = jmf.value === 0;
-  const single = ckPath.value.length === 1;
+  // With nothing selected every action stands enabled, ready for the next selection.
+  const single = ckPath.value.length <= 1;
   return { encrypt: noFolder, decrypt: noFolder, send: noFolder, rename: single, properties: single };
 });
 

@@ -1,0 +1,266 @@
+import { rm as removePath } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
+import { topBarLook } from '../shell/mainScreen.ts';
+import { PersistentKey } from '../store/keys.ts';
+import { gls, sls } from '../store/store.ts';
+import { bookmarkButton, listBookmark } from './bookmarks.ts';
+import {
+  allPath,
+  breadcrumb,
+  chooserView,
+  lctSave,
+  listPath,
+  lksi,
+  mainView,
+  metaData,
+  setInfoCocut,
+  setLksi,
+} from './listing.ts';
+import { dataPath, goUpOneFolder } from './pathHistory.ts';
+import { START_RECORD } from './pathRecord.ts';
+import { getExternalSdLocation } from './sdCard.ts';
+import { createFixture, type Fixture, shownNames } from './testing/fileFixture.ts';
+import { dialogs, notices, overlays } from './testing/shellMocks.ts';
+
+vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
+vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
+vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
+
+let fx: Fixture;
+beforeEach(async () => {
+  fx = await createFixture({ sdcard: true });
+});
+afterEach(() => fx.cleanup());
+
+const names = () => dataPath.value.map((r) => r.name);
+
+describe('a folder listing', () => {
+  beforeEach(() =>
+    fx.make({
+      'Docs/cherry.txt': 'c',
+      'Docs/Banana.txt': 'bb',
+      'Docs/apple.txt': 'a'.repeat(1500),
+      'Docs/zeta/': '',
+      'Docs/Alpha/': '',
+      'Docs/.nomedia': '',
+      'Docs/.secret/': '',
+    }),
+  );
+
+  it('puts folders first, each group in locale order, and leaves hidden names out by default', async () => {
+    await fx.openFolder('Docs');
+    expect(shownNames()).toEqual(['Alpha', 'zeta', 'apple.txt', 'Banana.txt', 'cherry.txt']);
+    expect(topBarLook.value).toBe('normal');
+    expect(allPath.value.map((e) => e.name)).toEqual(shownNames());
+    const apple = allPath.value.find((e) => e.name === 'apple.txt')!;
+    expect(apple.metaData).toBe('Dec-05-2024 | 14:03:59 | 1.5KB');
+    expect(metaData.value.find((m) => m.kode === 'apple.txt')).toEqual({
+      modificationTime: 'Dec-05-2024 | 14:03:59',
+      size: '1.5KB',
+      kode: 'apple.txt',
+    });
+  });
+
+  it('shows hidden entries with their marker when ck-1 is set', async () => {
+    sls(PersistentKey.hiddenItems, 'true');
+    await fx.openFolder('Docs');
+    const view = mainView.value;
+    if (view.kind !== 'folder') throw new Error(view.kind);
+    expect(view.folders.map((r) => r.entry.name)).toEqual(['.secret', 'Alpha', 'zeta']);
+    const nomedia = view.files.find((r) => r.entry.name === '.nomedia')!;
+    expect(nomedia.hiddenMarker).toBe(' | hidden');
+    expect(allPath.value.find((e) => e.name === '.nomedia')!.metaData).toMatch(/ \| 0B \| hidden$/);
+    expect(view.files).toHaveLength(4);
+  });
+
+  it('shows "There are no files" for a folder of hidden entries only', async () => {
+    await fx.make({ 'Only/.a': '', 'Only/.b/': '' });
+    await fx.openFolder('Only');
+    expect(mainView.value).toMatchObject({ kind: 'folder', folders: [], files: [] });
+  });
+
+  it('shows a pending completion notice once, with the check mark', async () => {
+    await fx.openFolder('Docs');
+    setInfoCocut('Delete Success !');
+    await listPath(dataPath.value.at(-1)!, 0, 0, 'All Files', '', '');
+    await listPath(dataPath.value.at(-1)!, 0, 0, 'All Files', '', '');
+    expect(notices.infoBawah.mock.calls).toEqual([['check', 'Delete Success !']]);
+  });
+});
+
+describe('the path history', () => {
+  beforeEach(() => fx.make({ 'A/B/C/': '' }));
+
+  it('walks back through the breadcrumb and up with the back button', async () => {
+    await fx.openFolder('A', 'B');
+    expect(names()).toEqual(['awal', 'Internal Memori', 'A', 'B']);
+    const crumbs = breadcrumb.value!.records;
+    expect(crumbs.map((r) => r.name)).toEqual(names());
+
+    await listPath(crumbs[3]!, 3, 4, 'All Files', '', '');
+    expect(names()).toEqual(['awal', 'Internal Memori', 'A', 'B']);
+    await listPath(crumbs[2]!, 2, 4, 'All Files', '', '');
+    expect(names()).toEqual(['awal', 'Internal Memori', 'A']);
+    expect(shownNames()).toEqual(['B']);
+
+    goUpOneFolder();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['A']));
+    expect(names()).toEqual(['awal', 'Internal Memori']);
+
+    await listPath(START_RECORD, 0, 2, 'All Files', '', '');
+    expect(names()).toEqual(['awal']);
+    expect(mainView.value.kind).toBe('start');
+    expect(topBarLook.value).toBe('logo');
+  });
+
+  it('ignores a listing while another one is busy', async () => {
+    await fx.openFolder('A');
+    const { setBusy } = await import('../shell/busy.ts');
+    setBusy(true);
+    await listPath(dataPath.value.at(-1)!, -1, 0, 'All Files', '', '');
+    setBusy(false);
+    expect(names()).toEqual(['awal', 'Internal Memori', 'A']);
+  });
+
+  it('shows the platform error of a folder that cannot be read', async () => {
+    await fx.make({ 'plain.txt': 'x' });
+    await fx.openFolder();
+    await listPath(
+      { fullPath: '/plain.txt', name: 'plain.txt', nativeURL: 'file:///storage/emulated/0/plain.txt' },
+      -1,
+      0,
+      'All Files',
+      '',
+      '',
+    );
+    expect(dialogs.showMessage).toHaveBeenCalledWith(expect.stringMatching(/^ERROR \S/));
+    expect(mainView.value.kind).toBe('loading');
+  });
+});
+
+describe('the start screen', () => {
+  it('has the storage root, the SD row unless ck-2 is set, and the bookmarks', async () => {
+    await listPath(START_RECORD, -1, 0, 'All Files', '', '');
+    expect(mainView.value).toEqual({ kind: 'start', sdRoot: null, bookmarks: [] });
+
+    await getExternalSdLocation();
+    await listPath(START_RECORD, 0, 0, 'All Files', '', '');
+    expect(mainView.value).toMatchObject({
+      sdRoot: {
+        name: 'SD Card',
+        fullPath: `/storage/${TEST_SD_ID}/`,
+        nativeURL: `file:///storage/${TEST_SD_ID}/`,
+      },
+    });
+
+    sls(PersistentKey.hideSdRoot, 'true');
+    await listPath(START_RECORD, 0, 0, 'All Files', '', '');
+    expect(mainView.value).toMatchObject({ sdRoot: null });
+  });
+});
+
+describe('bookmarks', () => {
+  beforeEach(() => fx.make({ 'A/B/C/': '', 'X/': '' }));
+
+  it('cannot bookmark the storage root or the SD root', async () => {
+    await getExternalSdLocation();
+    await fx.openFolder();
+    expect(bookmarkButton.value).toEqual({ enabled: false, text: '', url: null });
+    await listPath(
+      { fullPath: `/storage/${TEST_SD_ID}/`, name: 'SD Card', nativeURL: `file:///storage/${TEST_SD_ID}/` },
+      -1,
+      0,
+      'All Files',
+      '',
+      'sd',
+    );
+    expect(bookmarkButton.value.enabled).toBe(false);
+  });
+
+  it('reopens a folder three levels deep with its whole history, and drops it when it is gone', async () => {
+    await fx.openFolder('A', 'B', 'C');
+    expect(bookmarkButton.value.text).toBe(' +');
+    listBookmark();
+    expect(bookmarkButton.value.text).toBe(' -');
+    expect(notices.infoBawah).toHaveBeenLastCalledWith('alert', 'Bookmarked!');
+
+    await listPath(START_RECORD, 0, dataPath.value.length, 'All Files', '', '');
+    const view = mainView.value;
+    if (view.kind !== 'start') throw new Error(view.kind);
+    expect(view.bookmarks.map((r) => [r.name, r.fullPath, r.sd])).toEqual([['C', '/A/B/C/', '']]);
+
+    await listPath(view.bookmarks[0]!, 0, 0, 'All Files', 'bookmark', '');
+    expect(names()).toEqual(['awal', 'Internal Memori', 'A', 'B', 'C']);
+    expect(breadcrumb.value!.records.map((r) => r.name)).toEqual(names());
+    expect(bookmarkButton.value.text).toBe(' -');
+
+    await removePath(join(fx.internalDir, 'A'), { recursive: true });
+    await listPath(view.bookmarks[0]!, 0, 0, 'All Files', 'bookmark', '');
+    await vi.waitFor(() => expect(mainView.value.kind).toBe('start'));
+    expect(notices.infoBawah).toHaveBeenLastCalledWith('cross', 'ERROR.. Directory Not Found!');
+    expect(gls(PersistentKey.bookmark)).toBeUndefined();
+    expect(names()).toEqual(['awal']);
+
+    await fx.openFolder('X');
+    listBookmark();
+    expect(JSON.parse(gls(PersistentKey.bookmark)!).map((h: string) => JSON.parse(h).at(-1).name)).toEqual([
+      'X',
+    ]);
+  });
+
+  it('removes the key when the only bookmark is toggled off', async () => {
+    await fx.openFolder('X');
+    listBookmark();
+    listBookmark();
+    expect(notices.infoBawah).toHaveBeenLastCalledWith('alert', 'Unbookmark!');
+    expect(bookmarkButton.value.text).toBe(' +');
+    expect(gls(PersistentKey.bookmark)).toBeUndefined();
+  });
+});
+
+describe('the destination chooser', () => {
+  beforeEach(() => fx.make({ 'A/B/': '', 'A/f.txt': 'f' }));
+
+  it('walks into folders and back up without touching the main listing', async () => {
+    await fx.openFolder('A');
+    const mainHistory = dataPath.value;
+    const mainEntries = allPath.value;
+    setLksi(dataPath.value.slice(1));
+    await listPath(dataPath.value.at(-1)!, 0, 0, 'All Files', 'lctSave', '');
+    const view = chooserView.value;
+    if (view.kind !== 'folder') throw new Error(view.kind);
+    expect(view.pathText).toBe('/storage/emulated/0/A/');
+    expect(view.files.map((r) => r.entry.name)).toEqual(['f.txt']);
+    expect(lctSave.value).toBe('file:///storage/emulated/0/A/');
+
+    await listPath({ ...view.folders[0]!.entry }, -1, 0, 'All Files', 'lctSave', '');
+    expect(lksi.value.map((r) => r.name)).toEqual(['Internal Memori', 'A', 'B']);
+    const inB = chooserView.value;
+    if (inB.kind !== 'folder') throw new Error(inB.kind);
+    expect(inB.folders).toEqual([]);
+    await listPath(inB.up.record, inB.up.ik, 0, 'All Files', 'lctSave', '');
+    expect(lksi.value.map((r) => r.name)).toEqual(['Internal Memori', 'A']);
+
+    expect(dataPath.value).toBe(mainHistory);
+    expect(allPath.value).toBe(mainEntries);
+    expect(overlays.timpaHalaman).not.toHaveBeenCalled();
+  });
+
+  it('at its first level lists the same folder again and keeps its one record', async () => {
+    setLksi([
+      { fullPath: '/storage/emulated/0/', name: 'Internal Memori', nativeURL: 'file:///storage/emulated/0/' },
+    ]);
+    await listPath(lksi.value[0]!, 0, 0, 'All Files', 'lctSave', '');
+    const view = chooserView.value;
+    if (view.kind !== 'folder') throw new Error(view.kind);
+    expect(view.up).toEqual({
+      ik: 2,
+      record: { name: '0', nativeURL: 'file:///storage/emulated/0/', fullPath: '/' },
+    });
+    await listPath(view.up.record, view.up.ik, 0, 'All Files', 'lctSave', '');
+    expect(lksi.value).toHaveLength(1);
+    expect(lctSave.value).toBe('file:///storage/emulated/0/');
+  });
+});

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { topBarLook } from '../shell/mainScreen.ts';
+import { sBack } from '../shell/screenStack.ts';
+import { allPath } from './listing.ts';
+import { dataPath } from './pathHistory.ts';
+import {
+  cek,
+  ckPath,
+  clearSelection,
+  countText,
+  deselectAll,
+  enabling,
+  LONG_PRESS_MS,
+  longPressEnd,
+  longPressMove,
+  longPressStart,
+  selectAll,
+} from './selection.ts';
+import { createFixture, type Fixture } from './testing/fileFixture.ts';
+
+vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
+vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
+vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
+
+let fx: Fixture;
+beforeEach(async () => {
+  fx = await createFixture();
+});
+afterEach(() => fx.cleanup());
+
+const entry = (name: string, isDirectory = false) => ({
+  isDirectory,
+  nativeURL: `file:///storage/emulated/0/${name}${isDirectory ? '/' : ''}`,
+  name,
+  fullPath: `/${name}${isDirectory ? '/' : ''}`,
+  metaData: 'Dec-05-2024 | 14:03:59 | 1KB',
+});
+const tick = (name: string, isDirectory = false) => {
+  const e = entry(name, isDirectory);
+  cek(e.nativeURL, e.isDirectory, e.name, e.fullPath, e.metaData);
+};
+const all = { encrypt: true, decrypt: true, send: true, rename: true, properties: true };
+const onlyFiles = { encrypt: true, decrypt: true, send: true, rename: false, properties: false };
+const oneFolder = { encrypt: false, decrypt: false, send: false, rename: true, properties: true };
+const none = { encrypt: false, decrypt: false, send: false, rename: false, properties: false };
+
+describe('the enabling of the selection actions', () => {
+  it.each([
+    [[], [], all],
+    [[], ['a'], all],
+    [[], ['a', 'b'], onlyFiles],
+    [['F'], [], oneFolder],
+    [['F'], ['a'], none],
+    [['F', 'G'], [], none],
+  ])('folders %j, files %j', (folders, files, expected) => {
+    for (const name of folders) tick(name, true);
+    for (const name of files) tick(name);
+    expect(enabling.value).toEqual(expected);
+    expect(countText.value).toBe(`| ${folders.length + files.length}`);
+  });
+});
+
+describe('ticking', () => {
+  it('shows the selection row with "show" on the stack, and the last untick takes both away', () => {
+    sBack.value = ['tampilanAwal'];
+    tick('a');
+    expect(topBarLook.value).toBe('selection');
+    expect(sBack.value).toEqual(['tampilanAwal', 'show']);
+    tick('b');
+    expect(sBack.value).toEqual(['tampilanAwal', 'show']);
+    tick('a');
+    expect(ckPath.value.map((r) => r.name)).toEqual(['b']);
+    tick('b');
+    expect(topBarLook.value).toBe('normal');
+    expect(sBack.value).toEqual(['tampilanAwal']);
+  });
+
+  it('moves "show" to the top when it stands at the bottom', () => {
+    sBack.value = ['show', 'sidebar'];
+    tick('a');
+    expect(sBack.value).toEqual(['sidebar', 'show']);
+  });
+
+  it('select-all takes every listed entry with its size; deselect-all empties it', async () => {
+    await fx.make({ 'D/one.txt': '1', 'D/Sub/': '' });
+    await fx.openFolder('D');
+    selectAll();
+    expect(ckPath.value.map((r) => [r.name, r.isDirectory])).toEqual([
+      ['Sub', true],
+      ['one.txt', false],
+    ]);
+    expect(ckPath.value[1]!.metaData).toBe(allPath.value[1]!.metaData);
+    expect(enabling.value).toEqual(none);
+    deselectAll();
+    expect(ckPath.value).toEqual([]);
+    expect(topBarLook.value).toBe('normal');
+  });
+
+  it('a listing empties the selection and takes "show" off', async () => {
+    await fx.make({ 'D/one.txt': '1' });
+    await fx.openFolder('D');
+    tick('D/one.txt');
+    const { refreshCurrentFolder } = await import('./listing.ts');
+    await refreshCurrentFolder();
+    expect(ckPath.value).toEqual([]);
+    expect(sBack.value).not.toContain('show');
+    expect(dataPath.value).toHaveLength(3);
+  });
+
+  it('the back button clears the selection without leaving the selection row', () => {
+    sBack.value = ['tampilanAwal'];
+    tick('a');
+    clearSelection();
+    expect(ckPath.value).toEqual([]);
+    expect(sBack.value).toEqual(['tampilanAwal']);
+    expect(topBarLook.value).toBe('normal');
+  });
+});
+
+describe('the long press', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('selects after 500 ms without the size, and a second long press deselects', () => {
+    const record = { ...entry('a'), metaData: 'Dec-05-2024 | 14:03:59' };
+    longPressStart(record, 100);
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    expect(ckPath.value).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ckPath.value).toEqual([record]);
+    expect(topBarLook.value).toBe('selection');
+    longPressEnd();
+
+    longPressStart(record, 100);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(ckPath.value).toEqual([]);
+  });
+
+  it.each([
+    ['a vertical move cancels it', 101, 0],
+    ['a horizontal move alone does not', 100, 1],
+  ])('%s', (_, movedY, selected) => {
+    longPressStart(entry('a'), 100);
+    longPressMove(movedY);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(ckPath.value).toHaveLength(selected);
+  });
+
+  it('a finger lifted early selects nothing', () => {
+    longPressStart(entry('a'), 100);
+    vi.advanceTimersByTime(300);
+    longPressEnd();
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(ckPath.value).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { installPlatform } from '../../platform/context.ts';
+import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
+import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
+import { setBusy } from '../../shell/busy.ts';
+import { sBack } from '../../shell/screenStack.ts';
+import { coCut, pasteEnabled } from '../copyCut.ts';
+import { allPath, infoCocut, listPath, mainView } from '../listing.ts';
+import { dataPath } from '../pathHistory.ts';
+import { type PathRecord, START_RECORD, STORAGE_ROOT_RECORD } from '../pathRecord.ts';
+import { ckPath } from '../selection.ts';
+import { resetShellMocks } from './shellMocks.ts';
+
+// A real folder tree behind a test platform, and the browser's state reset around it.
+
+export interface Fixture extends TestPlatform {
+  /** Creates files (text content) and folders (names ending in "/") under internal storage. */
+  make(tree: Record<string, string>, root?: string): Promise<void>;
+  /** Every path under a folder, folders ending in "/", sorted. */
+  tree(root?: string): Promise<string[]>;
+  /** Lists a folder below the storage root through the browser, as a person walks there. */
+  openFolder(...names: string[]): Promise<void>;
+}
+
+export async function createFixture(options: { sdcard?: boolean } = {}): Promise<Fixture> {
+  const test = await createTestPlatform(options);
+  installPlatform(test.platform);
+  dataPath.value = [];
+  sBack.value = [];
+  ckPath.value = [];
+  allPath.value = [];
+  coCut.value = null;
+  pasteEnabled.value = false;
+  infoCocut.value = '';
+  mainView.value = { kind: 'loading' };
+  setBusy(false);
+  resetShellMocks();
+
+  const make = async (tree: Record<string, string>, root = test.internalDir) => {
+    for (const [path, content] of Object.entries(tree)) {
+      const target = join(root, path);
+      if (path.endsWith('/')) await mkdir(target, { recursive: true });
+      else {
+        await mkdir(dirname(target), { recursive: true });
+        await writeFile(target, content);
+        await utimes(target, new Date(2024, 11, 5, 14, 3, 59), new Date(2024, 11, 5, 14, 3, 59));
+      }
+    }
+  };
+  const tree = async (root = test.internalDir) => {
+    const found: string[] = [];
+    const walk = async (dir: string) => {
+      for (const entry of await readdir(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        found.push(relative(root, path) + (entry.isDirectory() ? '/' : ''));
+        if (entry.isDirectory()) await walk(path);
+      }
+    };
+    await walk(root);
+    return found.sort();
+  };
+  const openFolder = async (...names: string[]) => {
+    await listPath(START_RECORD, -1, 0, 'All Files', '', '');
+    await listPath(STORAGE_ROOT_RECORD, -1, 0, 'All Files', '', '');
+    let path = '/';
+    for (const name of names) {
+      path += `${name}/`;
+      const record: PathRecord = { fullPath: path, name, nativeURL: `${INTERNAL_ROOT_URL}${path.slice(1)}` };
+      await listPath(record, -1, 0, 'All Files', '', '');
+    }
+  };
+  return { ...test, make, tree, openFolder };
+}
+
+/** The names a folder listing shows, folders first. */
+export function shownNames(): string[] {
+  const view = mainView.value;
+  if (view.kind !== 'folder') return [];
+  return [...view.folders, ...view.files].map((row) => row.entry.name);
+}
