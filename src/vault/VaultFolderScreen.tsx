@@ -1,4 +1,107 @@
-// Placeholder overlay page until its owner lands it.
+import { useRef, useState } from 'preact/hooks';
+import logo from '../asset/logo.svg';
+import { ScreenTitleBar } from '../encryption/ScreenTitleBar.tsx';
+import { backToReality } from '../shell/overlays.ts';
+import { ItemDialog, type ItemDialogOpener } from './ItemDialog.tsx';
+import { aFolder, itemsOf } from './vaultData.ts';
+import type { VaultItem } from './vaultRecords.ts';
+import './vault.css';
+
+const LONG_PRESS_MS = 500;
+const NONE: ReadonlySet<number> = new Set();
+
+/** One item row: a tap switches the mask, a still press of 500 ms opens the details. */
+function ItemRow(props: { item: VaultItem; shown: boolean; onTap: () => void; onLongPress: () => void }) {
+  const press = useRef<{ timer: number; y: number; fired: boolean } | null>(null);
+  const cancel = () => {
+    if (press.current) window.clearTimeout(press.current.timer);
+  };
+  return (
+    <li>
+      <button
+        type="button"
+        class="vault-item touch-highlight"
+        onPointerDown={(event) => {
+          cancel();
+          const state = { timer: 0, y: event.clientY, fired: false };
+          state.timer = window.setTimeout(() => {
+            state.fired = true;
+            props.onLongPress();
+          }, LONG_PRESS_MS);
+          press.current = state;
+        }}
+        onPointerMove={(event) => {
+          if (press.current && event.clientY !== press.current.y) cancel();
+        }}
+        onPointerUp={cancel}
+        onPointerCancel={cancel}
+        onContextMenu={(event) => event.preventDefault()}
+        onClick={() => {
+          if (press.current?.fired) return;
+          props.onTap();
+        }}
+      >
+        <img class="vault-item__logo" src={logo} alt="" />
+        <span class="vault-item__text">
+          <strong class="vault-item__title">{props.item.title}</strong>
+          {props.shown ? (
+            <span class="vault-item__secret">{props.item.password}</span>
+          ) : (
+            <span class="vault-item__meta">
+              <span class="vault-item__mask">*******</span> {props.item.date}
+            </span>
+          )}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The overlay page `p-vault`: the items of the folder `aFolder`. */
 export default function VaultFolderScreen() {
-  return <div class="overlay-screen" />;
+  const name = aFolder.value;
+  const items = itemsOf(name);
+  // Rows shown in clear, for this drawing of the list only: a new list masks every row.
+  const [revealed, setRevealed] = useState({ of: items, rows: NONE });
+  const shown = revealed.of === items ? revealed.rows : NONE;
+  const [opener, setOpener] = useState<ItemDialogOpener | null>(null);
+
+  const toggle = (position: number) => {
+    const rows = new Set(shown);
+    if (!rows.delete(position)) rows.add(position);
+    setRevealed({ of: items, rows });
+  };
+
+  return (
+    <div class="overlay-screen vault-folder-screen">
+      <ScreenTitleBar title={name} onBack={() => backToReality()} />
+      <ul class="vault-items">
+        {items.map((item, position) => (
+          <ItemRow
+            key={position}
+            item={item}
+            shown={shown.has(position)}
+            onTap={() => toggle(position)}
+            onLongPress={() => setOpener({ form: 'details', item, position })}
+          />
+        ))}
+        <li>
+          <button
+            type="button"
+            class="vault-items__add touch-highlight"
+            onClick={() => setOpener({ form: 'add' })}
+          >
+            + Add New Item
+          </button>
+        </li>
+      </ul>
+      {opener && (
+        <ItemDialog
+          opener={opener}
+          onClose={() => setOpener(null)}
+          onRedraw={() => setRevealed({ of: items, rows: NONE })}
+        />
+      )}
+    </div>
+  );
 }

@@ -2,6 +2,8 @@
 // (PBKDF2-SHA-256) with its own salt. Stored as "zv1:" + Base64(salt | iv | ciphertext+tag);
 // no JSON text can begin with "zv1:", so an older plain value is told apart.
 
+import { fromBase64, toBase64 } from '../encryption/crypto/base64.ts';
+
 const PREFIX = 'zv1:';
 const ITERATIONS = 600_000;
 const SALT_BYTES = 16;
@@ -11,22 +13,6 @@ const TAG_BYTES = 16;
 export interface GroupKey {
   key: CryptoKey;
   salt: Uint8Array;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array | null {
-  try {
-    return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-  } catch {
-    return null;
-  }
 }
 
 /** True when a stored `iFolder` text is in the sealed form rather than older plain JSON. */
@@ -70,8 +56,13 @@ export async function unsealGroups(
   password: string,
 ): Promise<{ json: string; groupKey: GroupKey } | null> {
   if (!isSealed(stored)) return null;
-  const whole = fromBase64(stored.slice(PREFIX.length));
-  if (!whole || whole.length < SALT_BYTES + IV_BYTES + TAG_BYTES) return null;
+  let whole: Uint8Array;
+  try {
+    whole = fromBase64(stored.slice(PREFIX.length));
+  } catch {
+    return null;
+  }
+  if (whole.length < SALT_BYTES + IV_BYTES + TAG_BYTES) return null;
   const groupKey = await deriveGroupKey(password, whole.slice(0, SALT_BYTES));
   try {
     const plain = await crypto.subtle.decrypt(

@@ -1,2 +1,51 @@
-// Placeholder until the vault lands.
-export function openVaultPasswordDialog(): void {}
+import { closeSharedDialog, openSharedDialog } from '../shell/dialogs.tsx';
+import { PersistentKey } from '../store/keys.ts';
+import { gls } from '../store/store.ts';
+import { PasswordFields } from './PasswordFields.tsx';
+import { changePass, setPassword } from './vaultData.ts';
+import './vault.css';
+
+/** The vault tile: asks for the vault password, or for a new one on the first visit. */
+export function openVaultPasswordDialog(): void {
+  let typed = '';
+  const ok = () => void setPassword(typed);
+  openSharedDialog({
+    title:
+      gls(PersistentKey.passwordVault) === undefined
+        ? 'You must create a passsword to use the password vault!'
+        : 'Enter password vault!',
+    body: (
+      <PasswordFields
+        fields={[{ placeholder: 'Input Password Here !', onInput: (text) => (typed = text) }]}
+        onSubmit={() => {
+          closeSharedDialog();
+          ok();
+        }}
+      />
+    ),
+    buttons: { onOk: ok },
+  });
+}
+
+/** "Change Password" of the vault's bottom bar. */
+export function openChangePasswordDialog(): void {
+  let current = '';
+  let next = '';
+  const ok = () => void changePass(current, next);
+  openSharedDialog({
+    title: 'Change Password',
+    body: (
+      <PasswordFields
+        fields={[
+          { placeholder: 'current password', onInput: (text) => (current = text) },
+          { placeholder: 'new password', onInput: (text) => (next = text) },
+        ]}
+        onSubmit={() => {
+          closeSharedDialog();
+          ok();
+        }}
+      />
+    ),
+    buttons: { onOk: ok },
+  });
+}

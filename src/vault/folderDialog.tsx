@@ -1,0 +1,98 @@
+import { type Signal, signal } from '@preact/signals';
+import { closeSharedDialog, openSharedDialog } from '../shell/dialogs.tsx';
+import { search } from '../shell/search.ts';
+import { IconPicker } from './IconPicker.tsx';
+import { aFolder, datapv, deleteFolder, saveFolder } from './vaultData.ts';
+import type { VaultFolder } from './vaultRecords.ts';
+import './vault.css';
+
+// The folder forms of the shared dialog: create, details, and the change that "Edit" turns details into.
+
+interface FolderDraft {
+  icon: Signal<string>;
+  name: Signal<string>;
+  notes: Signal<string>;
+  editable: Signal<boolean>;
+}
+
+function draftOf(folder: VaultFolder, editable: boolean): FolderDraft {
+  return {
+    icon: signal(folder.folder),
+    name: signal(folder.kode),
+    notes: signal(folder.notes),
+    editable: signal(editable),
+  };
+}
+
+function FolderFields({ draft }: { draft: FolderDraft }) {
+  const editable = draft.editable.value;
+  return (
+    <div class="vault-form">
+      <IconPicker
+        value={draft.icon.value}
+        enabled={editable}
+        onChoose={(name) => (draft.icon.value = name)}
+      />
+      <input
+        class="z-input"
+        placeholder="Enter name"
+        aria-label="Enter name"
+        autoComplete="off"
+        value={draft.name.value}
+        readOnly={!editable}
+        onInput={(event) => (draft.name.value = event.currentTarget.value)}
+      />
+      <textarea
+        class="z-input vault-form__notes"
+        placeholder="Notes"
+        aria-label="Notes"
+        rows={4}
+        value={draft.notes.value}
+        readOnly={!editable}
+        onInput={(event) => (draft.notes.value = event.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
+function save(mode: string, draft: FolderDraft): void {
+  void saveFolder(mode, draft.icon.value, draft.name.value, draft.notes.value);
+}
+
+/** "+Create Folder": an empty form with the icon "folder". */
+export function openCreateFolderDialog(): void {
+  const draft = draftOf({ folder: 'folder', kode: '', notes: '' }, true);
+  openSharedDialog({
+    title: 'Create Folder',
+    body: <FolderFields draft={draft} />,
+    buttons: { onSave: () => save('', draft) },
+  });
+}
+
+function removeChosenFolder(): void {
+  closeSharedDialog();
+  void deleteFolder();
+}
+
+/** `sEdit`: the details become editable and "Edit" becomes "Save". */
+function sEdit(draft: FolderDraft): void {
+  draft.editable.value = true;
+  openSharedDialog({
+    title: 'Folder Details',
+    body: <FolderFields draft={draft} />,
+    buttons: { onDelete: removeChosenFolder, onSave: () => save('edit', draft) },
+  });
+}
+
+/** `sModal`: chooses the folder and shows its details, read-only. */
+export function sModal(name: string): void {
+  const at = search(name, datapv.value);
+  if (typeof at !== 'number') return;
+  aFolder.value = name;
+  const draft = draftOf(datapv.value[at]!, false);
+  openSharedDialog({
+    title: 'Folder Details',
+    body: <FolderFields draft={draft} />,
+    buttons: { onDelete: removeChosenFolder, onSave: () => sEdit(draft), saveLabel: 'Edit' },
+  });
+}
