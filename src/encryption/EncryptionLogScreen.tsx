@@ -1,4 +1,198 @@
-// Placeholder overlay page until its owner lands it.
+import { ArrowDownUp, Lock, LockOpen, Trash2 } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { NoFiles } from '../files/FileBrowser.tsx';
+import { FileIcon } from '../files/FileIcon.tsx';
+import { platform } from '../platform/context.ts';
+import { Dialog } from '../shell/Dialog.tsx';
+import { askYesNo, promptText } from '../shell/dialogs.tsx';
+import { infoBawah } from '../shell/notices.ts';
+import { backToReality } from '../shell/overlays.ts';
+import { Spinner } from '../shell/Spinner.tsx';
+import { gotoLok } from './log/gotoLok.ts';
+import { unsealKey } from './log/keySealing.ts';
+import { createLogAccess, openLogAccess } from './log/logAccess.ts';
+import {
+  FILTER_CHOICES,
+  type LogFilter,
+  type LogRow,
+  loadMain,
+  storedFilter,
+  storeFilter,
+} from './log/logList.ts';
+import { hasLogPassword } from './log/logPassword.ts';
+import { clearLog } from './log/logStore.ts';
+import { ScreenTitleBar } from './ScreenTitleBar.tsx';
+import './encryptionLogScreen.css';
+
+const ENTER_PROMPT = 'Enter Password to view Encryption Log !';
+const CREATE_PROMPT = 'You must create a passsword to open the Encryption Log!';
+const DOUBLE_TAP_MS = 400;
+
+/** Asks for the log password (or a new one); the unsealing key, or undefined when the screen closes. */
+async function askPassword(): Promise<Uint8Array | undefined> {
+  const creating = !hasLogPassword();
+  let emptyAnswers = 0;
+  let answer: string | null;
+  do {
+    answer = await promptText(creating ? CREATE_PROMPT : ENTER_PROMPT, '', { password: true });
+    if (answer === '' && creating) emptyAnswers++;
+  } while (answer === '');
+  let key: Uint8Array | undefined;
+  if (answer !== null) key = creating ? await createLogAccess(answer) : await openLogAccess(answer);
+  if (answer !== null && !key) infoBawah('cross', 'Wrong Password!!!');
+  if (!key) backToReality();
+  for (let i = 0; i < emptyAnswers; i++) infoBawah('alert', 'Input Password Please !');
+  return key;
+}
+
+const fileExists = (url: string) =>
+  platform()
+    .fs.resolve(url)
+    .then(
+      () => true,
+      () => false,
+    );
+
 export default function EncryptionLogScreen() {
-  return <div class="overlay-screen" />;
+  const [rows, setRows] = useState<LogRow[] | null>(null);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [filter, setFilter] = useState(storedFilter);
+  const secretKey = useRef<Uint8Array | undefined>(undefined);
+
+  const build = async (shown: LogFilter) => {
+    setRows(null);
+    setRows(await loadMain(shown, fileExists));
+  };
+
+  useEffect(() => {
+    void askPassword().then((key) => {
+      secretKey.current = key;
+      if (key) void build(storedFilter());
+    });
+  }, []);
+
+  const chooseFilter = (chosen: LogFilter) => {
+    storeFilter(chosen);
+    setFilter(chosen);
+    setFilterOpen(false);
+    void build(chosen);
+  };
+
+  const clear = async () => {
+    if (!(await askYesNo('Are you sure you want to clear the Encryption Log?'))) return;
+    clearLog();
+    await build(filter);
+    infoBawah('check', 'The Encryption Log Has Been Clear !');
+  };
+
+  const showKey = (row: LogRow) => {
+    const key = secretKey.current;
+    if (!key) return;
+    void promptText('The Key !', unsealKey(String(row.record.kunci ?? ''), key) ?? '');
+  };
+
+  const unlocked = secretKey.current !== undefined;
+  return (
+    <div class="overlay-screen encryption-log">
+      <ScreenTitleBar title="Encryption Log" onBack={() => backToReality()}>
+        <button
+          type="button"
+          class="screen-title-bar__button"
+          aria-label="Filter"
+          disabled={!unlocked}
+          onClick={() => setFilterOpen(true)}
+        >
+          <ArrowDownUp size={20} />
+        </button>
+        <button
+          type="button"
+          class="screen-title-bar__button"
+          aria-label="Clear"
+          disabled={!unlocked}
+          onClick={clear}
+        >
+          <Trash2 size={20} />
+        </button>
+      </ScreenTitleBar>
+      <div class="encryption-log__list">
+        {rows === null ? (
+          <Spinner />
+        ) : rows.length === 0 ? (
+          <NoFiles />
+        ) : (
+          rows.map((row, i) => <LogRowView key={i} row={row} onDoubleTap={() => showKey(row)} />)
+        )}
+      </div>
+      <Dialog
+        open={filterOpen}
+        title="Filter"
+        tracked
+        dismissable
+        onClose={() => setFilterOpen(false)}
+        footer={
+          <button type="button" class="z-button" onClick={() => setFilterOpen(false)}>
+            Cancel
+          </button>
+        }
+      >
+        <ul class="z-choice-list encryption-log__filters">
+          {FILTER_CHOICES.map((choice) => (
+            <li key={choice.filter}>
+              <label>
+                <span>{choice.label}</span>
+                <input
+                  type="radio"
+                  name="log-filter"
+                  checked={choice.filter === filter}
+                  onClick={() => chooseFilter(choice.filter)}
+                />
+              </label>
+            </li>
+          ))}
+        </ul>
+      </Dialog>
+    </div>
+  );
+}
+
+function LogRowView({ row, onDoubleTap }: { row: LogRow; onDoubleTap: () => void }) {
+  const lastTap = useRef(0);
+  const { record } = row;
+  const tap = () => {
+    const now = Date.now();
+    if (now - lastTap.current < DOUBLE_TAP_MS) {
+      lastTap.current = 0;
+      onDoubleTap();
+    } else {
+      lastTap.current = now;
+    }
+  };
+  return (
+    <div class="encryption-log__row" data-url={record.nativeURL} onClick={tap}>
+      <span
+        class="encryption-log__status"
+        role="img"
+        aria-label={record.status === 'dec' ? 'unlocked' : 'locked'}
+      >
+        {record.status === 'dec' ? <LockOpen size={22} /> : <Lock size={22} />}
+      </span>
+      <FileIcon name={String(record.name)} url={String(record.nativeURL)} />
+      <div class="encryption-log__text">
+        <b>{record.name}</b>
+        <span>{record.fullPath}</span>
+        <small>{`${record.status} | ${record.algoritma} | ${record.metaData}`}</small>
+      </div>
+      <button
+        type="button"
+        class="z-button encryption-log__goto"
+        disabled={!row.exists}
+        onClick={(event) => {
+          event.stopPropagation();
+          gotoLok(record);
+        }}
+      >
+        GoTo
+      </button>
+    </div>
+  );
 }

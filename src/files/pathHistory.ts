@@ -24,3 +24,8 @@ export function goUpOneFolder(): void {
     sdAktif.value ? 'sd' : '',
   );
 }
+
+/** Replaces the history (the encryption log's GoTo jumps to a logged folder). */
+export function replaceDataPath(history: readonly PathRecord[]): void {
+  dataPath.value = history.map((record) => ({ ...record }));
+}
