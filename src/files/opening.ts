@@ -11,14 +11,13 @@ import { ckPath, clearSelection, selectOnly } from './selection.ts';
 /** The encryption screen was opened by tapping an encrypted file. */
 export const koDirEnc = signal(false);
 
-// Closing the encryption screen opened by a tapped file drops that one-file selection again.
-setBackToRealityHooks({
-  clearTappedFileSelection: () => {
-    if (!koDirEnc.value) return;
-    clearSelection();
-    koDirEnc.value = false;
-  },
-});
+/** Closing the encryption screen opened by a tapped file drops that one-file selection again. */
+export function dropTappedFileSelection(): void {
+  if (!koDirEnc.value) return;
+  clearSelection();
+  koDirEnc.value = false;
+}
+setBackToRealityHooks({ clearTappedFileSelection: dropTappedFileSelection });
 
 /** A file row was tapped: ".enc" goes to decryption, anything else to another application. */
 export async function getFilepath(

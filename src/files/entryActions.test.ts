@@ -1,0 +1,171 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
+import { acm } from '../shell/busy.ts';
+import { sBack } from '../shell/screenStack.ts';
+import { deleteFile, rmFolder, setHide } from './entryActions.ts';
+import { listPath } from './listing.ts';
+import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
+import { ckPath, selectAll } from './selection.ts';
+import { createFixture, type Fixture, shownNames } from './testing/fileFixture.ts';
+import { dialogs, notices } from './testing/shellMocks.ts';
+
+vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
+vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
+vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
+
+let fx: Fixture;
+beforeEach(async () => {
+  fx = await createFixture({ sdcard: true });
+  await fx.make({ 'W/notes.txt': 'n', 'W/keep.txt': 'k', 'W/tree/a/b.txt': 'b', 'W/tree/c.txt': 'c' });
+  await fx.openFolder('W');
+});
+afterEach(() => fx.cleanup());
+
+function select(...names: string[]): void {
+  selectAll();
+  ckPath.value = ckPath.value.filter((r) => names.includes(r.name));
+}
+const typed = (text: string | null) => dialogs.promptText.mockResolvedValueOnce(text);
+const inW = () => fx.tree(join(fx.internalDir, 'W'));
+
+describe('delete', () => {
+  it('asks with the count and removes a folder tree', async () => {
+    select('tree', 'notes.txt');
+    sBack.value = ['tampilanAwal', 'show'];
+    await deleteFile();
+    expect(dialogs.askYesNo).toHaveBeenCalledWith('Are you sure you want to delete 2 Items?');
+    expect(await inW()).toEqual(['keep.txt']);
+    expect(notices.infoBawah).toHaveBeenLastCalledWith('check', 'Delete Success !');
+    expect(sBack.value).toEqual(['tampilanAwal']);
+    expect(acm.value).toBe(false);
+  });
+
+  it('answered no changes nothing', async () => {
+    select('tree', 'notes.txt', 'keep.txt');
+    dialogs.askYesNo.mockResolvedValueOnce(false);
+    await deleteFile();
+    expect(dialogs.askYesNo).toHaveBeenCalledWith('Are you sure you want to delete 3 Items?');
+    expect(await inW()).toHaveLength(6);
+  });
+
+  it('on the SD card stops at the first entry with "ERROR.. Root Only " and keeps both', async () => {
+    await fx.make({ 'x.txt': 'x', 'y.txt': 'y' }, fx.sdDir);
+    // An internal folder with the same path must not be taken for the card's entry.
+    await fx.make({ [`storage/${TEST_SD_ID}/x.txt`]: 'internal' });
+    await getExternalSdLocation();
+    await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
+    selectAll();
+    await deleteFile();
+    expect(dialogs.showMessage).toHaveBeenCalledTimes(1);
+    expect(dialogs.showMessage.mock.calls[0]![0]).toMatch(/^ERROR\.\. Root Only \S/);
+    expect(await fx.tree(fx.sdDir)).toEqual(['x.txt', 'y.txt']);
+    expect(await fx.tree(join(fx.internalDir, 'storage'))).toEqual([`${TEST_SD_ID}/`, `${TEST_SD_ID}/x.txt`]);
+    expect(acm.value).toBe(false);
+    expect(notices.infoBawah).not.toHaveBeenCalledWith('check', expect.anything());
+  });
+});
+
+describe('new folder', () => {
+  it.each([
+    ['', 'ERROR File Names Cannot Be Empty!'],
+    ['keep.txt', 'ERROR Fail To Create Folder, Folder Has Been Available !!!'],
+    ['tree', 'ERROR Fail To Create Folder, Folder Has Been Available !!!'],
+    ['a/b', 'ERROR A name cannot contain "/" or be "." or ".."'],
+    ['..', 'ERROR A name cannot contain "/" or be "." or ".."'],
+    ['nul\0x', 'ERROR A name cannot contain "/" or be "." or ".."'],
+  ])('named %j is refused with %s', async (name, message) => {
+    typed(name);
+    await rmFolder('Create Folder', '', 'Create');
+    expect(dialogs.showMessage).toHaveBeenCalledWith(message);
+    expect(await inW()).toHaveLength(6);
+  });
+
+  it('is created and listed', async () => {
+    typed('New');
+    await rmFolder('Create Folder', '', 'Create');
+    expect(shownNames()).toContain('New');
+    expect(await inW()).toContain('New/');
+  });
+
+  it('on the SD card is refused by the file system', async () => {
+    await getExternalSdLocation();
+    await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
+    typed('New');
+    await rmFolder('Create Folder', '', 'Create');
+    expect(dialogs.showMessage.mock.calls[0]![0]).toMatch(/^ERROR\.\. Root only \S/);
+    expect(await fx.tree(fx.sdDir)).toEqual([]);
+  });
+});
+
+describe('rename', () => {
+  it('renames in place and lists the folder again', async () => {
+    select('notes.txt');
+    typed('renamed.txt');
+    await rmFolder('Rename To', 'notes.txt', 'Rename');
+    expect(dialogs.promptText).toHaveBeenCalledWith('Rename To', 'notes.txt');
+    expect(await inW()).toContain('renamed.txt');
+    expect(shownNames()).not.toContain('notes.txt');
+  });
+
+  it('to a taken name replaces nothing and keeps the selection', async () => {
+    select('notes.txt');
+    typed('keep.txt');
+    await rmFolder('Rename To', 'notes.txt', 'Rename');
+    expect(notices.infoBawah).toHaveBeenLastCalledWith('cross', 'Error, Items already there!');
+    expect(await inW()).toContain('notes.txt');
+    expect(ckPath.value.map((r) => r.name)).toEqual(['notes.txt']);
+  });
+
+  it('to a path is refused and moves nothing', async () => {
+    select('notes.txt');
+    typed('../out.txt');
+    await rmFolder('Rename To', 'notes.txt', 'Rename');
+    expect(dialogs.showMessage).toHaveBeenCalledWith('ERROR A name cannot contain "/" or be "." or ".."');
+    expect(await fx.tree()).not.toContain('out.txt');
+  });
+
+  it('with an empty text drops the selection and renames nothing', async () => {
+    select('notes.txt');
+    typed('');
+    await rmFolder('Rename To', 'notes.txt', 'Rename');
+    expect(ckPath.value).toEqual([]);
+    expect(await inW()).toContain('notes.txt');
+  });
+
+  it('of an entry that vanished creates nothing', async () => {
+    select('notes.txt');
+    await fx.platform.fs.remove('file:///storage/emulated/0/W/notes.txt');
+    typed('ghost');
+    await rmFolder('Rename To', 'notes.txt', 'Rename');
+    expect(dialogs.showMessage.mock.calls[0]![0]).toMatch(/^ERROR\.\. root only \S/);
+    expect(await inW()).not.toContain('ghost/');
+  });
+});
+
+describe('hide and unhide', () => {
+  it.each([
+    ['notes.txt', true, '.notes.txt'],
+    ['notes.txt', false, 'notes.txt'],
+  ])('%s with the box %s ends as %s', async (name, box, result) => {
+    select(name);
+    await setHide(box);
+    expect(await inW()).toContain(result);
+  });
+
+  it('unhides a dot name', async () => {
+    await fx.make({ 'W/.secret': 's' });
+    ckPath.value = [
+      {
+        isDirectory: false,
+        nativeURL: 'file:///storage/emulated/0/W/.secret',
+        name: '.secret',
+        fullPath: '/W/.secret',
+        metaData: '',
+      },
+    ];
+    await setHide(false);
+    expect(await inW()).toContain('secret');
+    expect(shownNames()).toContain('secret');
+  });
+});

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dropTappedFileSelection, getFilepath, koDirEnc, openNow, sendFiles } from './opening.ts';
+import { ckPath, jmfi, selectAll } from './selection.ts';
+import { createFixture, type Fixture } from './testing/fileFixture.ts';
+import { dialogs, overlays } from './testing/shellMocks.ts';
+
+vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
+vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
+vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
+
+let fx: Fixture;
+beforeEach(async () => {
+  fx = await createFixture();
+  koDirEnc.value = false;
+});
+afterEach(() => fx.cleanup());
+
+const url = (name: string) => `file:///storage/emulated/0/${name}`;
+
+describe('opening a tapped file', () => {
+  it('an encrypted file replaces the selection and opens the decryption screen', async () => {
+    ckPath.value = [
+      { isDirectory: false, nativeURL: url('a'), name: 'a', fullPath: '/a', metaData: '' },
+      { isDirectory: false, nativeURL: url('b'), name: 'b', fullPath: '/b', metaData: '' },
+    ];
+    await getFilepath(url('report.enc'), false, 'report.enc', '/report.enc', 'Dec-05-2024 | 14:03:59 | 1KB');
+    expect(ckPath.value).toEqual([
+      {
+        isDirectory: false,
+        nativeURL: url('report.enc'),
+        name: 'report.enc',
+        fullPath: '/report.enc',
+        metaData: 'Dec-05-2024 | 14:03:59 | 1KB',
+      },
+    ]);
+    expect(jmfi.value).toBe(1);
+    expect(koDirEnc.value).toBe(true);
+    expect(overlays.timpaHalaman).toHaveBeenCalledWith('enkripsi', true);
+
+    // Closing the encryption screen drops that selection again.
+    dropTappedFileSelection();
+    expect(ckPath.value).toEqual([]);
+    expect(koDirEnc.value).toBe(false);
+  });
+
+  it('a known type goes to another application with its MIME type', async () => {
+    await getFilepath(url('notes.txt'), false, 'notes.txt', '/notes.txt', '');
+    expect(fx.calls.opened).toEqual([{ url: url('notes.txt'), mimeType: 'text/plain' }]);
+  });
+
+  it.each(['data.xyz', 'photo.JPG'])('%s asks for a type and offers each type tapped', async (name) => {
+    dialogs.chooseType.mockImplementationOnce(async (onChoose) => {
+      onChoose?.('audio/mpeg');
+      onChoose?.('image/jpeg');
+      return null;
+    });
+    await getFilepath(url(name), false, name, `/${name}`, '');
+    expect(fx.calls.opened).toEqual([
+      { url: url(name), mimeType: 'audio/mpeg' },
+      { url: url(name), mimeType: 'image/jpeg' },
+    ]);
+  });
+
+  it('a refusal of the platform is shown with its status and message', async () => {
+    fx.platform.opener.openFile = async () => {
+      throw Object.assign(new Error('No application opens it'), { status: 9 });
+    };
+    await openNow(url('a.pdf'), 'application/pdf');
+    expect(dialogs.showMessage).toHaveBeenCalledWith(
+      'Error status: 9 - Error message: No application opens it',
+    );
+  });
+});
+
+describe('sending', () => {
+  it('offers the selected files in selection order and keeps the selection', async () => {
+    await fx.make({ 'S/c.txt': 'c', 'S/a.pdf': 'a', 'S/b.bin.x': 'b' });
+    await fx.openFolder('S');
+    selectAll();
+    ckPath.value = [...ckPath.value].reverse();
+    await sendFiles();
+    expect(fx.calls.sentFiles).toEqual([
+      [
+        { url: url('S/c.txt'), name: 'c.txt', mimeType: 'text/plain' },
+        { url: url('S/b.bin.x'), name: 'b.bin.x', mimeType: 'application/octet-stream' },
+        { url: url('S/a.pdf'), name: 'a.pdf', mimeType: 'application/pdf' },
+      ],
+    ]);
+    expect(ckPath.value).toHaveLength(3);
+  });
+});
