@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { Dialog } from './Dialog.tsx';
@@ -27,6 +27,11 @@ type MessageRequest =
 
 const messages = signal<readonly Message[]>([]);
 let nextId = 1;
+
+/** The texts of the open messages, questions (their text) and prompts (their title), oldest first. */
+export const openMessageTexts = computed(() =>
+  messages.value.map((message) => (message.kind === 'prompt' ? message.title : message.text)),
+);
 
 function openMessage<T>(request: MessageRequest, dismissed: T): Promise<T> {
   return new Promise<T>((resolve) => {
