@@ -27,6 +27,7 @@ export function createWebOpener(connection: ServerConnection, fs: FileSystem): O
       if (!opened) throw new OpenError('BLOCKED', 'The browser did not allow a new tab');
       opened.opener = null;
     },
+    mediaAddress: (url, mimeType) => rawFileUrl(connection, { url, mimeType }),
     async openExternal(address) {
       let parsed: URL;
       try {
