@@ -31,8 +31,9 @@ const args = process.argv.slice(2);
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
   ['typecheck', 'npx', ['tsc', '--noEmit']],
-  ['unit tests', 'npx', ['vitest', 'run', ...args]],
+  // The server's crash tests run the built server, so the build comes before the unit tests.
   ['build', null, null],
+  ['unit tests', 'npx', ['vitest', 'run', ...args]],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 const failed = [];

@@ -26,7 +26,7 @@ const STATUS: Record<FsErrorCode, number> = {
 
 export const fsErrorStatus = (error: FsError): number => STATUS[error.code] ?? 500;
 
-const text = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const text = { type: 'string', maxLength: 4096 } as const;
 const urlQuery = { type: 'object', required: ['url'], properties: { url: text } } as const;
 const body = (fields: Record<string, object>) =>
   ({

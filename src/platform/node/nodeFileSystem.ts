@@ -11,7 +11,15 @@ import {
   type StorageRoot,
 } from '../ports.ts';
 import { isTempName, openAtomicFile, type WriteJournal } from './atomicWriter.ts';
-import { entryFullPath, entryUrl, internalRoot, parseUrl, type RootFolder, sdRoot } from './fileUrls.ts';
+import {
+  checkName,
+  entryFullPath,
+  entryUrl,
+  internalRoot,
+  parseUrl,
+  type RootFolder,
+  sdRoot,
+} from './fileUrls.ts';
 import { readOnlyError, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
 
@@ -219,7 +227,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
 
     async createWriter(folderUrl, name): Promise<FileWriter> {
       const folder = await folderAt(folderUrl, true);
-      parseUrl(entryUrl(folder.root, [...folder.segments, name], false), roots);
+      checkName(name);
       const target = childOf(folder, name);
       const file = await openAtomicFile(target.path, journal);
       return {
@@ -234,7 +242,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
 
     async mkdir(parentUrl, name) {
       const folder = await folderAt(parentUrl, true);
-      parseUrl(entryUrl(folder.root, [...folder.segments, name], true), roots);
+      checkName(name);
       const target = childOf(folder, name);
       try {
         await mkdir(target.path);
@@ -292,7 +300,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     const source = kind === 'move' ? await removable(srcUrl) : await locate(srcUrl);
     const sourceEntry = await entryAt(source);
     const folder = await folderAt(destFolderUrl, true);
-    parseUrl(entryUrl(folder.root, [...folder.segments, newName], false), roots);
+    checkName(newName);
     const target = childOf(folder, newName);
     const sourceReal = await realpath(source.path);
     if (target.path === source.path || (sourceEntry.isDirectory && isInside(folder.path, sourceReal))) {

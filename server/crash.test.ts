@@ -1,0 +1,152 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+// The built server as a child process: how it starts, refuses to start, and survives SIGKILL.
+
+const SERVER = resolve(import.meta.dirname, '..', 'build', 'server', 'main.js');
+let base: string;
+const children: ChildProcess[] = [];
+
+beforeAll(() => {
+  if (!existsSync(SERVER)) throw new Error('These tests run the built server: run `npm run build` first');
+});
+afterEach(async () => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+  if (base) await rm(base, { recursive: true, force: true });
+});
+
+async function freshFolder(): Promise<string> {
+  base = await mkdtemp(join(tmpdir(), 'zelvo-crash-'));
+  return base;
+}
+
+function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [SERVER, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (data) => {
+      out += data;
+      const line = out.split('\n').find((l) => l.startsWith('http://'));
+      if (line) done({ child, url: line.trim() });
+    });
+    child.on('exit', (code) => fail(new Error(`exited with ${code}: ${out}`)));
+  });
+}
+
+function session(url: string) {
+  const address = new URL(url);
+  const headers = {
+    origin: address.origin,
+    cookie: `zelvo-${address.port}=${address.searchParams.get('token')}`,
+    'content-type': 'application/json',
+  };
+  return { origin: address.origin, headers };
+}
+
+describe('start-up refusals', () => {
+  it('ends with one line and a non-zero exit for a busy port or a missing folder', async () => {
+    const dir = await freshFolder();
+    const busy = createServer().listen(0, '127.0.0.1');
+    await new Promise((done) => busy.once('listening', done));
+    const port = (busy.address() as { port: number }).port;
+    await writeFile(join(dir, 'a-file'), '');
+    const cases: [string[], RegExp][] = [
+      [['--data', dir, '--port', String(port)], /already in use/],
+      [['--data', join(dir, 'missing')], /data folder .* does not exist/],
+      [['--data', join(dir, 'a-file')], /is not a folder/],
+      [['--data', dir, '--storage', join(dir, 'missing')], /storage folder .* does not exist/],
+      [['--data', dir, '--sdcard', join(dir, 'missing')], /SD card folder .* does not exist/],
+    ];
+    for (const [args, message] of cases) {
+      const result = spawnSync(
+        process.execPath,
+        [SERVER, ...args, ...(args.includes('--port') ? [] : ['--port', '0'])],
+        {
+          encoding: 'utf8',
+          timeout: 10_000,
+        },
+      );
+      expect({ args, status: result.status }).toEqual({ args, status: 1 });
+      expect(result.stderr.trim().split('\n')).toHaveLength(1);
+      expect(result.stderr).toMatch(message);
+      expect(result.stdout).not.toMatch(/^http:/m);
+    }
+    busy.close();
+  });
+
+  it.skipIf(process.getuid?.() === 0)('refuses a data folder it cannot write to', async () => {
+    const dir = await freshFolder();
+    await chmod(dir, 0o500);
+    const result = spawnSync(process.execPath, [SERVER, '--data', dir, '--port', '0'], { encoding: 'utf8' });
+    await chmod(dir, 0o700);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/cannot be written to/);
+  });
+
+  it('prints the address with its token on a line of its own', async () => {
+    const dir = await freshFolder();
+    const { url } = await start(['--data', dir, '--port', '0']);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]{64}$/);
+    expect((await readFile(join(dir, 'token'), 'utf8')).trim()).toBe(new URL(url).searchParams.get('token'));
+  });
+});
+
+describe('a killed server', () => {
+  it('leaves store.json whole, with the old or the new content', async () => {
+    const dir = await freshFolder();
+    const sent = new Set<string>([JSON.stringify({})]);
+    for (let round = 0; round < 6; round++) {
+      const { child, url } = await start(['--data', dir, '--port', '0']);
+      const { origin, headers } = session(url);
+      const pending: Promise<unknown>[] = [];
+      for (let i = 0; i < 8; i++) {
+        const value = `${round}.${i}:`.padEnd(2_000_000, String.fromCharCode(97 + i));
+        const expected = JSON.stringify({ log: value });
+        sent.add(expected);
+        const body = JSON.stringify({ ops: [{ key: 'log', value }] });
+        pending.push(fetch(`${origin}/api/store`, { method: 'POST', headers, body }).catch(() => undefined));
+      }
+      await new Promise((done) => setTimeout(done, 30 + round * 25));
+      child.kill('SIGKILL');
+      await new Promise((done) => child.once('exit', done));
+      await Promise.all(pending);
+      const onDisk = await readFile(join(dir, 'store.json'), 'utf8').catch(() => JSON.stringify({}));
+      expect(sent.has(onDisk)).toBe(true);
+    }
+    expect((await readdir(dir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('leaves an old file intact and its unfinished replacement gone after the restart', async () => {
+    const dir = await freshFolder();
+    const internal = join(dir, 'internal');
+    await mkdir(internal);
+    await writeFile(join(internal, 'doc.txt'), 'the old text');
+    const first = await start(['--data', dir, '--port', '0']);
+    const { origin, headers } = session(first.url);
+    const opened = await fetch(`${origin}/api/fs/writer`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ folder: 'file:///storage/emulated/0/', name: 'doc.txt' }),
+    });
+    const { id } = (await opened.json()) as { id: string };
+    const chunk = await fetch(`${origin}/api/fs/writer/${id}`, {
+      method: 'PUT',
+      headers: { ...headers, 'content-type': 'application/octet-stream' },
+      body: new Uint8Array(100_000).fill(120),
+    });
+    expect(chunk.status).toBe(204);
+    expect((await readdir(internal)).length).toBe(2);
+    first.child.kill('SIGKILL');
+    await new Promise((done) => first.child.once('exit', done));
+
+    await start(['--data', dir, '--port', '0']);
+    expect(await readdir(internal)).toEqual(['doc.txt']);
+    expect(await readFile(join(internal, 'doc.txt'), 'utf8')).toBe('the old text');
+  });
+});

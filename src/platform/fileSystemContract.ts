@@ -1,0 +1,326 @@
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FileSystem, FsError, type FsErrorCode, INTERNAL_ROOT_URL, START_URL } from './ports.ts';
+
+// The cases every FileSystem adapter must pass, run by each adapter's own test file.
+
+export interface ContractSubject {
+  fs: FileSystem;
+  /** The folder behind internal storage. */
+  internalDir: string;
+  /** The folder behind the one read-only SD card. */
+  sdDir: string;
+  /** A folder beside the roots that nothing may reach. */
+  outsideDir: string;
+  cleanup(): Promise<void>;
+}
+
+const ROOT = INTERNAL_ROOT_URL;
+const bytes = (text: string) => new TextEncoder().encode(text);
+const text = (data: Uint8Array) => new TextDecoder().decode(data);
+
+async function failure(promise: Promise<unknown>): Promise<FsError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(FsError);
+    return error as FsError;
+  }
+  throw new Error('expected a failure');
+}
+
+async function expectCode(promise: Promise<unknown>, code: FsErrorCode) {
+  const error = await failure(promise);
+  expect(error.code).toBe(code);
+  expect(error.message).not.toMatch(/ENOENT|EEXIST|errno|at .*\.[jt]s/);
+}
+
+export function fileSystemContract(name: string, makeSubject: () => Promise<ContractSubject>) {
+  describe(`${name} FileSystem`, () => {
+    let subject: ContractSubject;
+    let fs: FileSystem;
+    let dir: string;
+    let sdUrl: string;
+    const subjects: ContractSubject[] = [];
+
+    beforeEach(async () => {
+      subject = await makeSubject();
+      subjects.push(subject);
+      fs = subject.fs;
+      dir = subject.internalDir;
+      sdUrl = (await fs.roots()).find((root) => root.readOnly)!.nativeURL;
+    });
+    afterAll(async () => {
+      for (const s of subjects) await s.cleanup();
+    });
+
+    const put = async (path: string, content: string) => {
+      await mkdir(join(dir, path, '..'), { recursive: true });
+      await writeFile(join(dir, path), content);
+    };
+
+    it('lists a folder with every entry and its metadata in one call', async () => {
+      await put('Docs/a.txt', 'hello');
+      await mkdir(join(dir, 'Docs', 'Sub'));
+      const entries = await fs.list(`${ROOT}Docs/`);
+      const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
+      expect(Object.keys(byName).sort()).toEqual(['Sub', 'a.txt']);
+      expect(byName['a.txt']).toMatchObject({
+        isDirectory: false,
+        nativeURL: `${ROOT}Docs/a.txt`,
+        fullPath: '/Docs/a.txt',
+        size: 5,
+      });
+      expect(Math.abs(byName['a.txt']!.modified! - Date.now())).toBeLessThan(60_000);
+      expect(byName.Sub).toMatchObject({
+        isDirectory: true,
+        nativeURL: `${ROOT}Docs/Sub/`,
+        fullPath: '/Docs/Sub/',
+      });
+      expect(await fs.list(START_URL)).toEqual([]);
+    });
+
+    it('keeps hidden and unicode names intact through write, list, resolve and read', async () => {
+      const names = ['.hidden', 'Ünïcödé ✓.txt', '名前 😀.txt', 'a b & #?;.txt', '100%.txt', '%41.txt'];
+      for (const fileName of names) {
+        const writer = await fs.createWriter(ROOT, fileName);
+        await writer.write(bytes(`content of ${fileName}`));
+        await writer.commit();
+      }
+      expect((await readdir(dir)).sort()).toEqual([...names].sort());
+      const listed = await fs.list(ROOT);
+      expect(listed.map((e) => e.name).sort()).toEqual([...names].sort());
+      for (const entry of listed) {
+        expect((await fs.resolve(entry.nativeURL)).name).toBe(entry.name);
+        expect(await fs.readText(entry.nativeURL)).toBe(`content of ${entry.name}`);
+      }
+    });
+
+    it('reads byte ranges, shorter at the end of the file', async () => {
+      await put('r.bin', '0123456789');
+      const url = `${ROOT}r.bin`;
+      for (const [offset, length, expected] of [
+        [0, 4, '0123'],
+        [3, 4, '3456'],
+        [8, 10, '89'],
+        [10, 5, ''],
+        [50, 5, ''],
+      ] as const) {
+        expect(text(await fs.read(url, offset, length))).toBe(expected);
+      }
+    });
+
+    it('reads text as UTF-8 with malformed bytes replaced', async () => {
+      await writeFile(join(dir, 'bad.txt'), Buffer.from([0x61, 0xff, 0x62, 0xc3, 0xa9]));
+      expect(await fs.readText(`${ROOT}bad.txt`)).toBe('a\uFFFDbé');
+    });
+
+    it('commits a write whole, replacing an old file, and shows nothing before the commit', async () => {
+      await put('w.txt', 'old');
+      const writer = await fs.createWriter(ROOT, 'w.txt');
+      await writer.write(bytes('new '));
+      await writer.write(bytes('content'));
+      expect((await fs.list(ROOT)).map((e) => e.name)).toEqual(['w.txt']);
+      expect(await readFile(join(dir, 'w.txt'), 'utf8')).toBe('old');
+      const entry = await writer.commit();
+      expect(entry).toMatchObject({ name: 'w.txt', size: 11, nativeURL: `${ROOT}w.txt` });
+      expect(await readFile(join(dir, 'w.txt'), 'utf8')).toBe('new content');
+      expect(await readdir(dir)).toEqual(['w.txt']);
+    });
+
+    it('aborts a write leaving no new file and the old one untouched', async () => {
+      await put('keep.txt', 'old');
+      for (const fileName of ['keep.txt', 'fresh.txt']) {
+        const writer = await fs.createWriter(ROOT, fileName);
+        await writer.write(bytes('partial'));
+        await writer.abort();
+        await writer.abort();
+      }
+      expect(await readdir(dir)).toEqual(['keep.txt']);
+      expect(await readFile(join(dir, 'keep.txt'), 'utf8')).toBe('old');
+    });
+
+    it('refuses to commit a file over a folder', async () => {
+      await mkdir(join(dir, 'taken'));
+      const writer = await fs.createWriter(ROOT, 'taken');
+      await writer.write(bytes('x'));
+      await expectCode(writer.commit(), 'IS_A_DIRECTORY');
+      expect(await readdir(dir)).toEqual(['taken']);
+    });
+
+    it('copies and moves files, replacing an existing target only with overwrite', async () => {
+      await put('src.txt', 'source');
+      await put('dest/src.txt', 'existing');
+      for (const kind of ['copy', 'move'] as const) {
+        await expectCode(
+          fs[kind](`${ROOT}src.txt`, `${ROOT}dest/`, 'src.txt', { overwrite: false }),
+          'EXISTS',
+        );
+        expect(await readFile(join(dir, 'dest/src.txt'), 'utf8')).toBe('existing');
+      }
+      const copied = await fs.copy(`${ROOT}src.txt`, `${ROOT}dest/`, 'copy.txt', { overwrite: false });
+      expect(copied).toMatchObject({ name: 'copy.txt', nativeURL: `${ROOT}dest/copy.txt`, size: 6 });
+      await fs.copy(`${ROOT}src.txt`, `${ROOT}dest/`, 'src.txt', { overwrite: true });
+      expect(await readFile(join(dir, 'dest/src.txt'), 'utf8')).toBe('source');
+
+      await put('dest/src.txt', 'existing');
+      const moved = await fs.move(`${ROOT}src.txt`, `${ROOT}dest/`, 'src.txt', { overwrite: true });
+      expect(moved.nativeURL).toBe(`${ROOT}dest/src.txt`);
+      expect(await readFile(join(dir, 'dest/src.txt'), 'utf8')).toBe('source');
+      expect(await readdir(dir)).toEqual(['dest']);
+
+      await fs.move(`${ROOT}dest/copy.txt`, `${ROOT}dest/`, 'renamed.txt', { overwrite: false });
+      expect((await readdir(join(dir, 'dest'))).sort()).toEqual(['renamed.txt', 'src.txt']);
+    });
+
+    it('copies a folder with its content and merges into an existing one with overwrite', async () => {
+      await put('tree/a.txt', 'a');
+      await put('tree/deep/b.txt', 'b');
+      await put('target/tree/old.txt', 'old');
+      await put('target/tree/a.txt', 'older a');
+      await fs.copy(`${ROOT}tree/`, ROOT, 'copy', { overwrite: false });
+      expect(await readFile(join(dir, 'copy/deep/b.txt'), 'utf8')).toBe('b');
+      await expectCode(fs.copy(`${ROOT}tree/`, `${ROOT}target/`, 'tree', { overwrite: false }), 'EXISTS');
+      await fs.copy(`${ROOT}tree/`, `${ROOT}target/`, 'tree', { overwrite: true });
+      expect((await readdir(join(dir, 'target/tree'))).sort()).toEqual(['a.txt', 'deep', 'old.txt']);
+      expect(await readFile(join(dir, 'target/tree/a.txt'), 'utf8')).toBe('a');
+
+      await fs.move(`${ROOT}copy/`, `${ROOT}target/`, 'moved', { overwrite: false });
+      expect(await readFile(join(dir, 'target/moved/deep/b.txt'), 'utf8')).toBe('b');
+      expect((await readdir(dir)).sort()).toEqual(['target', 'tree']);
+    });
+
+    it('refuses to put a folder inside itself, by copy or by move, without recursing', async () => {
+      await put('self/inner/x.txt', 'x');
+      for (const kind of ['copy', 'move'] as const) {
+        for (const dest of [`${ROOT}self/`, `${ROOT}self/inner/`]) {
+          await expectCode(
+            fs[kind](`${ROOT}self/`, dest, 'self', { overwrite: true }),
+            'INVALID_MODIFICATION',
+          );
+        }
+        await expectCode(fs[kind](`${ROOT}self/`, ROOT, 'self', { overwrite: true }), 'INVALID_MODIFICATION');
+      }
+      expect(await readdir(join(dir, 'self'))).toEqual(['inner']);
+      expect(await readdir(join(dir, 'self/inner'))).toEqual(['x.txt']);
+    });
+
+    it('removes files, empty folders and whole trees', async () => {
+      await put('gone.txt', 'x');
+      await put('full/a/b.txt', 'b');
+      await mkdir(join(dir, 'empty'));
+      await fs.remove(`${ROOT}gone.txt`);
+      await fs.remove(`${ROOT}empty/`);
+      await expectCode(fs.remove(`${ROOT}full/`), 'INVALID_MODIFICATION');
+      await fs.removeTree(`${ROOT}full/`);
+      expect(await readdir(dir)).toEqual([]);
+      await expectCode(fs.removeTree(ROOT), 'INVALID_MODIFICATION');
+    });
+
+    it('makes folders and finds parents', async () => {
+      const made = await fs.mkdir(ROOT, 'New');
+      expect(made).toMatchObject({
+        name: 'New',
+        isDirectory: true,
+        nativeURL: `${ROOT}New/`,
+        fullPath: '/New/',
+      });
+      await expectCode(fs.mkdir(ROOT, 'New'), 'EXISTS');
+      await put('New/f.txt', 'f');
+      expect((await fs.parent(`${ROOT}New/f.txt`)).nativeURL).toBe(`${ROOT}New/`);
+      expect((await fs.parent(`${ROOT}New/`)).nativeURL).toBe(ROOT);
+      expect((await fs.parent(ROOT)).nativeURL).toBe(ROOT);
+    });
+
+    it('names what is missing or of the wrong kind', async () => {
+      await put('file.txt', 'f');
+      const missing = `${ROOT}nope/x.txt`;
+      const cases: [string, () => Promise<unknown>, FsErrorCode][] = [
+        ['resolve', () => fs.resolve(missing), 'NOT_FOUND'],
+        ['list', () => fs.list(`${ROOT}nope/`), 'NOT_FOUND'],
+        ['read', () => fs.read(`${ROOT}nope.txt`, 0, 1), 'NOT_FOUND'],
+        ['remove', () => fs.remove(`${ROOT}nope.txt`), 'NOT_FOUND'],
+        ['remove tree', () => fs.removeTree(`${ROOT}nope/`), 'NOT_FOUND'],
+        ['copy', () => fs.copy(`${ROOT}nope.txt`, ROOT, 'b', { overwrite: false }), 'NOT_FOUND'],
+        ['move', () => fs.move(`${ROOT}nope.txt`, ROOT, 'b', { overwrite: false }), 'NOT_FOUND'],
+        ['write into a missing folder', () => fs.createWriter(`${ROOT}nope/`, 'a'), 'NOT_FOUND'],
+        ['list a file', () => fs.list(`${ROOT}file.txt`), 'NOT_A_DIRECTORY'],
+        ['unknown storage', () => fs.list('file:///storage/9999-9999/'), 'NOT_FOUND'],
+      ];
+      for (const [label, run, code] of cases) {
+        const error = await failure(run());
+        expect({ label, code: error.code }).toEqual({ label, code });
+        expect(error.message.length).toBeGreaterThan(5);
+      }
+    });
+
+    it('refuses every form of path that could leave the storage', async () => {
+      await writeFile(join(subject.outsideDir, 'secret.txt'), 'secret');
+      await symlink(subject.outsideDir, join(dir, 'link-out'));
+      await symlink(join(subject.outsideDir, 'secret.txt'), join(dir, 'file-link-out'));
+      const outside = 'file:///storage/emulated/0/';
+      const urls = [
+        `${outside}../secret.txt`,
+        `${outside}..`,
+        `${outside}%2e%2e/secret.txt`,
+        `${outside}%2E%2E`,
+        `${outside}a/../../x`,
+        `${outside}..\\secret.txt`,
+        `${outside}x\0.txt`,
+        `${outside}/etc/passwd`,
+        'file:///etc/passwd',
+        '/etc/passwd',
+        `${outside}link-out/secret.txt`,
+        `${outside}link-out/`,
+        `${outside}file-link-out`,
+      ];
+      for (const url of urls) {
+        const error = await failure(fs.read(url, 0, 10));
+        expect({ url, code: error.code }).toEqual({ url, code: 'INVALID_PATH' });
+      }
+      for (const name of ['..', '../x', 'a/b', '..\\x', 'x\0', '/abs', '%2e%2e', '']) {
+        await expectCode(fs.mkdir(ROOT, name), 'INVALID_PATH');
+        await expectCode(fs.createWriter(ROOT, name), 'INVALID_PATH');
+        await put('c.txt', 'c');
+        await expectCode(fs.copy(`${ROOT}c.txt`, ROOT, name, { overwrite: true }), 'INVALID_PATH');
+      }
+      await expectCode(fs.copy(`${ROOT}link-out/`, ROOT, 'stolen', { overwrite: false }), 'INVALID_PATH');
+      await expectCode(fs.removeTree(`${ROOT}link-out/`), 'INVALID_PATH');
+      const listed = (await fs.list(ROOT)).find((e) => e.name === 'link-out')!;
+      expect(listed.metadataError).toBeTruthy();
+      expect(listed.size).toBeUndefined();
+      expect(await readdir(subject.outsideDir)).toEqual(['secret.txt']);
+      expect(await readFile(join(subject.outsideDir, 'secret.txt'), 'utf8')).toBe('secret');
+    });
+
+    it('reads the SD card and refuses every write to it', async () => {
+      await mkdir(join(subject.sdDir, 'Music'));
+      await writeFile(join(subject.sdDir, 'Music', 'song.mp3'), 'la la');
+      const card = sdUrl.slice('file://'.length);
+      const listed = await fs.list(sdUrl);
+      expect(listed).toMatchObject([
+        { name: 'Music', nativeURL: `${sdUrl}Music/`, fullPath: `${card}Music/` },
+      ]);
+      const song = `${sdUrl}Music/song.mp3`;
+      expect(text(await fs.read(song, 0, 100))).toBe('la la');
+      await fs.copy(song, ROOT, 'song.mp3', { overwrite: false });
+      expect(await readFile(join(dir, 'song.mp3'), 'utf8')).toBe('la la');
+
+      const writes: [string, () => Promise<unknown>][] = [
+        ['writer', () => fs.createWriter(`${sdUrl}Music/`, 'new.txt')],
+        ['mkdir', () => fs.mkdir(sdUrl, 'New')],
+        ['copy into', () => fs.copy(`${ROOT}song.mp3`, sdUrl, 'x.mp3', { overwrite: true })],
+        ['move out', () => fs.move(song, ROOT, 'moved.mp3', { overwrite: true })],
+        ['rename', () => fs.move(song, `${sdUrl}Music/`, 'renamed.mp3', { overwrite: false })],
+        ['remove', () => fs.remove(song)],
+        ['remove tree', () => fs.removeTree(`${sdUrl}Music/`)],
+      ];
+      for (const [label, run] of writes) {
+        const error = await failure(run());
+        expect({ label, code: error.code }).toEqual({ label, code: 'READ_ONLY' });
+      }
+      expect(await readdir(join(subject.sdDir, 'Music'))).toEqual(['song.mp3']);
+    });
+  });
+}
