@@ -16,6 +16,7 @@ import {
   loadTxt,
   pasteText,
   saveTxt,
+  shareText,
 } from './textToolActions.ts';
 import { hasil, kunci, openTextTool, pesan, setActiveMetode, setEncDec } from './textToolState.ts';
 
@@ -106,10 +107,12 @@ describe('field buttons', () => {
     expect([pesan.value, notice()]).toEqual(['', ['check', 'Cleared']]);
   });
 
-  it('Paste with nothing ever copied gives the empty text', () => {
+  it('Paste with nothing ever copied gives the empty text; Share sends even an empty field', async () => {
     open('Morse', 'text');
     pasteText('pesan');
     expect(pesan.value).toBe('');
+    await shareText('hasil');
+    expect(test.calls.sentTexts).toEqual(['']);
   });
 
   it.each([
