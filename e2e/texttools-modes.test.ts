@@ -64,7 +64,10 @@ test('hashing: SHA-2 and SHA-3 bring the second list, MD5 takes it away; the dig
     await first.click();
     await page.getByRole('menuitem', { name, exact: true }).click();
   };
-  await choose('SHA-2');
+  await first.click();
+  await expect(page.getByRole('menuitem')).toHaveText(['MD5', 'SHA-1', 'SHA-2', 'SHA-3', 'RIPEMD-160']);
+  await page.screenshot({ path: 'test-results/screens/texttools-hash-list.png' });
+  await page.getByRole('menuitem', { name: 'SHA-2' }).click();
   await expect(tool.locator('.text-tool__list-button')).toHaveText(['SHA-2', 'SHA224']);
   await choose('SHA-3');
   await expect(tool.locator('.text-tool__list-button')).toHaveText(['SHA-3', 'Output Length 224']);
