@@ -6,23 +6,16 @@ import type { SelectionRecord } from '../../files/pathRecord.ts';
 import { createNodeFileSystem } from '../../platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import type { LogRecord } from '../log/logRecord.ts';
-import type { FileTransform } from './jobTypes.ts';
+import { engineTransform } from './engineTransform.ts';
+import type { JobDirection } from './jobTypes.ts';
 import { type JobInput, runJob } from './runJob.ts';
 
-// A stand-in format: reverses the bytes; a source holding "BAD" fails its key test, "UNREADABLE"
-// cannot be read. The real formats are proven in the browser tests.
-const reverse: (fs: FileSystem) => FileTransform =
-  (fs) =>
-  async ({ source, outputName, folderUrl, onProgress }) => {
-    const bytes = await fs.read(source.nativeURL, 0, source.size ?? 0);
-    const text = new TextDecoder().decode(bytes);
-    if (text === 'BAD') return { ok: false, kind: 'wrong-key', description: '' };
-    if (text === 'UNREADABLE') return { ok: false, kind: 'read', description: 'gone away' };
-    const writer = await fs.createWriter(folderUrl, outputName);
-    await writer.write(bytes.slice().reverse());
-    onProgress(bytes.length, bytes.length);
-    return { ok: true, entry: await writer.commit() };
-  };
+// Caesar through the real engine; a file named "unreadable" fails its reads.
+const withUnreadable = (fs: FileSystem): FileSystem => ({
+  ...fs,
+  read: (url, offset, length) =>
+    url.endsWith('/unreadable') ? Promise.reject(new Error('gone away')) : fs.read(url, offset, length),
+});
 
 let dir: string;
 let fs: FileSystem;
@@ -61,11 +54,12 @@ function selection(folder: string, name: string, isDirectory = false): Selection
   };
 }
 
-function run(entries: SelectionRecord[], overrides: Partial<JobInput> = {}) {
+function run(entries: SelectionRecord[], overrides: Partial<JobInput> = {}, key = 'secret') {
+  const typ: JobDirection = overrides.typ ?? '.enc';
   return runJob(
     {
-      fs,
-      transform: reverse(fs),
+      fs: withUnreadable(fs),
+      transform: engineTransform(withUnreadable(fs), { algo: 'Caesar', typ, key }),
       message: async (text) => {
         messages.push(text);
       },
@@ -80,8 +74,8 @@ function run(entries: SelectionRecord[], overrides: Partial<JobInput> = {}) {
       typ: '.enc',
       delOri: true,
       t4save: `${INTERNAL_ROOT_URL}Out/`,
-      algo: 'AES',
-      kunci: 'secret',
+      algo: 'Caesar',
+      kunci: key,
       path: [{ fullPath: '/Download/', name: 'Download', nativeURL: `${INTERNAL_ROOT_URL}Download/` }],
       sd: '',
       ...overrides,
@@ -89,15 +83,16 @@ function run(entries: SelectionRecord[], overrides: Partial<JobInput> = {}) {
   );
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const listing = async (folder: string) => (await readdir(join(dir, folder))).sort();
 
 describe('the file job', () => {
   it('writes each output, removes each source after its write and records it', async () => {
     const entries = await files('Download', { 'a.txt': 'abc', '.profile': 'xy' });
     expect(await run(entries)).toBe('finished');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(await listing('Out')).toEqual(['.profile.enc', 'a.txt.enc']);
-    expect(await readFile(join(dir, 'Out', 'a.txt.enc'), 'utf8')).toBe('cba');
+    expect((await readFile(join(dir, 'Out', 'a.txt.enc'))).length).toBe(3 + 32);
     expect(await listing('Download')).toEqual(['sub']);
     expect(messages).toEqual([]);
     expect(records[0]).toEqual({
@@ -105,24 +100,31 @@ describe('the file job', () => {
       name: 'a.txt.enc',
       nativeURL: `${INTERNAL_ROOT_URL}Out/a.txt.enc`,
       fullPath: '/storage/emulated/0/Out/',
-      metaData: 'when | 3B',
+      metaData: 'when | 35B',
       path: [{ fullPath: '/Download/', name: 'Download', nativeURL: `${INTERNAL_ROOT_URL}Download/` }],
       sd: '',
       status: 'enc',
-      algoritma: 'AES',
+      algoritma: 'Caesar',
       kunci: 'secret',
     });
     expect(records[1]!.name).toBe('.profile.enc');
   });
 
-  it('a file that fails its key test stays, gets no output and no record; the next one follows', async () => {
-    const entries = await files('Download', { 'bad.txt': 'BAD', 'good.txt': 'ok' });
-    expect(await run(entries, { typ: 'dec' })).toBe('finished');
-    expect(messages).toEqual(['Error, bad The key is Wrong!!!']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await listing('Out')).toEqual(['good']);
-    expect(await listing('Download')).toEqual(['bad.txt', 'sub']);
-    expect(records.map((r) => [r.name, r.status])).toEqual([['good', 'dec']]);
+  it('decrypts back; a file that fails its key test stays, gets no output and no record', async () => {
+    const [good] = await files('Download', { 'good.txt': 'good bytes' });
+    const [bad] = await files('Download', { 'bad.txt': 'other key' });
+    await run([good!], { t4save: `${INTERNAL_ROOT_URL}Download/` }, 'key one');
+    await run([bad!], { t4save: `${INTERNAL_ROOT_URL}Download/` }, 'key two');
+    await settle();
+    records = [];
+    const encrypted = [selection('Download', 'bad.txt.enc'), selection('Download', 'good.txt.enc')];
+    expect(await run(encrypted, { typ: 'dec' }, 'key one')).toBe('finished');
+    expect(messages).toEqual(['Error, bad.txt The key is Wrong!!!']);
+    await settle();
+    expect(await listing('Out')).toEqual(['good.txt']);
+    expect(await readFile(join(dir, 'Out', 'good.txt'), 'utf8')).toBe('good bytes');
+    expect(await listing('Download')).toEqual(['bad.txt.enc', 'sub']);
+    expect(records.map((r) => [r.name, r.status])).toEqual([['good.txt', 'dec']]);
   });
 
   it.each([
@@ -147,11 +149,11 @@ describe('the file job', () => {
   });
 
   it('a file whose content cannot be read stops the job', async () => {
-    const entries = await files('Download', { 'u.txt': 'UNREADABLE', 'v.txt': 'v' });
+    const entries = await files('Download', { unreadable: 'u', 'v.txt': 'v' });
     expect(await run(entries)).toBe('stopped');
     expect(messages).toEqual(['errro read FILES gone away']);
     expect(await listing('Out')).toEqual([]);
-    expect(await listing('Download')).toEqual(['sub', 'u.txt', 'v.txt']);
+    expect(await listing('Download')).toEqual(['sub', 'unreadable', 'v.txt']);
   });
 
   it('a destination that cannot be written shows the write failure, keeps the sources and goes on', async () => {
@@ -171,7 +173,11 @@ describe('the file job', () => {
   it('a decryption source without an output name fails that file only', async () => {
     const entries = await files('Download', { '.hidden': 'x', 'plain.enc': 'y' });
     expect(await run(entries, { typ: 'dec', delOri: false })).toBe('finished');
-    expect(messages).toEqual(['Failed file write: .hidden gives no output name']);
-    expect(await listing('Out')).toEqual(['plain']);
+    // The job goes on to the next file, which fails its own key test.
+    expect(messages).toEqual([
+      'Failed file write: .hidden gives no output name',
+      'Error, plain The key is Wrong!!!',
+    ]);
+    expect(await listing('Out')).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
 import { type Entry, type FileSystem, FsError } from '../../platform/ports.ts';
+import type { TransformFileResult } from '../engine/transformFile.ts';
 import { outputName } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
-import type { FileOutcome, FileTransform, JobAlgorithm, JobDirection, JobProgress } from './jobTypes.ts';
+import type { FileTransform, JobAlgorithm, JobDirection, JobProgress } from './jobTypes.ts';
 
 export interface JobInput {
   entries: readonly SelectionRecord[];
@@ -40,19 +41,6 @@ const describe = (error: unknown): string =>
 /** The entry's URL under the shared storage root: its `fullPath` relative to that root. */
 function urlUnderRoot(rootUrl: string, fullPath: string): string {
   return rootUrl + fullPath.replace(/^\/+/, '');
-}
-
-function failureMessage(outcome: Exclude<FileOutcome, { ok: true }>, name: string): string {
-  switch (outcome.kind) {
-    case 'wrong-key':
-      return `Error, ${name} The key is Wrong!!!`;
-    case 'not-ours':
-      return `Error, ${name} Not Create By this App!!!`;
-    case 'read':
-      return `errro read FILES ${outcome.description}`;
-    case 'write':
-      return `Failed file write: ${outcome.description}`;
-  }
 }
 
 /**
@@ -97,34 +85,41 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       await deps.message(`ERROR GET FILES ${describe(error)}`);
       return 'stopped';
     }
-    const name = outputName(input.typ, source.name);
     const size = source.size ?? 0;
     Object.assign(state, { fileDone: 0, fileTotal: size });
     deps.progress({ ...state });
 
     // A throw (a destination that cannot be opened, a writer that cannot be made) fails this file only.
-    const outcome: FileOutcome = name
-      ? await deps
-          .transform({
-            source,
-            outputName: name,
-            folderUrl: input.t4save,
-            onProgress: (done, total) => {
-              Object.assign(state, { fileDone: done, fileTotal: total, jobDone: finishedBytes + done });
-              deps.progress({ ...state });
-            },
-          })
-          .catch((error): FileOutcome => ({ ok: false, kind: 'write', description: describe(error) }))
-      : { ok: false, kind: 'write', description: `${source.name} gives no output name` };
+    const outcome: TransformFileResult = await deps
+      .transform({
+        source,
+        folderUrl: input.t4save,
+        onProgress: (done, total) => {
+          Object.assign(state, { fileDone: done, fileTotal: total, jobDone: finishedBytes + done });
+          deps.progress({ ...state });
+        },
+      })
+      .catch((error) => {
+        const description = describe(error);
+        const name = outputName(input.typ, source.name);
+        return {
+          ok: false,
+          kind: 'write',
+          description,
+          message: `Failed file write: ${description}`,
+          outputName: name,
+        };
+      });
     finishedBytes += size;
     Object.assign(state, { fileDone: size, jobDone: finishedBytes });
     deps.progress({ ...state });
 
     if (!outcome.ok) {
-      await deps.message(failureMessage(outcome, name));
+      await deps.message(outcome.message);
       if (outcome.kind === 'read') return 'stopped';
       continue;
     }
+    const name = outcome.outputName;
     // The output is committed: only now may the source go. The job does not wait for it.
     if (input.delOri) {
       fs.remove(source.nativeURL).catch((error) => deps.message(`ERROR FILE SYSTEM ${describe(error)}`));
@@ -135,7 +130,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
         nativeURL: input.t4save + name,
         name,
         fullPath: deps.destinationText(),
-        metaData: deps.metaDataOf(outcome.entry),
+        metaData: deps.metaDataOf(outcome.output),
         path: [...input.path],
         sd: input.sd,
         status: input.typ === 'dec' ? 'dec' : 'enc',

@@ -1,0 +1,24 @@
+import { extensionOf } from '../../files/entryDetails.ts';
+import { mimeTypeOf } from '../../files/mimeTypes.ts';
+import type { FileSystem } from '../../platform/ports.ts';
+import { transformFile } from '../engine/transformFile.ts';
+import type { FileTransform, JobAlgorithm, JobDirection } from './jobTypes.ts';
+
+/** The streaming engine with the job's fixed algorithm, direction and key. */
+export function engineTransform(
+  fs: FileSystem,
+  job: { algo: JobAlgorithm; typ: JobDirection; key: string | readonly string[] },
+): FileTransform {
+  return ({ source, folderUrl, onProgress }) =>
+    transformFile({
+      fs,
+      source,
+      destFolderUrl: folderUrl,
+      direction: job.typ,
+      algorithm: job.algo,
+      key: job.key,
+      // The data URL carries the type the platform gives the source's extension, or none.
+      mediaType: mimeTypeOf(extensionOf(source.name)) ?? '',
+      onProgress,
+    });
+}
