@@ -1,0 +1,204 @@
+import { execFileSync } from 'node:child_process';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
+import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
+import { cekKunci, makeKeyPair } from '../elgamal.ts';
+import { FILE_ALGORITHMS, type FileAlgorithm } from '../formats/fileFormat.ts';
+import { CHUNK_SIZE, type TransformFileOptions, transformFile } from './transformFile.ts';
+
+let test: TestPlatform;
+let fs: FileSystem;
+beforeEach(async () => {
+  test = await createTestPlatform();
+  fs = test.platform.fs;
+});
+afterEach(() => test.cleanup());
+
+const PAIR = makeKeyPair('257', '3', '77', '150');
+const keyFor = (algorithm: FileAlgorithm, direction: '.enc' | 'dec') =>
+  algorithm === 'Elgamal'
+    ? (cekKunci(direction === '.enc' ? PAIR.publicKey : PAIR.privateKey, direction) as string[])
+    : 'pässword';
+
+async function put(name: string, bytes: Uint8Array | string) {
+  await writeFile(join(test.internalDir, name), bytes);
+  return fs.resolve(INTERNAL_ROOT_URL + name);
+}
+
+async function run(
+  name: string,
+  options: Partial<TransformFileOptions> & Pick<TransformFileOptions, 'direction' | 'algorithm'>,
+) {
+  return transformFile({
+    fs,
+    source: await fs.resolve(INTERNAL_ROOT_URL + name),
+    destFolderUrl: INTERNAL_ROOT_URL,
+    key: keyFor(options.algorithm, options.direction),
+    ...options,
+  });
+}
+
+/** Bytes that differ at every position, so a misplaced chunk shows. */
+function pattern(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 7 + (i >> 8)) & 255;
+  return bytes;
+}
+
+describe('transformFile', () => {
+  it.each(FILE_ALGORITHMS)(
+    '%s: a file of several chunks goes there and back with progress',
+    async (algorithm) => {
+      const original = pattern(2 * CHUNK_SIZE + 12345);
+      await put('data.bin', original);
+      const progress: number[] = [];
+      const encrypted = await run('data.bin', {
+        direction: '.enc',
+        algorithm,
+        onProgress: (done, total) => {
+          expect(total).toBe(original.length);
+          progress.push(done);
+        },
+      });
+      expect(encrypted).toMatchObject({ ok: true, outputName: 'data.bin.enc' });
+      expect(progress).toEqual([CHUNK_SIZE, 2 * CHUNK_SIZE, original.length]);
+      await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+      const decrypted = await run('data.bin.enc', { direction: 'dec', algorithm });
+      expect(decrypted).toMatchObject({ ok: true, outputName: 'data.bin' });
+      expect(new Uint8Array(await readFile(join(test.internalDir, 'data.bin')))).toEqual(original);
+    },
+  );
+
+  it.each(FILE_ALGORITHMS.filter((a) => a !== 'Elgamal'))(
+    '%s: a wrong key noticed after many chunks leaves no output and an old file untouched',
+    async (algorithm) => {
+      await put('big.bin', pattern(3 * CHUNK_SIZE));
+      await run('big.bin', { direction: '.enc', algorithm });
+      await writeFile(join(test.internalDir, 'big.bin'), 'old content');
+      const result = await run('big.bin.enc', { direction: 'dec', algorithm, key: 'wrong key' });
+      expect(result).toMatchObject({
+        ok: false,
+        kind: 'wrong-key',
+        message: 'Error, big.bin The key is Wrong!!!',
+      });
+      expect(await readFile(join(test.internalDir, 'big.bin'), 'utf8')).toBe('old content');
+      expect((await readdir(test.internalDir)).sort()).toEqual(['big.bin', 'big.bin.enc']);
+    },
+  );
+
+  it.each(['AES', 'RC4'] as const)(
+    '%s: a file damaged only at its end fails at the end and leaves nothing',
+    async (algorithm) => {
+      await put('big.bin', pattern(3 * CHUNK_SIZE));
+      await run('big.bin', { direction: '.enc', algorithm });
+      await fs.remove(`${INTERNAL_ROOT_URL}big.bin`);
+      const path = join(test.internalDir, 'big.bin.enc');
+      const text = await readFile(path, 'utf8');
+      // AES: blocks no longer whole; RC4: a character that is not Base64 in the last group
+      await writeFile(path, algorithm === 'AES' ? text.slice(0, -8) : `${text.slice(0, -4)}*AAA`);
+      const result = await run('big.bin.enc', { direction: 'dec', algorithm });
+      expect(result).toMatchObject({ ok: false, kind: 'wrong-key' });
+      expect(await readdir(test.internalDir)).toEqual(['big.bin.enc']);
+    },
+  );
+
+  it('an ElGamal text without its end mark fails with its message, naming the output', async () => {
+    await put('notes.txt', '1,2,3');
+    const result = await run('notes.txt', { direction: 'dec', algorithm: 'Elgamal' });
+    expect(result).toMatchObject({
+      ok: false,
+      kind: 'not-ours',
+      message: 'Error, notes Not Create By this App!!!',
+    });
+    expect(await readdir(test.internalDir)).toEqual(['notes.txt']);
+  });
+
+  it('a source name without a dot has no output name and fails without writing', async () => {
+    await put('notes', 'x');
+    const result = await run('notes', { direction: 'dec', algorithm: 'Caesar' });
+    expect(result).toMatchObject({
+      ok: false,
+      kind: 'write',
+      message: 'Failed file write: notes gives no output name',
+    });
+  });
+
+  it('a destination that does not exist is a write failure', async () => {
+    await put('a.txt', 'x');
+    const result = await run('a.txt', {
+      direction: '.enc',
+      algorithm: 'AES',
+      destFolderUrl: `${INTERNAL_ROOT_URL}missing/`,
+    });
+    expect(result).toMatchObject({ ok: false, kind: 'write' });
+    expect(result.ok ? '' : result.message).toMatch(/^Failed file write: ./);
+  });
+
+  it('a source that vanishes is a read failure', async () => {
+    const source = await put('gone.txt', 'x');
+    await fs.remove(source.nativeURL);
+    const result = await transformFile({
+      fs,
+      source,
+      destFolderUrl: INTERNAL_ROOT_URL,
+      direction: '.enc',
+      algorithm: 'RC4',
+      key: 'k',
+    });
+    expect(result).toMatchObject({ ok: false, kind: 'read' });
+    expect(result.ok ? '' : result.message).toMatch(/^errro read FILES ./);
+    expect(await readdir(test.internalDir)).toEqual([]);
+  });
+});
+
+describe('openssl reads and writes our files', () => {
+  const CIPHERS: [FileAlgorithm, string][] = [
+    ['AES', 'aes-256-cbc'],
+    ['DES', 'des-cbc'],
+    ['TripleDES', 'des-ede3-cbc'],
+  ];
+  const SIZES = [0, 1, 15, 16, 17, CHUNK_SIZE + 5];
+  const openssl = (cipher: string, decrypt: boolean, input: Uint8Array | string) =>
+    execFileSync(
+      '/usr/bin/openssl',
+      [
+        'enc',
+        ...(decrypt ? ['-d'] : []),
+        `-${cipher}`,
+        '-md',
+        'md5',
+        '-a',
+        '-A',
+        '-pass',
+        'env:PEER_PASS',
+        '-provider',
+        'legacy',
+        '-provider',
+        'default',
+      ],
+      { input, env: { PEER_PASS: 'pässword' }, maxBuffer: 64 * 1024 * 1024 },
+    );
+
+  it.each(CIPHERS)('%s on files of 0, 1, 15, 16, 17 bytes and of two chunks', async (algorithm, cipher) => {
+    for (const size of SIZES) {
+      const original = pattern(size);
+      await put('f.bin', original);
+      await run('f.bin', { direction: '.enc', algorithm, mediaType: 'application/octet-stream' });
+      const dataUrl = openssl(cipher, true, await readFile(join(test.internalDir, 'f.bin.enc'))).toString();
+      expect(dataUrl).toBe(
+        `data:application/octet-stream;base64,${Buffer.from(original).toString('base64')}`,
+      );
+
+      const theirs = openssl(
+        cipher,
+        false,
+        `data:text/plain;base64,${Buffer.from(original).toString('base64')}`,
+      );
+      await put('peer.bin.enc', theirs);
+      expect(await run('peer.bin.enc', { direction: 'dec', algorithm })).toMatchObject({ ok: true });
+      expect(new Uint8Array(await readFile(join(test.internalDir, 'peer.bin')))).toEqual(original);
+    }
+  });
+});

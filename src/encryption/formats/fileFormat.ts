@@ -1,0 +1,57 @@
+// Picks the format for an algorithm and direction, and names the output file.
+import type { ByteTransform } from '../crypto/byteTransform.ts';
+import { keyNumber, requirePassphraseAlgorithm } from '../crypto/cipherSuite.ts';
+import { privateKeyOf, publicKeyOf } from '../elgamal.ts';
+import { createCaesarDecoder, createCaesarEncoder } from './caesarFormat.ts';
+import { createElgamalDecoder, createElgamalEncoder } from './elgamalFormat.ts';
+import { createPassphraseDecoder, createPassphraseEncoder } from './passphraseFormat.ts';
+
+/** The job's direction values. */
+export type Direction = '.enc' | 'dec';
+
+export const FILE_ALGORITHMS = [
+  'Caesar',
+  'Elgamal',
+  'AES',
+  'DES',
+  'TripleDES',
+  'Rabbit',
+  'RC4',
+  'RC4Drop',
+] as const;
+export type FileAlgorithm = (typeof FILE_ALGORITHMS)[number];
+
+export interface FormatOptions {
+  direction: Direction;
+  algorithm: FileAlgorithm;
+  /** The key text as typed, or for ElGamal the elements validated by cekKunci. */
+  key: string | readonly string[];
+  /** The media type written into the passphrase format's data URL; decryption ignores it. */
+  mediaType?: string;
+}
+
+export function createFileFormat({
+  direction,
+  algorithm,
+  key,
+  mediaType = '',
+}: FormatOptions): ByteTransform {
+  const encrypt = direction === '.enc';
+  if (algorithm === 'Elgamal') {
+    if (typeof key === 'string') throw new Error('An ElGamal key must be validated elements');
+    return encrypt ? createElgamalEncoder(publicKeyOf(key)) : createElgamalDecoder(privateKeyOf(key));
+  }
+  const text = typeof key === 'string' ? key : key.join(',');
+  if (algorithm === 'Caesar') {
+    return encrypt ? createCaesarEncoder(keyNumber(text)) : createCaesarDecoder(keyNumber(text));
+  }
+  const cipher = requirePassphraseAlgorithm(algorithm);
+  return encrypt ? createPassphraseEncoder(cipher, text, mediaType) : createPassphraseDecoder(cipher, text);
+}
+
+/** report.pdf → report.pdf.enc; report.pdf.enc → report.pdf; notes → "" (no name). */
+export function outputName(direction: Direction, sourceName: string): string {
+  if (direction === '.enc') return `${sourceName}.enc`;
+  const dot = sourceName.lastIndexOf('.');
+  return dot < 0 ? '' : sourceName.slice(0, dot);
+}

@@ -1,0 +1,92 @@
+// Passphrase format: the file as the data URL "data:<type>;base64,<Base64>", encrypted as a
+// salted passphrase text. Both ways stream, so neither the data URL nor the text is ever whole.
+import { Base64Decoder, Base64Encoder } from '../crypto/base64.ts';
+import { type ByteTransform, chainTransforms, concatBytes, EMPTY } from '../crypto/byteTransform.ts';
+import type { PassphraseAlgorithm } from '../crypto/cipherSuite.ts';
+import { CryptoFailure } from '../crypto/failure.ts';
+import { createSaltedDecryptor, createSaltedEncryptor } from '../crypto/saltedText.ts';
+import { FormatError } from './formatError.ts';
+
+const COMMA = 0x2c;
+// A data URL header longer than this is not one of ours; it keeps memory flat on garbage.
+const MAX_HEADER = 1024;
+
+/** A media type that cannot break the data URL (no comma, printable ASCII only), else none. */
+function safeMediaType(mediaType: string): string {
+  return /^[\x21-\x2b\x2d-\x7e]*$/.test(mediaType) ? mediaType : '';
+}
+
+export function createPassphraseEncoder(
+  algorithm: PassphraseAlgorithm,
+  passphrase: string,
+  mediaType: string,
+): ByteTransform {
+  const prefix = new TextEncoder().encode(`data:${safeMediaType(mediaType)};base64,`);
+  let prefixSent = false;
+  const base64 = new Base64Encoder();
+  const dataUrl: ByteTransform = {
+    update(chunk) {
+      return withPrefix(base64.update(chunk));
+    },
+    finish() {
+      return withPrefix(base64.finish());
+    },
+  };
+  function withPrefix(out: Uint8Array): Uint8Array {
+    if (prefixSent) return out;
+    prefixSent = true;
+    return concatBytes(prefix, out);
+  }
+  return chainTransforms(dataUrl, createSaltedEncryptor(algorithm, passphrase));
+}
+
+/** Strips the "data:...;base64," header from the decrypted text; the rest is Base64. */
+function createDataUrlReader(): ByteTransform {
+  let header: Uint8Array | undefined = EMPTY;
+  const base64 = new Base64Decoder();
+  return {
+    update(chunk) {
+      if (!header) return base64.update(chunk);
+      const comma = chunk.indexOf(COMMA);
+      if (comma < 0) {
+        header = concatBytes(header, chunk);
+        if (header.length > MAX_HEADER) throw new CryptoFailure('Not a data URL');
+        return EMPTY;
+      }
+      checkHeader(concatBytes(header, chunk.subarray(0, comma)));
+      header = undefined;
+      return base64.update(chunk.subarray(comma + 1));
+    },
+    finish() {
+      if (header) throw new CryptoFailure('Not a data URL');
+      return base64.finish();
+    },
+  };
+}
+
+function checkHeader(bytes: Uint8Array): void {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new CryptoFailure('Not UTF-8');
+  }
+  if (!text.startsWith('data:') || !text.endsWith(';base64')) throw new CryptoFailure('Not a data URL');
+}
+
+export function createPassphraseDecoder(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform {
+  const inner = chainTransforms(createSaltedDecryptor(algorithm, passphrase), createDataUrlReader());
+  // Every failure of the cipher, the header or the Base64 reads as a wrong key.
+  const guard = async (step: () => Uint8Array | Promise<Uint8Array>) => {
+    try {
+      return await step();
+    } catch (error) {
+      if (error instanceof CryptoFailure) throw new FormatError('wrongKey');
+      throw error;
+    }
+  };
+  return {
+    update: (chunk) => guard(() => inner.update(chunk)),
+    finish: () => guard(() => inner.finish()),
+  };
+}
