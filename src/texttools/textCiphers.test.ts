@@ -117,6 +117,28 @@ describe('chipers', () => {
     );
   });
 
+  it('never throws on any ciphertext, key or cipher', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.string(),
+        fc.constantFrom('Caesar Cipher', 'Elgamal', ...PASSPHRASE_CIPHERS),
+        fc.constantFrom('enc' as const, 'dec' as const),
+        fc.string(),
+        async (text, method, direction, key) => {
+          await chipers(text, method, direction, key);
+        },
+      ),
+      { numRuns: 200 },
+    );
+    for (const method of ['AES', 'DES', 'Triple DES']) {
+      // The header and a salt, then two bytes: no whole block.
+      expect(await chipers('U2FsdGVkX18AAAAAAAAAAAEC', method, 'dec', 'k')).toEqual({
+        ok: false,
+        failure: 'wrong-key',
+      });
+    }
+  });
+
   it('round-trips ElGamal for code units below p and never throws on any ciphertext', () => {
     const belowP = fc.string({
       unit: fc.integer({ min: 0, max: 256 }).map((c) => String.fromCharCode(c)),

@@ -3,11 +3,7 @@
 // With the u flag a surrogate class matches only surrogates that are not part of a pair.
 const LONE_SURROGATE = /\p{Cs}/u;
 
-export function hasLoneSurrogate(text: string): boolean {
-  return LONE_SURROGATE.test(text);
-}
-
 /** The UTF-8 bytes of the text, or null when it holds an unpaired surrogate. */
 export function utf8Bytes(text: string): Uint8Array | null {
-  return hasLoneSurrogate(text) ? null : new TextEncoder().encode(text);
+  return LONE_SURROGATE.test(text) ? null : new TextEncoder().encode(text);
 }
