@@ -1,6 +1,6 @@
 import { X } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { titleCase } from './titleCase.ts';
 import { trackDialogOpen } from './tracking.ts';
 import './dialog.css';
@@ -47,7 +47,7 @@ function OpenDialog(props: DialogProps) {
     return () => element.close();
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!props.tracked) return;
     return trackDialogOpen(() => onClose.current());
   }, [props.tracked]);

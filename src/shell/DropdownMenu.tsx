@@ -24,19 +24,30 @@ export interface DropdownMenuProps {
 export function DropdownMenu(props: DropdownMenuProps) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
+  const untrack = useRef<(() => void) | null>(null);
+
+  // Tracked at the tap itself, so a back press right after the list appears finds it.
+  const close = () => {
+    untrack.current?.();
+    untrack.current = null;
+    setOpen(false);
+  };
+  const show = () => {
+    untrack.current = trackDropdownOpen(props.id, close);
+    setOpen(true);
+  };
 
   useEffect(() => {
     if (!open) return;
-    const untrack = trackDropdownOpen(props.id, () => setOpen(false));
     const outside = (event: Event) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
+      if (!root.current?.contains(event.target as Node)) close();
     };
     document.addEventListener('pointerdown', outside, true);
-    return () => {
-      document.removeEventListener('pointerdown', outside, true);
-      untrack();
-    };
-  }, [open, props.id]);
+    return () => document.removeEventListener('pointerdown', outside, true);
+  }, [open]);
+
+  // A list that leaves the screen while open leaves the stack too.
+  useEffect(() => () => untrack.current?.(), []);
 
   return (
     <div class="z-dropdown" ref={root}>
@@ -46,7 +57,7 @@ export function DropdownMenu(props: DropdownMenuProps) {
         aria-label={props.label}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        onClick={() => (open ? close() : show())}
       >
         {props.button}
       </button>
@@ -60,7 +71,7 @@ export function DropdownMenu(props: DropdownMenuProps) {
               class="z-dropdown__item"
               disabled={item.disabled}
               onClick={() => {
-                setOpen(false);
+                close();
                 item.onSelect();
               }}
             >
