@@ -1,0 +1,66 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+// Steps the encryption, log and settings browser tests share.
+
+/** Opens the files tile, internal storage and then each folder of `path`. */
+export async function openFolder(page: Page, ...path: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
+  await page.getByRole('button', { name: /Internal Memori/ }).tap();
+  for (const folder of path) {
+    await page.locator('.z-file-row').filter({ hasText: folder }).first().getByRole('button').first().tap();
+    await expect(page.locator('.z-breadcrumb, .bottom-bar').getByText(folder, { exact: true })).toBeVisible();
+  }
+}
+
+export async function selectFiles(page: Page, names: readonly string[]): Promise<void> {
+  for (const name of names) await page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).check();
+}
+
+/** Opens the encryption screen for the selection: the lock button, or the menu's "Decrypt". */
+export async function openEncryptionScreen(page: Page, mode: 'encrypt' | 'decrypt'): Promise<Locator> {
+  if (mode === 'encrypt') {
+    await page.getByRole('button', { name: 'Encrypt', exact: true }).tap();
+  } else {
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    await page.getByRole('menuitem', { name: 'Decrypt' }).tap();
+  }
+  const screen = page.locator('.encryption-screen');
+  await expect(
+    screen.getByRole('heading', { name: mode === 'encrypt' ? 'File Encryption' : 'File Decryption' }),
+  ).toBeVisible();
+  return screen;
+}
+
+/** The modal message showing `text`; dismisses it with its "Ok". */
+export async function dismissMessage(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok', exact: true }).tap();
+  await expect(dialog).toBeHidden();
+}
+
+/** Types the key and runs the job; waits until the encryption screen has closed. */
+export async function runJob(
+  screen: Locator,
+  key: string,
+  options: { keepOpen?: boolean } = {},
+): Promise<void> {
+  await screen.locator('#encryption-key').fill(key);
+  await screen.getByRole('button', { name: /^Run (En|De)cryption$/ }).tap();
+  if (!options.keepOpen) await expect(screen).toBeHidden({ timeout: 30_000 });
+}
+
+/** The bottom notice shows `text` (after its icon). */
+export async function expectNotice(page: Page, text: string): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+}
+
+/** Stores the algorithm code `ck-6` through the settings screen's choice dialog. */
+export async function chooseAlgorithm(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('button', { name: 'Setting' }).tap();
+  await page.getByRole('button', { name: /Set Algorithm/ }).tap();
+  await page.getByRole('dialog', { name: 'Choose Algorithm' }).getByText(name, { exact: true }).tap();
+  await page.locator('.settings-screen').getByRole('button', { name: 'Back' }).tap();
+}
