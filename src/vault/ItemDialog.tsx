@@ -35,7 +35,6 @@ export function ItemDialog(props: { opener: ItemDialogOpener; onClose: () => voi
   return (
     <Dialog
       open
-      tracked
       closeMark
       title={form === 'add' ? 'Add New Item' : 'Details Item'}
       onClose={onClose}

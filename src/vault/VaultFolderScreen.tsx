@@ -1,7 +1,8 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import logo from '../asset/logo.svg';
 import { ScreenTitleBar } from '../encryption/ScreenTitleBar.tsx';
 import { backToReality } from '../shell/overlays.ts';
+import { trackDialogOpen } from '../shell/tracking.ts';
 import { ItemDialog, type ItemDialogOpener } from './ItemDialog.tsx';
 import { aFolder, itemsOf } from './vaultData.ts';
 import type { VaultItem } from './vaultRecords.ts';
@@ -65,6 +66,20 @@ export default function VaultFolderScreen() {
   const [revealed, setRevealed] = useState({ of: items, rows: NONE });
   const shown = revealed.of === items ? revealed.rows : NONE;
   const [opener, setOpener] = useState<ItemDialogOpener | null>(null);
+  // Tracked here rather than by the dialog's own effect, so the screen stack changes in
+  // the same moment as the press that opens or closes it.
+  const untrack = useRef<(() => void) | null>(null);
+  const closeDialog = () => {
+    untrack.current?.();
+    untrack.current = null;
+    setOpener(null);
+  };
+  const openDialog = (next: ItemDialogOpener) => {
+    untrack.current?.();
+    untrack.current = trackDialogOpen(closeDialog);
+    setOpener(next);
+  };
+  useEffect(() => () => untrack.current?.(), []);
 
   const toggle = (position: number) => {
     const rows = new Set(shown);
@@ -82,14 +97,14 @@ export default function VaultFolderScreen() {
             item={item}
             shown={shown.has(position)}
             onTap={() => toggle(position)}
-            onLongPress={() => setOpener({ form: 'details', item, position })}
+            onLongPress={() => openDialog({ form: 'details', item, position })}
           />
         ))}
         <li>
           <button
             type="button"
             class="vault-items__add touch-highlight"
-            onClick={() => setOpener({ form: 'add' })}
+            onClick={() => openDialog({ form: 'add' })}
           >
             + Add New Item
           </button>
@@ -98,7 +113,7 @@ export default function VaultFolderScreen() {
       {opener && (
         <ItemDialog
           opener={opener}
-          onClose={() => setOpener(null)}
+          onClose={closeDialog}
           onRedraw={() => setRevealed({ of: items, rows: NONE })}
         />
       )}
