@@ -3,7 +3,7 @@ import { expect, test } from './fixtures.ts';
 test.use({ sdcard: true, initialStore: { 'ck-4': '1' } });
 
 test('the fixture serves the app signed in, with its folders and store on disk', async ({ page, app }) => {
-  await expect(page.getByRole('img', { name: 'Zelvo' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu' }).first()).toBeVisible();
   await app.writeFile('Download/a.txt', 'hello');
   const answer = await page.evaluate(async () => {
     const response = await fetch(

@@ -1,0 +1,86 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ServerFixture, startServerFixture } from '../../server/serverFixture.ts';
+import { installPlatform } from '../platform/context.ts';
+import { createMemoryStore } from '../platform/node/memoryStore.ts';
+import type { Platform } from '../platform/ports.ts';
+import { createServerStore, loadServerValues } from '../platform/web/serverStore.ts';
+import { PersistentKey, SessionKey } from './keys.ts';
+import { gls, gs, rls, rs, sls, ss } from './store.ts';
+
+let live: ServerFixture;
+beforeAll(async () => {
+  live = await startServerFixture();
+});
+afterAll(() => live.cleanup());
+
+const storeOnDisk = async () => JSON.parse(await readFile(join(live.dataDir, 'store.json'), 'utf8'));
+
+describe('the six store operations over the browser store and a live server', () => {
+  it('keeps absent apart from empty, stores numbers and truth values as text, and lands on disk', async () => {
+    const connection = { baseUrl: live.origin, headers: live.headers };
+    const persistent = createServerStore(connection, await loadServerValues(connection));
+    installPlatform({ persistent, session: createMemoryStore() } as unknown as Platform);
+
+    expect(gls(PersistentKey.copy)).toBeUndefined();
+    sls(PersistentKey.copy, '');
+    expect(gls(PersistentKey.copy)).toBe('');
+    sls(PersistentKey.rateval, 1);
+    sls(PersistentKey.hiddenItems, true);
+    expect(gls(PersistentKey.rateval)).toBe('1');
+    expect(Number(gls(PersistentKey.rateval))).toBe(1);
+    expect(gls(PersistentKey.hiddenItems)).toBe('true');
+    rls(PersistentKey.bookmark);
+    rls(PersistentKey.hiddenItems);
+    expect(gls(PersistentKey.hiddenItems)).toBeUndefined();
+
+    await persistent.flush();
+    expect(await storeOnDisk()).toEqual({ copy: '', rateval: '1' });
+    // A fresh page sees what the last one wrote.
+    expect(await loadServerValues(connection)).toEqual({ copy: '', rateval: '1' });
+
+    ss(SessionKey.kode, 1);
+    expect(gs(SessionKey.kode)).toBe('1');
+    rs(SessionKey.kode);
+    expect(gs(SessionKey.kode)).toBeUndefined();
+  });
+
+  it('applies many quick writes of one key in the order they were made', async () => {
+    const connection = { baseUrl: live.origin, headers: live.headers };
+    const persistent = createServerStore(connection, await loadServerValues(connection));
+    for (let i = 0; i < 200; i++)
+      persistent.set('enc-log', JSON.stringify(Array.from({ length: i }, (_, n) => n)));
+    persistent.remove('copy');
+    persistent.set('rate', '1');
+    await persistent.flush();
+    const disk = await storeOnDisk();
+    expect(JSON.parse(disk['enc-log'])).toHaveLength(199);
+    expect(disk.copy).toBeUndefined();
+    expect(disk.rate).toBe('1');
+  });
+
+  it('retries a refused write, reports it when it keeps failing, and delivers it once the server takes it', async () => {
+    const failures: string[] = [];
+    // A wrong cookie first: the server refuses every write until the page is signed in again.
+    const connection = { baseUrl: live.origin, headers: { ...live.headers, cookie: 'zelvo-0=nothing' } };
+    const persistent = createServerStore(
+      connection,
+      {},
+      {
+        retryDelays: [5, 5, 5],
+        onWriteFailure: (message) => failures.push(message),
+      },
+    );
+    persistent.set('ck-4', '1');
+    expect(persistent.get('ck-4')).toBe('1');
+    await expect.poll(() => failures.length).toBe(1);
+    expect(failures[0]).toMatch(/^Your changes could not be saved: /);
+    expect((await storeOnDisk())['ck-4']).toBeUndefined();
+
+    connection.headers.cookie = live.headers.cookie;
+    await persistent.flush();
+    expect((await storeOnDisk())['ck-4']).toBe('1');
+    expect(failures).toHaveLength(1);
+  });
+});
