@@ -31,8 +31,12 @@ type KeyId = typeof SessionKey.kpublic | typeof SessionKey.kprivate;
 /** Copies what a key field holds now, keeps it for the encryption screen's paste button. */
 async function copyToClipboard(id: KeyId, text: string): Promise<void> {
   ss(id, text);
-  await platform().clipboard.writeText(text);
-  infoBawah('check', `${id} Was Copied`);
+  try {
+    await platform().clipboard.writeText(text);
+    infoBawah('check', `${id} Was Copied`);
+  } catch (error) {
+    infoBawah('cross', error instanceof Error ? error.message : String(error));
+  }
 }
 
 export default function KeyMakerScreen() {

@@ -1,0 +1,79 @@
+import { expectNotice, openEncryptionScreen, openFolder, runJob, selectFiles } from './encryption-helpers.ts';
+import { expect, test } from './fixtures.ts';
+
+test.use({ initialStore: { 'ck-6': '1' } });
+
+test('an ElGamal key made on the key maker, copied and pasted, encrypts and decrypts files', async ({
+  page,
+  app,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const source = Uint8Array.from({ length: 600 }, (_, i) => (i * 13) % 256);
+  await app.writeFile('Download/photo.jpg', source);
+  await app.writeFile('Download/note.txt', 'ElGamal text');
+  await openFolder(page, 'Download');
+  await selectFiles(page, ['note.txt', 'photo.jpg']);
+  let screen = await openEncryptionScreen(page, 'encrypt');
+  await expect(screen.getByRole('heading', { name: 'ElGamal Algorithm' })).toBeVisible();
+  await expect(screen.getByPlaceholder('Enter Public Key !')).toBeVisible();
+
+  // Nothing copied yet: the paste button says so.
+  await screen.getByRole('button', { name: 'Paste key' }).tap();
+  await expectNotice(page, 'Please Make A Key Firts!');
+  // A key that fails validation starts nothing.
+  await runJob(screen, '1,2,3', { keepOpen: true });
+  await expectNotice(page, 'The Key Is Invalid!, Please Make A Key First!');
+
+  await screen.getByRole('button', { name: 'THIS' }).tap();
+  const maker = page.locator('.key-maker');
+  await expect(maker.getByRole('heading', { name: 'Create A Key', level: 1 })).toBeVisible();
+  await expect(screen).toBeHidden();
+  await expect(maker.getByLabel('P :')).toBeFocused();
+  await maker.getByLabel('P :').fill('263');
+  await maker.getByLabel('G :').fill('5');
+  await expect(maker.getByText('Success : 263 is prime')).toBeVisible();
+  await maker.getByLabel('G :').press('Tab');
+  await maker.locator('#key-maker-x').fill('17');
+  await maker.locator('#key-maker-a').fill('29');
+  await maker.locator('#key-maker-a').press('Tab');
+  await maker.getByRole('button', { name: 'Create' }).tap();
+  await expectNotice(page, 'Success, Successfully Creating a Key, Please Use Your Key!');
+  const publicKey = maker.getByLabel('Public Key :');
+  // y = 5^17 mod 263, b = 5^29 mod 263
+  await expect(publicKey).toHaveValue('41,5,263,29');
+  await expect(maker.getByLabel('Private Key :')).toHaveValue('17,263,90');
+  await page.screenshot({ path: 'test-results/screens/key-maker-dark.png' });
+  const copyButtons = maker.getByRole('button', { name: 'Copy' });
+  await copyButtons.first().tap();
+  await expectNotice(page, 'kpublic Was Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('41,5,263,29');
+  await copyButtons.last().tap();
+  await expectNotice(page, 'kprivate Was Copied');
+
+  // Focusing P hides the key area again.
+  await maker.getByLabel(/^P :|Success/).focus();
+  await expect(publicKey).toBeHidden();
+
+  // Back to a fresh encryption screen in encryption mode; the pasted key is the public one.
+  await maker.getByRole('button', { name: 'Back' }).tap();
+  screen = page.locator('.encryption-screen');
+  await expect(screen.getByRole('heading', { name: 'File Encryption' })).toBeVisible();
+  await screen.getByRole('button', { name: 'Paste key' }).tap();
+  await expect(screen.locator('#encryption-key')).toHaveValue('41,5,263,29');
+  await screen.getByRole('button', { name: 'Run Encryption' }).tap();
+  await expect(screen).toBeHidden();
+  expect(await app.list('Download')).toEqual(['note.txt.enc', 'photo.jpg.enc']);
+  expect(await app.readFile('Download/note.txt.enc')).toMatch(/^([0-9a-f]{1,3},)+ff$/);
+
+  await selectFiles(page, ['note.txt.enc', 'photo.jpg.enc']);
+  screen = await openEncryptionScreen(page, 'decrypt');
+  await expect(screen.getByPlaceholder('Enter Private Key !')).toBeVisible();
+  await screen.getByRole('button', { name: 'Paste key' }).tap();
+  await expect(screen.locator('#encryption-key')).toHaveValue('17,263,90');
+  await screen.getByRole('button', { name: 'Run Decryption' }).tap();
+  await expect(screen).toBeHidden();
+  expect(await app.list('Download')).toEqual(['note.txt', 'photo.jpg']);
+  expect(await app.readFile('Download/note.txt')).toBe('ElGamal text');
+  expect(await app.readBytes('Download/photo.jpg')).toEqual(source);
+});
