@@ -38,7 +38,7 @@ test('a first start creates Zelvo and shows the eight tiles; a second start keep
   await page.reload();
   await expect(tiles).toHaveCount(8);
   expect(await app.list('Zelvo')).toEqual(['keep.txt']);
-  await page.screenshot({ path: 'test-results/screens/home-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('home-dark.png') });
 });
 
 test('a text tile opens the text tool with the bottom bar hidden, the banner removed and shown again', async ({
