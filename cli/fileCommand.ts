@@ -1,0 +1,98 @@
+import { realpath, stat } from 'node:fs/promises';
+import { basename, dirname, extname, resolve } from 'node:path';
+import { cekKunci } from '../src/encryption/elgamal.ts';
+import { transformFile } from '../src/encryption/engine/transformFile.ts';
+import { FILE_ALGORITHMS, type FileAlgorithm } from '../src/encryption/formats/fileFormat.ts';
+import { mimeTypeOf } from '../src/files/mimeTypes.ts';
+import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
+import { type FileSystem, INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
+import { type CliIo, UsageError } from './io.ts';
+import { readKey } from './keyInput.ts';
+import { createProgressLine } from './progressLine.ts';
+
+export interface FileCommandOptions {
+  direction: 'encrypt' | 'decrypt';
+  algorithm: string | undefined;
+  out: string | undefined;
+  deleteSource: boolean;
+  keyFile: string | undefined;
+  files: string[];
+}
+
+/** A file system whose reads come from the source's folder and whose writes go to the output folder. */
+async function fileSystemFor(
+  sourceDir: string,
+  outDir: string,
+): Promise<{ source: FileSystem; fs: FileSystem }> {
+  const source = await createNodeFileSystem({ internal: sourceDir });
+  if (sourceDir === outDir) return { source, fs: source };
+  const out = await createNodeFileSystem({ internal: outDir });
+  return { source, fs: { ...source, createWriter: (folder, name) => out.createWriter(folder, name) } };
+}
+
+/** Encrypts or decrypts each file like the app's job; one line per failed file on standard error. */
+export async function fileCommand(io: CliIo, options: FileCommandOptions): Promise<number> {
+  const algorithm = FILE_ALGORITHMS.find((a) => a === options.algorithm) as FileAlgorithm | undefined;
+  if (!algorithm) throw new UsageError(`--algorithm must be one of ${FILE_ALGORITHMS.join(', ')}`);
+  if (options.files.length === 0) throw new UsageError('name at least one FILE');
+  const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
+  const keyText = await readKey(io, options.keyFile);
+  let key: string | string[] = keyText;
+  if (algorithm === 'Elgamal') {
+    const elements = cekKunci(keyText, direction);
+    if (!elements) {
+      const wanted = direction === '.enc' ? 'a public key y,g,p,a' : 'a private key x,p,b';
+      throw new UsageError(`the ElGamal key is not valid: give ${wanted}`);
+    }
+    key = elements;
+  }
+  let outDir: string | undefined;
+  if (options.out !== undefined) {
+    outDir = await realpath(options.out).catch(() => undefined);
+    if (!outDir || !(await stat(outDir)).isDirectory())
+      throw new UsageError(`--out ${options.out} is not a folder`);
+  }
+
+  let failures = 0;
+  const fail = (line: string) => {
+    failures++;
+    io.stderr(`${line}\n`);
+  };
+  for (const file of options.files) {
+    let sourcePath: string;
+    try {
+      sourcePath = await realpath(resolve(file));
+      if (!(await stat(sourcePath)).isFile()) throw new Error(`${file} is not a file`);
+    } catch (error) {
+      fail(
+        `ERROR GET FILES ${error instanceof Error && 'code' in error ? `${file} does not exist` : (error as Error).message}`,
+      );
+      continue;
+    }
+    const sourceDir = dirname(sourcePath);
+    const { source: sourceFs, fs } = await fileSystemFor(sourceDir, outDir ?? sourceDir);
+    const entry = await sourceFs.resolve(INTERNAL_ROOT_URL + basename(sourcePath));
+    const progress = createProgressLine(io, entry.name);
+    const result = await transformFile({
+      fs,
+      source: entry,
+      destFolderUrl: INTERNAL_ROOT_URL,
+      direction,
+      algorithm,
+      key,
+      mediaType: mimeTypeOf(extname(entry.name).slice(1).toLowerCase()) ?? '',
+      onProgress: progress.update,
+    });
+    progress.clear();
+    if (!result.ok) {
+      fail(result.message);
+      continue;
+    }
+    if (options.deleteSource) {
+      await sourceFs
+        .remove(entry.nativeURL)
+        .catch((error) => fail(`ERROR FILE SYSTEM ${(error as Error).message}`));
+    }
+  }
+  return failures === 0 ? 0 : 1;
+}

@@ -1,0 +1,191 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CliIo } from './io.ts';
+import { runCli } from './run.ts';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zelvo-cli-'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+interface FakeIo extends CliIo {
+  out: string;
+  err: string;
+  prompts: string[];
+}
+
+function fakeIo(
+  options: { stdin?: string; env?: Record<string, string>; answer?: string | null } = {},
+): FakeIo {
+  const io: FakeIo = {
+    out: '',
+    err: '',
+    prompts: [],
+    readStdin: async () => new TextEncoder().encode(options.stdin ?? ''),
+    stdout: (text) => {
+      io.out += typeof text === 'string' ? text : new TextDecoder().decode(text);
+    },
+    stderr: (text) => {
+      io.err += text;
+    },
+    env: options.env ?? {},
+    stderrIsTerminal: false,
+    promptSecret: async (question) => {
+      io.prompts.push(question);
+      return options.answer === undefined ? null : options.answer;
+    },
+  };
+  return io;
+}
+
+const path = (name: string) => join(dir, name);
+
+describe('zelvo encrypt and decrypt', () => {
+  it('round-trips files into --out and removes sources only after a good output', async () => {
+    await writeFile(path('a.txt'), 'first file');
+    await writeFile(path('b.pdf'), 'second file');
+    await writeFile(path('key'), 'sécret\n');
+    await mkdir(path('out'));
+    const io = fakeIo();
+    const args = ['-a', 'TripleDES', '--key-file', path('key'), '--out', path('out'), '--delete-source'];
+    expect(await runCli(['encrypt', ...args, path('a.txt'), path('b.pdf')], io)).toBe(0);
+    expect((await readdir(dir)).sort()).toEqual(['key', 'out']);
+    expect((await readdir(path('out'))).sort()).toEqual(['a.txt.enc', 'b.pdf.enc']);
+
+    expect(await runCli(['decrypt', ...args.slice(0, 4), path('out/a.txt.enc')], io)).toBe(0);
+    expect(await readFile(path('out/a.txt'), 'utf8')).toBe('first file');
+    expect(io.err).toBe('');
+  });
+
+  it('reports each failed file on its own line, goes on, and keeps the failed source', async () => {
+    await writeFile(path('good.txt'), 'content');
+    const env = { ZELVO_KEY: 'right' };
+    await runCli(['encrypt', '-a', 'Caesar', path('good.txt')], fakeIo({ env }));
+    await writeFile(path('other.txt.enc'), 'x'.repeat(40));
+    const io = fakeIo({ env });
+    const status = await runCli(
+      [
+        'decrypt',
+        '-a',
+        'Caesar',
+        '--delete-source',
+        path('missing.enc'),
+        path('other.txt.enc'),
+        path('good.txt.enc'),
+      ],
+      io,
+    );
+    expect(status).toBe(1);
+    expect(io.err.trim().split('\n')).toEqual([
+      expect.stringMatching(/^ERROR GET FILES .*missing\.enc/),
+      'Error, other.txt The key is Wrong!!!',
+    ]);
+    expect((await readdir(dir)).sort()).toEqual(['good.txt', 'other.txt.enc']);
+  });
+
+  it('takes an ElGamal key as validated elements and refuses an invalid one', async () => {
+    await writeFile(path('m.bin'), Uint8Array.of(0, 255, 7));
+    expect(
+      await runCli(['encrypt', '-a', 'Elgamal', path('m.bin')], fakeIo({ env: { ZELVO_KEY: '7,257,100' } })),
+    ).toBe(2);
+    expect(
+      await runCli(
+        ['encrypt', '-a', 'Elgamal', path('m.bin')],
+        fakeIo({ env: { ZELVO_KEY: '100,3,257,5' } }),
+      ),
+    ).toBe(0);
+    expect(await readFile(path('m.bin.enc'), 'utf8')).toMatch(/^[0-9a-f]+,[0-9a-f]+,[0-9a-f]+,ff$/);
+  });
+});
+
+describe('the key', () => {
+  it('comes from the key file first, then ZELVO_KEY, then a prompt', async () => {
+    await writeFile(path('key'), 'from-file\r\n');
+    const encrypt = (io: FakeIo, extra: string[] = []) =>
+      runCli(['text', 'encrypt', '-a', 'RC4', ...extra], io).then(() => io.out.trim());
+
+    const fileIo = fakeIo({ stdin: 'hello', env: { ZELVO_KEY: 'from-env' } });
+    const byFile = await encrypt(fileIo, ['--key-file', path('key')]);
+    const check = fakeIo({ stdin: byFile, env: { ZELVO_KEY: 'from-file' } });
+    await runCli(['text', 'decrypt', '-a', 'RC4'], check);
+    expect(check.out).toBe('hello\n');
+
+    const prompted = fakeIo({ stdin: 'hello', answer: 'typed' });
+    const byPrompt = await encrypt(prompted);
+    expect(prompted.prompts).toEqual(['Key: ']);
+    const back = fakeIo({ stdin: byPrompt, answer: 'typed' });
+    await runCli(['text', 'decrypt', '-a', 'RC4'], back);
+    expect(back.out).toBe('hello\n');
+  });
+
+  it.each([
+    ['no terminal to ask on', [], {}, null, /no key/],
+    ['an empty key', [], { ZELVO_KEY: '' }, null, /the key is empty/],
+    ['a key given as an argument', ['--key', 'secret'], {}, null, /Unknown option/],
+    [
+      'a key file that does not exist',
+      ['--key-file', '/nonexistent/key'],
+      {},
+      null,
+      /cannot read the key file/,
+    ],
+  ] as const)('%s is a usage error', async (_, extra, env, answer, message) => {
+    const io = fakeIo({ stdin: 'x', env: { ...env }, answer });
+    expect(await runCli(['text', 'encrypt', '-a', 'AES', ...extra], io)).toBe(2);
+    expect(io.err).toMatch(message);
+  });
+});
+
+describe('zelvo text and hash', () => {
+  it.each([
+    ['Caesar Cipher', '3'],
+    ['Caesar', '95'],
+    ['Triple DES', 'k'],
+    ['Elgamal', ''],
+  ])('text %s round-trips', async (algorithm, key) => {
+    const [pub, priv] = algorithm === 'Elgamal' ? ['100,3,257,5', '5,257,243'] : [key, key];
+    const enc = fakeIo({ stdin: 'Hello, World\n', env: { ZELVO_KEY: pub } });
+    expect(await runCli(['text', 'encrypt', '-a', algorithm], enc)).toBe(0);
+    if (algorithm === 'Caesar Cipher') expect(enc.out).toBe('Khoor/#Zruog\n');
+    const dec = fakeIo({ stdin: enc.out, env: { ZELVO_KEY: priv } });
+    await runCli(['text', 'decrypt', '-a', algorithm], dec);
+    if (algorithm !== 'Elgamal') expect(dec.out).toBe('Hello, World\n');
+    else expect(dec.out).toMatch(/\n$/);
+  });
+
+  it('a Caesar key outside 1 to 95 is refused; a text with no ciphertext fails with the notice', async () => {
+    const bad = fakeIo({ stdin: 'x', env: { ZELVO_KEY: '96' } });
+    expect(await runCli(['text', 'encrypt', '-a', 'Caesar Cipher'], bad)).toBe(2);
+    expect(bad.err).toMatch(/from 1 to 95/);
+    const wrong = fakeIo({ stdin: 'U2FsdGVkX19hYmNkZWZnaA==', env: { ZELVO_KEY: 'k' } });
+    expect(await runCli(['text', 'decrypt', '-a', 'AES'], wrong)).toBe(1);
+    expect(wrong.out).toBe('');
+    expect(wrong.err).toBe('zelvo: Error, Wrong Key..\n');
+  });
+
+  it.each([
+    ['MD5', '900150983cd24fb0d6963f7d28e17f72'],
+    ['SHA-1', 'a9993e364706816aba3e25717850c26c9cd0d89d'],
+    ['SHA-256', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['keccak-256', '4e03657aea45a94fc7d47ba826c8d667c0d1e6e33a64a036ec44f58fa12d6c45'],
+    ['RIPEMD-160', '8eb208f7e05d987a9b044a8e98c6b087f15a0bfc'],
+  ])('hash %s of "abc"', async (algorithm, digest) => {
+    const io = fakeIo({ stdin: 'abc' });
+    expect(await runCli(['hash', '-a', algorithm], io)).toBe(0);
+    expect(io.out).toBe(`${digest}\n`);
+  });
+
+  it.each([
+    [['hash', '-a', 'SHA3-256']],
+    [['encrypt', '-a', 'Blowfish', 'x']],
+    [['text', 'sideways', '-a', 'AES']],
+    [['frobnicate']],
+    [[]],
+  ])('%j is a usage error', async (argv) => {
+    const io = fakeIo();
+    expect(await runCli(argv, io)).toBe(2);
+  });
+});

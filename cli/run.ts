@@ -1,0 +1,57 @@
+import { parseArgs } from 'node:util';
+import { fileCommand } from './fileCommand.ts';
+import { hashCommand } from './hashCommand.ts';
+import { HELP } from './help.ts';
+import { type CliIo, UsageError } from './io.ts';
+import { textCommand } from './textCommand.ts';
+
+/** Runs one command line (without "node main.js"); resolves with the exit status. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  try {
+    const { values, positionals } = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        algorithm: { type: 'string', short: 'a' },
+        out: { type: 'string', short: 'o' },
+        'delete-source': { type: 'boolean' },
+        'key-file': { type: 'string', short: 'k' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+    const [command, ...rest] = positionals;
+    if (values.help || command === 'help' || command === undefined) {
+      io.stdout(HELP);
+      return command === undefined && !values.help ? 2 : 0;
+    }
+    const keyFile = values['key-file'];
+    if (command === 'encrypt' || command === 'decrypt') {
+      return await fileCommand(io, {
+        direction: command,
+        algorithm: values.algorithm,
+        out: values.out,
+        deleteSource: values['delete-source'] ?? false,
+        keyFile,
+        files: rest,
+      });
+    }
+    if (command === 'text') {
+      const [direction, ...extra] = rest;
+      if ((direction !== 'encrypt' && direction !== 'decrypt') || extra.length > 0) {
+        throw new UsageError('use: zelvo text encrypt|decrypt --algorithm NAME');
+      }
+      return await textCommand(io, direction, values.algorithm, keyFile);
+    }
+    if (command === 'hash') {
+      if (rest.length > 0) throw new UsageError('hash reads standard input; it takes no FILE');
+      return await hashCommand(io, values.algorithm);
+    }
+    throw new UsageError(`unknown command "${command}"`);
+  } catch (error) {
+    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      io.stderr(`zelvo: ${(error as Error).message}\nTry "zelvo --help".\n`);
+      return 2;
+    }
+    throw error;
+  }
+}
