@@ -94,9 +94,14 @@ test('folders: create with an icon, a grid of four in two rows, details, change 
   await expectNotice(page, 'Please Insert Data !');
   await expect(create).toBeVisible();
 
+  // One back press closes only the icon menu.
   await create.getByRole('button', { name: /folder/ }).tap();
   const menu = create.getByRole('menu');
   await expect(menu.getByRole('menuitem')).toHaveCount(23);
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(create).toBeVisible();
+  await create.getByRole('button', { name: /folder/ }).tap();
   await menu.getByRole('menuitem', { name: 'Wi-Fi' }).tap();
   await expect(menu).toBeHidden();
   await create.getByPlaceholder('Enter name').fill('Home <Wi-Fi> "5G"');

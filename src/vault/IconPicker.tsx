@@ -8,23 +8,34 @@ import { dropFolder } from './vaultRecords.ts';
 export function IconPicker(props: { value: string; enabled: boolean; onChoose: (name: string) => void }) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
+  const untrack = useRef<(() => void) | null>(null);
+
+  // Tracked at the tap itself, so a back press right after the menu appears finds it.
+  const close = () => {
+    untrack.current?.();
+    untrack.current = null;
+    setOpen(false);
+  };
+  const show = () => {
+    untrack.current = trackDropdownOpen('dropFolder', close);
+    setOpen(true);
+  };
 
   useEffect(() => {
-    if (!props.enabled) setOpen(false);
+    if (!props.enabled) close();
   }, [props.enabled]);
 
   useEffect(() => {
     if (!open) return;
-    const untrack = trackDropdownOpen('dropFolder', () => setOpen(false));
     const outside = (event: Event) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
+      if (!root.current?.contains(event.target as Node)) close();
     };
     document.addEventListener('pointerdown', outside, true);
-    return () => {
-      document.removeEventListener('pointerdown', outside, true);
-      untrack();
-    };
+    return () => document.removeEventListener('pointerdown', outside, true);
   }, [open]);
+
+  // A menu that leaves the screen while open leaves the stack too.
+  useEffect(() => () => untrack.current?.(), []);
 
   return (
     <div class="icon-picker" ref={root}>
@@ -33,7 +44,7 @@ export function IconPicker(props: { value: string; enabled: boolean; onChoose: (
         class="icon-picker__button"
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => props.enabled && setOpen(!open)}
+        onClick={() => props.enabled && (open ? close() : show())}
       >
         <FolderIcon name={props.value} size={36} />
         <span class="icon-picker__name">{props.value}</span>
@@ -48,7 +59,7 @@ export function IconPicker(props: { value: string; enabled: boolean; onChoose: (
               role="menuitem"
               class="icon-picker__item"
               onClick={() => {
-                setOpen(false);
+                close();
                 props.onChoose(name);
               }}
             >
