@@ -1,0 +1,27 @@
+/** What every case gets: a scratch folder holding the source file of the chosen size. */
+export interface BenchContext {
+  workDir: string;
+  /** The source file's name inside workDir. */
+  sourceName: string;
+  sizeBytes: number;
+}
+
+/**
+ * One row of the table. `run` is timed in a child process of its own, whose peak memory the
+ * operating system reports; cases run in the order given, so a decryption can read the file an
+ * earlier encryption left in workDir.
+ */
+export interface BenchCase {
+  name: string;
+  /** Rows with the same baseline key are compared with the row whose `baseline` is that key. */
+  compareWith?: string;
+  /** Marks this row as the baseline for `compareWith`. */
+  baseline?: string;
+  run(context: BenchContext): Promise<BenchMeasure | undefined>;
+}
+
+/** A case that measures itself (an outside program) returns its own figures. */
+export interface BenchMeasure {
+  seconds: number;
+  peakKiB?: number;
+}

@@ -1,0 +1,162 @@
+// The benchmark: every case in a child process of its own, one table at the end.
+//
+//   npm run bench [-- --size MIB] [--only TEXT] [--memory-check]
+//
+//   --size MIB      the source file's size (default 256)
+//   --only TEXT     only the cases whose name contains TEXT (baselines always run)
+//   --memory-check  peak memory at 64 MiB and at 1 GiB, to show it stays flat
+//                   (the AES rows unless --only names others)
+//
+// Adding a case: put a module in scripts/bench/cases/ that exports `cases: BenchCase[]`
+// (see benchCase.ts). The runner finds every module there by itself, in name order, and runs
+// its cases in the order listed. A case's `run` gets the scratch folder with the source file;
+// it is timed in its own process and its peak memory is that process's maxRSS, or it measures
+// an outside program itself and returns the figures. MB/s counts the source file's bytes.
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, open, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { BenchCase, BenchContext, BenchMeasure } from './benchCase.ts';
+
+const MIB = 1024 * 1024;
+const here = dirname(fileURLToPath(import.meta.url));
+const childScript = join(here, 'child.js');
+
+interface Row {
+  name: string;
+  measure: BenchMeasure;
+  benchCase: BenchCase;
+}
+
+async function loadCases(): Promise<{ modulePath: string; benchCase: BenchCase }[]> {
+  const dir = join(here, 'cases');
+  const files = (await readdir(dir)).filter((f) => f.endsWith('.js')).sort();
+  const found: { modulePath: string; benchCase: BenchCase }[] = [];
+  for (const file of files) {
+    const modulePath = pathToFileURL(join(dir, file)).href;
+    const { cases } = (await import(modulePath)) as { cases: BenchCase[] };
+    for (const benchCase of cases) found.push({ modulePath, benchCase });
+  }
+  return found;
+}
+
+function runChild(args: string[]): Promise<BenchMeasure> {
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, [childScript, ...args], { maxBuffer: MIB }, (error, stdout, stderr) => {
+      if (error) return reject(new Error(stderr.trim() || error.message));
+      resolve(JSON.parse(stdout.trim().split('\n').at(-1)!) as BenchMeasure);
+    });
+  });
+}
+
+async function makeSource(workDir: string, name: string, sizeBytes: number): Promise<void> {
+  const file = await open(join(workDir, name), 'w');
+  try {
+    for (let left = sizeBytes; left > 0; left -= 16 * MIB)
+      await file.write(randomBytes(Math.min(left, 16 * MIB)));
+  } finally {
+    await file.close();
+  }
+}
+
+async function measureAll(
+  sizeMiB: number,
+  selected: { modulePath: string; benchCase: BenchCase }[],
+): Promise<Row[]> {
+  const workDir = await mkdtemp(join(tmpdir(), 'zelvo-bench-'));
+  try {
+    const context: BenchContext = { workDir, sourceName: 'source.bin', sizeBytes: sizeMiB * MIB };
+    process.stderr.write(`Making a ${sizeMiB} MiB source file in ${workDir}...\n`);
+    await makeSource(workDir, context.sourceName, context.sizeBytes);
+    const rows: Row[] = [];
+    for (const { modulePath, benchCase } of selected) {
+      process.stderr.write(`  ${benchCase.name}...\n`);
+      const measure = await runChild([modulePath, benchCase.name, JSON.stringify(context)]);
+      rows.push({ name: benchCase.name, measure, benchCase });
+    }
+    return rows;
+  } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+function table(headers: string[], lines: string[][]): string {
+  const widths = headers.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const format = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  return [format(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n');
+}
+
+const mib = (kib: number | undefined) => (kib === undefined ? '-' : (kib / 1024).toFixed(0));
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      size: { type: 'string', default: '256' },
+      only: { type: 'string' },
+      'memory-check': { type: 'boolean', default: false },
+    },
+  });
+  const all = await loadCases();
+  const idle = await runChild([]);
+  const memoryCheck = values['memory-check'];
+  const only = values.only ?? (memoryCheck ? 'AES' : undefined);
+  const selected = all.filter(
+    ({ benchCase }) => benchCase.baseline || !only || benchCase.name.includes(only),
+  );
+
+  if (memoryCheck) {
+    const small = await measureAll(
+      64,
+      selected.filter(({ benchCase }) => !benchCase.baseline),
+    );
+    const large = await measureAll(
+      1024,
+      selected.filter(({ benchCase }) => !benchCase.baseline),
+    );
+    const lines = small.map((row, i) => {
+      const growth = (large[i].measure.peakKiB ?? 0) - (row.measure.peakKiB ?? 0);
+      return [
+        row.name,
+        mib(row.measure.peakKiB),
+        mib(large[i].measure.peakKiB),
+        mib(growth),
+        growth < 32 * 1024 ? 'flat' : 'GROWS',
+      ];
+    });
+    console.log(`\nPeak memory (MiB, maxRSS of the process; idle node: ${mib(idle.peakKiB)} MiB)\n`);
+    console.log(table(['Case', '64 MiB', '1 GiB', 'Growth', 'Verdict'], lines));
+    return;
+  }
+
+  const sizeMiB = Number(values.size);
+  if (!Number.isFinite(sizeMiB) || sizeMiB <= 0) throw new Error('--size takes a number of MiB');
+  const rows = await measureAll(sizeMiB, selected);
+  const speed = (row: Row) => (sizeMiB * MIB) / 1e6 / row.measure.seconds;
+  const baselines = new Map(
+    rows.filter((r) => r.benchCase.baseline).map((r) => [r.benchCase.baseline!, speed(r)]),
+  );
+  const lines = rows.map((row) => {
+    const base = row.benchCase.compareWith ? baselines.get(row.benchCase.compareWith) : undefined;
+    const above =
+      row.measure.peakKiB !== undefined && !row.benchCase.baseline
+        ? row.measure.peakKiB - (idle.peakKiB ?? 0)
+        : undefined;
+    return [
+      row.name,
+      speed(row).toFixed(1),
+      mib(row.measure.peakKiB),
+      mib(above),
+      base ? `${(speed(row) / base).toFixed(2)}×` : '',
+    ];
+  });
+  console.log(
+    `\nFile job on ${sizeMiB} MiB (MB/s of source bytes; memory in MiB; idle node: ${mib(idle.peakKiB)} MiB)\n`,
+  );
+  console.log(table(['Case', 'MB/s', 'Peak', 'Above idle', 'vs openssl'], lines));
+}
+
+await main();
