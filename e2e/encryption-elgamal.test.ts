@@ -27,7 +27,7 @@ test('an ElGamal key made on the key maker, copied and pasted, encrypts and decr
 
   await screen.getByRole('button', { name: 'THIS' }).tap();
   const maker = page.locator('.key-maker');
-  await expect(maker.getByRole('heading', { name: 'Create A Key', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Create A Key', level: 1 })).toBeVisible();
   await expect(screen).toBeHidden();
   await expect(maker.getByLabel('P :')).toBeFocused();
   await maker.getByLabel('P :').fill('263');
@@ -56,9 +56,9 @@ test('an ElGamal key made on the key maker, copied and pasted, encrypts and decr
   await expect(publicKey).toBeHidden();
 
   // Back to a fresh encryption screen in encryption mode; the pasted key is the public one.
-  await maker.getByRole('button', { name: 'Back' }).tap();
+  await page.locator('.overlay-frame__back').tap();
   screen = page.locator('.encryption-screen');
-  await expect(screen.getByRole('heading', { name: 'File Encryption' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'File Encryption', level: 1 })).toBeVisible();
   await screen.getByRole('button', { name: 'Paste key' }).tap();
   await expect(screen.locator('#encryption-key')).toHaveValue('41,5,263,29');
   await screen.getByRole('button', { name: 'Run Encryption' }).tap();

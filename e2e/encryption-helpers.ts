@@ -27,7 +27,7 @@ export async function openEncryptionScreen(page: Page, mode: 'encrypt' | 'decryp
   }
   const screen = page.locator('.encryption-screen');
   await expect(
-    screen.getByRole('heading', { name: mode === 'encrypt' ? 'File Encryption' : 'File Decryption' }),
+    page.getByRole('heading', { name: mode === 'encrypt' ? 'File Encryption' : 'File Decryption', level: 1 }),
   ).toBeVisible();
   return screen;
 }
@@ -58,9 +58,9 @@ export async function expectNotice(page: Page, text: string): Promise<void> {
 
 /** Stores the algorithm code `ck-6` through the settings screen's choice dialog. */
 export async function chooseAlgorithm(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('button', { name: 'Setting' }).tap();
   await page.getByRole('button', { name: /Set Algorithm/ }).tap();
   await page.getByRole('dialog', { name: 'Choose Algorithm' }).getByText(name, { exact: true }).tap();
-  await page.locator('.settings-screen').getByRole('button', { name: 'Back' }).tap();
+  await page.locator('.overlay-frame__back').tap();
 }

@@ -128,7 +128,7 @@ test('"List Files" shows the selection; a folder in its place stops the job with
   await mkdir(join(app.internalDir, 'Download', 'b.txt'));
   await runJob(screen, 'k', { keepOpen: true });
   await dismissMessage(page, /^ERROR GET FILES \S/);
-  await expect(screen.getByRole('heading', { name: 'File Encryption' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'File Encryption', level: 1 })).toBeVisible();
   expect(await app.list('Download')).toEqual(['a.txt.enc', 'b.txt', 'c.txt']);
   // A stopped job counts for no rating and stores no log.
   const store = await app.readStore();
@@ -146,9 +146,9 @@ test('tapping a ".enc" file opens the decryption; its back arrow drops that sele
   await runJob(await openEncryptionScreen(page, 'encrypt'), 'tap key');
   await page.locator('.z-file-row').filter({ hasText: 'x.txt.enc' }).getByRole('button').first().tap();
   const screen = page.locator('.encryption-screen');
-  await expect(screen.getByRole('heading', { name: 'File Decryption' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'File Decryption', level: 1 })).toBeVisible();
   await expect(screen.locator('#encryption-key')).toBeFocused();
-  await screen.getByRole('button', { name: 'Back' }).tap();
+  await page.locator('.overlay-frame__back').tap();
   await expect(screen).toBeHidden();
   await expect(page.getByRole('checkbox', { name: 'Select x.txt.enc' })).not.toBeChecked();
 

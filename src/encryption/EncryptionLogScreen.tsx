@@ -6,6 +6,7 @@ import { platform } from '../platform/context.ts';
 import { Dialog } from '../shell/Dialog.tsx';
 import { askYesNo, promptText } from '../shell/dialogs.tsx';
 import { infoBawah } from '../shell/notices.ts';
+import { OverlayFrame } from '../shell/OverlayFrame.tsx';
 import { backToReality } from '../shell/overlays.ts';
 import { Spinner } from '../shell/Spinner.tsx';
 import { gotoLok } from './log/gotoLok.ts';
@@ -21,7 +22,6 @@ import {
 } from './log/logList.ts';
 import { hasLogPassword } from './log/logPassword.ts';
 import { clearLog } from './log/logStore.ts';
-import { ScreenTitleBar } from './ScreenTitleBar.tsx';
 import './encryptionLogScreen.css';
 
 const ENTER_PROMPT = 'Enter Password to view Encryption Log !';
@@ -93,65 +93,72 @@ export default function EncryptionLogScreen() {
 
   const unlocked = secretKey.current !== undefined;
   return (
-    <div class="overlay-screen encryption-log">
-      <ScreenTitleBar title="Encryption Log" onBack={() => backToReality()}>
-        <button
-          type="button"
-          class="screen-title-bar__button"
-          aria-label="Filter"
-          disabled={!unlocked}
-          onClick={() => setFilterOpen(true)}
-        >
-          <ArrowDownUp size={20} />
-        </button>
-        <button
-          type="button"
-          class="screen-title-bar__button"
-          aria-label="Clear"
-          disabled={!unlocked}
-          onClick={clear}
-        >
-          <Trash2 size={20} />
-        </button>
-      </ScreenTitleBar>
-      <div class="encryption-log__list">
-        {rows === null ? (
-          <Spinner />
-        ) : rows.length === 0 ? (
-          <NoFiles />
-        ) : (
-          rows.map((row, i) => <LogRowView key={i} row={row} onDoubleTap={() => showKey(row)} />)
-        )}
-      </div>
-      <Dialog
-        open={filterOpen}
-        title="Filter"
-        tracked
-        dismissable
-        onClose={() => setFilterOpen(false)}
-        footer={
-          <button type="button" class="z-button" onClick={() => setFilterOpen(false)}>
-            Cancel
+    <OverlayFrame
+      title="Encryption Log"
+      onBack={() => backToReality()}
+      actions={
+        <>
+          <button
+            type="button"
+            class="encryption-log__action"
+            aria-label="Filter"
+            disabled={!unlocked}
+            onClick={() => setFilterOpen(true)}
+          >
+            <ArrowDownUp size={20} />
           </button>
-        }
-      >
-        <ul class="z-choice-list encryption-log__filters">
-          {FILTER_CHOICES.map((choice) => (
-            <li key={choice.filter}>
-              <label>
-                <span>{choice.label}</span>
-                <input
-                  type="radio"
-                  name="log-filter"
-                  checked={choice.filter === filter}
-                  onClick={() => chooseFilter(choice.filter)}
-                />
-              </label>
-            </li>
-          ))}
-        </ul>
-      </Dialog>
-    </div>
+          <button
+            type="button"
+            class="encryption-log__action"
+            aria-label="Clear"
+            disabled={!unlocked}
+            onClick={clear}
+          >
+            <Trash2 size={20} />
+          </button>
+        </>
+      }
+    >
+      <div class="encryption-log">
+        <div class="encryption-log__list">
+          {rows === null ? (
+            <Spinner />
+          ) : rows.length === 0 ? (
+            <NoFiles />
+          ) : (
+            rows.map((row, i) => <LogRowView key={i} row={row} onDoubleTap={() => showKey(row)} />)
+          )}
+        </div>
+        <Dialog
+          open={filterOpen}
+          title="Filter"
+          tracked
+          dismissable
+          onClose={() => setFilterOpen(false)}
+          footer={
+            <button type="button" class="z-button" onClick={() => setFilterOpen(false)}>
+              Cancel
+            </button>
+          }
+        >
+          <ul class="z-choice-list encryption-log__filters">
+            {FILTER_CHOICES.map((choice) => (
+              <li key={choice.filter}>
+                <label>
+                  <span>{choice.label}</span>
+                  <input
+                    type="radio"
+                    name="log-filter"
+                    checked={choice.filter === filter}
+                    onClick={() => chooseFilter(choice.filter)}
+                  />
+                </label>
+              </li>
+            ))}
+          </ul>
+        </Dialog>
+      </div>
+    </OverlayFrame>
   );
 }
 

@@ -6,6 +6,7 @@ import { ckPath } from '../files/selection.ts';
 import { setInt } from '../shell/ads.ts';
 import { Dialog } from '../shell/Dialog.tsx';
 import { infoBawah } from '../shell/notices.ts';
+import { OverlayFrame } from '../shell/OverlayFrame.tsx';
 import { backToReality, kodendec, timpaHalaman } from '../shell/overlays.ts';
 import { SessionKey } from '../store/keys.ts';
 import { gs } from '../store/store.ts';
@@ -20,7 +21,6 @@ import { cekKunci } from './elgamal.ts';
 import { destinationText } from './encryptionScreenState.ts';
 import { fileAlgorithm } from './fileAlgorithms.ts';
 import { cekFile, jobProgress } from './job.ts';
-import { ScreenTitleBar } from './ScreenTitleBar.tsx';
 import './encryptionScreen.css';
 
 type DialogPurpose = 'list' | 'destination' | null;
@@ -84,100 +84,102 @@ export default function EncryptionScreen() {
   };
 
   return (
-    <div class="overlay-screen encryption-screen">
-      <ScreenTitleBar title={text.title} onBack={() => backToReality(false)} />
-      <form class="encryption-screen__frame" onSubmit={run}>
-        <h2 class="encryption-screen__frame-title">{algorithm.frameTitle}</h2>
-        <button type="button" class="z-button" onClick={openList}>
-          {text.list}
-        </button>
-        <label class="encryption-screen__label" for="encryption-key">
-          {text.keyLabel}
-        </label>
-        <div class="encryption-screen__key-row">
-          <input
-            id="encryption-key"
-            ref={keyField}
-            class="z-input"
-            // The typings split text and password fields; this one is either.
-            type={(showKey ? 'text' : 'password') as 'text'}
-            required
-            autoComplete="off"
-            placeholder={text.keyPlaceholder}
-            value={key}
-            onInput={(event) => setKey(event.currentTarget.value)}
-          />
-          {elgamal && (
-            <button
-              type="button"
-              class="z-button encryption-screen__paste"
-              aria-label="Paste key"
-              title="Paste key"
-              onClick={pasteKey}
-            >
-              <ClipboardPaste size={18} />
-            </button>
+    <OverlayFrame title={text.title} onBack={() => backToReality(false)}>
+      <div class="encryption-screen">
+        <form class="encryption-screen__frame" onSubmit={run}>
+          <h2 class="encryption-screen__frame-title">{algorithm.frameTitle}</h2>
+          <button type="button" class="z-button" onClick={openList}>
+            {text.list}
+          </button>
+          <label class="encryption-screen__label" for="encryption-key">
+            {text.keyLabel}
+          </label>
+          <div class="encryption-screen__key-row">
+            <input
+              id="encryption-key"
+              ref={keyField}
+              class="z-input"
+              // The typings split text and password fields; this one is either.
+              type={(showKey ? 'text' : 'password') as 'text'}
+              required
+              autoComplete="off"
+              placeholder={text.keyPlaceholder}
+              value={key}
+              onInput={(event) => setKey(event.currentTarget.value)}
+            />
+            {elgamal && (
+              <button
+                type="button"
+                class="z-button encryption-screen__paste"
+                aria-label="Paste key"
+                title="Paste key"
+                onClick={pasteKey}
+              >
+                <ClipboardPaste size={18} />
+              </button>
+            )}
+          </div>
+          <label class="encryption-screen__check">
+            <input
+              type="checkbox"
+              checked={showKey}
+              onChange={(event) => setShowKey(event.currentTarget.checked)}
+            />
+            Show Key
+          </label>
+          <button
+            type="button"
+            class="z-button"
+            aria-expanded={additional}
+            onClick={() => setAdditional(!additional)}
+          >
+            Additional
+          </button>
+          {additional && (
+            <div class="encryption-screen__additional">
+              <label class="encryption-screen__check">
+                <input
+                  type="checkbox"
+                  checked={deleteSource}
+                  onChange={(event) => setDeleteSource(event.currentTarget.checked)}
+                />
+                {text.deleteText}
+              </label>
+              <button type="button" class="z-button encryption-screen__destination" onClick={openDestination}>
+                {destinationText.value}
+              </button>
+            </div>
           )}
-        </div>
-        <label class="encryption-screen__check">
-          <input
-            type="checkbox"
-            checked={showKey}
-            onChange={(event) => setShowKey(event.currentTarget.checked)}
-          />
-          Show Key
-        </label>
-        <button
-          type="button"
-          class="z-button"
-          aria-expanded={additional}
-          onClick={() => setAdditional(!additional)}
-        >
-          Additional
-        </button>
-        {additional && (
-          <div class="encryption-screen__additional">
-            <label class="encryption-screen__check">
-              <input
-                type="checkbox"
-                checked={deleteSource}
-                onChange={(event) => setDeleteSource(event.currentTarget.checked)}
-              />
-              {text.deleteText}
-            </label>
-            <button type="button" class="z-button encryption-screen__destination" onClick={openDestination}>
-              {destinationText.value}
-            </button>
-          </div>
-        )}
-        <button type="submit" class="z-button z-button--primary">
-          {text.run}
-        </button>
-        {elgamal && (
-          <div class="encryption-screen__note">
-            <p>
-              <b>Note :</b>{' '}
-              <span class="encryption-screen__warning">
-                You are using ElGamal Algorithm Click{' '}
-                <button
-                  type="button"
-                  class="encryption-screen__link"
-                  onClick={() => timpaHalaman('kunci', decrypting)}
-                >
-                  THIS
-                </button>{' '}
-                to make a key first!
-              </span>
-            </p>
-            <p>
-              <b>Note :</b> if the file does not open after decrypting means you entered the wrong private key
-            </p>
-          </div>
-        )}
-      </form>
-      <FilesDialog purpose={dialog} onClose={() => setDialog(null)} />
-      <BusyDialog />
-    </div>
+          <button type="submit" class="z-button z-button--primary">
+            {text.run}
+          </button>
+          {elgamal && (
+            <div class="encryption-screen__note">
+              <p>
+                <b>Note :</b>{' '}
+                <span class="encryption-screen__warning">
+                  You are using ElGamal Algorithm Click{' '}
+                  <button
+                    type="button"
+                    class="encryption-screen__link"
+                    onClick={() => timpaHalaman('kunci', decrypting)}
+                  >
+                    THIS
+                  </button>{' '}
+                  to make a key first!
+                </span>
+              </p>
+              <p>
+                <b>Note :</b> if the file does not open after decrypting means you entered the wrong private
+                key
+              </p>
+            </div>
+          )}
+        </form>
+        <FilesDialog purpose={dialog} onClose={() => setDialog(null)} />
+        <BusyDialog />
+      </div>
+    </OverlayFrame>
   );
 }
 

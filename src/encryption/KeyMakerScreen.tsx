@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/context.ts';
 import { Dialog } from '../shell/Dialog.tsx';
 import { infoBawah } from '../shell/notices.ts';
+import { OverlayFrame } from '../shell/OverlayFrame.tsx';
 import { backToReality, kodendec, timpaHalaman } from '../shell/overlays.ts';
 import { SessionKey } from '../store/keys.ts';
 import { ss } from '../store/store.ts';
@@ -16,7 +17,6 @@ import {
   type KeyMakerState,
   typed,
 } from './keyMakerChecks.ts';
-import { ScreenTitleBar } from './ScreenTitleBar.tsx';
 import './keyMaker.css';
 
 const FIELDS: readonly { name: FieldName; placeholder: string; min: number }[] = [
@@ -74,91 +74,92 @@ export default function KeyMakerScreen() {
   };
 
   return (
-    <div class="overlay-screen key-maker">
-      <ScreenTitleBar title="Create A Key" onBack={back} />
-      <form class="key-maker__frame" onSubmit={create}>
-        <h2 class="key-maker__frame-title">Create A Key</h2>
-        {FIELDS.map(({ name, placeholder, min }) => (
-          <div class="key-maker__field" key={name}>
-            <label class={`key-maker__label is-${checks.labels[name].style}`} for={`key-maker-${name}`}>
-              {checks.labels[name].text}
-            </label>
-            <input
-              id={`key-maker-${name}`}
-              ref={(element) => {
-                if (element) inputs.current[name] = element;
-              }}
-              class="z-input"
-              type="number"
-              inputMode="numeric"
-              required
-              min={min}
-              max={999}
-              step={1}
-              placeholder={placeholder}
-              onFocus={() => {
-                if (name !== 'a') setKeyAreaShown(false);
-              }}
-              onInput={(event) => setChecks((s) => typed(s, name, event.currentTarget.value))}
-              onBlur={(event) => {
-                const text = event.currentTarget.value;
-                if (name === 'p') setChecks((s) => checkP(s, text, cekPrima));
-              }}
-              // A number field reports a change when it loses the focus after typing.
-              onChange={(event) => {
-                const text = event.currentTarget.value;
-                if (name !== 'p') setChecks((s) => checkTyped(s, name, text));
-              }}
+    <OverlayFrame title="Create A Key" onBack={back}>
+      <div class="key-maker">
+        <form class="key-maker__frame" onSubmit={create}>
+          <h2 class="key-maker__frame-title">Create A Key</h2>
+          {FIELDS.map(({ name, placeholder, min }) => (
+            <div class="key-maker__field" key={name}>
+              <label class={`key-maker__label is-${checks.labels[name].style}`} for={`key-maker-${name}`}>
+                {checks.labels[name].text}
+              </label>
+              <input
+                id={`key-maker-${name}`}
+                ref={(element) => {
+                  if (element) inputs.current[name] = element;
+                }}
+                class="z-input"
+                type="number"
+                inputMode="numeric"
+                required
+                min={min}
+                max={999}
+                step={1}
+                placeholder={placeholder}
+                onFocus={() => {
+                  if (name !== 'a') setKeyAreaShown(false);
+                }}
+                onInput={(event) => setChecks((s) => typed(s, name, event.currentTarget.value))}
+                onBlur={(event) => {
+                  const text = event.currentTarget.value;
+                  if (name === 'p') setChecks((s) => checkP(s, text, cekPrima));
+                }}
+                // A number field reports a change when it loses the focus after typing.
+                onChange={(event) => {
+                  const text = event.currentTarget.value;
+                  if (name !== 'p') setChecks((s) => checkTyped(s, name, text));
+                }}
+              />
+            </div>
+          ))}
+          <p class="key-maker__primes-line">
+            Click{' '}
+            <button type="button" class="key-maker__link" onClick={() => setPrimesOpen(true)}>
+              this
+            </button>{' '}
+            to see a list of prime numbers!
+          </p>
+          <button type="submit" class="z-button z-button--primary key-maker__create">
+            Create
+          </button>
+          <div class={`key-maker__keys${keyAreaShown ? ' is-shown' : ''}`} aria-hidden={!keyAreaShown}>
+            <KeyField
+              label="Public Key :"
+              value={keys.publicKey}
+              onInput={(publicKey) => setKeys((k) => ({ ...k, publicKey }))}
+              onCopy={(text) => copyToClipboard(SessionKey.kpublic, text)}
+            />
+            <KeyField
+              label="Private Key :"
+              value={keys.privateKey}
+              onInput={(privateKey) => setKeys((k) => ({ ...k, privateKey }))}
+              onCopy={(text) => copyToClipboard(SessionKey.kprivate, text)}
             />
           </div>
-        ))}
-        <p class="key-maker__primes-line">
-          Click{' '}
-          <button type="button" class="key-maker__link" onClick={() => setPrimesOpen(true)}>
-            this
-          </button>{' '}
-          to see a list of prime numbers!
-        </p>
-        <button type="submit" class="z-button z-button--primary key-maker__create">
-          Create
-        </button>
-        <div class={`key-maker__keys${keyAreaShown ? ' is-shown' : ''}`} aria-hidden={!keyAreaShown}>
-          <KeyField
-            label="Public Key :"
-            value={keys.publicKey}
-            onInput={(publicKey) => setKeys((k) => ({ ...k, publicKey }))}
-            onCopy={(text) => copyToClipboard(SessionKey.kpublic, text)}
-          />
-          <KeyField
-            label="Private Key :"
-            value={keys.privateKey}
-            onInput={(privateKey) => setKeys((k) => ({ ...k, privateKey }))}
-            onCopy={(text) => copyToClipboard(SessionKey.kprivate, text)}
-          />
-        </div>
-      </form>
-      <Dialog
-        open={primesOpen}
-        title="List Of Prime Numbers 257 - 1000"
-        tracked
-        dismissable
-        onClose={() => setPrimesOpen(false)}
-        footer={
-          <button type="button" class="z-button" onClick={() => setPrimesOpen(false)}>
-            OK
-          </button>
-        }
-      >
-        <div class="key-maker__prime-list">
-          {primesOpen &&
-            ambilPrima(999).map((prime) => (
-              <button type="button" class="z-button" key={prime} onClick={() => setP(prime)}>
-                {prime}
-              </button>
-            ))}
-        </div>
-      </Dialog>
-    </div>
+        </form>
+        <Dialog
+          open={primesOpen}
+          title="List Of Prime Numbers 257 - 1000"
+          tracked
+          dismissable
+          onClose={() => setPrimesOpen(false)}
+          footer={
+            <button type="button" class="z-button" onClick={() => setPrimesOpen(false)}>
+              OK
+            </button>
+          }
+        >
+          <div class="key-maker__prime-list">
+            {primesOpen &&
+              ambilPrima(999).map((prime) => (
+                <button type="button" class="z-button" key={prime} onClick={() => setP(prime)}>
+                  {prime}
+                </button>
+              ))}
+          </div>
+        </Dialog>
+      </div>
+    </OverlayFrame>
   );
 }
 

@@ -1,9 +1,9 @@
 import { ArrowDown, ArrowUp, Trash2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { ScreenTitleBar } from '../encryption/ScreenTitleBar.tsx';
 import { Dialog } from '../shell/Dialog.tsx';
 import { askYesNo, showMessage } from '../shell/dialogs.tsx';
+import { OverlayFrame } from '../shell/OverlayFrame.tsx';
 import { backToReality } from '../shell/overlays.ts';
 import { restartApp } from '../shell/restart.ts';
 import { exportData, importData } from './backup.ts';
@@ -44,9 +44,8 @@ export default function SettingsScreen() {
   };
 
   return (
-    <div class="overlay-screen settings-screen">
-      <ScreenTitleBar title="Settings" onBack={() => backToReality()} />
-      <div class="settings-screen__body">
+    <OverlayFrame title="Settings" onBack={() => backToReality()}>
+      <div class="settings-screen">
         <Section heading="BASIC">
           <Row text="Theme" small={storedTheme()} onClick={() => setChoice('theme')} />
         </Section>
@@ -95,7 +94,7 @@ export default function SettingsScreen() {
         onChoose={pickAlgorithm}
         onClose={() => setChoice(null)}
       />
-    </div>
+    </OverlayFrame>
   );
 }
 
