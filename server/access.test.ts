@@ -70,7 +70,7 @@ describe('access', () => {
     const right = await send('POST', '/api/session', origin, JSON.stringify({ token: live.server.token }));
     expect(right.status).toBe(204);
     expect(String(right.headers['set-cookie'])).toMatch(
-      /^zelvo-\d+=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=\/$/,
+      /^zelvo-\d+=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+$/,
     );
     const tokenFile = await stat(join(live.dataDir, 'token'));
     expect(tokenFile.mode & 0o777).toBe(0o600);

@@ -40,6 +40,9 @@ export function allowedHostNames(listenHost: string): Set<string> {
   return names;
 }
 
+/** The token outlives server restarts, so the cookie may too: a bookmark of the bare address keeps working. */
+const COOKIE_MAX_AGE = 365 * 24 * 60 * 60;
+
 export const cookieName = (port: number): string => `zelvo-${port}`;
 
 function sameSecret(given: string | undefined, token: string): boolean {
@@ -109,7 +112,7 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
       }
       reply.header(
         'set-cookie',
-        `${cookieName(options.port())}=${options.token}; HttpOnly; SameSite=Strict; Path=/`,
+        `${cookieName(options.port())}=${options.token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${COOKIE_MAX_AGE}`,
       );
       return reply.code(204).send();
     },

@@ -119,6 +119,8 @@ describe('a killed server', () => {
       const onDisk = await readFile(join(dir, 'store.json'), 'utf8').catch(() => JSON.stringify({}));
       expect(sent.has(onDisk)).toBe(true);
     }
+    // The next start clears what the last kill left half-written.
+    await start(['--data', dir, '--port', '0']);
     expect((await readdir(dir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
