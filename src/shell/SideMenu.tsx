@@ -62,7 +62,7 @@ export function SideMenu() {
         aria-hidden="true"
       />
       <aside
-        class={`side-panel side-panel--${look}${held === null ? ' is-resting' : ''}`}
+        class={`side-panel side-panel--${look}${held === null ? ' is-resting' : ''}${open || held !== null ? ' is-out' : ''}`}
         style={{ left: `${left}px` }}
         aria-label="Side menu"
         aria-hidden={!open}
