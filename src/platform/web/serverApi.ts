@@ -26,6 +26,8 @@ export interface Call {
   method?: 'GET' | 'POST' | 'PUT';
   query?: Record<string, string | number>;
   json?: unknown;
+  /** A JSON body already turned into text. */
+  jsonText?: string;
   bytes?: Uint8Array;
   /** Let the request finish even when the page is being closed (small bodies only). */
   keepalive?: boolean;
@@ -50,9 +52,9 @@ export async function callServer(
 ): Promise<Response> {
   const headers: Record<string, string> = { ...connection.headers };
   let body: BodyInit | undefined;
-  if (call.json !== undefined) {
+  if (call.json !== undefined || call.jsonText !== undefined) {
     headers['content-type'] = 'application/json';
-    body = JSON.stringify(call.json);
+    body = call.jsonText ?? JSON.stringify(call.json);
   } else if (call.bytes) {
     headers['content-type'] = 'application/octet-stream';
     body = call.bytes as Uint8Array<ArrayBuffer>;

@@ -39,8 +39,9 @@ export function createServerStore(
     while (queue.length > 0) {
       const batch = queue.slice();
       try {
-        const body = JSON.stringify({ ops: batch });
-        await callServer(connection, '/api/store', { json: { ops: batch }, keepalive: body.length < 60_000 });
+        const jsonText = JSON.stringify({ ops: batch });
+        // keepalive lets a small change finish while the page closes; browsers cap its size.
+        await callServer(connection, '/api/store', { jsonText, keepalive: jsonText.length < 60_000 });
         queue.splice(0, batch.length);
         failures = 0;
       } catch (error) {
