@@ -22,12 +22,13 @@ export async function makeTree(app: AppServer, tree: Record<string, string>, roo
   }
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export const rows = (page: Page) => page.locator('.z-browser .z-file-row');
 export const row = (page: Page, name: string) =>
   page.locator('.z-browser .z-file-row', {
-    has: page.locator('.z-file-row__name', { hasText: new RegExp(`^${escape(name)}$`) }),
+    has: page.locator('.z-file-row__name', { hasText: new RegExp(`^${escapeRegExp(name)}$`) }),
   });
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The row names in the order shown. */
 export const shownNames = (page: Page) => page.locator('.z-browser .z-file-row__name').allTextContents();
