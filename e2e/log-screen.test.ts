@@ -1,0 +1,181 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { sdCardId } from '../server/app.ts';
+import { expectNotice, openEncryptionScreen, openFolder, runJob, selectFiles } from './encryption-helpers.ts';
+import { expect, test } from './fixtures.ts';
+
+const CREATE = /^You Must Create A Passsword To Open The Encryption Log!$/;
+const ENTER = /^Enter Password To View Encryption Log !$/;
+
+async function openLog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('button', { name: 'Encryption Log' }).tap();
+}
+
+/** Answers the log's password prompt; null cancels it. */
+async function answer(page: Page, title: RegExp, password: string | null): Promise<void> {
+  const prompt = page.getByRole('dialog', { name: title });
+  await expect(prompt).toBeVisible();
+  if (password === null) {
+    await prompt.getByRole('button', { name: 'Cancel' }).tap();
+  } else {
+    await prompt.getByRole('textbox').or(prompt.locator('input')).fill(password);
+    await prompt.getByRole('button', { name: 'Ok' }).tap();
+  }
+  // An empty answer is asked again at once.
+  if (password !== '') await expect(prompt).toBeHidden();
+}
+
+const rows = (page: Page) => page.locator('.encryption-log__row');
+const PASSWORD = 'my log password';
+const KEY = 'the caesar key';
+
+test('a first log password seals the keys; rows show their state, the key, the filter and GoTo', async ({
+  page,
+  app,
+}) => {
+  await app.writeFile('Download/a.txt', 'aaa');
+  await app.writeFile('Download/b.txt', 'bbb');
+  await openFolder(page, 'Download');
+  await selectFiles(page, ['a.txt', 'b.txt']);
+  await runJob(await openEncryptionScreen(page, 'encrypt'), KEY);
+  await selectFiles(page, ['a.txt.enc']);
+  await runJob(await openEncryptionScreen(page, 'decrypt'), KEY);
+  await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
+  // Before any log password the keys are stored as the job wrote them.
+  expect((await app.readStore())['enc-log']).toContain(KEY);
+
+  await openLog(page);
+  await answer(page, CREATE, null);
+  await expect(page.locator('.encryption-log')).toHaveCount(0);
+  expect((await app.readStore())['password-log']).toBeUndefined();
+
+  await openLog(page);
+  await answer(page, CREATE, '');
+  await answer(page, CREATE, PASSWORD);
+  await expectNotice(page, 'Input Password Please !');
+  await expect(rows(page).locator('b')).toHaveText(['a.txt.enc', 'b.txt.enc', 'a.txt']);
+  await expect(rows(page).nth(0).getByText('/storage/emulated/0/Download/', { exact: true })).toBeVisible();
+  await expect(rows(page).nth(0).locator('small')).toHaveText(
+    /^enc \| Caesar \| \w{3}-\d\d-\d{4} \| [\d:]{8} \| 35B$/,
+  );
+  const goto = rows(page).getByRole('button', { name: 'GoTo' });
+  await expect(goto.nth(0)).toBeDisabled();
+  await expect(goto.nth(1)).toBeEnabled();
+  await expect(goto.nth(2)).toBeEnabled();
+  await expect(rows(page).nth(2).getByRole('img', { name: 'unlocked' })).toBeVisible();
+  await expect(rows(page).nth(0).getByRole('img', { name: 'locked' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/log-dark.png' });
+
+  const stored = await app.readStore();
+  expect(stored['enc-log']).not.toContain(KEY);
+  expect(stored['password-log']).not.toContain(PASSWORD);
+  expect(JSON.parse(stored['enc-log']!).map((r: { kunci: string }) => r.kunci.slice(0, 4))).toEqual([
+    'zs1:',
+    'zs1:',
+    'zs1:',
+  ]);
+
+  await rows(page).nth(1).dblclick();
+  const keyPrompt = page.getByRole('dialog', { name: 'The Key !' });
+  await expect(keyPrompt.locator('input')).toHaveValue(KEY);
+  await keyPrompt.getByRole('button', { name: 'Cancel' }).tap();
+
+  const filter = page.getByRole('dialog', { name: 'Filter' });
+  await page.getByRole('button', { name: 'Filter' }).tap();
+  await expect(filter.getByRole('radio', { name: 'All Files' })).toBeChecked();
+  await filter.getByText('Decryption', { exact: true }).tap();
+  await expect(rows(page).locator('b')).toHaveText(['a.txt']);
+  await expect(rows(page).locator('small')).toHaveText(/^dec \| Caesar \| /);
+  expect((await app.readStore())['ck-7']).toBe('2');
+  await page.getByRole('button', { name: 'Filter' }).tap();
+  await filter.getByText('Encryption', { exact: true }).tap();
+  await expect(rows(page).locator('b')).toHaveText(['a.txt.enc', 'b.txt.enc']);
+  expect((await app.readStore())['ck-7']).toBe('1');
+
+  await goto.nth(1).tap();
+  await expect(page.locator('.encryption-log')).toHaveCount(0);
+  await expect(page.locator('.z-file-row').filter({ hasText: 'b.txt.enc' })).toBeVisible();
+});
+
+const RECORD = {
+  isDirectory: false,
+  name: 'old.txt.enc',
+  nativeURL: 'file:///storage/emulated/0/old.txt.enc',
+  fullPath: '/storage/emulated/0/',
+  metaData: 'Jan-02-2020 | 10:00:00 | 1KB',
+  path: [],
+  sd: '',
+  status: 'enc',
+  algoritma: 'AES',
+  kunci: 'legacy key',
+};
+
+test.describe('an older log with a clear password', () => {
+  test.use({ initialStore: { 'password-log': 'old pass', 'enc-log': JSON.stringify([RECORD]) } });
+
+  test('refuses a wrong password, accepts the old one once and replaces it; clear keeps the password', async ({
+    page,
+    app,
+  }) => {
+    await openLog(page);
+    await answer(page, ENTER, 'wrong');
+    await expectNotice(page, 'Wrong Password!!!');
+    await expect(page.locator('.encryption-log')).toHaveCount(0);
+    expect((await app.readStore())['password-log']).toBe('old pass');
+
+    await openLog(page);
+    await answer(page, ENTER, '');
+    await answer(page, ENTER, 'old pass');
+    await expect(rows(page).locator('b')).toHaveText(['old.txt.enc']);
+    await expect(rows(page).getByRole('button', { name: 'GoTo' })).toBeDisabled();
+    const stored = await app.readStore();
+    expect(stored['password-log']).toMatch(/^pbkdf2-sha256\$/);
+    expect(stored['enc-log']).not.toContain('legacy key');
+    await rows(page).first().dblclick();
+    await expect(page.getByRole('dialog', { name: 'The Key !' }).locator('input')).toHaveValue('legacy key');
+    await page.getByRole('dialog', { name: 'The Key !' }).getByRole('button', { name: 'Ok' }).tap();
+
+    await page.getByRole('button', { name: 'Clear' }).tap();
+    const question = page
+      .getByRole('dialog')
+      .filter({ hasText: 'Are you sure you want to clear the Encryption Log?' });
+    await question.getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.getByText('There are no files')).toBeVisible();
+    await expectNotice(page, 'The Encryption Log Has Been Clear !');
+    await expect.poll(async () => (await app.readStore())['enc-log']).toBeUndefined();
+
+    await page.locator('.overlay-frame__back').tap();
+    await openLog(page);
+    await answer(page, ENTER, 'old pass');
+    await expect(page.getByText('There are no files')).toBeVisible();
+  });
+});
+
+test.describe('a record made on the SD card', () => {
+  test.use({ sdcard: true });
+
+  test('GoTo lists its folder on the SD card', async ({ page, app }) => {
+    const id = sdCardId(app.sdDir!);
+    const card = { fullPath: `/storage/${id}/`, name: 'SD Card', nativeURL: `file:///storage/${id}/` };
+    await writeFile(join(app.sdDir!, 'card.txt.enc'), 'x');
+    const record = {
+      ...RECORD,
+      name: 'card.txt.enc',
+      nativeURL: `${card.nativeURL}card.txt.enc`,
+      fullPath: card.fullPath,
+      path: [{ fullPath: null, name: 'awal', nativeURL: 'file:///storage/emulated/' }, card],
+      sd: 'sd',
+    };
+    await app.restartServer();
+    await writeFile(join(app.dataDir, 'store.json'), JSON.stringify({ 'enc-log': JSON.stringify([record]) }));
+    await app.restartServer();
+    await page.reload();
+    await openLog(page);
+    await answer(page, CREATE, PASSWORD);
+    await rows(page).getByRole('button', { name: 'GoTo' }).tap();
+    await expect(page.locator('.z-file-row').filter({ hasText: 'card.txt.enc' })).toBeVisible();
+    await expect(page.getByText('SD Card', { exact: true })).toBeVisible();
+  });
+});
