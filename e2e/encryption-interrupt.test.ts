@@ -1,0 +1,32 @@
+import { randomBytes } from 'node:crypto';
+import { openEncryptionScreen, openFolder, selectFiles } from './encryption-helpers.ts';
+import { expect, test } from './fixtures.ts';
+
+test.use({ initialStore: { 'ck-6': '2' } });
+
+test('a server stopped in the middle of a large encryption leaves the source whole and no output', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(120_000);
+  const source = randomBytes(96 * 1024 * 1024);
+  await app.writeFile('Download/big.bin', source);
+  await openFolder(page, 'Download');
+  await selectFiles(page, ['big.bin']);
+  const screen = await openEncryptionScreen(page, 'encrypt');
+  await screen.locator('#encryption-key').fill('k');
+  await screen.getByRole('button', { name: 'Run Encryption' }).tap();
+
+  // Stop the server once the file is well under way ("delete source" is ticked by default).
+  const bar = page.getByRole('progressbar', { name: 'Current file' });
+  await expect
+    .poll(async () => Number(await bar.getAttribute('value')), { timeout: 60_000 })
+    .toBeGreaterThan(0.1);
+  await app.restartServer();
+
+  await expect(page.getByRole('dialog').filter({ hasText: /^Failed file write: / })).toBeVisible({
+    timeout: 30_000,
+  });
+  expect(await app.list('Download')).toEqual(['big.bin']);
+  expect(Buffer.from(await app.readBytes('Download/big.bin')).equals(source)).toBe(true);
+});
