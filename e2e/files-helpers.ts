@@ -70,3 +70,9 @@ export const notice = (page: Page) => page.locator('.z-notice__content');
 /** A screenshot to look at; ZELVO_SHOTS picks another folder than test-results/screens. */
 export const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(process.env.ZELVO_SHOTS ?? 'test-results/screens', `${name}.png`) });
+
+/** Ticks the first row, so the selection row shows, then taps its select-all button. */
+export async function selectEverything(page: Page) {
+  await page.locator('.z-browser .z-file-row__tick').first().tap();
+  await page.getByRole('button', { name: 'Select all', exact: true }).tap();
+}
