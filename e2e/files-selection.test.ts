@@ -20,7 +20,7 @@ async function press(page: Page, name: string, ms: number, dx = 0, dy = 0) {
   const x = box.x + 5;
   const y = box.y + 5;
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, points: { x: number; y: number }[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x, y }]);
   if (dx || dy) await touch('touchMove', [{ x: x + dx, y: y + dy }]);
