@@ -56,11 +56,18 @@ export default function KeyMakerScreen() {
     else void timpaHalaman('enkripsi', openedWith, 'timpa');
   };
 
+  // The closing dialog hands the focus back to its opener, so P takes it once the dialog is gone.
+  const focusPAfterClose = useRef(false);
+  useEffect(() => {
+    if (primesOpen || !focusPAfterClose.current) return;
+    focusPAfterClose.current = false;
+    inputs.current.p?.focus();
+  }, [primesOpen]);
+
   const setP = (prime: number) => {
-    const field = inputs.current.p!;
-    field.value = String(prime);
+    inputs.current.p!.value = String(prime);
+    focusPAfterClose.current = true;
     setPrimesOpen(false);
-    field.focus();
   };
 
   const create = (event: Event) => {
