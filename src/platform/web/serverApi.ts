@@ -57,7 +57,8 @@ export async function callServer(
     body = call.jsonText ?? JSON.stringify(call.json);
   } else if (call.bytes) {
     headers['content-type'] = 'application/octet-stream';
-    body = call.bytes as Uint8Array<ArrayBuffer>;
+    // Chromium uploads a Blob several times faster than the same bytes as a typed array.
+    body = new Blob([call.bytes as Uint8Array<ArrayBuffer>]);
   }
   let response: Response;
   try {
