@@ -3,7 +3,7 @@
 //   npm run bench [-- --size MIB] [--only TEXT] [--memory-check]
 //
 //   --size MIB      the source file's size (default 256)
-//   --only TEXT     only the cases whose name contains TEXT (baselines always run)
+//   --only TEXT     only the cases whose name starts with TEXT (baselines always run)
 //   --memory-check  peak memory at 64 MiB and at 1 GiB, to show it stays flat
 //                   (the AES rows unless --only names others)
 //
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
   const memoryCheck = values['memory-check'];
   const only = values.only ?? (memoryCheck ? 'AES' : undefined);
   const selected = all.filter(
-    ({ benchCase }) => benchCase.baseline || !only || benchCase.name.includes(only),
+    ({ benchCase }) => benchCase.baseline || !only || benchCase.name.startsWith(only),
   );
 
   if (memoryCheck) {
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
         : undefined;
     return [
       row.name,
-      speed(row).toFixed(1),
+      row.benchCase.timed ? `${row.measure.seconds.toFixed(2)} s` : speed(row).toFixed(1),
       mib(row.measure.peakKiB),
       mib(above),
       base ? `${(speed(row) / base).toFixed(2)}×` : '',

@@ -6,12 +6,13 @@
 //   (E = AES(0x10 x 16 XOR last ciphertext block)), so WebCrypto returns exactly the chunk's
 //   plaintext. The last block is decrypted the same way and unpadded by the format's own
 //   lenient rule, which is looser than WebCrypto's check.
+// WebCrypto works off the main thread, so each update starts its chunk and hands back the
+// previous chunk's result: the caller's Base64 work overlaps the cipher's.
+import { ecb } from '@noble/ciphers/aes.js';
 import { BlockHold } from './blockHold.ts';
-import type { ByteTransform } from './byteTransform.ts';
+import { type ByteTransform, concatBytes, EMPTY } from './byteTransform.ts';
 import { CryptoFailure } from './failure.ts';
 import { pkcs7Unpad } from './pkcs7.ts';
-
-const FULL_PAD = new Uint8Array(16).fill(16);
 
 function importAesKey(key: Uint8Array): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, [
@@ -25,8 +26,25 @@ async function cbcEncrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Pro
   return new Uint8Array(await crypto.subtle.encrypt(params, key, data as Uint8Array<ArrayBuffer>));
 }
 
+/** The one chunk still in the cipher. */
+class Pending {
+  private running?: Promise<Uint8Array>;
+
+  start(work: Promise<Uint8Array>): void {
+    work.catch(() => undefined); // taken later; a caller that gives up must not leave it unhandled
+    this.running = work;
+  }
+
+  async take(): Promise<Uint8Array> {
+    const running = this.running;
+    this.running = undefined;
+    return running ? running : EMPTY;
+  }
+}
+
 export class AesCbcEncryptor implements ByteTransform {
   private readonly hold = new BlockHold(16, false);
+  private readonly pending = new Pending();
   private key?: CryptoKey;
   private iv: Uint8Array;
 
@@ -39,14 +57,22 @@ export class AesCbcEncryptor implements ByteTransform {
 
   async update(chunk: Uint8Array): Promise<Uint8Array> {
     const taken = this.hold.take(chunk);
-    if (!taken) return new Uint8Array(0);
-    const out = await cbcEncrypt(await this.cryptoKey(), this.iv, taken.blocks);
-    this.iv = out.slice(taken.length - 16, taken.length);
-    return out.subarray(0, taken.length);
+    if (!taken) return EMPTY;
+    const previous = await this.pending.take();
+    this.pending.start(this.encryptBlocks(taken.blocks, taken.length));
+    return previous;
   }
 
   async finish(): Promise<Uint8Array> {
-    return cbcEncrypt(await this.cryptoKey(), this.iv, this.hold.rest());
+    const previous = await this.pending.take();
+    const last = await cbcEncrypt(await this.cryptoKey(), this.iv, this.hold.rest());
+    return concatBytes(previous, last);
+  }
+
+  private async encryptBlocks(blocks: Uint8Array, length: number): Promise<Uint8Array> {
+    const out = await cbcEncrypt(await this.cryptoKey(), this.iv, blocks);
+    this.iv = out.slice(length - 16, length);
+    return out.subarray(0, length);
   }
 
   private async cryptoKey(): Promise<CryptoKey> {
@@ -57,6 +83,7 @@ export class AesCbcEncryptor implements ByteTransform {
 
 export class AesCbcDecryptor implements ByteTransform {
   private readonly hold = new BlockHold(16, true);
+  private readonly pending = new Pending();
   private key?: CryptoKey;
   private iv: Uint8Array;
 
@@ -69,28 +96,36 @@ export class AesCbcDecryptor implements ByteTransform {
 
   async update(chunk: Uint8Array): Promise<Uint8Array> {
     const taken = this.hold.take(chunk, 16);
-    return taken ? this.decryptBlocks(taken.blocks, taken.length) : new Uint8Array(0);
+    if (!taken) return EMPTY;
+    const previous = await this.pending.take();
+    this.pending.start(this.decryptBlocks(taken.blocks, taken.length));
+    return previous;
   }
 
   async finish(): Promise<Uint8Array> {
+    const previous = await this.pending.take();
     const last = this.hold.rest();
-    if (last.length === 0) return last;
+    if (last.length === 0) return previous;
     if (last.length !== 16) throw new CryptoFailure('The ciphertext is not whole blocks');
     const buffer = new Uint8Array(32);
     buffer.set(last);
-    return pkcs7Unpad(await this.decryptBlocks(buffer, 16));
+    return concatBytes(previous, pkcs7Unpad(await this.decryptBlocks(buffer, 16)));
   }
 
   /** `buffer` holds `length` bytes of ciphertext and 16 spare bytes for the block E. */
   private async decryptBlocks(buffer: Uint8Array, length: number): Promise<Uint8Array> {
-    const key = await this.cryptoKey();
     const lastBlock = buffer.slice(length - 16, length);
-    const e = await cbcEncrypt(key, lastBlock, FULL_PAD);
-    buffer.set(e.subarray(0, 16), length);
-    const params = { name: 'AES-CBC', iv: this.iv as Uint8Array<ArrayBuffer> };
-    const plain = new Uint8Array(await crypto.subtle.decrypt(params, key, buffer as Uint8Array<ArrayBuffer>));
+    // E is one block, made at once in JS: waiting on WebCrypto for it would hold the chunk back
+    // until the main thread is free again.
+    const e = lastBlock.slice();
+    for (let i = 0; i < 16; i++) e[i] ^= 16;
+    buffer.set(ecb(this.rawKey, { disablePadding: true }).encrypt(e), length);
+    const iv = this.iv;
     this.iv = lastBlock;
-    return plain;
+    const params = { name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> };
+    return new Uint8Array(
+      await crypto.subtle.decrypt(params, await this.cryptoKey(), buffer as Uint8Array<ArrayBuffer>),
+    );
   }
 
   private async cryptoKey(): Promise<CryptoKey> {

@@ -6,6 +6,7 @@ import { CryptoFailure } from './failure.ts';
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const EQUALS = 0x3d;
 const CHARS = new Uint8Array(64);
+const LITTLE_ENDIAN_ORDER = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 // Per character: 0..63 its value, PAD for "=", SKIP for white space, BAD for anything else.
 const PAD = 64;
 const SKIP = 65;
@@ -17,11 +18,68 @@ for (let i = 0; i < 64; i++) {
 }
 VALUES[EQUALS] = PAD;
 for (const c of [0x20, 0x09, 0x0a, 0x0d]) VALUES[c] = SKIP;
+// The 12-bit value of two alphabet characters read as one 16-bit unit in memory order;
+// NOT_SIMPLE for any pair that holds something else, so one test checks a group of four.
+const NOT_SIMPLE = 0x1000000;
+const PAIR_VALUES = new Uint32Array(65536).fill(NOT_SIMPLE);
+for (let a = 0; a < 64; a++) {
+  for (let b = 0; b < 64; b++) {
+    const unit = LITTLE_ENDIAN_ORDER ? CHARS[a] | (CHARS[b] << 8) : (CHARS[a] << 8) | CHARS[b];
+    PAIR_VALUES[unit] = (a << 6) | b;
+  }
+}
+
+let scratch = new Uint16Array(0);
+
+/**
+ * Decodes groups of four plain alphabet characters from `chunk` at `start` into `out` at `o`
+ * and stops before the first group that holds anything else. Returns how many groups it did.
+ * Characters are read two at a time, which needs an even address: text after a data URL's
+ * header often starts at an odd one, so it is copied to an aligned scratch buffer first.
+ */
+function decodeSimpleGroups(chunk: Uint8Array, start: number, out: Uint8Array, o: number): number {
+  const groups = Math.floor((chunk.length - start) / 4);
+  let units: Uint16Array;
+  if ((chunk.byteOffset + start) % 2 === 0) {
+    units = new Uint16Array(chunk.buffer, chunk.byteOffset + start, groups * 2);
+  } else {
+    if (scratch.length < groups * 2) scratch = new Uint16Array(groups * 2);
+    units = scratch.subarray(0, groups * 2);
+    new Uint8Array(units.buffer, 0, groups * 4).set(chunk.subarray(start, start + groups * 4));
+  }
+  let k = 0;
+  for (; k < groups; k++) {
+    const hi = PAIR_VALUES[units[2 * k]];
+    const lo = PAIR_VALUES[units[2 * k + 1]];
+    if ((hi | lo) >= NOT_SIMPLE) break;
+    const x = (hi << 12) | lo;
+    out[o] = x >>> 16;
+    out[o + 1] = (x >>> 8) & 255;
+    out[o + 2] = x & 255;
+    o += 3;
+  }
+  return k;
+}
+
+// Two characters per 12 bits, stored as one 16-bit unit in memory order, so that a group of
+// three bytes becomes one 32-bit store on little-endian machines (all that run this app).
+const PAIRS = new Uint32Array(4096);
+for (let i = 0; i < 4096; i++) PAIRS[i] = CHARS[i >> 6] | (CHARS[i & 63] << 8);
 
 /** Encodes whole groups of 3 bytes from `src[start, end)` into `out` at `offset`; returns the new offset. */
 function encodeGroups(src: Uint8Array, start: number, end: number, out: Uint8Array, offset: number): number {
   let o = offset;
-  for (let i = start; i < end; i += 3) {
+  let i = start;
+  if (LITTLE_ENDIAN_ORDER && (out.byteOffset + o) % 4 === 0) {
+    const groups = (end - start) / 3;
+    const words = new Uint32Array(out.buffer, out.byteOffset + o, groups);
+    for (let k = 0; k < groups; k++, i += 3) {
+      const v = (src[i] << 16) | (src[i + 1] << 8) | src[i + 2];
+      words[k] = PAIRS[v >>> 12] | (PAIRS[v & 4095] << 16);
+    }
+    return o + groups * 4;
+  }
+  for (; i < end; i += 3) {
     const v = (src[i] << 16) | (src[i + 1] << 8) | src[i + 2];
     out[o] = CHARS[v >>> 18];
     out[o + 1] = CHARS[(v >>> 12) & 63];
@@ -88,7 +146,15 @@ export class Base64Decoder implements ByteTransform {
     let o = 0;
     let acc = this.acc;
     let count = this.count;
-    for (let i = 0; i < chunk.length; i++) {
+    const n = chunk.length;
+    for (let i = 0; i < n; i++) {
+      if (count === 0 && this.pads === 0) {
+        // Whole groups of plain alphabet characters, the usual case, without per-character steps.
+        const groups = decodeSimpleGroups(chunk, i, out, o);
+        i += groups * 4;
+        o += groups * 3;
+        if (i >= n) break;
+      }
       const v = VALUES[chunk[i]];
       if (v < 64) {
         if (this.pads > 0) throw new CryptoFailure('Base64 goes on after its padding');

@@ -79,16 +79,16 @@ function permuteWords(
   out: Uint32Array,
 ): void {
   const { left, right } = tables;
-  let a = 0;
-  let b = 0;
-  for (let k = 0; k < 4; k++) {
-    const hi = ((l >>> (24 - 8 * k)) & 255) + k * 256;
-    const lo = ((r >>> (24 - 8 * k)) & 255) + (k + 4) * 256;
-    a |= left[hi] | left[lo];
-    b |= right[hi] | right[lo];
-  }
-  out[0] = a;
-  out[1] = b;
+  const b0 = l >>> 24;
+  const b1 = 256 + ((l >>> 16) & 255);
+  const b2 = 512 + ((l >>> 8) & 255);
+  const b3 = 768 + (l & 255);
+  const b4 = 1024 + (r >>> 24);
+  const b5 = 1280 + ((r >>> 16) & 255);
+  const b6 = 1536 + ((r >>> 8) & 255);
+  const b7 = 1792 + (r & 255);
+  out[0] = left[b0] | left[b1] | left[b2] | left[b3] | left[b4] | left[b5] | left[b6] | left[b7];
+  out[1] = right[b0] | right[b1] | right[b2] | right[b3] | right[b4] | right[b5] | right[b6] | right[b7];
 }
 
 /**
@@ -161,7 +161,7 @@ export function createDesCipher(key: Uint8Array, decrypt: boolean): BlockCipher6
       permuteWords(IP_TABLES, lr[0], lr[1], lr);
       lr[0] = rotl1(lr[0]);
       lr[1] = rotl1(lr[1]);
-      for (const keys of stages) rounds(keys, lr);
+      for (let s = 0; s < stages.length; s++) rounds(stages[s], lr);
       const l = ((lr[0] >>> 1) | (lr[0] << 31)) >>> 0;
       const r = ((lr[1] >>> 1) | (lr[1] << 31)) >>> 0;
       permuteWords(FP_TABLES, l, r, lr);

@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { describe, expect, it } from 'vitest';
 import { AesCbcEncryptor } from './aesCbc.ts';
+import { runWhole } from './byteTransform.ts';
 import { createDesCipher } from './des.ts';
 import { evpBytesToKey } from './evpBytesToKey.ts';
 import { Rabbit } from './rabbit.ts';
@@ -23,9 +24,8 @@ describe('published vectors', () => {
       hex('000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f'),
       new Uint8Array(16),
     );
-    expect(toHex(await aes.update(hex('00112233445566778899aabbccddeeff')))).toBe(
-      '8ea2b7ca516745bfeafc49904b496089',
-    );
+    const out = await runWhole(aes, hex('00112233445566778899aabbccddeeff'));
+    expect(toHex(out.subarray(0, 16))).toBe('8ea2b7ca516745bfeafc49904b496089');
   });
 
   it.each([

@@ -54,18 +54,20 @@ export class Rabbit implements ByteTransform {
   update(chunk: Uint8Array): Uint8Array {
     const out = new Uint8Array(chunk.length);
     const block = this.block;
+    const n = chunk.length;
     let used = this.used;
     let k = 0;
-    while (k < chunk.length) {
-      if (used === 16) {
-        this.next();
-        this.extract();
-        used = 0;
-      }
-      const n = Math.min(16 - used, chunk.length - k);
-      for (let m = 0; m < n; m++) out[k + m] = chunk[k + m] ^ block[used + m];
-      used += n;
-      k += n;
+    while (used < 16 && k < n) out[k] = chunk[k++] ^ block[used++];
+    for (; k + 16 <= n; k += 16) {
+      this.next();
+      this.extract();
+      for (let m = 0; m < 16; m++) out[k + m] = chunk[k + m] ^ block[m];
+    }
+    if (k < n) {
+      this.next();
+      this.extract();
+      used = 0;
+      while (k < n) out[k] = chunk[k++] ^ block[used++];
     }
     this.used = used;
     return out;
@@ -109,18 +111,25 @@ export class Rabbit implements ByteTransform {
 
   private extract(): void {
     const { x, block } = this;
-    const words = [
-      (x[0] ^ (x[5] >>> 16) ^ (x[3] << 16)) >>> 0,
-      (x[2] ^ (x[7] >>> 16) ^ (x[5] << 16)) >>> 0,
-      (x[4] ^ (x[1] >>> 16) ^ (x[7] << 16)) >>> 0,
-      (x[6] ^ (x[3] >>> 16) ^ (x[1] << 16)) >>> 0,
-    ];
-    for (let w = 0; w < 4; w++) {
-      const v = words[w];
-      block[4 * w] = v;
-      block[4 * w + 1] = v >>> 8;
-      block[4 * w + 2] = v >>> 16;
-      block[4 * w + 3] = v >>> 24;
-    }
+    const w0 = x[0] ^ (x[5] >>> 16) ^ (x[3] << 16);
+    const w1 = x[2] ^ (x[7] >>> 16) ^ (x[5] << 16);
+    const w2 = x[4] ^ (x[1] >>> 16) ^ (x[7] << 16);
+    const w3 = x[6] ^ (x[3] >>> 16) ^ (x[1] << 16);
+    block[0] = w0;
+    block[1] = w0 >>> 8;
+    block[2] = w0 >>> 16;
+    block[3] = w0 >>> 24;
+    block[4] = w1;
+    block[5] = w1 >>> 8;
+    block[6] = w1 >>> 16;
+    block[7] = w1 >>> 24;
+    block[8] = w2;
+    block[9] = w2 >>> 8;
+    block[10] = w2 >>> 16;
+    block[11] = w2 >>> 24;
+    block[12] = w3;
+    block[13] = w3 >>> 8;
+    block[14] = w3 >>> 16;
+    block[15] = w3 >>> 24;
   }
 }
