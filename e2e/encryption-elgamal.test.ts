@@ -63,7 +63,7 @@ test('an ElGamal key made on the key maker, copied and pasted, encrypts and decr
   await expect(screen.locator('#encryption-key')).toHaveValue('41,5,263,29');
   await screen.getByRole('button', { name: 'Run Encryption' }).tap();
   await expect(screen).toBeHidden();
-  expect(await app.list('Download')).toEqual(['note.txt.enc', 'photo.jpg.enc']);
+  await expect.poll(() => app.list('Download')).toEqual(['note.txt.enc', 'photo.jpg.enc']);
   expect(await app.readFile('Download/note.txt.enc')).toMatch(/^([0-9a-f]{1,3},)+ff$/);
 
   await selectFiles(page, ['note.txt.enc', 'photo.jpg.enc']);
@@ -73,7 +73,7 @@ test('an ElGamal key made on the key maker, copied and pasted, encrypts and decr
   await expect(screen.locator('#encryption-key')).toHaveValue('17,263,90');
   await screen.getByRole('button', { name: 'Run Decryption' }).tap();
   await expect(screen).toBeHidden();
-  expect(await app.list('Download')).toEqual(['note.txt', 'photo.jpg']);
+  await expect.poll(() => app.list('Download')).toEqual(['note.txt', 'photo.jpg']);
   expect(await app.readFile('Download/note.txt')).toBe('ElGamal text');
   expect(await app.readBytes('Download/photo.jpg')).toEqual(source);
 });

@@ -27,6 +27,6 @@ test('a server stopped in the middle of a large encryption leaves the source who
   await expect(page.getByRole('dialog').filter({ hasText: /^Failed file write: / })).toBeVisible({
     timeout: 30_000,
   });
-  expect(await app.list('Download')).toEqual(['big.bin']);
+  await expect.poll(() => app.list('Download')).toEqual(['big.bin']);
   expect(Buffer.from(await app.readBytes('Download/big.bin')).equals(source)).toBe(true);
 });

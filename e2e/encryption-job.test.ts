@@ -33,7 +33,7 @@ for (const [algorithm, store] of [
       await runJob(screen, 'other key', { keepOpen: true });
       await dismissMessage(page, 'Error, a.txt The key is Wrong!!!');
       await expect(screen).toBeHidden();
-      expect(await app.list('Download')).toEqual(['a.txt.enc', 'b.txt']);
+      await expect.poll(() => app.list('Download')).toEqual(['a.txt.enc', 'b.txt']);
       expect(await app.readBytes('Download/a.txt.enc')).toEqual(before);
       expect(await app.readFile('Download/b.txt')).toBe('second');
     });
@@ -54,7 +54,7 @@ test('with "delete source" unticked both files stay; the decryption ends with th
   await remove.uncheck();
   await runJob(screen, 'k');
   await expect(interstitial(page)).toHaveCount(0);
-  expect(await app.list('Download')).toEqual(['keep.txt', 'keep.txt.enc']);
+  await expect.poll(() => app.list('Download')).toEqual(['keep.txt', 'keep.txt.enc']);
 
   await app.writeFile('Download/keep.txt', 'replaced');
   await selectFiles(page, ['keep.txt.enc']);
@@ -64,7 +64,7 @@ test('with "delete source" unticked both files stay; the decryption ends with th
   await runJob(screen, 'k');
   await expect(interstitial(page)).toBeVisible();
   // The output replaces a file of the same name without asking.
-  expect(await app.list('Download')).toEqual(['keep.txt', 'keep.txt.enc']);
+  await expect.poll(() => app.list('Download')).toEqual(['keep.txt', 'keep.txt.enc']);
   expect(await app.readFile('Download/keep.txt')).toBe('kept');
 });
 
@@ -103,8 +103,8 @@ test('a destination chosen with "Ok" is used; "Back" keeps the one before', asyn
   await expect(destination).toHaveText('/storage/emulated/0/Download/Out/');
 
   await runJob(screen, 'k');
-  expect(await app.list('Download/Out')).toEqual(['Deeper', 'a.txt.enc']);
-  expect(await app.list('Download')).toEqual(['Out']);
+  await expect.poll(() => app.list('Download/Out')).toEqual(['Deeper', 'a.txt.enc']);
+  await expect.poll(() => app.list('Download')).toEqual(['Out']);
 });
 
 test('"List Files" shows the selection; a folder in its place stops the job with "ERROR GET FILES "', async ({
@@ -129,7 +129,7 @@ test('"List Files" shows the selection; a folder in its place stops the job with
   await runJob(screen, 'k', { keepOpen: true });
   await dismissMessage(page, /^ERROR GET FILES \S/);
   await expect(page.getByRole('heading', { name: 'File Encryption', level: 1 })).toBeVisible();
-  expect(await app.list('Download')).toEqual(['a.txt.enc', 'b.txt', 'c.txt']);
+  await expect.poll(() => app.list('Download')).toEqual(['a.txt.enc', 'b.txt', 'c.txt']);
   // A stopped job counts for no rating and stores no log.
   const store = await app.readStore();
   expect(store.rateval).toBeUndefined();
@@ -154,7 +154,7 @@ test('tapping a ".enc" file opens the decryption; its back arrow drops that sele
 
   await page.locator('.z-file-row').filter({ hasText: 'x.txt.enc' }).getByRole('button').first().tap();
   await runJob(page.locator('.encryption-screen'), 'tap key');
-  expect(await app.list('Download')).toEqual(['x.txt']);
+  await expect.poll(() => app.list('Download')).toEqual(['x.txt']);
 });
 
 test('the third finished job asks the rating question, once', async ({ page, app }) => {

@@ -26,14 +26,14 @@ for (const [code, key] of ALGORITHMS) {
       await openFolder(page, 'Download');
       await selectFiles(page, NAMES);
       await runJob(await openEncryptionScreen(page, 'encrypt'), key);
-      expect(await app.list('Download')).toEqual(NAMES.map((n) => `${n}.enc`).sort());
+      await expect.poll(() => app.list('Download')).toEqual(NAMES.map((n) => `${n}.enc`).sort());
 
       await selectFiles(
         page,
         NAMES.map((n) => `${n}.enc`),
       );
       await runJob(await openEncryptionScreen(page, 'decrypt'), key);
-      expect(await app.list('Download')).toEqual([...NAMES].sort());
+      await expect.poll(() => app.list('Download')).toEqual([...NAMES].sort());
       for (const name of NAMES) expect(await app.readBytes(`Download/${name}`)).toEqual(FILES[name]);
     });
   });

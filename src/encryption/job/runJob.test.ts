@@ -90,7 +90,6 @@ describe('the file job', () => {
   it('writes each output, removes each source after its write and records it', async () => {
     const entries = await files('Download', { 'a.txt': 'abc', '.profile': 'xy' });
     expect(await run(entries)).toBe('finished');
-    await settle();
     expect(await listing('Out')).toEqual(['.profile.enc', 'a.txt.enc']);
     expect((await readFile(join(dir, 'Out', 'a.txt.enc'))).length).toBe(3 + 32);
     expect(await listing('Download')).toEqual(['sub']);

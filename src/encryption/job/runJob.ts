@@ -75,6 +75,13 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
   );
   state.jobTotal = sizes.reduce((sum, size) => sum + size, 0);
   let finishedBytes = 0;
+  const removals: Promise<void>[] = [];
+  // The next file does not wait for a removal; the end of the job does, so the refreshed
+  // listing never shows a source that is on its way out.
+  const settled = async (outcome: JobOutcome) => {
+    await Promise.all(removals);
+    return outcome;
+  };
 
   for (const record of input.entries) {
     let source: Entry;
@@ -83,7 +90,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       if (source.isDirectory) throw new FsError('IS_A_DIRECTORY', `${record.name} is a folder, not a file`);
     } catch (error) {
       await deps.message(`ERROR GET FILES ${describe(error)}`);
-      return 'stopped';
+      return settled('stopped');
     }
     const size = source.size ?? 0;
     Object.assign(state, { fileDone: 0, fileTotal: size });
@@ -116,13 +123,15 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
 
     if (!outcome.ok) {
       await deps.message(outcome.message);
-      if (outcome.kind === 'read') return 'stopped';
+      if (outcome.kind === 'read') return settled('stopped');
       continue;
     }
     const name = outcome.outputName;
     // The output is committed: only now may the source go. The job does not wait for it.
     if (input.delOri) {
-      fs.remove(source.nativeURL).catch((error) => deps.message(`ERROR FILE SYSTEM ${describe(error)}`));
+      removals.push(
+        fs.remove(source.nativeURL).catch((error) => deps.message(`ERROR FILE SYSTEM ${describe(error)}`)),
+      );
     }
     if (deps.logging()) {
       deps.collect({
@@ -139,5 +148,5 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       });
     }
   }
-  return 'finished';
+  return settled('finished');
 }
