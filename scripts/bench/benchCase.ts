@@ -17,6 +17,8 @@ export interface BenchCase {
   compareWith?: string;
   /** Marks this row as the baseline for `compareWith`. */
   baseline?: string;
+  /** The case moves no source bytes: the table shows its time instead of a speed. */
+  timed?: boolean;
   run(context: BenchContext): Promise<BenchMeasure | undefined>;
 }
 

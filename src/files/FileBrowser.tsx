@@ -1,4 +1,5 @@
 import { Info } from 'lucide-preact';
+import { useMemo } from 'preact/hooks';
 import { Spinner } from '../shell/Spinner.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
@@ -7,6 +8,7 @@ import { getFilepath } from './opening.ts';
 import { pageLocked } from './pageLock.ts';
 import { displayPath, type PathRecord, STORAGE_ROOT_RECORD } from './pathRecord.ts';
 import { cek } from './selection.ts';
+import { VirtualList } from './VirtualList.tsx';
 import './fileBrowser.css';
 
 /** The file browser in the main area: the start screen or the folder being shown. */
@@ -80,55 +82,50 @@ export function NoFiles() {
   );
 }
 
+type ListItem = { kind: 'header'; text: string } | { kind: 'row'; row: BrowserRow };
+
+const ROW_HEIGHT = 64;
+const HEADER_HEIGHT = 40;
+const heightOf = (item: ListItem) => (item.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT);
+const keyOf = (item: ListItem) => (item.kind === 'header' ? item.text : item.row.entry.nativeURL);
+
 function FolderListing({ folders, files, sd }: { folders: BrowserRow[]; files: BrowserRow[]; sd: string }) {
-  if (folders.length === 0 && files.length === 0) return <NoFiles />;
-  const tick = ({ entry, dateText, sizeText, hiddenMarker }: BrowserRow) =>
-    cek(
-      entry.nativeURL,
-      entry.isDirectory,
-      entry.name,
-      entry.fullPath,
-      `${dateText} | ${sizeText}${hiddenMarker}`,
+  const items = useMemo(() => {
+    const list: ListItem[] = [];
+    if (folders.length > 0) list.push({ kind: 'header', text: `Folder(${folders.length})` });
+    for (const row of folders) list.push({ kind: 'row', row });
+    if (files.length > 0) list.push({ kind: 'header', text: `Files(${files.length})` });
+    for (const row of files) list.push({ kind: 'row', row });
+    return list;
+  }, [folders, files]);
+  if (items.length === 0) return <NoFiles />;
+  const detail = (row: BrowserRow) => `${row.dateText} | ${row.sizeText}${row.hiddenMarker}`;
+  const render = (item: ListItem) => {
+    if (item.kind === 'header') return <h3 class="z-browser__header">{item.text}</h3>;
+    const { entry } = item.row;
+    const open = entry.isDirectory
+      ? () =>
+          listPath(
+            { fullPath: entry.fullPath, name: entry.name, nativeURL: entry.nativeURL },
+            -1,
+            0,
+            'All Files',
+            '',
+            sd,
+          )
+      : () => getFilepath(entry.nativeURL, entry.isDirectory, entry.name, entry.fullPath, detail(item.row));
+    return (
+      <FileRow
+        row={item.row}
+        selectable
+        onTick={() => cek(entry.nativeURL, entry.isDirectory, entry.name, entry.fullPath, detail(item.row))}
+        onOpen={open}
+      />
     );
+  };
   return (
     <div class="z-browser__list">
-      {folders.length > 0 && <h3 class="z-browser__header">Folder({folders.length})</h3>}
-      {folders.map((row) => (
-        <FileRow
-          key={row.entry.nativeURL}
-          row={row}
-          selectable
-          onTick={() => tick(row)}
-          onOpen={() =>
-            listPath(
-              { fullPath: row.entry.fullPath, name: row.entry.name, nativeURL: row.entry.nativeURL },
-              -1,
-              0,
-              'All Files',
-              '',
-              sd,
-            )
-          }
-        />
-      ))}
-      {files.length > 0 && <h3 class="z-browser__header">Files({files.length})</h3>}
-      {files.map((row) => (
-        <FileRow
-          key={row.entry.nativeURL}
-          row={row}
-          selectable
-          onTick={() => tick(row)}
-          onOpen={() =>
-            getFilepath(
-              row.entry.nativeURL,
-              row.entry.isDirectory,
-              row.entry.name,
-              row.entry.fullPath,
-              `${row.dateText} | ${row.sizeText}${row.hiddenMarker}`,
-            )
-          }
-        />
-      ))}
+      <VirtualList items={items} heightOf={heightOf} keyOf={keyOf} render={render} />
     </div>
   );
 }
