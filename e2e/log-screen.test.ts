@@ -44,7 +44,7 @@ test('a first log password seals the keys; rows show their state, the key, the f
   await runJob(await openEncryptionScreen(page, 'decrypt'), KEY);
   await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
   // Before any log password the keys are stored as the job wrote them.
-  expect((await app.readStore())['enc-log']).toContain(KEY);
+  await expect.poll(async () => (await app.readStore())['enc-log']).toContain(KEY);
 
   await openLog(page);
   await answer(page, CREATE, null);
@@ -68,8 +68,8 @@ test('a first log password seals the keys; rows show their state, the key, the f
   await expect(rows(page).nth(0).getByRole('img', { name: 'locked' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/log-dark.png' });
 
+  await expect.poll(async () => (await app.readStore())['enc-log']).not.toContain(KEY);
   const stored = await app.readStore();
-  expect(stored['enc-log']).not.toContain(KEY);
   expect(stored['password-log']).not.toContain(PASSWORD);
   expect(JSON.parse(stored['enc-log']!).map((r: { kunci: string }) => r.kunci.slice(0, 4))).toEqual([
     'zs1:',
@@ -130,9 +130,9 @@ test.describe('an older log with a clear password', () => {
     await answer(page, ENTER, 'old pass');
     await expect(rows(page).locator('b')).toHaveText(['old.txt.enc']);
     await expect(rows(page).getByRole('button', { name: 'GoTo' })).toBeDisabled();
-    const stored = await app.readStore();
-    expect(stored['password-log']).toMatch(/^pbkdf2-sha256\$/);
-    expect(stored['enc-log']).not.toContain('legacy key');
+    // The store is written through to the server just after.
+    await expect.poll(async () => (await app.readStore())['enc-log']).not.toContain('legacy key');
+    expect((await app.readStore())['password-log']).toMatch(/^pbkdf2-sha256\$/);
     await rows(page).first().dblclick();
     await expect(page.getByRole('dialog', { name: 'The Key !' }).locator('input')).toHaveValue('legacy key');
     await page.getByRole('dialog', { name: 'The Key !' }).getByRole('button', { name: 'Ok' }).tap();

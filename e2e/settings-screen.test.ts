@@ -41,7 +41,7 @@ test('a first start shows the defaults; the switches store their keys, inverted 
   await expect(log).not.toBeChecked();
   await expect(hidden).toBeChecked();
   await expect(sdRoot).not.toBeChecked();
-  await expect.poll(async () => (await app.readStore())['ck-3']).toBe('true');
+  await expect.poll(async () => (await app.readStore())['ck-2']).toBe('true');
   let store = await app.readStore();
   expect([store['ck-1'], store['ck-2'], store['ck-3']]).toEqual(['true', 'true', 'true']);
 
