@@ -10,11 +10,6 @@ export function emptyDataPath(): void {
   dataPath.value = [];
 }
 
-/** Puts a whole stored history in place (the log's GoTo); the next refresh lists its last folder. */
-export function replaceDataPath(history: readonly PathRecord[]): void {
-  dataPath.value = history.map((record) => ({ ...record }));
-}
-
 /** The back button in a folder: the history ends one record shorter and the parent is listed. */
 export function goUpOneFolder(): void {
   const history = dataPath.value;
