@@ -1,12 +1,16 @@
 // The file job, every algorithm both ways, on the source file through the real engine.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { useNodeBase64 } from '../../../cli/nodeBase64.ts';
 import { cekKunci, makeKeyPair } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
 import { FILE_ALGORITHMS, type FileAlgorithm } from '../../../src/encryption/formats/fileFormat.ts';
 import { createNodeFileSystem } from '../../../src/platform/node/nodeFileSystem.ts';
 import { INTERNAL_ROOT_URL } from '../../../src/platform/ports.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
+
+// The same decoder the zelvo command uses.
+useNodeBase64();
 
 const PASSPHRASE = 'bench passphrase';
 const PAIR = makeKeyPair('997', '7', '123', '456');

@@ -1,6 +1,6 @@
 // Base64 with the standard alphabet and "=" padding (RFC 4648 section 4), streamed on bytes:
 // the encoder carries up to 2 bytes between chunks, the decoder up to 3 characters.
-import type { ByteTransform } from './byteTransform.ts';
+import { type ByteTransform, concatBytes } from './byteTransform.ts';
 import { CryptoFailure } from './failure.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -132,6 +132,21 @@ export class Base64Encoder implements ByteTransform {
 }
 
 /**
+ * A faster decoder the platform may offer for text of plain alphabet characters (whole groups
+ * of four, no padding): the decoded bytes, or undefined when the text holds anything else.
+ */
+export type NativeBase64Decode = (chars: Uint8Array) => Uint8Array | undefined;
+let nativeDecode: NativeBase64Decode | undefined;
+
+/** Lets decoders hand the bulk of their input to a platform's own decoder. */
+export function installNativeBase64Decoder(decode: NativeBase64Decode | undefined): void {
+  nativeDecode = decode;
+}
+
+// Below this many characters a call to the native decoder does not pay.
+const NATIVE_MIN = 4096;
+
+/**
  * Base64 characters in, bytes out. White space is skipped (a final newline from other tools);
  * any other character outside the alphabet, misplaced padding or a cut-off group is a CryptoFailure.
  */
@@ -142,6 +157,19 @@ export class Base64Decoder implements ByteTransform {
   private ended = false;
 
   update(chunk: Uint8Array): Uint8Array {
+    if (!nativeDecode || chunk.length <= NATIVE_MIN || this.pads > 0) return this.decodeJs(chunk);
+    // Finish a group carried from the last chunk, hand the bulk to the native decoder, and
+    // keep the last group for the strict checks of the end (padding, white space).
+    const head = this.count === 0 ? 0 : 4 - this.count;
+    const first = this.decodeJs(chunk.subarray(0, head));
+    const bulkEnd = head + (Math.floor((chunk.length - head) / 4) - 1) * 4;
+    const decoded =
+      this.count === 0 && this.pads === 0 ? nativeDecode(chunk.subarray(head, bulkEnd)) : undefined;
+    if (!decoded) return concatBytes(first, this.decodeJs(chunk.subarray(head)));
+    return concatBytes(first, decoded, this.decodeJs(chunk.subarray(bulkEnd)));
+  }
+
+  private decodeJs(chunk: Uint8Array): Uint8Array {
     const out = new Uint8Array(Math.floor((this.count + chunk.length) / 4) * 3 + 3);
     let o = 0;
     let acc = this.acc;

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Base64Decoder, installNativeBase64Decoder } from '../src/encryption/crypto/base64.ts';
+import { CryptoFailure } from '../src/encryption/crypto/failure.ts';
+import { useNodeBase64 } from './nodeBase64.ts';
+
+// Long enough for the bulk to go to Node's decoder, which is lax where ours is strict.
+const body = Buffer.from(Uint8Array.from({ length: 9000 }, (_, i) => (i * 31) & 255));
+const good = body.toString('base64');
+const chars = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
+
+function decode(text: string, cut = 5001): Uint8Array {
+  const decoder = new Base64Decoder();
+  const all = chars(text);
+  const parts = [decoder.update(all.subarray(0, cut)), decoder.update(all.subarray(cut)), decoder.finish()];
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+describe('Node Base64 behind the strict decoder', () => {
+  beforeAll(useNodeBase64);
+  afterAll(() => installNativeBase64Decoder(undefined));
+
+  it('decodes long text the same, across an odd chunk boundary', () => {
+    expect(decode(good)).toEqual(new Uint8Array(body));
+    expect(decode(`${good.slice(0, 6000)}\n${good.slice(6000)}\n`)).toEqual(new Uint8Array(body));
+  });
+
+  it.each([
+    ['URL-safe characters', `${good.slice(0, 100)}-_${good.slice(102)}`],
+    ['a character outside the alphabet', `${good.slice(0, 3000)}*${good.slice(3001)}`],
+    ['padding in the middle', `${good.slice(0, 3000)}=${good.slice(3001)}`],
+    ['a character above ASCII', `${good.slice(0, 3000)}\u00e9${good.slice(3001)}`],
+  ])('still refuses %s', (_, text) => {
+    expect(() => decode(text)).toThrow(CryptoFailure);
+  });
+});
