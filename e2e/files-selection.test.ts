@@ -86,6 +86,12 @@ test('a long press selects and a second one deselects; moving up or down cancels
   await expect(page.getByTestId('selection-count')).toHaveText('| 1');
   await press(page, 'b.txt', 700);
   await expect(page.getByRole('button', { name: 'Bookmark' })).toBeVisible();
+
+  // Lifting the finger after a long press on a folder selects it and does not open it.
+  await press(page, 'F', 700);
+  await expect(row(page, 'F').locator('.z-file-row__tick')).toBeChecked();
+  await page.waitForTimeout(300);
+  await expect(page.locator('.z-breadcrumb__crumb').last()).toHaveText('S');
 });
 
 test.describe('in the light theme', () => {

@@ -1,6 +1,6 @@
 import { FileIcon, FolderPicture } from './FileIcon.tsx';
 import type { BrowserRow } from './listing.ts';
-import { isSelected, longPressEnd, longPressMove, longPressStart } from './selection.ts';
+import { isSelected, longPressEnd, longPressMove, longPressStart, takeLongPress } from './selection.ts';
 
 export interface FileRowProps {
   row: BrowserRow;
@@ -47,7 +47,9 @@ export function FileRow({ row, selectable, onOpen, onTick }: FileRowProps) {
       <button
         type="button"
         class="z-file-row__main"
-        onClick={onOpen}
+        onClick={() => {
+          if (!takeLongPress()) onOpen();
+        }}
         disabled={!selectable && !entry.isDirectory}
       >
         {entry.isDirectory ? <FolderPicture /> : <FileIcon name={entry.name} url={entry.nativeURL} />}

@@ -104,15 +104,25 @@ export function clearSelection(): void {
 export const LONG_PRESS_MS = 500;
 let pressTimer: ReturnType<typeof setTimeout> | undefined;
 let pressY = 0;
+let pressFired = false;
 
 export function longPressStart(record: SelectionRecord, y: number): void {
   longPressEnd();
   pressY = y;
+  pressFired = false;
   pressTimer = setTimeout(() => {
     pressTimer = undefined;
+    pressFired = true;
     toggle(record);
     c();
   }, LONG_PRESS_MS);
+}
+
+/** Whether the tap that ends now was a long press: it selected the row and must not open it. */
+export function takeLongPress(): boolean {
+  const fired = pressFired;
+  pressFired = false;
+  return fired;
 }
 
 export function longPressMove(y: number): void {
