@@ -124,6 +124,35 @@ describe('the path history', () => {
     expect(names()).toEqual(['awal', 'Internal Memori', 'A']);
   });
 
+  it('draws only the newest listing when an older one finishes later', async () => {
+    await fx.make({ 'A/B/slow.txt': '', 'X/fast.txt': '' });
+    await fx.openFolder('A');
+    const list = fx.platform.fs.list;
+    fx.platform.fs.list = async (url) => {
+      if (url.endsWith('/A/B/')) await new Promise((resolve) => setTimeout(resolve, 50));
+      return list(url);
+    };
+    const slow = listPath(
+      { fullPath: '/A/B/', name: 'B', nativeURL: 'file:///storage/emulated/0/A/B/' },
+      -1,
+      0,
+      'All Files',
+      '',
+      '',
+    );
+    await listPath(
+      { fullPath: '/X/', name: 'X', nativeURL: 'file:///storage/emulated/0/X/' },
+      -1,
+      0,
+      'All Files',
+      '',
+      '',
+    );
+    await slow;
+    expect(shownNames()).toEqual(['fast.txt']);
+    expect(allPath.value.map((e) => e.name)).toEqual(['fast.txt']);
+  });
+
   it('shows the platform error of a folder that cannot be read', async () => {
     await fx.make({ 'plain.txt': 'x' });
     await fx.openFolder();
