@@ -130,7 +130,7 @@ describe('ElGamal format', () => {
 
   it('reads hex in either case and an "ff" element inside the text', async () => {
     const out = text(await encryptWith('Elgamal', '', Uint8Array.of(9, 200, 255)));
-    const upper = enc(out.slice(0, -2).toUpperCase() + 'ff');
+    const upper = enc(`${out.slice(0, -2).toUpperCase()}ff`);
     expect(await decryptWith('Elgamal', PRIVATE, upper)).toEqual(Uint8Array.of(9, 200, 255));
     // "ff" (255) as an ordinary element decrypts like any other value
     const t = decryptionFactor(privateKeyOf(PRIVATE));
