@@ -12,8 +12,9 @@ test('an ElGamal key made on the key maker, copied and pasted, encrypts and decr
   const source = Uint8Array.from({ length: 600 }, (_, i) => (i * 13) % 256);
   await app.writeFile('Download/photo.jpg', source);
   await app.writeFile('Download/note.txt', 'ElGamal text');
+  await app.writeFile('Download/empty.dat', '');
   await openFolder(page, 'Download');
-  await selectFiles(page, ['note.txt', 'photo.jpg']);
+  await selectFiles(page, ['empty.dat', 'note.txt', 'photo.jpg']);
   let screen = await openEncryptionScreen(page, 'encrypt');
   await expect(screen.getByRole('heading', { name: 'ElGamal Algorithm' })).toBeVisible();
   await expect(screen.getByPlaceholder('Enter Public Key !')).toBeVisible();
@@ -63,17 +64,18 @@ test('an ElGamal key made on the key maker, copied and pasted, encrypts and decr
   await expect(screen.locator('#encryption-key')).toHaveValue('41,5,263,29');
   await screen.getByRole('button', { name: 'Run Encryption' }).tap();
   await expect(screen).toBeHidden();
-  await expect.poll(() => app.list('Download')).toEqual(['note.txt.enc', 'photo.jpg.enc']);
+  await expect.poll(() => app.list('Download')).toEqual(['empty.dat.enc', 'note.txt.enc', 'photo.jpg.enc']);
   expect(await app.readFile('Download/note.txt.enc')).toMatch(/^([0-9a-f]{1,3},)+ff$/);
 
-  await selectFiles(page, ['note.txt.enc', 'photo.jpg.enc']);
+  await selectFiles(page, ['empty.dat.enc', 'note.txt.enc', 'photo.jpg.enc']);
   screen = await openEncryptionScreen(page, 'decrypt');
   await expect(screen.getByPlaceholder('Enter Private Key !')).toBeVisible();
   await screen.getByRole('button', { name: 'Paste key' }).tap();
   await expect(screen.locator('#encryption-key')).toHaveValue('17,263,90');
   await screen.getByRole('button', { name: 'Run Decryption' }).tap();
   await expect(screen).toBeHidden();
-  await expect.poll(() => app.list('Download')).toEqual(['note.txt', 'photo.jpg']);
+  await expect.poll(() => app.list('Download')).toEqual(['empty.dat', 'note.txt', 'photo.jpg']);
   expect(await app.readFile('Download/note.txt')).toBe('ElGamal text');
+  expect(await app.readFile('Download/empty.dat')).toBe('');
   expect(await app.readBytes('Download/photo.jpg')).toEqual(source);
 });

@@ -22,6 +22,10 @@ test('a server stopped in the middle of a large encryption leaves the source who
   await expect
     .poll(async () => Number(await bar.getAttribute('value')), { timeout: 60_000 })
     .toBeGreaterThan(0.1);
+  await expect(page.getByRole('dialog', { name: 'Encryption Process...' })).toContainText(
+    '1 Files Was Process...\nPlease Wait A Minute.....',
+  );
+  await page.screenshot({ path: 'test-results/screens/encryption-busy-dark.png' });
   await app.restartServer();
 
   await expect(page.getByRole('dialog').filter({ hasText: /^Failed file write: / })).toBeVisible({

@@ -113,7 +113,10 @@ const RECORD = {
 };
 
 test.describe('an older log with a clear password', () => {
-  test.use({ initialStore: { 'password-log': 'old pass', 'enc-log': JSON.stringify([RECORD]) } });
+  // In the light theme, to see the screen in both.
+  test.use({
+    initialStore: { 'password-log': 'old pass', 'enc-log': JSON.stringify([RECORD]), 'ck-4': '1' },
+  });
 
   test('refuses a wrong password, accepts the old one once and replaces it; clear keeps the password', async ({
     page,
@@ -130,6 +133,7 @@ test.describe('an older log with a clear password', () => {
     await answer(page, ENTER, 'old pass');
     await expect(rows(page).locator('b')).toHaveText(['old.txt.enc']);
     await expect(rows(page).getByRole('button', { name: 'GoTo' })).toBeDisabled();
+    await page.screenshot({ path: 'test-results/screens/log-light.png' });
     // The store is written through to the server just after.
     await expect.poll(async () => (await app.readStore())['enc-log']).not.toContain('legacy key');
     expect((await app.readStore())['password-log']).toMatch(/^pbkdf2-sha256\$/);
