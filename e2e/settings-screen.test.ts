@@ -56,6 +56,13 @@ test('a first start shows the defaults; the switches store their keys, inverted 
     .toEqual([]);
   store = await app.readStore();
   expect(store['ck-1']).toBeUndefined();
+
+  // The backup rows lead to the backup's own password prompt.
+  await row(screen, 'Export Data').tap();
+  const prompt = page.getByRole('dialog', { name: 'Please Set A Password !' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(prompt).toBeHidden();
 });
 
 test('the algorithm choice is stored and shown at once; the encryption screen follows it', async ({
