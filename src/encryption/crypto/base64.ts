@@ -134,6 +134,7 @@ export class Base64Encoder implements ByteTransform {
 /**
  * A faster decoder the platform may offer for text of plain alphabet characters (whole groups
  * of four, no padding): the decoded bytes, or undefined when the text holds anything else.
+ * The answer is copied at once, so it may live in a buffer the native decoder reuses.
  */
 export type NativeBase64Decode = (chars: Uint8Array) => Uint8Array | undefined;
 let nativeDecode: NativeBase64Decode | undefined;
