@@ -63,6 +63,8 @@ export default function EncryptionScreen() {
 
   const run = (event: Event) => {
     event.preventDefault();
+    // A second tap before the busy dialog covers the screen must not start a second job.
+    if (jobProgress.value) return;
     setInt();
     const typ = decrypting ? 'dec' : '.enc';
     if (!elgamal) {
