@@ -16,16 +16,27 @@ const END_MARK = new TextEncoder().encode('ff');
 
 export function createElgamalEncoder(key: PublicKey): ByteTransform {
   const s = encryptionFactor(key);
-  const table = Array.from({ length: 256 }, (_, m) =>
-    new TextEncoder().encode(`${encryptValue(m, s, key.p).toString(16)},`),
-  );
+  // Each byte's element with its comma, four slots per byte (1 to 3 digits and ","), so the
+  // loop copies four bytes and moves on by the element's true length.
+  const codes = new Uint8Array(256 * 4);
+  const lengths = new Uint8Array(256);
+  for (let m = 0; m < 256; m++) {
+    const element = new TextEncoder().encode(`${encryptValue(m, s, key.p).toString(16)},`);
+    codes.set(element, m * 4);
+    lengths[m] = element.length;
+  }
   return {
     update(chunk) {
       const out = new Uint8Array(chunk.length * 4);
       let o = 0;
       for (let i = 0; i < chunk.length; i++) {
-        const element = table[chunk[i]];
-        for (let k = 0; k < element.length; k++) out[o++] = element[k];
+        const m = chunk[i];
+        const base = m << 2;
+        out[o] = codes[base];
+        out[o + 1] = codes[base + 1];
+        out[o + 2] = codes[base + 2];
+        out[o + 3] = codes[base + 3];
+        o += lengths[m];
       }
       return out.subarray(0, o);
     },
@@ -33,12 +44,15 @@ export function createElgamalEncoder(key: PublicKey): ByteTransform {
   };
 }
 
-// Per character: its hex value, or -1.
-const HEX = new Int8Array(256).fill(-1);
+// Per character: its hex value, SEPARATOR for ",", or NOT_HEX.
+const SEPARATOR = 16;
+const NOT_HEX = 255;
+const CLASS = new Uint8Array(256).fill(NOT_HEX);
 for (let i = 0; i < 16; i++) {
-  HEX['0123456789abcdef'.charCodeAt(i)] = i;
-  HEX['0123456789ABCDEF'.charCodeAt(i)] = i;
+  CLASS['0123456789abcdef'.charCodeAt(i)] = i;
+  CLASS['0123456789ABCDEF'.charCodeAt(i)] = i;
 }
+CLASS[COMMA] = SEPARATOR;
 
 /**
  * Reads the elements as they come. Every element before the last must be a hex number (either
@@ -47,7 +61,7 @@ for (let i = 0; i < 16; i++) {
 export function createElgamalDecoder(key: PrivateKey): ByteTransform {
   const t = decryptionFactor(key);
   const { p } = key;
-  let value = 0; // the current element so far, reduced mod p
+  let value = 0; // the current element so far, kept small by reducing mod p
   let length = 0;
   let lastTwo = 0; // the current element's last two characters, to spot the lowercase end mark
   return {
@@ -56,18 +70,19 @@ export function createElgamalDecoder(key: PrivateKey): ByteTransform {
       let o = 0;
       for (let i = 0; i < chunk.length; i++) {
         const c = chunk[i];
-        if (c === COMMA) {
-          if (length === 0) throw new FormatError('notCreated');
+        const digit = CLASS[c];
+        if (digit < 16) {
+          value = value * 16 + digit;
+          if (value > 0xfffffff) value %= p; // long elements stay exact
+          length++;
+          lastTwo = ((lastTwo << 8) | c) & 0xffff;
+        } else if (digit === SEPARATOR && length > 0) {
           out[o++] = decryptValue(value, t, p) & 255;
           value = 0;
           length = 0;
-          continue;
+        } else {
+          throw new FormatError('notCreated');
         }
-        const digit = HEX[c];
-        if (digit < 0) throw new FormatError('notCreated');
-        value = (value * 16 + digit) % p;
-        length++;
-        lastTwo = ((lastTwo << 8) | c) & 0xffff;
       }
       return out.subarray(0, o);
     },

@@ -19,6 +19,8 @@ const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const PAIR = makeKeyPair('257', '3', '77', '150');
 const PUBLIC = cekKunci(PAIR.publicKey, '.enc') as string[];
 const PRIVATE = cekKunci(PAIR.privateKey, 'dec') as string[];
+/** The hex element that byte m encrypts to under PAIR. */
+const elementOf = (m: number) => ((Number(3n ** (77n * 150n) % 257n) * m) % 257).toString(16);
 
 async function run(transform: ByteTransform, chunks: Uint8Array[]): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
@@ -136,6 +138,16 @@ describe('ElGamal format', () => {
     const t = decryptionFactor(privateKeyOf(PRIVATE));
     const manual = ((255 * t) % 257) & 255;
     expect(await decryptWith('Elgamal', PRIVATE, enc('ff,ff'))).toEqual(Uint8Array.of(manual));
+  });
+
+  it('reads long elements exactly, whatever their length', async () => {
+    const t = BigInt(decryptionFactor(privateKeyOf(PRIVATE)));
+    const long = `1${'0'.repeat(20)}`; // 16^20, far past what a float holds exactly
+    const expected = Number(((16n ** 20n % 257n) * t) % 257n) & 255;
+    const padded = `${'0'.repeat(30)}${elementOf(1)}`;
+    expect(await decryptWith('Elgamal', PRIVATE, enc(`${long},${padded},ff`))).toEqual(
+      Uint8Array.of(expected, 1),
+    );
   });
 
   it('a wrong private key gives wrong bytes of the right length without a failure', async () => {
