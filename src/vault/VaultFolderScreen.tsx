@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import logo from '../asset/logo.svg';
-import { ScreenTitleBar } from '../encryption/ScreenTitleBar.tsx';
+import { OverlayFrame } from '../shell/OverlayFrame.tsx';
 import { backToReality } from '../shell/overlays.ts';
 import { trackDialogOpen } from '../shell/tracking.ts';
 import { ItemDialog, type ItemDialogOpener } from './ItemDialog.tsx';
@@ -88,8 +88,7 @@ export default function VaultFolderScreen() {
   };
 
   return (
-    <div class="overlay-screen vault-folder-screen">
-      <ScreenTitleBar title={name} onBack={() => backToReality()} />
+    <OverlayFrame title={name} onBack={() => backToReality()}>
       <ul class="vault-items">
         {items.map((item, position) => (
           <ItemRow
@@ -117,6 +116,6 @@ export default function VaultFolderScreen() {
           onRedraw={() => setRevealed({ of: items, rows: NONE })}
         />
       )}
-    </div>
+    </OverlayFrame>
   );
 }
