@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Base64Decoder, installNativeBase64Decoder } from '../src/encryption/crypto/base64.ts';
+import {
+  Base64Decoder,
+  Base64Encoder,
+  installNativeBase64Decoder,
+  installNativeBase64Encoder,
+} from '../src/encryption/crypto/base64.ts';
 import { CryptoFailure } from '../src/encryption/crypto/failure.ts';
 import { useNodeBase64 } from './nodeBase64.ts';
 
@@ -17,7 +22,17 @@ function decode(text: string, cut = 5001): Uint8Array {
 
 describe('Node Base64 behind the strict decoder', () => {
   beforeAll(useNodeBase64);
-  afterAll(() => installNativeBase64Decoder(undefined));
+  afterAll(() => {
+    installNativeBase64Decoder(undefined);
+    installNativeBase64Encoder(undefined);
+  });
+
+  it('encodes across uneven chunks exactly as one whole text', () => {
+    const encoder = new Base64Encoder();
+    const pieces = [body.subarray(0, 1), body.subarray(1, 5002), body.subarray(5002)];
+    const encoded = Buffer.concat([...pieces.map((p) => encoder.update(p)), encoder.finish()]);
+    expect(encoded.toString('latin1')).toBe(good);
+  });
 
   it('decodes long text the same, across an odd chunk boundary', () => {
     expect(decode(good)).toEqual(new Uint8Array(body));

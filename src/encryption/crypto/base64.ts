@@ -102,6 +102,30 @@ function encodeTail(tail: Uint8Array): Uint8Array {
   );
 }
 
+/**
+ * A faster decoder the platform may offer for text of plain alphabet characters (whole groups
+ * of four, no padding): the decoded bytes, or undefined when the text holds anything else.
+ * The answer is copied at once, so it may live in a buffer the native decoder reuses.
+ */
+export type NativeBase64Decode = (chars: Uint8Array) => Uint8Array | undefined;
+let nativeDecode: NativeBase64Decode | undefined;
+
+/** Lets decoders hand the bulk of their input to a platform's own decoder. */
+export function installNativeBase64Decoder(decode: NativeBase64Decode | undefined): void {
+  nativeDecode = decode;
+}
+
+/** A platform's own encoder: whole groups of 3 bytes, their characters written into `out` at `offset`. */
+export type NativeBase64Encode = (bytes: Uint8Array, out: Uint8Array, offset: number) => void;
+let nativeEncode: NativeBase64Encode | undefined;
+
+export function installNativeBase64Encoder(encode: NativeBase64Encode | undefined): void {
+  nativeEncode = encode;
+}
+
+// Below this many characters a call to the native decoder does not pay.
+const NATIVE_MIN = 4096;
+
 /** Bytes in, Base64 characters (ASCII bytes) out, padded at the end, no line breaks. */
 export class Base64Encoder implements ByteTransform {
   private readonly carry = new Uint8Array(3);
@@ -119,7 +143,8 @@ export class Base64Encoder implements ByteTransform {
       this.carried = 0;
     }
     const whole = i + Math.floor((chunk.length - i) / 3) * 3;
-    encodeGroups(chunk, i, whole, out, o);
+    if (nativeEncode && whole - i > NATIVE_MIN) nativeEncode(chunk.subarray(i, whole), out, o);
+    else encodeGroups(chunk, i, whole, out, o);
     for (let j = whole; j < chunk.length; j++) carry[this.carried++] = chunk[j];
     return out;
   }
@@ -130,22 +155,6 @@ export class Base64Encoder implements ByteTransform {
     return tail;
   }
 }
-
-/**
- * A faster decoder the platform may offer for text of plain alphabet characters (whole groups
- * of four, no padding): the decoded bytes, or undefined when the text holds anything else.
- * The answer is copied at once, so it may live in a buffer the native decoder reuses.
- */
-export type NativeBase64Decode = (chars: Uint8Array) => Uint8Array | undefined;
-let nativeDecode: NativeBase64Decode | undefined;
-
-/** Lets decoders hand the bulk of their input to a platform's own decoder. */
-export function installNativeBase64Decoder(decode: NativeBase64Decode | undefined): void {
-  nativeDecode = decode;
-}
-
-// Below this many characters a call to the native decoder does not pay.
-const NATIVE_MIN = 4096;
 
 /**
  * Base64 characters in, bytes out. White space is skipped (a final newline from other tools);
