@@ -4,7 +4,7 @@ import { expect, test } from './fixtures.ts';
 
 test.use({ initialStore: { 'ck-6': '2' } });
 
-test('a server stopped in the middle of a large encryption leaves the source whole and no output', async ({
+test('a server killed in the middle of a large encryption leaves the source whole and no output', async ({
   page,
   app,
 }) => {
@@ -17,7 +17,7 @@ test('a server stopped in the middle of a large encryption leaves the source who
   await screen.locator('#encryption-key').fill('k');
   await screen.getByRole('button', { name: 'Run Encryption' }).tap();
 
-  // Stop the server once the file is well under way ("delete source" is ticked by default).
+  // Kill the server once the file is well under way ("delete source" is ticked by default).
   const bar = page.getByRole('progressbar', { name: 'Current file' });
   await expect
     .poll(async () => Number(await bar.getAttribute('value')), { timeout: 60_000 })
@@ -26,7 +26,7 @@ test('a server stopped in the middle of a large encryption leaves the source who
     '1 Files Was Process...\nPlease Wait A Minute.....',
   );
   await page.screenshot({ path: 'test-results/screens/encryption-busy-dark.png' });
-  await app.restartServer();
+  await app.restartServer({ crash: true });
 
   await expect(page.getByRole('dialog').filter({ hasText: /^Failed file write: / })).toBeVisible({
     timeout: 30_000,

@@ -38,8 +38,11 @@ export interface AppServer {
   exists(path: string): boolean;
   /** The names in a folder, sorted. */
   list(path?: string): Promise<string[]>;
-  /** Stops the server and starts it again on the same port with the same folders. */
-  restartServer(): Promise<void>;
+  /**
+   * Stops the server and starts it again on the same port with the same folders.
+   * `crash` kills it outright (SIGKILL), as a power cut or a crash would.
+   */
+  restartServer(options?: { crash?: boolean }): Promise<void>;
   /** What the server printed so far. */
   output(): string;
 }
@@ -82,10 +85,10 @@ function startServer(args: string[], log: string[]): Promise<Running> {
   });
 }
 
-async function stopServer(child: ChildProcess): Promise<void> {
+async function stopServer(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
+  child.kill(signal);
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
   await exited;
   clearTimeout(timer);
@@ -133,8 +136,8 @@ export const test = base.extend<Options & { app: AppServer }>({
       readBytes: async (path) => new Uint8Array(await readFile(at(path))),
       exists: (path) => existsSync(at(path)),
       list: async (path = '') => (await readdir(at(path))).sort(),
-      async restartServer() {
-        await stopServer(running.child);
+      async restartServer(options = {}) {
+        await stopServer(running.child, options.crash ? 'SIGKILL' : 'SIGTERM');
         running = await startServer([...args, '--port', port], log);
       },
       output: () => log.join(''),
