@@ -175,7 +175,7 @@ function LogRowView({ row, onDoubleTap }: { row: LogRow; onDoubleTap: () => void
     }
   };
   return (
-    <div class="encryption-log__row" data-url={record.nativeURL} onClick={tap}>
+    <div class="encryption-log__row touch-highlight" data-url={record.nativeURL} onClick={tap}>
       <span
         class="encryption-log__status"
         role="img"
