@@ -73,7 +73,7 @@ describe('cekKunci', () => {
     ['a public key whose g is a usable prime', '100,263,200,5', 'dec', true],
   ])('%s', (_, key, typp, valid) => {
     const result = cekKunci(key, typp);
-    expect(result === false ? false : true).toBe(valid);
+    expect(result !== false).toBe(valid);
     if (result) expect(result).toEqual(key.split(','));
   });
 });
