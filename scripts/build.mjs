@@ -1,6 +1,6 @@
 // Builds the web app and the Node programs (server, CLI, benchmark) when a source is newer than the build.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = [
@@ -37,6 +37,7 @@ export function build(root = process.cwd()) {
   console.log('Building the app...');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: root, stdio: 'inherit' });
+  chmodSync(join(root, 'build/cli/main.js'), 0o755); // the package's `zelvo` command
   writeFileSync(join(root, STAMP), new Date().toISOString());
 }
 
