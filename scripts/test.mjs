@@ -1,6 +1,7 @@
 // `npm test`: everything a change must pass. Gets what it needs on a fresh machine, then runs
 // lint, types, unit tests and browser tests, and fails when any of them fails.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { build } from './build.mjs';
 import { ensureNodeModules } from './ensureDeps.mjs';
 import { findChromium } from './findChromium.mjs';
@@ -28,13 +29,23 @@ function ensureChromium() {
 ensureNodeModules();
 const chromium = ensureChromium();
 const args = process.argv.slice(2);
+// Each runner also writes a JSON report, so the run ends with one line that counts every test.
+const REPORTS = 'build/test-reports';
+const UNIT_REPORT = `${REPORTS}/unit.json`;
+const BROWSER_REPORT = `${REPORTS}/browser.json`;
+rmSync(REPORTS, { recursive: true, force: true });
+mkdirSync(REPORTS, { recursive: true });
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   // The server's crash tests run the built server, so the build comes before the unit tests.
   ['build', null, null],
-  ['unit tests', 'npx', ['vitest', 'run', ...args]],
-  ['browser tests', 'npx', ['playwright', 'test']],
+  [
+    'unit tests',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${UNIT_REPORT}`, ...args],
+  ],
+  ['browser tests', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ];
 const failed = [];
 for (const [name, command, commandArgs] of steps) {
@@ -50,10 +61,19 @@ for (const [name, command, commandArgs] of steps) {
   }
   const result = spawnSync(command, commandArgs, {
     stdio: 'inherit',
-    env: { ...process.env, ZELVO_CHROMIUM: chromium },
+    env: { ...process.env, ZELVO_CHROMIUM: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: BROWSER_REPORT },
   });
   if (result.status !== 0) failed.push(name);
 }
+
+function readReport(path) {
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
+}
+const unit = readReport(UNIT_REPORT);
+const browser = readReport(BROWSER_REPORT);
+const passed = (unit?.numPassedTests ?? 0) + (browser?.stats?.expected ?? 0) + (browser?.stats?.flaky ?? 0);
+const failedTests = (unit?.numFailedTests ?? 0) + (browser?.stats?.unexpected ?? 0);
+console.log(`\nTests: ${passed} passed, ${failedTests} failed`);
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);
