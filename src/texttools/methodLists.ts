@@ -1,15 +1,10 @@
+import { ALGORITHM_NAMES } from '../store/settings.ts';
+
 // The method lists of the text tool, in the order they are shown.
 
-export const arrCiphers = [
-  'Caesar Cipher',
-  'AES',
-  'DES',
-  'Triple DES',
-  'Rabbit',
-  'RC4',
-  'RC4Drop',
-  'Elgamal',
-];
+// The settings' ciphers, with Elgamal last as the text tool lists it.
+const [caesar, elgamal, ...passphraseCiphers] = ALGORITHM_NAMES;
+export const arrCiphers: readonly string[] = [caesar, ...passphraseCiphers, elgamal];
 export const arrHashing = ['MD5', 'SHA-1', 'SHA-2', 'SHA-3', 'RIPEMD-160'];
 export const arrSHA2 = ['SHA224', 'SHA256', 'SHA384', 'SHA512'];
 export const arrSHA3Length = [
