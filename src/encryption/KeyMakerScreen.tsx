@@ -1,6 +1,7 @@
 import { Copy } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import { Dialog } from '../shell/Dialog.tsx';
 import { infoBawah } from '../shell/notices.ts';
 import { OverlayFrame } from '../shell/OverlayFrame.tsx';
@@ -35,7 +36,7 @@ async function copyToClipboard(id: KeyId, text: string): Promise<void> {
     await platform().clipboard.writeText(text);
     infoBawah('check', `${id} Was Copied`);
   } catch (error) {
-    infoBawah('cross', error instanceof Error ? error.message : String(error));
+    infoBawah('cross', errorText(error));
   }
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import type { Entry } from '../platform/ports.ts';
 import { setBusy } from '../shell/busy.ts';
 import { askYesNo, hideProgress, promptText, showMessage, showProgress } from '../shell/dialogs.tsx';
@@ -12,8 +13,6 @@ import { ckPath } from './selection.ts';
 
 // Delete, rename, new folder and hide. Delete and rename find entries under the storage root,
 // so entries on the SD card are refused.
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Why a typed name cannot be used, or null. A name names an entry of this folder, never a path. */
 export function nameProblem(name: string): string | null {

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
-import { type Entry, FsError, START_URL } from '../platform/ports.ts';
+import { errorText } from '../platform/errorText.ts';
+import { type Entry, START_URL } from '../platform/ports.ts';
 import { acm, setBusy } from '../shell/busy.ts';
 import { showMessage } from '../shell/dialogs.tsx';
 import { hideBottomBar, setTopBarLook, showBottomBar } from '../shell/mainScreen.ts';
@@ -123,8 +124,6 @@ function updateLksi(myPath: PathRecord, ik: number): void {
   else if (ik === 1) lksi.value = lksi.value.slice(0, -1);
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 function startScreen(): MainView {
   const sdRoot = cekExternal.value && gls(PersistentKey.hideSdRoot) === undefined ? sdRootRecord() : null;
   return { kind: 'start', sdRoot, bookmarks: bookmarkedFolders() };
@@ -211,8 +210,7 @@ export async function listPath(
   try {
     entries = await fs.list(myPath.nativeURL);
   } catch (error) {
-    if (isCurrent())
-      await showMessage(`ERROR ${error instanceof FsError ? error.message : errorText(error)}`);
+    if (isCurrent()) await showMessage(`ERROR ${errorText(error)}`);
     return;
   }
   if (!isCurrent()) return;

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import { chooseType, showMessage } from '../shell/dialogs.tsx';
 import { setBackToRealityHooks, timpaHalaman } from '../shell/overlays.ts';
 import { extensionOf } from './entryDetails.ts';
@@ -49,8 +50,7 @@ export async function openNow(thefilepath: string, mime: string): Promise<void> 
   } catch (error) {
     const status =
       (error as { status?: unknown; code?: unknown })?.status ?? (error as { code?: unknown })?.code;
-    const message = error instanceof Error ? error.message : String(error);
-    await showMessage(`Error status: ${String(status ?? '')} - Error message: ${message}`);
+    await showMessage(`Error status: ${String(status ?? '')} - Error message: ${errorText(error)}`);
   }
 }
 
@@ -64,6 +64,6 @@ export async function sendFiles(): Promise<void> {
   try {
     await platform().share.sendFiles(files);
   } catch (error) {
-    await showMessage(error instanceof Error ? error.message : String(error));
+    await showMessage(errorText(error));
   }
 }

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import { showMessage } from '../shell/dialogs.tsx';
 import { getDataSize } from './entryDetails.ts';
 import { metaData, sdAktif } from './listing.ts';
@@ -76,7 +77,7 @@ export function openProperties(record: SelectionRecord): () => void {
         properties.value = { ...properties.value, size: getDataSize(sum) };
     };
     folderSize(record.nativeURL, show, stop.signal).catch((error: unknown) => {
-      if (!stop.signal.aborted) void showMessage(error instanceof Error ? error.message : String(error));
+      if (!stop.signal.aborted) void showMessage(errorText(error));
     });
   }
   return () => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import type { SdCardDetail } from '../platform/ports.ts';
 import { showMessage } from '../shell/dialogs.tsx';
 import type { PathRecord } from './pathRecord.ts';
@@ -20,8 +21,6 @@ export function sdRootRecord(): PathRecord {
   const card = pathEx.value[0] ?? NO_CARD;
   return { fullPath: card.path, name: 'SD Card', nativeURL: card.filePath };
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export async function requestExternalSdPermission(): Promise<void> {
   let answer: string;

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { requestExternalSdPermission } from '../files/sdCard.ts';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import { type FileSystem, FsError } from '../platform/ports.ts';
 import { ss } from '../store/store.ts';
 import { loadVaultAtStartup } from '../vault/vaultData.ts';
@@ -17,10 +18,6 @@ export const APP_FOLDER = 'Zelvo';
 
 /** 'start': the start page with the logo; 'main': the main screen is in place. */
 export const startPhase = signal<'start' | 'main'>('start');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Opens the folder `Zelvo` under the storage root, creating it when missing. */
 export async function ensureAppFolder(fs: FileSystem, rootUrl: string): Promise<void> {

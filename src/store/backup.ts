@@ -1,5 +1,6 @@
 import { decryptPassphraseText, encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import { INTERNAL_ROOT_URL, type PickedFile } from '../platform/ports.ts';
 import { promptText, showMessage } from '../shell/dialogs.tsx';
 import { infoBawah } from '../shell/notices.ts';
@@ -9,10 +10,6 @@ import { BACKUP_KEYS } from './keys.ts';
 import { gls, sls } from './store.ts';
 
 const APP_FOLDER_URL = `${INTERNAL_ROOT_URL}Zelvo/`;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The chosen file of the import row; null when the user cancels the chooser. */
 export function ele(): Promise<PickedFile | null> {

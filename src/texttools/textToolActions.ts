@@ -1,5 +1,6 @@
 import type { Signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import { type FileWriter, INTERNAL_ROOT_URL } from '../platform/ports.ts';
 import { promptText, showMessage } from '../shell/dialogs.tsx';
 import { aktifCrypto } from '../shell/mainScreen.ts';
@@ -17,10 +18,6 @@ import { FAILURE_NOTICE } from './toolResult.ts';
 export type FieldName = 'pesan' | 'kunci' | 'hasil';
 
 const FIELDS: Record<FieldName, Signal<string>> = { pesan, kunci, hasil };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The submission, once the form's own checks have passed. */
 export async function encdec(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
+import { errorText } from '../../platform/errorText.ts';
 import { type Entry, type FileSystem, FsError } from '../../platform/ports.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';
 import { outputName } from '../formats/fileFormat.ts';
@@ -35,9 +36,6 @@ export interface JobDeps {
 
 export type JobOutcome = 'finished' | 'stopped';
 
-const describe = (error: unknown): string =>
-  error instanceof FsError || error instanceof Error ? error.message : String(error);
-
 /** The entry's URL under the shared storage root: its `fullPath` relative to that root. */
 function urlUnderRoot(rootUrl: string, fullPath: string): string {
   return rootUrl + fullPath.replace(/^\/+/, '');
@@ -60,7 +58,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     if (!root) throw new FsError('NOT_FOUND', 'No shared storage');
     rootUrl = root.nativeURL;
   } catch (error) {
-    await deps.message(`ERROR FILE SYSTEM ${describe(error)}`);
+    await deps.message(`ERROR FILE SYSTEM ${errorText(error)}`);
     return 'stopped';
   }
 
@@ -89,7 +87,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       source = await fs.resolve(urlUnderRoot(rootUrl, record.fullPath));
       if (source.isDirectory) throw new FsError('IS_A_DIRECTORY', `${record.name} is a folder, not a file`);
     } catch (error) {
-      await deps.message(`ERROR GET FILES ${describe(error)}`);
+      await deps.message(`ERROR GET FILES ${errorText(error)}`);
       return settled('stopped');
     }
     const size = source.size ?? 0;
@@ -107,7 +105,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
         },
       })
       .catch((error) => {
-        const description = describe(error);
+        const description = errorText(error);
         const name = outputName(input.typ, source.name);
         return {
           ok: false,
@@ -130,7 +128,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     // The output is committed: only now may the source go. The job does not wait for it.
     if (input.delOri) {
       removals.push(
-        fs.remove(source.nativeURL).catch((error) => deps.message(`ERROR FILE SYSTEM ${describe(error)}`)),
+        fs.remove(source.nativeURL).catch((error) => deps.message(`ERROR FILE SYSTEM ${errorText(error)}`)),
       );
     }
     if (deps.logging()) {
