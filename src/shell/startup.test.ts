@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 import { FsError, INTERNAL_ROOT_URL } from '../platform/ports.ts';
+import { APP_FOLDER } from './appFolder.ts';
 import { openMessageTexts } from './dialogs.tsx';
 import { sBack } from './screenStack.ts';
-import { APP_FOLDER, runStartup, startPhase } from './startup.ts';
+import { runStartup, startPhase } from './startup.ts';
 import { themeName } from './theme.ts';
 import { dismissOpenMessage } from './tracking.ts';
 

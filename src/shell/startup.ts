@@ -2,10 +2,10 @@ import { signal } from '@preact/signals';
 import { requestExternalSdPermission } from '../files/sdCard.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { type FileSystem, FsError } from '../platform/ports.ts';
 import { ss } from '../store/store.ts';
 import { loadVaultAtStartup } from '../vault/vaultData.ts';
 import { setInt, showBanner } from './ads.ts';
+import { ensureAppFolder } from './appFolder.ts';
 import { handleBackButton } from './backButton.ts';
 import { showMessage } from './dialogs.tsx';
 import { exitApp } from './exit.ts';
@@ -14,21 +14,8 @@ import { changeThema } from './theme.ts';
 // Start-up, in its fixed order. The start page stays until `tampilAwal` puts the main
 // screen in its place; a file system that cannot be opened stops here with its message.
 
-export const APP_FOLDER = 'Zelvo';
-
 /** 'start': the start page with the logo; 'main': the main screen is in place. */
 export const startPhase = signal<'start' | 'main'>('start');
-
-/** Opens the folder `Zelvo` under the storage root, creating it when missing. */
-export async function ensureAppFolder(fs: FileSystem, rootUrl: string): Promise<void> {
-  try {
-    const found = await fs.resolve(`${rootUrl}${APP_FOLDER}/`);
-    if (found.isDirectory) return;
-  } catch (error) {
-    if (!(error instanceof FsError && error.code === 'NOT_FOUND')) throw error;
-  }
-  await fs.mkdir(rootUrl, APP_FOLDER);
-}
 
 let backButtonInstalled: (() => void) | null = null;
 

@@ -1,15 +1,13 @@
 import { decryptPassphraseText, encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
 import { platform } from '../platform/context.ts';
-import { errorText } from '../platform/errorText.ts';
-import { INTERNAL_ROOT_URL, type PickedFile } from '../platform/ports.ts';
+import type { PickedFile } from '../platform/ports.ts';
+import { writeAppFolderText } from '../shell/appFolder.ts';
 import { promptText, showMessage } from '../shell/dialogs.tsx';
 import { infoBawah } from '../shell/notices.ts';
 import { restartApp } from '../shell/restart.ts';
 import { BACKUP_FILE_NAME, backupPlaintext, extensionOf, readBackupValues } from './backup/backupContent.ts';
 import { BACKUP_KEYS } from './keys.ts';
 import { gls, sls } from './store.ts';
-
-const APP_FOLDER_URL = `${INTERNAL_ROOT_URL}Zelvo/`;
 
 /** The chosen file of the import row; null when the user cancels the chooser. */
 export function ele(): Promise<PickedFile | null> {
@@ -27,18 +25,11 @@ export async function exportData(): Promise<void> {
   const password = await askPassword('Please Set A Password !');
   if (password === null) return;
   const text = await encryptPassphraseText('AES', backupPlaintext(gls), password);
-  const { fs } = platform();
-  let writer: Awaited<ReturnType<typeof fs.createWriter>> | undefined;
-  try {
-    writer = await fs.createWriter(APP_FOLDER_URL, BACKUP_FILE_NAME);
-    await writer.write(new TextEncoder().encode(text));
-    await writer.commit();
-  } catch (error) {
-    await writer?.abort();
-    await showMessage(`Failed file write: ${errorText(error)}`);
-    return;
-  }
-  await showMessage('All data has been Export, Goto */SDCARD/Zelvo/ to view file...');
+  await writeAppFolderText(
+    BACKUP_FILE_NAME,
+    text,
+    'All data has been Export, Goto */SDCARD/Zelvo/ to view file...',
+  );
 }
 
 /** Reads a backup file back into the store and restarts; a failed import changes nothing. */

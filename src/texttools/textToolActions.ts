@@ -1,11 +1,10 @@
 import type { Signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { type FileWriter, INTERNAL_ROOT_URL } from '../platform/ports.ts';
+import { writeAppFolderText } from '../shell/appFolder.ts';
 import { promptText, showMessage } from '../shell/dialogs.tsx';
 import { aktifCrypto } from '../shell/mainScreen.ts';
 import { infoBawah } from '../shell/notices.ts';
-import { APP_FOLDER } from '../shell/startup.ts';
 import { extensionOf } from '../store/backup/backupContent.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls, sls } from '../store/store.ts';
@@ -100,8 +99,6 @@ export function defaultFileName(now: Date): string {
   return `${now.getDate()}-${now.getMonth()}-${now.getFullYear()}-`;
 }
 
-const APP_FOLDER_URL = `${INTERNAL_ROOT_URL}${APP_FOLDER}/`;
-
 /** Saves the output text as "<name>.txt" in the app folder, replacing a file of that name. */
 export async function saveTxt(now = new Date()): Promise<void> {
   const text = hasil.value;
@@ -112,15 +109,9 @@ export async function saveTxt(now = new Date()): Promise<void> {
     infoBawah('cross', 'Error, Name Is Empty !');
     return;
   }
-  let writer: FileWriter | undefined;
-  try {
-    writer = await platform().fs.createWriter(APP_FOLDER_URL, `${name}.txt`);
-    await writer.write(new TextEncoder().encode(text));
-    await writer.commit();
-  } catch (error) {
-    await writer?.abort();
-    await showMessage(`Failed file write: ${errorText(error)}`);
-    return;
-  }
-  await showMessage('The file has been save.., Goto */SDCARD/Zelvo/ to view file...');
+  await writeAppFolderText(
+    `${name}.txt`,
+    text,
+    'The file has been save.., Goto */SDCARD/Zelvo/ to view file...',
+  );
 }
