@@ -20,8 +20,11 @@ export interface DropdownMenuProps {
   buttonClass?: string;
 }
 
-/** A tracked drop-down list: "dropdown" is on the stack while it is open, and one back press closes it. */
-export function DropdownMenu(props: DropdownMenuProps) {
+/**
+ * A tracked drop-down's open state: "dropdown" is on the stack while it is open, one back press
+ * or a tap outside `root` closes it.
+ */
+export function useTrackedDropdown(id: string) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const untrack = useRef<(() => void) | null>(null);
@@ -33,7 +36,7 @@ export function DropdownMenu(props: DropdownMenuProps) {
     setOpen(false);
   };
   const show = () => {
-    untrack.current = trackDropdownOpen(props.id, close);
+    untrack.current = trackDropdownOpen(id, close);
     setOpen(true);
   };
 
@@ -49,6 +52,13 @@ export function DropdownMenu(props: DropdownMenuProps) {
   // A list that leaves the screen while open leaves the stack too.
   useEffect(() => () => untrack.current?.(), []);
 
+  return { open, root, close, toggle: () => (open ? close() : show()) };
+}
+
+/** A tracked drop-down list: "dropdown" is on the stack while it is open, and one back press closes it. */
+export function DropdownMenu(props: DropdownMenuProps) {
+  const { open, root, close, toggle } = useTrackedDropdown(props.id);
+
   return (
     <div class="z-dropdown" ref={root}>
       <button
@@ -57,7 +67,7 @@ export function DropdownMenu(props: DropdownMenuProps) {
         aria-label={props.label}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => (open ? close() : show())}
+        onClick={toggle}
       >
         {props.button}
       </button>
