@@ -1,22 +1,15 @@
+import './testing/mockShell.ts';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { acm } from '../shell/busy.ts';
 import { coCut, copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
 import { allPath } from './listing.ts';
 import { ckPath, selectAll } from './selection.ts';
-import { createFixture, type Fixture, shownNames } from './testing/fileFixture.ts';
+import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';
 import { dialogs, notices } from './testing/shellMocks.ts';
 
-vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
-vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
-vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
-
-let fx: Fixture;
-beforeEach(async () => {
-  fx = await createFixture({ sdcard: true });
-});
-afterEach(() => fx.cleanup());
+const fx = fixtureForEachTest({ sdcard: true });
 
 /** Selects the named entries of the folder shown. */
 function select(...names: string[]): void {

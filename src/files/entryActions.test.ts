@@ -1,5 +1,6 @@
+import './testing/mockShell.ts';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
 import { acm } from '../shell/busy.ts';
 import { sBack } from '../shell/screenStack.ts';
@@ -7,20 +8,14 @@ import { deleteFile, rmFolder, setHide } from './entryActions.ts';
 import { listPath } from './listing.ts';
 import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
 import { ckPath, selectAll } from './selection.ts';
-import { createFixture, type Fixture, shownNames } from './testing/fileFixture.ts';
+import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';
 import { dialogs, notices } from './testing/shellMocks.ts';
 
-vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
-vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
-vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
-
-let fx: Fixture;
+const fx = fixtureForEachTest({ sdcard: true });
 beforeEach(async () => {
-  fx = await createFixture({ sdcard: true });
   await fx.make({ 'W/notes.txt': 'n', 'W/keep.txt': 'k', 'W/tree/a/b.txt': 'b', 'W/tree/c.txt': 'c' });
   await fx.openFolder('W');
 });
-afterEach(() => fx.cleanup());
 
 function select(...names: string[]): void {
   selectAll();

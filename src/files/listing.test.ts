@@ -1,6 +1,7 @@
+import './testing/mockShell.ts';
 import { rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
 import { topBarLook } from '../shell/mainScreen.ts';
 import { PersistentKey } from '../store/keys.ts';
@@ -21,18 +22,10 @@ import {
 import { dataPath, goUpOneFolder } from './pathHistory.ts';
 import { START_RECORD } from './pathRecord.ts';
 import { getExternalSdLocation } from './sdCard.ts';
-import { createFixture, type Fixture, shownNames } from './testing/fileFixture.ts';
+import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';
 import { dialogs, notices, overlays } from './testing/shellMocks.ts';
 
-vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
-vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
-vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
-
-let fx: Fixture;
-beforeEach(async () => {
-  fx = await createFixture({ sdcard: true });
-});
-afterEach(() => fx.cleanup());
+const fx = fixtureForEachTest({ sdcard: true });
 
 const names = () => dataPath.value.map((r) => r.name);
 

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './testing/mockShell.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { dropTappedFileSelection, getFilepath, koDirEnc, openNow, sendFiles } from './opening.ts';
 import { ckPath, jmfi, selectAll } from './selection.ts';
-import { createFixture, type Fixture } from './testing/fileFixture.ts';
+import { fixtureForEachTest } from './testing/fileFixture.ts';
 import { dialogs, overlays } from './testing/shellMocks.ts';
 
-vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
-vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
-vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
-
-let fx: Fixture;
+const fx = fixtureForEachTest();
 beforeEach(async () => {
-  fx = await createFixture();
   koDirEnc.value = false;
 });
-afterEach(() => fx.cleanup());
 
 const url = (name: string) => `file:///storage/emulated/0/${name}`;
 

@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './testing/mockShell.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { listPath } from './listing.ts';
 import { folderSize, openProperties, properties } from './properties.ts';
 import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
 import { ckPath, selectAll } from './selection.ts';
-import { createFixture, type Fixture } from './testing/fileFixture.ts';
+import { fixtureForEachTest } from './testing/fileFixture.ts';
 
-vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
-vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
-vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
-
-let fx: Fixture;
-beforeEach(async () => {
-  fx = await createFixture({ sdcard: true });
-});
-afterEach(() => fx.cleanup());
+const fx = fixtureForEachTest({ sdcard: true });
 
 const first = (name: string) => {
   selectAll();

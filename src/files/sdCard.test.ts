@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './testing/mockShell.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { cekExternal, pathEx, requestExternalSdPermission } from './sdCard.ts';
-import { createFixture, type Fixture } from './testing/fileFixture.ts';
+import { fixtureForEachTest } from './testing/fileFixture.ts';
 import { dialogs } from './testing/shellMocks.ts';
 
-vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
-vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
-vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
-
-let fx: Fixture;
+const fx = fixtureForEachTest({ sdcard: true });
 beforeEach(async () => {
-  fx = await createFixture({ sdcard: true });
   cekExternal.value = false;
 });
-afterEach(() => fx.cleanup());
 
 describe('the SD card permission', () => {
   it('granted: the card gets its name and trailing slashes, once each', async () => {

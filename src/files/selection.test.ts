@@ -1,3 +1,4 @@
+import './testing/mockShell.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { topBarLook } from '../shell/mainScreen.ts';
 import { sBack } from '../shell/screenStack.ts';
@@ -16,17 +17,9 @@ import {
   longPressStart,
   selectAll,
 } from './selection.ts';
-import { createFixture, type Fixture } from './testing/fileFixture.ts';
+import { fixtureForEachTest } from './testing/fileFixture.ts';
 
-vi.mock('../shell/dialogs.tsx', () => import('./testing/shellMocks.ts').then((m) => m.dialogs));
-vi.mock('../shell/notices.ts', () => import('./testing/shellMocks.ts').then((m) => m.notices));
-vi.mock('../shell/overlays.ts', () => import('./testing/shellMocks.ts').then((m) => m.overlays));
-
-let fx: Fixture;
-beforeEach(async () => {
-  fx = await createFixture();
-});
-afterEach(() => fx.cleanup());
+const fx = fixtureForEachTest();
 
 const entry = (name: string, isDirectory = false) => ({
   isDirectory,

@@ -1,5 +1,6 @@
 import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '../../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
@@ -71,6 +72,21 @@ export async function createFixture(options: { sdcard?: boolean } = {}): Promise
     }
   };
   return { ...test, make, tree, openFolder };
+}
+
+/** A fresh fixture for each test, cleaned up after it; the object returned stands for the current one. */
+export function fixtureForEachTest(options: { sdcard?: boolean } = {}): Fixture {
+  let current: Fixture | undefined;
+  beforeEach(async () => {
+    current = await createFixture(options);
+  });
+  afterEach(() => current?.cleanup());
+  return new Proxy({} as Fixture, {
+    get: (_, key) => {
+      if (!current) throw new Error('the fixture exists only while a test runs');
+      return Reflect.get(current, key);
+    },
+  });
 }
 
 /** The names a folder listing shows, folders first. */

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 // Stand-ins for the shell's dialogs, notices and overlays in Node tests of the file manager.
-// Each test file mocks the shell modules with these objects and scripts their answers.
+// A test imports mockShell.ts to put them in place, and scripts their answers.
 
 export const dialogs = {
   showMessage: vi.fn(async (_text: string) => {}),
