@@ -1,5 +1,6 @@
 // The same work done by the openssl command: base64 piped into openssl enc, and back.
 import { execFile } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
 
@@ -29,6 +30,10 @@ export const cases: BenchCase[] = [
   {
     name: 'openssl decrypt',
     baseline: 'openssl decrypt',
-    run: (context) => timed(`${ENC} -d < openssl.enc | base64 -d > '${join('out', 'openssl.bin')}'`, context),
+    async run(context) {
+      // out/ may not be there yet when the engine's own cases were left out (--only).
+      await mkdir(join(context.workDir, 'out'), { recursive: true });
+      return timed(`${ENC} -d < openssl.enc | base64 -d > '${join('out', 'openssl.bin')}'`, context);
+    },
   },
 ];
