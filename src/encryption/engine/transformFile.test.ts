@@ -104,6 +104,86 @@ describe('transformFile', () => {
     },
   );
 
+  it.each([
+    ['a whole number of read blocks', 8 * CHUNK_SIZE],
+    ['read blocks and a short rest', 9 * CHUNK_SIZE + 5],
+  ])('AES: a file of %s goes there and back, progress in chunks', async (_, size) => {
+    const original = pattern(size);
+    await put('long.bin', original);
+    const progress: number[] = [];
+    const encrypted = await run('long.bin', {
+      direction: '.enc',
+      algorithm: 'AES',
+      onProgress: (done) => progress.push(done),
+    });
+    expect(encrypted).toMatchObject({ ok: true });
+    const steps = Math.ceil(size / CHUNK_SIZE);
+    expect(progress).toEqual(Array.from({ length: steps }, (_, i) => Math.min((i + 1) * CHUNK_SIZE, size)));
+    await fs.remove(`${INTERNAL_ROOT_URL}long.bin`);
+    expect(await run('long.bin.enc', { direction: 'dec', algorithm: 'AES' })).toMatchObject({ ok: true });
+    // A byte comparison: toEqual walks megabytes element by element.
+    expect(Buffer.compare(await readFile(join(test.internalDir, 'long.bin')), original)).toBe(0);
+  });
+
+  it.each([
+    ['every write succeeds', 0, ['commit']],
+    ['the third write fails', 3, ['abort']],
+  ])('one write at a time while the next is made, and none left when %s', async (_, failAt, ends) => {
+    await put('big.bin', pattern(9 * CHUNK_SIZE + 5));
+    let inFlight = 0;
+    let most = 0;
+    let writes = 0;
+    const seen: string[] = [];
+    const watched: FileSystem = {
+      ...fs,
+      async createWriter(folder, name) {
+        const inner = await fs.createWriter(folder, name);
+        const settle = () => new Promise((done) => setImmediate(done));
+        return {
+          async write(chunk) {
+            inFlight++;
+            most = Math.max(most, inFlight);
+            try {
+              await settle();
+              if (++writes === failAt) throw new Error('disk full');
+              await inner.write(chunk);
+              await settle();
+            } finally {
+              inFlight--;
+            }
+          },
+          async commit() {
+            seen.push(inFlight === 0 ? 'commit' : 'commit while writing');
+            return inner.commit();
+          },
+          async abort() {
+            seen.push(inFlight === 0 ? 'abort' : 'abort while writing');
+            return inner.abort();
+          },
+        };
+      },
+    };
+    const result = await transformFile({
+      fs: watched,
+      source: await fs.resolve(`${INTERNAL_ROOT_URL}big.bin`),
+      destFolderUrl: INTERNAL_ROOT_URL,
+      direction: '.enc',
+      algorithm: 'RC4',
+      key: 'k',
+    });
+    expect(most).toBe(1);
+    expect(seen).toEqual(ends);
+    if (failAt === 0) {
+      expect(result).toMatchObject({ ok: true });
+      const written = await readFile(join(test.internalDir, 'big.bin.enc'));
+      expect(writes).toBeGreaterThan(2);
+      expect(written.length).toBeGreaterThan(9 * CHUNK_SIZE);
+    } else {
+      expect(result).toMatchObject({ ok: false, kind: 'write', message: 'Failed file write: disk full' });
+      expect((await readdir(test.internalDir)).sort()).toEqual(['big.bin']);
+    }
+  });
+
   it('an ElGamal text without its end mark fails with its message, naming the output', async () => {
     await put('notes.txt', '1,2,3');
     const result = await run('notes.txt', { direction: 'dec', algorithm: 'Elgamal' });

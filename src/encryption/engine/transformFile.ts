@@ -6,6 +6,10 @@ import { createFileFormat, type Direction, type FileAlgorithm, outputName } from
 import { FormatError, formatFailureMessage } from '../formats/formatError.ts';
 
 export const CHUNK_SIZE = 1024 * 1024;
+// Reads and writes go in larger pieces than the transform takes: each one costs a request in
+// the browser. Two of each in flight at most, so memory stays flat.
+const READ_SIZE = 4 * CHUNK_SIZE;
+const WRITE_SIZE = 4 * CHUNK_SIZE;
 
 export interface TransformFileOptions {
   fs: FileSystem;
@@ -44,6 +48,47 @@ function failure(kind: FailureKind, description: string, name: string): Transfor
 class ReadFailure extends Error {}
 class WriteFailure extends Error {}
 
+/**
+ * Collects output into WRITE_SIZE pieces and writes each while the next fills, in two buffers
+ * used in turn: a buffer is only filled again once its write is done.
+ */
+class OutputBatch {
+  private readonly buffers = [new Uint8Array(WRITE_SIZE), new Uint8Array(WRITE_SIZE)];
+  private current = 0;
+  private filled = 0;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly writer: FileWriter) {}
+
+  async add(bytes: Uint8Array): Promise<void> {
+    for (let at = 0; at < bytes.length; ) {
+      const buffer = this.buffers[this.current]!;
+      const n = Math.min(bytes.length - at, WRITE_SIZE - this.filled);
+      buffer.set(bytes.subarray(at, at + n), this.filled);
+      this.filled += n;
+      at += n;
+      if (this.filled === WRITE_SIZE) await this.flush();
+    }
+  }
+
+  /** Starts writing what is collected, after the write before it has finished. */
+  async flush(): Promise<void> {
+    if (this.filled === 0) return;
+    await this.writing;
+    const bytes = this.buffers[this.current]!.subarray(0, this.filled);
+    this.current = 1 - this.current;
+    this.filled = 0;
+    this.writing = this.writer.write(bytes).catch((error) => {
+      throw new WriteFailure(describe(error));
+    });
+    this.writing.catch(() => undefined); // taken by the next flush or by settled()
+  }
+
+  async settled(): Promise<void> {
+    await this.writing;
+  }
+}
+
 export async function transformFile(options: TransformFileOptions): Promise<TransformFileResult> {
   const { fs, source, direction } = options;
   const name = outputName(direction, source.name);
@@ -55,17 +100,12 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
   } catch (error) {
     return failure('write', describe(error), name);
   }
+  const batch = new OutputBatch(writer);
   try {
     const format = createFileFormat(options);
     const total = source.size ?? 0;
-    const write = async (bytes: Uint8Array) => {
-      if (bytes.length === 0) return;
-      await writer.write(bytes).catch((error) => {
-        throw new WriteFailure(describe(error));
-      });
-    };
     const read = (at: number) => {
-      const pending = fs.read(source.nativeURL, at, CHUNK_SIZE).catch((error) => {
+      const pending = fs.read(source.nativeURL, at, READ_SIZE).catch((error) => {
         throw new ReadFailure(describe(error));
       });
       pending.catch(() => undefined); // awaited below; a failure while writing must not go unhandled
@@ -74,20 +114,26 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
     let offset = 0;
     let next: Promise<Uint8Array> | undefined = read(0);
     while (next) {
-      const chunk: Uint8Array = await next;
-      if (chunk.length === 0) break;
-      offset += chunk.length;
-      // Read ahead while this chunk is transformed and written; a short chunk is the end.
-      next = chunk.length === CHUNK_SIZE ? read(offset) : undefined;
-      await write(await format.update(chunk));
-      options.onProgress?.(offset, Math.max(total, offset));
+      const block: Uint8Array = await next;
+      // Read ahead while this block is transformed and written; a short block is the end.
+      next = block.length === READ_SIZE ? read(offset + block.length) : undefined;
+      for (let at = 0; at < block.length; at += CHUNK_SIZE) {
+        const chunk = block.subarray(at, at + CHUNK_SIZE);
+        offset += chunk.length;
+        await batch.add(await format.update(chunk));
+        options.onProgress?.(offset, Math.max(total, offset));
+      }
     }
-    await write(await format.finish());
+    await batch.add(await format.finish());
+    await batch.flush();
+    await batch.settled();
     const output = await writer.commit().catch((error) => {
       throw new WriteFailure(describe(error));
     });
     return { ok: true, output, outputName: name };
   } catch (error) {
+    // The writer is only given up once nothing is writing to it any more.
+    await batch.settled().catch(() => undefined);
     await writer.abort().catch(() => undefined);
     if (error instanceof FormatError)
       return failure(error.failure === 'wrongKey' ? 'wrong-key' : 'not-ours', error.message, name);
