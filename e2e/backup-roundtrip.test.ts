@@ -1,26 +1,15 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { dismissMessage, openSettings } from './encryption-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { dialogTitled, enterVault, expectNotice, FIRST_TITLE, folderCell } from './vault-helpers.ts';
 
 const FILE = 'export-Zelvo(Tolvik).txt';
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().tap();
-  await page.getByRole('button', { name: 'Setting', exact: true }).first().tap();
-  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-}
-
 async function answerPrompt(page: Page, title: RegExp, text: string): Promise<void> {
   const prompt = dialogTitled(page, title);
   await prompt.getByRole('textbox').or(prompt.locator('input')).first().fill(text);
   await prompt.getByRole('button', { name: 'Ok', exact: true }).tap();
-}
-
-async function dismissMessage(page: Page, text: string): Promise<void> {
-  const message = page.getByRole('dialog').filter({ hasText: text });
-  await expect(message).toBeVisible();
-  await message.getByRole('button', { name: 'Ok', exact: true }).tap();
 }
 
 test('an export, a cleared vault, then an import brings everything back after the restart', async ({

@@ -1,4 +1,5 @@
-import { expectNotice, openEncryptionScreen, openFolder, runJob, selectFiles } from './encryption-helpers.ts';
+import { expectNotice, openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 test.use({ initialStore: { 'ck-6': '1' } });

@@ -3,16 +3,6 @@ import { expect } from './fixtures.ts';
 
 // Steps the encryption, log and settings browser tests share.
 
-/** Opens the files tile, internal storage and then each folder of `path`. */
-export async function openFolder(page: Page, ...path: string[]): Promise<void> {
-  await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
-  await page.getByRole('button', { name: /Internal Memori/ }).tap();
-  for (const folder of path) {
-    await page.locator('.z-file-row').filter({ hasText: folder }).first().getByRole('button').first().tap();
-    await expect(page.locator('.z-breadcrumb, .bottom-bar').getByText(folder, { exact: true })).toBeVisible();
-  }
-}
-
 export async function selectFiles(page: Page, names: readonly string[]): Promise<void> {
   for (const name of names) await page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).check();
 }
@@ -56,10 +46,18 @@ export async function expectNotice(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
 }
 
-/** Stores the algorithm code `ck-6` through the settings screen's choice dialog. */
-export async function chooseAlgorithm(page: Page, name: string): Promise<void> {
+/** Opens the settings screen from the side menu. */
+export async function openSettings(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('button', { name: 'Setting' }).tap();
+  const screen = page.locator('.settings-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Stores the algorithm code `ck-6` through the settings screen's choice dialog. */
+export async function chooseAlgorithm(page: Page, name: string): Promise<void> {
+  await openSettings(page);
   await page.getByRole('button', { name: /Set Algorithm/ }).tap();
   await page.getByRole('dialog', { name: 'Choose Algorithm' }).getByText(name, { exact: true }).tap();
   await page.locator('.overlay-frame__back').tap();

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { openEncryptionScreen, openFolder, selectFiles } from './encryption-helpers.ts';
+import { openEncryptionScreen, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 test.use({ initialStore: { 'ck-6': '2' } });

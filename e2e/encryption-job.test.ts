@@ -1,12 +1,7 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  dismissMessage,
-  openEncryptionScreen,
-  openFolder,
-  runJob,
-  selectFiles,
-} from './encryption-helpers.ts';
+import { dismissMessage, openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 const interstitial = (page: import('@playwright/test').Page) =>

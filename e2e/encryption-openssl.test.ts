@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { openEncryptionScreen, openFolder, runJob, selectFiles } from './encryption-helpers.ts';
+import { openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 // openssl is the peer of the AES file format: its text is the data URL of the source.

@@ -1,4 +1,5 @@
-import { openEncryptionScreen, openFolder, runJob, selectFiles } from './encryption-helpers.ts';
+import { openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 const FILES: Record<string, Uint8Array> = {

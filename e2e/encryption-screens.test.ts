@@ -1,4 +1,5 @@
-import { openEncryptionScreen, openFolder, selectFiles } from './encryption-helpers.ts';
+import { openEncryptionScreen, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 // What a person sees on the encryption screen and the key maker, in both themes.

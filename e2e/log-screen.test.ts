@@ -2,7 +2,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { sdCardId } from '../server/app.ts';
-import { expectNotice, openEncryptionScreen, openFolder, runJob, selectFiles } from './encryption-helpers.ts';
+import { expectNotice, openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 const CREATE = /^You Must Create A Passsword To Open The Encryption Log!$/;

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openEncryptionScreen, openFolder, selectFiles } from './encryption-helpers.ts';
+import { openEncryptionScreen, openSettings, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('button', { name: 'Setting' }).tap();
-  const screen = page.locator('.settings-screen');
-  await expect(screen).toBeVisible();
-  return screen;
-}
 
 /** Marks the page so that a restart in place (a reload) can be told apart. */
 const markPage = (page: Page) => page.evaluate(() => Object.assign(window, { notRestarted: true }));

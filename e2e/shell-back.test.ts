@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 const back = (page: Page) => page.keyboard.press('Escape');
@@ -9,13 +10,6 @@ async function expectExited(page: Page) {
   await expect
     .poll(async () => page.isClosed() || (await page.getByText('Zelvo is closed.').isVisible()))
     .toBe(true);
-}
-
-async function openFolder(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
-  await page.getByText('Internal Memori').tap();
-  await page.getByText(name, { exact: true }).tap();
-  await expect(page.getByRole('button', { name: 'New folder' })).toBeVisible();
 }
 
 test('home: the first press asks, shows an interstitial, and a second within 2000 ms exits', async ({
