@@ -21,6 +21,7 @@ import { cekKunci } from './elgamal.ts';
 import { destinationText } from './encryptionScreenState.ts';
 import { fileAlgorithm } from './fileAlgorithms.ts';
 import { cekFile, jobProgress } from './job.ts';
+import './encryptionForm.css';
 import './encryptionScreen.css';
 
 type DialogPurpose = 'list' | 'destination' | null;
@@ -88,15 +89,15 @@ export default function EncryptionScreen() {
   return (
     <OverlayFrame title={text.title} onBack={() => backToReality(false)}>
       <div class="encryption-screen">
-        <form class="encryption-screen__frame" onSubmit={run}>
-          <h2 class="encryption-screen__frame-title">{algorithm.frameTitle}</h2>
+        <form class="encryption-form" onSubmit={run}>
+          <h2 class="encryption-form__title">{algorithm.frameTitle}</h2>
           <button type="button" class="z-button" onClick={openList}>
             {text.list}
           </button>
           <label class="encryption-screen__label" for="encryption-key">
             {text.keyLabel}
           </label>
-          <div class="encryption-screen__key-row">
+          <div class="encryption-form__key-row">
             <input
               id="encryption-key"
               ref={keyField}
@@ -112,7 +113,7 @@ export default function EncryptionScreen() {
             {elgamal && (
               <button
                 type="button"
-                class="z-button encryption-screen__paste"
+                class="z-button encryption-form__key-button"
                 aria-label="Paste key"
                 title="Paste key"
                 onClick={pasteKey}
@@ -163,7 +164,7 @@ export default function EncryptionScreen() {
                   You are using ElGamal Algorithm Click{' '}
                   <button
                     type="button"
-                    class="encryption-screen__link"
+                    class="encryption-form__link"
                     onClick={() => timpaHalaman('kunci', decrypting)}
                   >
                     THIS

@@ -18,6 +18,7 @@ import {
   type KeyMakerState,
   typed,
 } from './keyMakerChecks.ts';
+import './encryptionForm.css';
 import './keyMaker.css';
 
 const FIELDS: readonly { name: FieldName; placeholder: string; min: number }[] = [
@@ -84,8 +85,8 @@ export default function KeyMakerScreen() {
   return (
     <OverlayFrame title="Create A Key" onBack={back}>
       <div class="key-maker">
-        <form class="key-maker__frame" onSubmit={create}>
-          <h2 class="key-maker__frame-title">Create A Key</h2>
+        <form class="encryption-form" onSubmit={create}>
+          <h2 class="encryption-form__title">Create A Key</h2>
           {FIELDS.map(({ name, placeholder, min }) => (
             <div class="key-maker__field" key={name}>
               <label class={`key-maker__label is-${checks.labels[name].style}`} for={`key-maker-${name}`}>
@@ -122,7 +123,7 @@ export default function KeyMakerScreen() {
           ))}
           <p class="key-maker__primes-line">
             Click{' '}
-            <button type="button" class="key-maker__link" onClick={() => setPrimesOpen(true)}>
+            <button type="button" class="encryption-form__link" onClick={() => setPrimesOpen(true)}>
               this
             </button>{' '}
             to see a list of prime numbers!
@@ -183,7 +184,7 @@ function KeyField(props: {
       <label class="key-maker__label" for={id}>
         {props.label}
       </label>
-      <div class="key-maker__key-row">
+      <div class="encryption-form__key-row">
         <input
           id={id}
           class="z-input"
@@ -192,7 +193,7 @@ function KeyField(props: {
         />
         <button
           type="button"
-          class="z-button key-maker__copy"
+          class="z-button encryption-form__key-button"
           title="Copy"
           aria-label="Copy"
           onClick={() => props.onCopy(props.value)}
