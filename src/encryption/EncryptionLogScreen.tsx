@@ -100,20 +100,14 @@ export default function EncryptionLogScreen() {
         <>
           <button
             type="button"
-            class="encryption-log__action"
+            class="z-bar-button"
             aria-label="Filter"
             disabled={!unlocked}
             onClick={() => setFilterOpen(true)}
           >
             <ArrowDownUp size={20} />
           </button>
-          <button
-            type="button"
-            class="encryption-log__action"
-            aria-label="Clear"
-            disabled={!unlocked}
-            onClick={clear}
-          >
+          <button type="button" class="z-bar-button" aria-label="Clear" disabled={!unlocked} onClick={clear}>
             <Trash2 size={20} />
           </button>
         </>
@@ -141,7 +135,7 @@ export default function EncryptionLogScreen() {
             </button>
           }
         >
-          <ul class="z-choice-list encryption-log__filters">
+          <ul class="z-choice-list">
             {FILTER_CHOICES.map((choice) => (
               <li key={choice.filter}>
                 <label>

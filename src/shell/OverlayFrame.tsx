@@ -1,5 +1,6 @@
 import { ArrowLeft } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import './barButton.css';
 import './overlayFrame.css';
 
 export interface OverlayFrameProps {
@@ -15,7 +16,12 @@ export function OverlayFrame(props: OverlayFrameProps) {
   return (
     <div class="overlay-frame">
       <header class="overlay-frame__bar">
-        <button type="button" class="overlay-frame__back" aria-label="Back" onClick={props.onBack}>
+        <button
+          type="button"
+          class="z-bar-button overlay-frame__back"
+          aria-label="Back"
+          onClick={props.onBack}
+        >
           <ArrowLeft size={24} />
         </button>
         <h1 class="overlay-frame__title">{props.title}</h1>

@@ -3,6 +3,7 @@ import logo from '../asset/logo.svg';
 import { NormalRow, SelectionRow } from '../files/TopBarRows.tsx';
 import { topBarLook } from './mainScreen.ts';
 import { toggleSideMenu } from './sideMenu.ts';
+import './barButton.css';
 import { SIDE_MENU_ITEMS } from './sideMenuItems.ts';
 
 /** The top bar: logo or the file browser's rows, the side-menu button, and on wide windows the menu itself. */
@@ -11,7 +12,12 @@ export function TopBar() {
   return (
     <header class="top-bar">
       {look !== 'selection' && (
-        <button type="button" class="top-bar__menu-button" aria-label="Menu" onClick={toggleSideMenu}>
+        <button
+          type="button"
+          class="z-bar-button top-bar__menu-button"
+          aria-label="Menu"
+          onClick={toggleSideMenu}
+        >
           <Menu size={24} />
         </button>
       )}
