@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import './barButton.css';
+import './bar.css';
 import './overlayFrame.css';
 
 export interface OverlayFrameProps {
@@ -15,7 +15,7 @@ export interface OverlayFrameProps {
 export function OverlayFrame(props: OverlayFrameProps) {
   return (
     <div class="overlay-frame">
-      <header class="overlay-frame__bar">
+      <header class="z-bar overlay-frame__bar">
         <button
           type="button"
           class="z-bar-button overlay-frame__back"

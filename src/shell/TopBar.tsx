@@ -3,14 +3,14 @@ import logo from '../asset/logo.svg';
 import { NormalRow, SelectionRow } from '../files/TopBarRows.tsx';
 import { topBarLook } from './mainScreen.ts';
 import { toggleSideMenu } from './sideMenu.ts';
-import './barButton.css';
+import './bar.css';
 import { SIDE_MENU_ITEMS } from './sideMenuItems.ts';
 
 /** The top bar: logo or the file browser's rows, the side-menu button, and on wide windows the menu itself. */
 export function TopBar() {
   const look = topBarLook.value;
   return (
-    <header class="top-bar">
+    <header class="z-bar top-bar">
       {look !== 'selection' && (
         <button
           type="button"
