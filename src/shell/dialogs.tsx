@@ -71,21 +71,12 @@ export function promptText(
 interface Progress {
   title: string;
   body: string;
-  /** 0 to 1, or null for no bar. */
-  fraction: number | null;
 }
 const progress = signal<Progress | null>(null);
 
 /** The progress dialog: no tap or key dismisses it; `hideProgress` does. */
 export function showProgress(title: string, body: string): void {
-  progress.value = { title, body, fraction: null };
-}
-
-/** Draws the progress bar under the progress dialog's texts. */
-export function setProgress(done: number, total: number): void {
-  if (!progress.value) return;
-  const fraction = total > 0 ? Math.min(1, Math.max(0, done / total)) : 0;
-  progress.value = { ...progress.value, fraction };
+  progress.value = { title, body };
 }
 
 export function hideProgress(): void {
@@ -339,9 +330,6 @@ export function DialogHost() {
       {shownProgress && (
         <Dialog open title={shownProgress.title} onClose={() => {}}>
           {shownProgress.body}
-          {shownProgress.fraction !== null && (
-            <progress class="z-progress" max={1} value={shownProgress.fraction} />
-          )}
         </Dialog>
       )}
       {shownConflict && (
