@@ -1,11 +1,12 @@
 import { decryptPassphraseText, encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
+import { extensionOf } from '../files/entryDetails.ts';
 import { platform } from '../platform/context.ts';
 import type { PickedFile } from '../platform/ports.ts';
 import { writeAppFolderText } from '../shell/appFolder.ts';
 import { promptText, showMessage } from '../shell/dialogs.tsx';
 import { infoBawah } from '../shell/notices.ts';
 import { restartApp } from '../shell/restart.ts';
-import { BACKUP_FILE_NAME, backupPlaintext, extensionOf, readBackupValues } from './backup/backupContent.ts';
+import { BACKUP_FILE_NAME, backupPlaintext, readBackupValues } from './backup/backupContent.ts';
 import { BACKUP_KEYS } from './keys.ts';
 import { gls, sls } from './store.ts';
 

@@ -1,11 +1,11 @@
 import type { Signal } from '@preact/signals';
+import { extensionOf } from '../files/entryDetails.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { writeAppFolderText } from '../shell/appFolder.ts';
 import { promptText, showMessage } from '../shell/dialogs.tsx';
 import { aktifCrypto } from '../shell/mainScreen.ts';
 import { infoBawah } from '../shell/notices.ts';
-import { extensionOf } from '../store/backup/backupContent.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls, sls } from '../store/store.ts';
 import { runTool } from './runTool.ts';

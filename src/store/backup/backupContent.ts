@@ -26,8 +26,3 @@ export function readBackupValues(plain: string): (string | null)[] | null {
   const values = BACKUP_KEYS.map((_, position) => (position < elements.length ? elements[position] : null));
   return values.every((value) => value === null || typeof value === 'string') ? values : null;
 }
-
-/** The text after the last full stop of a name, or the whole name when it has none. */
-export function extensionOf(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1);
-}
