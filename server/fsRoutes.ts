@@ -8,8 +8,9 @@ import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../
 
 /** Chunked writes keep each request small. */
 export const MAX_CHUNK = 8 * 1024 * 1024;
-const MAX_READ = 16 * 1024 * 1024;
 const RAW_CHUNK = 1024 * 1024;
+// Writes sent ahead of their turn wait at most this many per writer.
+const MAX_WAITING_CHUNKS = 4;
 const WRITER_IDLE_MS = 5 * 60 * 1000;
 const MAX_OPEN_WRITERS = 64;
 
@@ -37,12 +38,27 @@ const body = (fields: Record<string, object>) =>
   }) as const;
 const transferBody = body({ src: text, dest: text, name: text, overwrite: { type: 'boolean' } });
 
-async function* chunksOf(fs: FileSystem, url: string): AsyncGenerator<Buffer> {
-  for (let offset = 0; ; ) {
-    const bytes = await fs.read(url, offset, RAW_CHUNK);
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+
+/** The file from `offset` for up to `length` bytes, read a piece at a time as the client takes it. */
+async function* chunksOf(
+  fs: FileSystem,
+  url: string,
+  offset = 0,
+  length = Number.MAX_SAFE_INTEGER,
+  first?: Uint8Array,
+): AsyncGenerator<Buffer> {
+  const end = offset + length;
+  if (first) {
+    if (first.length === 0) return;
+    offset += first.length;
+    yield asBuffer(first);
+  }
+  while (offset < end) {
+    const bytes = await fs.read(url, offset, Math.min(RAW_CHUNK, end - offset));
     if (bytes.length === 0) return;
     offset += bytes.length;
-    yield Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+    yield asBuffer(bytes);
   }
 }
 
@@ -50,6 +66,9 @@ interface OpenWriter {
   writer: FileWriter;
   timer: NodeJS.Timeout;
   busy: Promise<unknown>;
+  /** Bytes taken so far: a chunk sent with its place waits here until the ones before it are in. */
+  written: number;
+  waiting: Map<number, () => void>;
 }
 
 /** MIME types are passed through only when they look like one; anything else is served as bytes. */
@@ -59,12 +78,15 @@ function safeMimeType(type: string | undefined): string {
 
 export function installFsRoutes(app: FastifyInstance, fs: FileSystem): { abortAll(): Promise<void> } {
   const writers = new Map<string, OpenWriter>();
+  // Reads still streaming: a reader that stopped taking would hold the server's close open.
+  const streaming = new Set<FastifyReply>();
 
   const dropWriter = async (id: string) => {
     const open = writers.get(id);
     if (!open) return;
     writers.delete(id);
     clearTimeout(open.timer);
+    for (const turn of open.waiting.values()) turn();
     await open.busy.catch(() => undefined);
     await open.writer.abort().catch(() => undefined);
   };
@@ -97,17 +119,24 @@ export function installFsRoutes(app: FastifyInstance, fs: FileSystem): { abortAl
           properties: {
             url: text,
             offset: { type: 'integer', minimum: 0 },
-            length: { type: 'integer', minimum: 0, maximum: MAX_READ },
+            length: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
           },
         },
       },
     },
     async (request, reply) => {
       const { url, offset, length } = request.query as { url: string; offset: number; length: number };
-      const bytes = await fs.read(url, offset, length);
+      // Streamed, so one request can read a whole file front to back in constant memory; the
+      // first piece is read before answering, so a missing file is still a plain error.
+      const first = await fs.read(url, offset, Math.min(RAW_CHUNK, length));
+      if (first.length === length || first.length < RAW_CHUNK) {
+        return reply.type('application/octet-stream').send(asBuffer(first));
+      }
+      streaming.add(reply);
+      reply.raw.on('close', () => streaming.delete(reply));
       return reply
         .type('application/octet-stream')
-        .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+        .send(Readable.from(chunksOf(fs, url, offset, length, first)));
     },
   );
 
@@ -143,20 +172,41 @@ export function installFsRoutes(app: FastifyInstance, fs: FileSystem): { abortAl
     const id = randomBytes(12).toString('hex');
     writers.set(id, {
       writer,
+      written: 0,
+      waiting: new Map(),
       busy: Promise.resolve(),
       timer: setTimeout(() => dropWriter(id), WRITER_IDLE_MS),
     });
     return { id };
   });
 
-  app.put<{ Params: { id: string } }>(
+  app.put<{ Params: { id: string }; Querystring: { at?: number } }>(
     '/api/fs/writer/:id',
-    { bodyLimit: MAX_CHUNK },
+    {
+      bodyLimit: MAX_CHUNK,
+      schema: {
+        querystring: { type: 'object', properties: { at: { type: 'integer', minimum: 0 } } },
+      },
+    },
     async (request, reply) => {
       const open = writerOf(request.params.id);
       const chunk = request.body;
       if (!(chunk instanceof Buffer)) throw new FsError('IO', 'A chunk must be sent as bytes');
-      // Chunks of one writer are written in the order they arrive.
+      // A chunk that names its place (several may be on their way at once) waits for its turn;
+      // one without is written in the order it arrives.
+      const at = request.query.at;
+      if (at !== undefined && at !== open.written) {
+        if (at < open.written || open.waiting.has(at) || open.waiting.size >= MAX_WAITING_CHUNKS) {
+          throw new FsError('IO', 'A chunk of the file came out of its place; save it again');
+        }
+        await new Promise<void>((turn) => open.waiting.set(at, turn));
+        if (writers.get(request.params.id) !== open) {
+          throw new FsError('IO', 'The file being written was given up; save it again');
+        }
+      }
+      open.written += chunk.length;
+      open.waiting.get(open.written)?.();
+      open.waiting.delete(open.written);
       const write = open.busy.then(() => open.writer.write(chunk));
       open.busy = write.catch(() => undefined);
       await write;
@@ -166,6 +216,11 @@ export function installFsRoutes(app: FastifyInstance, fs: FileSystem): { abortAl
 
   app.post<{ Params: { id: string } }>('/api/fs/writer/:id/commit', async (request) => {
     const open = writerOf(request.params.id);
+    if (open.waiting.size > 0) {
+      // A chunk before them never came: committing would leave a hole in the file.
+      await dropWriter(request.params.id);
+      throw new FsError('IO', 'A chunk of the file never arrived; save it again');
+    }
     writers.delete(request.params.id);
     clearTimeout(open.timer);
     await open.busy;
@@ -201,6 +256,7 @@ export function installFsRoutes(app: FastifyInstance, fs: FileSystem): { abortAl
 
   return {
     async abortAll() {
+      for (const reply of streaming) reply.raw.destroy();
       await Promise.all([...writers.keys()].map(dropWriter));
     },
   };

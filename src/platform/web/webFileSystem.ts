@@ -1,17 +1,111 @@
 import type { Entry, FileSystem, FileWriter, StorageRoot } from '../ports.ts';
+import { FsError } from '../ports.ts';
 import { callJson, callServer, type ServerConnection } from './serverApi.ts';
 
 // The FileSystem port over the local server's storage API.
 
 /** Matches the server's limit for one chunk of a write. */
 const CHUNK_LIMIT = 8 * 1024 * 1024;
+// Uploads on their way at once for one writer: one request at a time leaves the line idle.
+const WRITES_IN_FLIGHT = 3;
+// Reads this large go through one response left open for the reads that follow it: a request
+// per range costs far more than the bytes themselves in the browser.
+const STREAM_MIN = 256 * 1024;
+// An open read nobody takes from is closed after this long, so it holds no file open.
+const STREAM_IDLE_MS = 1000;
+// How much of the file one such response carries; one given up is read to its end, so this
+// bounds the bytes thrown away.
+const STREAM_WINDOW = 32 * 1024 * 1024;
 
+/** A file read front to back through windows of it, taken in order by the reads queued on it. */
+interface OpenRead {
+  url: string;
+  /** Where the read queued last ends. */
+  next: number;
+  /** The file offset of the next byte not taken yet, and where the window being read ends. */
+  at: number;
+  windowEnd: number;
+  reader: Promise<ReadableStreamDefaultReader<Uint8Array>>;
+  spare: Uint8Array;
+  queue: Promise<unknown>;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const lostStream = () => new FsError('IO', 'The Zelvo server cannot be reached; is it still running?');
 export function createWebFileSystem(connection: ServerConnection): FileSystem {
   const get = <T>(path: string, url: string) => callJson<T>(connection, path, { query: { url } });
   const post = <T>(path: string, json: unknown) => callJson<T>(connection, path, { json });
   const postQuietly = async (path: string, json: unknown) => {
     await callServer(connection, path, { json });
   };
+
+  let openRead: OpenRead | undefined;
+  const windowAt = (url: string, offset: number) => {
+    const query = { url, offset, length: STREAM_WINDOW };
+    const reader = callServer(connection, '/api/fs/read', { query }).then((response) => {
+      if (!response.body) throw lostStream();
+      return response.body.getReader();
+    });
+    reader.catch(() => undefined); // taken by the next read
+    return reader;
+  };
+  const closeRead = () => {
+    const open = openRead;
+    if (!open) return;
+    openRead = undefined;
+    clearTimeout(open.timer);
+    // The rest of the window is read to its end: a response cut off keeps the server waiting.
+    open.reader
+      .then(async (reader) => {
+        while (!(await reader.read()).done);
+      })
+      .catch(() => undefined);
+  };
+  const readFrom = (url: string, offset: number): OpenRead => ({
+    url,
+    next: offset,
+    at: offset,
+    windowEnd: offset + STREAM_WINDOW,
+    reader: windowAt(url, offset),
+    spare: new Uint8Array(0),
+    queue: Promise.resolve(),
+  });
+  const take = async (open: OpenRead, length: number): Promise<Uint8Array> => {
+    const out = new Uint8Array(length);
+    let filled = Math.min(open.spare.length, length);
+    out.set(open.spare.subarray(0, filled));
+    open.spare = open.spare.subarray(filled);
+    open.at += filled;
+    while (filled < length) {
+      const reader = await open.reader;
+      let part: ReadableStreamReadResult<Uint8Array>;
+      try {
+        part = await reader.read();
+      } catch {
+        throw lostStream();
+      }
+      if (part.done) {
+        // A window read whole goes on in the next one; one that ended early ends the file.
+        if (open.at < open.windowEnd) return out.subarray(0, filled);
+        open.windowEnd = open.at + STREAM_WINDOW;
+        open.reader = windowAt(open.url, open.at);
+        continue;
+      }
+      const n = Math.min(part.value.length, length - filled);
+      out.set(part.value.subarray(0, n), filled);
+      filled += n;
+      open.at += n;
+      open.spare = part.value.subarray(n);
+    }
+    return out;
+  };
+  // Anything this adapter changes may be the file being read: later reads start afresh.
+  const changing =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A) => {
+      closeRead();
+      return call(...args);
+    };
 
   return {
     roots: () => callJson<StorageRoot[]>(connection, '/api/fs/roots'),
@@ -21,8 +115,27 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     parent: (url) => get<Entry>('/api/fs/parent', url),
 
     async read(url, offset, length) {
-      const response = await callServer(connection, '/api/fs/read', { query: { url, offset, length } });
-      return new Uint8Array(await response.arrayBuffer());
+      if (length < STREAM_MIN) {
+        const response = await callServer(connection, '/api/fs/read', { query: { url, offset, length } });
+        return new Uint8Array(await response.arrayBuffer());
+      }
+      if (openRead?.url !== url || openRead.next !== offset) {
+        closeRead();
+        openRead = readFrom(url, offset);
+      }
+      const open = openRead;
+      open.next += length;
+      clearTimeout(open.timer);
+      const taken = open.queue.then(() => take(open, length));
+      open.queue = taken.then(
+        () => {
+          if (openRead === open) open.timer = setTimeout(closeRead, STREAM_IDLE_MS);
+        },
+        () => {
+          if (openRead === open) closeRead();
+        },
+      );
+      return taken;
     },
 
     async readText(url) {
@@ -32,22 +145,60 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     async createWriter(folderUrl, name): Promise<FileWriter> {
       const { id } = await post<{ id: string }>('/api/fs/writer', { folder: folderUrl, name });
       const path = `/api/fs/writer/${id}`;
+      // Each chunk names its place, so several can be on their way; the bytes are copied into
+      // the request at once, so the caller may reuse its buffer when write returns. A failed
+      // upload shows at the next write or at the commit.
+      let sent = 0;
+      let failed: unknown;
+      const uploads = new Set<Promise<void>>();
+      const settled = async () => {
+        while (uploads.size > 0) await Promise.all(uploads);
+      };
       return {
         async write(chunk) {
           for (let at = 0; at < chunk.length; at += CHUNK_LIMIT) {
+            while (uploads.size >= WRITES_IN_FLIGHT) await Promise.race(uploads);
+            if (failed) throw failed;
             const bytes = chunk.subarray(at, at + CHUNK_LIMIT);
-            await callServer(connection, path, { method: 'PUT', bytes });
+            const upload: Promise<void> = callServer(connection, path, {
+              method: 'PUT',
+              query: { at: sent },
+              bytes,
+            }).then(
+              () => {
+                uploads.delete(upload);
+              },
+              (error) => {
+                failed ??= error;
+                uploads.delete(upload);
+              },
+            );
+            uploads.add(upload);
+            sent += bytes.length;
           }
+          if (failed) throw failed;
         },
-        commit: () => post<Entry>(`${path}/commit`, {}),
-        abort: () => postQuietly(`${path}/abort`, {}),
+        async commit() {
+          await settled();
+          if (failed) throw failed;
+          closeRead();
+          return post<Entry>(`${path}/commit`, {});
+        },
+        async abort() {
+          await settled();
+          await postQuietly(`${path}/abort`, {});
+        },
       };
     },
 
     mkdir: (parentUrl, name) => post<Entry>('/api/fs/mkdir', { parent: parentUrl, name }),
-    copy: (src, dest, name, { overwrite }) => post<Entry>('/api/fs/copy', { src, dest, name, overwrite }),
-    move: (src, dest, name, { overwrite }) => post<Entry>('/api/fs/move', { src, dest, name, overwrite }),
-    remove: (url) => postQuietly('/api/fs/remove', { url }),
-    removeTree: (url) => postQuietly('/api/fs/remove-tree', { url }),
+    copy: changing((src, dest, name, { overwrite }) =>
+      post<Entry>('/api/fs/copy', { src, dest, name, overwrite }),
+    ),
+    move: changing((src, dest, name, { overwrite }) =>
+      post<Entry>('/api/fs/move', { src, dest, name, overwrite }),
+    ),
+    remove: changing((url) => postQuietly('/api/fs/remove', { url })),
+    removeTree: changing((url) => postQuietly('/api/fs/remove-tree', { url })),
   };
 }
