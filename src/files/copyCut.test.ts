@@ -6,16 +6,11 @@ import { acm } from '../shell/busy.ts';
 import { coCut, copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
 import { allPath } from './listing.ts';
 import { ckPath, selectAll } from './selection.ts';
-import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';
+import { fixtureForEachTest, selectNamed, shownNames } from './testing/fileFixture.ts';
 import { dialogs, notices } from './testing/shellMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 
-/** Selects the named entries of the folder shown. */
-function select(...names: string[]): void {
-  selectAll();
-  ckPath.value = ckPath.value.filter((r) => names.includes(r.name));
-}
 const checkNotices = () => notices.infoBawah.mock.calls.filter(([kind]) => kind === 'check');
 const answers = (...list: ('cancel' | 'skip' | 'overwrite')[]) => {
   for (const answer of list) dialogs.askConflict.mockResolvedValueOnce(answer);
@@ -31,7 +26,7 @@ describe('copy and cut', () => {
     expect(coCut.value?.dataa.map((r) => r.name)).toEqual(['c', 'a.txt', 'b.txt']);
     expect(ckPath.value).toEqual([]);
     expect(pasteEnabled.value).toBe(true);
-    select('a.txt', 'b.txt');
+    selectNamed('a.txt', 'b.txt');
     copyCut('cut');
     expect(notices.infoBawah).toHaveBeenLastCalledWith('alert', '2 Items cut');
   });
@@ -50,7 +45,7 @@ describe('paste of a copy', () => {
 
   it('answers each conflict for its own entry and copies folders whole', async () => {
     await fx.openFolder('S');
-    select('a.txt', 'b.txt', 'sub');
+    selectNamed('a.txt', 'b.txt', 'sub');
     copyCut('copy');
     await fx.openFolder('D');
     answers('overwrite', 'skip');
@@ -73,7 +68,7 @@ describe('paste of a copy', () => {
   it('stops at "Cancel", keeping what was done, with no notice', async () => {
     await fx.make({ 'S/0.txt': 'zero' });
     await fx.openFolder('S');
-    select('0.txt', 'a.txt', 'b.txt');
+    selectNamed('0.txt', 'a.txt', 'b.txt');
     copyCut('copy');
     await fx.openFolder('D');
     answers('cancel');
@@ -85,7 +80,7 @@ describe('paste of a copy', () => {
 
   it('skipping every entry ends without a notice', async () => {
     await fx.openFolder('S');
-    select('a.txt', 'b.txt');
+    selectNamed('a.txt', 'b.txt');
     copyCut('copy');
     await fx.openFolder('D');
     answers('skip', 'skip');
@@ -96,7 +91,7 @@ describe('paste of a copy', () => {
   it('into its own folder makes the first free numbered copy', async () => {
     await fx.make({ 'S/(0) a.txt': '', 'S/(2) a.txt': '' });
     await fx.openFolder('S');
-    select('a.txt', 'sub');
+    selectNamed('a.txt', 'sub');
     copyCut('copy');
     await implenCopyCut();
     expect(dialogs.showProgress).toHaveBeenCalledWith('copy Process', 'Making Copies (1)a.txt');
@@ -107,7 +102,7 @@ describe('paste of a copy', () => {
 
   it('refuses a folder pasted into itself and ends the run', async () => {
     await fx.openFolder('S');
-    select('sub', 'a.txt');
+    selectNamed('sub', 'a.txt');
     copyCut('copy');
     await fx.openFolder('S', 'sub');
     await implenCopyCut();
@@ -122,7 +117,7 @@ describe('paste of a copy', () => {
     const { listPath } = await import('./listing.ts');
     await getExternalSdLocation();
     await fx.openFolder('S');
-    select('a.txt');
+    selectNamed('a.txt');
     copyCut('copy');
     await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
     await implenCopyCut();
@@ -136,7 +131,7 @@ describe('paste of a cut', () => {
 
   it('into the folder it came from moves nothing and shows no notice', async () => {
     await fx.openFolder('S');
-    select('a.txt');
+    selectNamed('a.txt');
     copyCut('cut');
     await implenCopyCut();
     expect(await fx.tree(join(fx.internalDir, 'S'))).toEqual(['a.txt', 'b.txt', 'c.txt']);
@@ -146,7 +141,7 @@ describe('paste of a cut', () => {
 
   it('overwrites only where asked, and a skip still counts as done', async () => {
     await fx.openFolder('S');
-    select('a.txt', 'b.txt');
+    selectNamed('a.txt', 'b.txt');
     copyCut('cut');
     await fx.openFolder('D');
     answers('skip');
@@ -160,7 +155,7 @@ describe('paste of a cut', () => {
     expect(checkNotices()).toEqual([['check', 'Items Has Been Cut..']]);
 
     await fx.openFolder('S');
-    select('a.txt');
+    selectNamed('a.txt');
     copyCut('cut');
     await fx.openFolder('D');
     answers('overwrite');

@@ -8,7 +8,7 @@ import { deleteFile, rmFolder, setHide } from './entryActions.ts';
 import { listPath } from './listing.ts';
 import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
 import { ckPath, selectAll } from './selection.ts';
-import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';
+import { fixtureForEachTest, selectNamed, shownNames } from './testing/fileFixture.ts';
 import { dialogs, notices } from './testing/shellMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
@@ -17,16 +17,12 @@ beforeEach(async () => {
   await fx.openFolder('W');
 });
 
-function select(...names: string[]): void {
-  selectAll();
-  ckPath.value = ckPath.value.filter((r) => names.includes(r.name));
-}
 const typed = (text: string | null) => dialogs.promptText.mockResolvedValueOnce(text);
 const inW = () => fx.tree(join(fx.internalDir, 'W'));
 
 describe('delete', () => {
   it('asks with the count and removes a folder tree', async () => {
-    select('tree', 'notes.txt');
+    selectNamed('tree', 'notes.txt');
     sBack.value = ['tampilanAwal', 'show'];
     await deleteFile();
     expect(dialogs.askYesNo).toHaveBeenCalledWith('Are you sure you want to delete 2 Items?');
@@ -37,7 +33,7 @@ describe('delete', () => {
   });
 
   it('answered no changes nothing', async () => {
-    select('tree', 'notes.txt', 'keep.txt');
+    selectNamed('tree', 'notes.txt', 'keep.txt');
     dialogs.askYesNo.mockResolvedValueOnce(false);
     await deleteFile();
     expect(dialogs.askYesNo).toHaveBeenCalledWith('Are you sure you want to delete 3 Items?');
@@ -95,7 +91,7 @@ describe('new folder', () => {
 
 describe('rename', () => {
   it('renames in place and lists the folder again', async () => {
-    select('notes.txt');
+    selectNamed('notes.txt');
     typed('renamed.txt');
     await rmFolder('Rename To', 'notes.txt', 'Rename');
     expect(dialogs.promptText).toHaveBeenCalledWith('Rename To', 'notes.txt');
@@ -104,7 +100,7 @@ describe('rename', () => {
   });
 
   it('to a taken name replaces nothing and keeps the selection', async () => {
-    select('notes.txt');
+    selectNamed('notes.txt');
     typed('keep.txt');
     await rmFolder('Rename To', 'notes.txt', 'Rename');
     expect(notices.infoBawah).toHaveBeenLastCalledWith('cross', 'Error, Items already there!');
@@ -113,7 +109,7 @@ describe('rename', () => {
   });
 
   it('to a path is refused and moves nothing', async () => {
-    select('notes.txt');
+    selectNamed('notes.txt');
     typed('../out.txt');
     await rmFolder('Rename To', 'notes.txt', 'Rename');
     expect(dialogs.showMessage).toHaveBeenCalledWith('ERROR A name cannot contain "/" or be "." or ".."');
@@ -121,7 +117,7 @@ describe('rename', () => {
   });
 
   it('with an empty text drops the selection and renames nothing', async () => {
-    select('notes.txt');
+    selectNamed('notes.txt');
     typed('');
     await rmFolder('Rename To', 'notes.txt', 'Rename');
     expect(ckPath.value).toEqual([]);
@@ -129,7 +125,7 @@ describe('rename', () => {
   });
 
   it('of an entry that vanished creates nothing', async () => {
-    select('notes.txt');
+    selectNamed('notes.txt');
     await fx.platform.fs.remove('file:///storage/emulated/0/W/notes.txt');
     typed('ghost');
     await rmFolder('Rename To', 'notes.txt', 'Rename');
@@ -143,7 +139,7 @@ describe('hide and unhide', () => {
     ['notes.txt', true, '.notes.txt'],
     ['notes.txt', false, 'notes.txt'],
   ])('%s with the box %s ends as %s', async (name, box, result) => {
-    select(name);
+    selectNamed(name);
     await setHide(box);
     expect(await inW()).toContain(result);
   });

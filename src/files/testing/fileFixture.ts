@@ -10,7 +10,7 @@ import { coCut, pasteEnabled } from '../copyCut.ts';
 import { allPath, infoCocut, listPath, mainView } from '../listing.ts';
 import { dataPath } from '../pathHistory.ts';
 import { type PathRecord, START_RECORD, STORAGE_ROOT_RECORD } from '../pathRecord.ts';
-import { ckPath } from '../selection.ts';
+import { ckPath, selectAll } from '../selection.ts';
 import { resetShellMocks } from './shellMocks.ts';
 
 // A real folder tree behind a test platform, and the browser's state reset around it.
@@ -94,4 +94,10 @@ export function shownNames(): string[] {
   const view = mainView.value;
   if (view.kind !== 'folder') return [];
   return [...view.folders, ...view.files].map((row) => row.entry.name);
+}
+
+/** Selects the named entries of the folder shown. */
+export function selectNamed(...names: string[]): void {
+  selectAll();
+  ckPath.value = ckPath.value.filter((r) => names.includes(r.name));
 }
