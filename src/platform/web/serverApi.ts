@@ -29,6 +29,8 @@ export interface Call {
   /** A JSON body already turned into text. */
   jsonText?: string;
   bytes?: Uint8Array;
+  /** Bytes already gathered into a Blob. */
+  blob?: Blob;
   /** Let the request finish even when the page is being closed (small bodies only). */
   keepalive?: boolean;
 }
@@ -55,10 +57,10 @@ export async function callServer(
   if (call.json !== undefined || call.jsonText !== undefined) {
     headers['content-type'] = 'application/json';
     body = call.jsonText ?? JSON.stringify(call.json);
-  } else if (call.bytes) {
+  } else if (call.bytes || call.blob) {
     headers['content-type'] = 'application/octet-stream';
     // Chromium uploads a Blob several times faster than the same bytes as a typed array.
-    body = new Blob([call.bytes as Uint8Array<ArrayBuffer>]);
+    body = call.blob ?? new Blob([call.bytes as Uint8Array<ArrayBuffer>]);
   }
   let response: Response;
   try {

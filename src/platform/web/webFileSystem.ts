@@ -4,10 +4,11 @@ import { callJson, callServer, type ServerConnection } from './serverApi.ts';
 
 // The FileSystem port over the local server's storage API.
 
-/** Matches the server's limit for one chunk of a write. */
-const CHUNK_LIMIT = 8 * 1024 * 1024;
 // Uploads on their way at once for one writer: one request at a time leaves the line idle.
 const WRITES_IN_FLIGHT = 3;
+// Small writes are gathered into uploads of this size (within the server's 8 MiB limit for
+// one): a request costs far more than its bytes in the browser.
+const UPLOAD_SIZE = 4 * 1024 * 1024;
 // Reads this large go through one response left open for the reads that follow it: a request
 // per range costs far more than the bytes themselves in the browser.
 const STREAM_MIN = 256 * 1024;
@@ -145,46 +146,60 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     async createWriter(folderUrl, name): Promise<FileWriter> {
       const { id } = await post<{ id: string }>('/api/fs/writer', { folder: folderUrl, name });
       const path = `/api/fs/writer/${id}`;
-      // Each chunk names its place, so several can be on their way; the bytes are copied into
-      // the request at once, so the caller may reuse its buffer when write returns. A failed
-      // upload shows at the next write or at the commit.
+      // Each upload names its place, so several can be on their way; the bytes are copied into
+      // a Blob at once, so the caller may reuse its buffer when write returns. A failed upload
+      // shows at the next write or at the commit.
       let sent = 0;
       let failed: unknown;
+      // Gathered in one buffer and copied into a Blob once: a Blob of many parts uploads slower.
+      const gathered = new Uint8Array(UPLOAD_SIZE);
+      let gatheredSize = 0;
       const uploads = new Set<Promise<void>>();
       const settled = async () => {
         while (uploads.size > 0) await Promise.all(uploads);
       };
+      const send = async () => {
+        if (gatheredSize === 0) return;
+        const blob = new Blob([gathered.subarray(0, gatheredSize)]);
+        gatheredSize = 0;
+        while (uploads.size >= WRITES_IN_FLIGHT) await Promise.race(uploads);
+        if (failed) throw failed;
+        const upload: Promise<void> = callServer(connection, path, {
+          method: 'PUT',
+          query: { at: sent },
+          blob,
+        }).then(
+          () => {
+            uploads.delete(upload);
+          },
+          (error) => {
+            failed ??= error;
+            uploads.delete(upload);
+          },
+        );
+        uploads.add(upload);
+        sent += blob.size;
+      };
       return {
         async write(chunk) {
-          for (let at = 0; at < chunk.length; at += CHUNK_LIMIT) {
-            while (uploads.size >= WRITES_IN_FLIGHT) await Promise.race(uploads);
-            if (failed) throw failed;
-            const bytes = chunk.subarray(at, at + CHUNK_LIMIT);
-            const upload: Promise<void> = callServer(connection, path, {
-              method: 'PUT',
-              query: { at: sent },
-              bytes,
-            }).then(
-              () => {
-                uploads.delete(upload);
-              },
-              (error) => {
-                failed ??= error;
-                uploads.delete(upload);
-              },
-            );
-            uploads.add(upload);
-            sent += bytes.length;
+          for (let at = 0; at < chunk.length; ) {
+            const n = Math.min(chunk.length - at, UPLOAD_SIZE - gatheredSize);
+            gathered.set(chunk.subarray(at, at + n), gatheredSize);
+            gatheredSize += n;
+            at += n;
+            if (gatheredSize === UPLOAD_SIZE) await send();
           }
           if (failed) throw failed;
         },
         async commit() {
+          await send();
           await settled();
           if (failed) throw failed;
           closeRead();
           return post<Entry>(`${path}/commit`, {});
         },
         async abort() {
+          gatheredSize = 0;
           await settled();
           await postQuietly(`${path}/abort`, {});
         },
