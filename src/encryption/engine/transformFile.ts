@@ -6,10 +6,11 @@ import { createFileFormat, type Direction, type FileAlgorithm, outputName } from
 import { FormatError, formatFailureMessage } from '../formats/formatError.ts';
 
 export const CHUNK_SIZE = 1024 * 1024;
-// Reads and writes go in larger pieces than the transform takes: each one costs a request in
-// the browser. Two of each in flight at most, so memory stays flat.
-const READ_SIZE = 4 * CHUNK_SIZE;
-const WRITE_SIZE = 4 * CHUNK_SIZE;
+// Reads and writes go in pieces of one chunk, two of each in flight at most: in Node, larger
+// buffers are only freed at a full collection and lift the peak memory. The browser's file
+// system streams its reads and gathers writes into larger uploads by itself.
+const READ_SIZE = CHUNK_SIZE;
+const WRITE_SIZE = CHUNK_SIZE;
 
 export interface TransformFileOptions {
   fs: FileSystem;
