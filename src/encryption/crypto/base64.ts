@@ -108,7 +108,28 @@ function encodeTail(tail: Uint8Array): Uint8Array {
  * The answer is copied at once, so it may live in a buffer the native decoder reuses.
  */
 export type NativeBase64Decode = (chars: Uint8Array) => Uint8Array | undefined;
-let nativeDecode: NativeBase64Decode | undefined;
+type WithSetFromBase64 = Uint8Array & { setFromBase64?(text: string): { read: number; written: number } };
+
+/** The browser's own decoder where it has one; Node's is installed by the programs that use it. */
+function builtInDecoder(): NativeBase64Decode | undefined {
+  if (typeof (Uint8Array.prototype as WithSetFromBase64).setFromBase64 !== 'function') return undefined;
+  // UTF-8 keeps ASCII as it is and turns anything else into a character no Base64 has.
+  const text = new TextDecoder();
+  let scratch = new Uint8Array(0);
+  return (chars) => {
+    const expected = (chars.length / 4) * 3;
+    if (scratch.length < expected) scratch = new Uint8Array(expected);
+    const target: WithSetFromBase64 = scratch.subarray(0, expected);
+    try {
+      // White space or padding decodes short and is left to the strict decoder.
+      const { read, written } = target.setFromBase64!(text.decode(chars));
+      return read === chars.length && written === expected ? target : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+}
+let nativeDecode: NativeBase64Decode | undefined = builtInDecoder();
 
 /** Lets decoders hand the bulk of their input to a platform's own decoder. */
 export function installNativeBase64Decoder(decode: NativeBase64Decode | undefined): void {
