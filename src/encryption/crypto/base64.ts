@@ -151,11 +151,21 @@ const NATIVE_MIN = 4096;
 export class Base64Encoder implements ByteTransform {
   private readonly carry = new Uint8Array(3);
   private carried = 0;
+  private buffer = new Uint8Array(0);
+
+  /**
+   * `reuseOutput`: every update writes into the same buffer, so its answer is only good until
+   * the next update. For a step whose output is copied at once: a fresh MiB-sized buffer per
+   * chunk is what keeps memory up in Node and costs page faults in the browser.
+   */
+  constructor(private readonly reuseOutput = false) {}
 
   update(chunk: Uint8Array): Uint8Array {
     const carry = this.carry;
     let i = 0;
-    const out = new Uint8Array(Math.floor((this.carried + chunk.length) / 3) * 4);
+    const size = Math.floor((this.carried + chunk.length) / 3) * 4;
+    if (this.reuseOutput && this.buffer.length < size) this.buffer = new Uint8Array(size);
+    const out = this.reuseOutput ? this.buffer.subarray(0, size) : new Uint8Array(size);
     let o = 0;
     if (this.carried > 0) {
       while (this.carried < 3 && i < chunk.length) carry[this.carried++] = chunk[i++];

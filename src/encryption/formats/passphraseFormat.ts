@@ -23,7 +23,8 @@ export function createPassphraseEncoder(
 ): ByteTransform {
   const prefix = new TextEncoder().encode(`data:${safeMediaType(mediaType)};base64,`);
   let prefixSent = false;
-  const base64 = new Base64Encoder();
+  // The cipher copies what it is given at once, so one output buffer serves every chunk.
+  const base64 = new Base64Encoder(true);
   const dataUrl: ByteTransform = {
     update(chunk) {
       return withPrefix(base64.update(chunk));
