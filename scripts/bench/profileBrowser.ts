@@ -8,11 +8,10 @@ import { mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, devices, type Page } from '@playwright/test';
-import { chromiumPath, startServer } from './cases/browserJob.ts';
+import { chromium } from '@playwright/test';
+import { chromiumPath, openJobScreen, openPhonePage, startServer } from './browserSteps.ts';
 
 const MIB = 1024 * 1024;
-const PASSPHRASE = 'bench passphrase';
 
 interface ProfileNode {
   id: number;
@@ -41,10 +40,6 @@ function selfTimes(profile: Profile): { name: string; ms: number }[] {
   return [...sums].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms);
 }
 
-async function tapRow(page: Page, name: string): Promise<void> {
-  await page.locator('.z-file-row').filter({ hasText: name }).first().getByRole('button').first().tap();
-}
-
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -65,27 +60,13 @@ async function main(): Promise<void> {
   const server = await startServer(workDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const page = await (
-      await browser.newContext({ ...devices['Pixel 7'], hasTouch: true, isMobile: true })
-    ).newPage();
+    const page = await openPhonePage(browser);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     for (const encrypt of [true, false]) {
       const name = encrypt ? 'source.bin' : 'source.bin.enc';
-      await page.goto(server.url);
-      await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
-      await page.getByRole('button', { name: /Internal Memori/ }).tap();
-      await tapRow(page, 'Download');
-      await page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).check();
-      if (encrypt) {
-        await page.getByRole('button', { name: 'Encrypt', exact: true }).tap();
-      } else {
-        await page.getByRole('button', { name: 'More actions' }).tap();
-        await page.getByRole('menuitem', { name: 'Decrypt' }).tap();
-      }
-      const screen = page.locator('.encryption-screen');
-      await screen.locator('#encryption-key').fill(PASSPHRASE);
+      const screen = await openJobScreen(page, server.url, name, encrypt);
       await cdp.send('Profiler.start');
       const started = performance.now();
       await screen.getByRole('button', { name: /^Run (En|De)cryption$/ }).tap();

@@ -1,37 +1,12 @@
 // The AES job as a person runs it: the built server over a data folder, Chromium driving the app.
 // Timed from the tap on Run until the encryption screen has closed; the peak memory is the sum
 // of the server's and the browser's processes, sampled while the job runs.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { link, mkdir, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
-
-const SERVER = resolve('build', 'server', 'main.js');
-const PASSPHRASE = 'bench passphrase';
-
-export function chromiumPath(): string {
-  const named = process.env.ZELVO_CHROMIUM;
-  if (named && existsSync(named)) return named;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-export function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [SERVER, '--data', dataDir, '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    child.on('exit', (code) => fail(new Error(`The server stopped (exit ${code})`)));
-    child.stdout!.on('data', (data: Buffer) => {
-      const line = data
-        .toString()
-        .split('\n')
-        .find((l) => l.startsWith('http://'));
-      if (line) done({ child, url: line.trim() });
-    });
-  });
-}
+import { chromiumPath, openJobScreen, openPhonePage, startServer } from '../browserSteps.ts';
 
 /** Resident memory (KiB) of a process and all its descendants. */
 function treeRssKiB(rootPid: number): number {
@@ -63,10 +38,6 @@ function ownRssKiB(): number {
   return Number(/VmRSS:\s+(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 0);
 }
 
-async function tapRow(page: Page, name: string): Promise<void> {
-  await page.locator('.z-file-row').filter({ hasText: name }).first().getByRole('button').first().tap();
-}
-
 async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<BenchMeasure> {
   const dataDir = join(context.workDir, 'browser-data');
   const folder = join(dataDir, 'internal', 'Download');
@@ -78,23 +49,9 @@ async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<Be
   const server = await startServer(dataDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const page = await (
-      await browser.newContext({ ...devices['Pixel 7'], hasTouch: true, isMobile: true })
-    ).newPage();
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
-    await page.getByRole('button', { name: /Internal Memori/ }).tap();
-    await tapRow(page, 'Download');
+    const page = await openPhonePage(browser);
     const name = encrypt ? context.sourceName : `${context.sourceName}.enc`;
-    await page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).check();
-    if (encrypt) {
-      await page.getByRole('button', { name: 'Encrypt', exact: true }).tap();
-    } else {
-      await page.getByRole('button', { name: 'More actions' }).tap();
-      await page.getByRole('menuitem', { name: 'Decrypt' }).tap();
-    }
-    const screen = page.locator('.encryption-screen');
-    await screen.locator('#encryption-key').fill(PASSPHRASE);
+    const screen = await openJobScreen(page, server.url, name, encrypt);
 
     let peakKiB = 0;
     const sample = () => {

@@ -2,9 +2,9 @@
 // on the folder until its rows are drawn on screen.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
-import { chromiumPath, startServer } from './browserJob.ts';
+import { chromiumPath, openPhonePage, startServer } from '../browserSteps.ts';
 
 const ENTRIES = 10_000;
 
@@ -17,9 +17,7 @@ async function listBigFolder(context: BenchContext): Promise<BenchMeasure> {
   const server = await startServer(dataDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const page = await (
-      await browser.newContext({ ...devices['Pixel 7'], hasTouch: true, isMobile: true })
-    ).newPage();
+    const page = await openPhonePage(browser);
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
     await page.locator('.z-file-row__main', { hasText: 'Internal Memori' }).tap();
