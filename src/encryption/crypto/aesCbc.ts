@@ -6,8 +6,8 @@
 //   (E = AES(0x10 x 16 XOR last ciphertext block)), so WebCrypto returns exactly the chunk's
 //   plaintext. The last block is decrypted the same way and unpadded by the format's own
 //   lenient rule, which is looser than WebCrypto's check.
-// WebCrypto works off the main thread, so each update starts its chunk and hands back the
-// previous chunk's result: the caller's Base64 work overlaps the cipher's.
+// Each update starts its chunk and hands back the previous chunk's result, so where WebCrypto
+// works off the main thread (Node) the caller's Base64 work overlaps the cipher's.
 import { ecb } from '@noble/ciphers/aes.js';
 import { BlockHold } from './blockHold.ts';
 import { type ByteTransform, concatBytes, EMPTY } from './byteTransform.ts';
@@ -42,25 +42,44 @@ class Pending {
   }
 }
 
-export class AesCbcEncryptor implements ByteTransform {
-  private readonly hold = new BlockHold(16, false);
-  private readonly pending = new Pending();
+/** The part both directions share: the key, the chained IV, and one chunk in the cipher at a time. */
+abstract class AesCbcStream implements ByteTransform {
+  protected readonly pending = new Pending();
+  protected iv: Uint8Array;
   private key?: CryptoKey;
-  private iv: Uint8Array;
 
   constructor(
-    private readonly rawKey: Uint8Array,
+    protected readonly rawKey: Uint8Array,
     iv: Uint8Array,
+    protected readonly hold: BlockHold,
+    /** Spare bytes each taken chunk keeps free after its blocks. */
+    private readonly spare: number,
   ) {
     this.iv = iv.slice();
   }
 
   async update(chunk: Uint8Array): Promise<Uint8Array> {
-    const taken = this.hold.take(chunk);
+    const taken = this.hold.take(chunk, this.spare);
     if (!taken) return EMPTY;
     const previous = await this.pending.take();
-    this.pending.start(this.encryptBlocks(taken.blocks, taken.length));
+    this.pending.start(this.blocks(taken.blocks, taken.length));
     return previous;
+  }
+
+  abstract finish(): Promise<Uint8Array>;
+
+  /** Ciphers `length` whole-block bytes at the start of `buffer`. */
+  protected abstract blocks(buffer: Uint8Array, length: number): Promise<Uint8Array>;
+
+  protected async cryptoKey(): Promise<CryptoKey> {
+    this.key ??= await importAesKey(this.rawKey);
+    return this.key;
+  }
+}
+
+export class AesCbcEncryptor extends AesCbcStream {
+  constructor(rawKey: Uint8Array, iv: Uint8Array) {
+    super(rawKey, iv, new BlockHold(16, false), 0);
   }
 
   async finish(): Promise<Uint8Array> {
@@ -69,37 +88,17 @@ export class AesCbcEncryptor implements ByteTransform {
     return concatBytes(previous, last);
   }
 
-  private async encryptBlocks(blocks: Uint8Array, length: number): Promise<Uint8Array> {
-    const out = await cbcEncrypt(await this.cryptoKey(), this.iv, blocks);
+  protected async blocks(buffer: Uint8Array, length: number): Promise<Uint8Array> {
+    const out = await cbcEncrypt(await this.cryptoKey(), this.iv, buffer);
     this.iv = out.slice(length - 16, length);
     return out.subarray(0, length);
   }
-
-  private async cryptoKey(): Promise<CryptoKey> {
-    this.key ??= await importAesKey(this.rawKey);
-    return this.key;
-  }
 }
 
-export class AesCbcDecryptor implements ByteTransform {
-  private readonly hold = new BlockHold(16, true);
-  private readonly pending = new Pending();
-  private key?: CryptoKey;
-  private iv: Uint8Array;
-
-  constructor(
-    private readonly rawKey: Uint8Array,
-    iv: Uint8Array,
-  ) {
-    this.iv = iv.slice();
-  }
-
-  async update(chunk: Uint8Array): Promise<Uint8Array> {
-    const taken = this.hold.take(chunk, 16);
-    if (!taken) return EMPTY;
-    const previous = await this.pending.take();
-    this.pending.start(this.decryptBlocks(taken.blocks, taken.length));
-    return previous;
+export class AesCbcDecryptor extends AesCbcStream {
+  constructor(rawKey: Uint8Array, iv: Uint8Array) {
+    // 16 spare bytes per chunk for the block E.
+    super(rawKey, iv, new BlockHold(16, true), 16);
   }
 
   async finish(): Promise<Uint8Array> {
@@ -109,11 +108,11 @@ export class AesCbcDecryptor implements ByteTransform {
     if (last.length !== 16) throw new CryptoFailure('The ciphertext is not whole blocks');
     const buffer = new Uint8Array(32);
     buffer.set(last);
-    return concatBytes(previous, pkcs7Unpad(await this.decryptBlocks(buffer, 16)));
+    return concatBytes(previous, pkcs7Unpad(await this.blocks(buffer, 16)));
   }
 
   /** `buffer` holds `length` bytes of ciphertext and 16 spare bytes for the block E. */
-  private async decryptBlocks(buffer: Uint8Array, length: number): Promise<Uint8Array> {
+  protected async blocks(buffer: Uint8Array, length: number): Promise<Uint8Array> {
     const lastBlock = buffer.slice(length - 16, length);
     // E is one block, made at once in JS: waiting on WebCrypto for it would hold the chunk back
     // until the main thread is free again.
@@ -126,10 +125,5 @@ export class AesCbcDecryptor implements ByteTransform {
     return new Uint8Array(
       await crypto.subtle.decrypt(params, await this.cryptoKey(), buffer as Uint8Array<ArrayBuffer>),
     );
-  }
-
-  private async cryptoKey(): Promise<CryptoKey> {
-    this.key ??= await importAesKey(this.rawKey);
-    return this.key;
   }
 }
