@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/findChromium.mjs';
 
 // Browser tests drive Debian's Chromium (never a downloaded one), emulating a phone with touch.
 // Each test starts its own server on a free port with a fresh data folder (e2e/fixtures.ts).
@@ -17,6 +18,6 @@ export default defineConfig({
     isMobile: true,
     screenshot: 'only-on-failure',
     trace: 'off',
-    launchOptions: { executablePath: process.env.ZELVO_CHROMIUM },
+    launchOptions: { executablePath: findChromium() },
   },
 });

@@ -2,13 +2,13 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   chooseFromMenu,
+  expectShown,
   makeTree,
   notice,
   openBrowser,
   openFolder,
   row,
   selectEverything,
-  shownNames,
   tapRow,
   tick,
 } from './files-helpers.ts';
@@ -40,7 +40,7 @@ test('delete asks first and removes a folder tree', async ({ page, app }) => {
   await expect(message(page)).toContainText('Are you sure you want to delete 2 Items?');
   await page.getByRole('button', { name: 'Yes', exact: true }).tap();
   await expect(notice(page)).toHaveText('Delete Success !');
-  expect(await shownNames(page)).toEqual(['keep.txt']);
+  await expectShown(page, ['keep.txt']);
   expect(await app.list('W')).toEqual(['keep.txt']);
 });
 
@@ -102,7 +102,7 @@ test('hide through Properties, then unhide with hidden entries shown', async ({ 
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
   await expect(row(page, 'notes.txt')).toHaveCount(0);
   expect(await app.list('W')).toEqual(['.notes.txt', 'keep.txt', 'tree']);
-  expect(await shownNames(page)).toEqual(['tree', 'keep.txt']);
+  await expectShown(page, ['tree', 'keep.txt']);
 });
 
 test.describe('with hidden entries shown', () => {

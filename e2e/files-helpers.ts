@@ -30,8 +30,9 @@ export const row = (page: Page, name: string) =>
     has: page.locator('.z-file-row__name', { hasText: new RegExp(`^${escapeRegExp(name)}$`) }),
   });
 
-/** The row names in the order shown. */
-export const shownNames = (page: Page) => page.locator('.z-browser .z-file-row__name').allTextContents();
+/** Waits until the listing shows exactly these row names, in this order. */
+export const expectShown = (page: Page, names: string[]) =>
+  expect(page.locator('.z-browser .z-file-row__name')).toHaveText(names);
 
 /** Opens the file browser's start screen from the home tiles. */
 export async function openBrowser(page: Page) {

@@ -1,4 +1,4 @@
-import { makeTree, notice, openBrowser, openFolder, row, rows, shot, shownNames } from './files-helpers.ts';
+import { expectShown, makeTree, notice, openBrowser, openFolder, row, rows, shot } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 test.describe('the start screen', () => {
@@ -40,15 +40,7 @@ test('a folder lists folders first in locale order with sizes, and hides dot nam
     'Docs/photo.JPG': 'not a picture',
   });
   await openFolder(page, 'Docs');
-  expect(await shownNames(page)).toEqual([
-    'Alpha',
-    'zeta',
-    'apple.mp3',
-    'Banana.pdf',
-    'big.bin',
-    'cherry.txt',
-    'photo.JPG',
-  ]);
+  await expectShown(page, ['Alpha', 'zeta', 'apple.mp3', 'Banana.pdf', 'big.bin', 'cherry.txt', 'photo.JPG']);
   await expect(page.locator('.z-browser__header')).toHaveText(['Folder(2)', 'Files(5)']);
   await expect(row(page, 'cherry.txt')).toContainText('Dec-05-2024 | 14:03:59 | 999B');
   await expect(row(page, 'Banana.pdf')).toContainText('| 1KB');
@@ -84,11 +76,11 @@ test('an empty folder says so; the breadcrumb leads back, and the back button go
 
   await page.locator('.z-breadcrumb__crumb', { hasText: /^A$/ }).tap();
   await expect(page.locator('.z-breadcrumb__crumb')).toHaveText(['', 'Internal Memori', 'A']);
-  expect(await shownNames(page)).toEqual(['B']);
+  await expectShown(page, ['B']);
 
   await page.keyboard.press('Escape');
   await expect(page.locator('.z-breadcrumb__crumb')).toHaveText(['', 'Internal Memori']);
-  expect(await shownNames(page)).toContain('A');
+  await expect(row(page, 'A')).toBeVisible();
 
   await page.getByRole('button', { name: 'Home' }).tap();
   await expect(page.getByRole('heading', { name: 'DEVICES...' })).toBeVisible();

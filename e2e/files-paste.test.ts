@@ -1,11 +1,11 @@
 import {
   chooseFromMenu,
+  expectShown,
   makeTree,
   notice,
   openFolder,
   row,
   selectEverything,
-  shownNames,
   tapRow,
   tick,
 } from './files-helpers.ts';
@@ -39,7 +39,7 @@ test('a copy answers each conflict for its own entry and copies a folder whole',
   await expect(conflict(page)).toContainText('An item with the name b.txt already exists?');
   await conflict(page).getByRole('button', { name: 'Skip' }).tap();
   await expect(notice(page)).toHaveText('Items Has Been Copied');
-  expect(await shownNames(page)).toEqual(['sub', 'a.txt', 'b.txt']);
+  await expectShown(page, ['sub', 'a.txt', 'b.txt']);
   await expect(paste).toBeDisabled();
 
   expect(await app.readFile('D/a.txt')).toBe('new a');
@@ -78,7 +78,7 @@ test('a cut moves, asks before overwriting, and "Cancel" stops the run', async (
   await conflict(page).getByRole('button', { name: 'Overwrite' }).tap();
   await conflict(page).getByRole('button', { name: 'Cancel' }).tap();
   await expect(conflict(page)).toHaveCount(0);
-  expect(await shownNames(page)).toEqual(['a.txt', 'b.txt']);
+  await expectShown(page, ['a.txt', 'b.txt']);
   await expect(page.getByText('Items Has Been Cut..')).toHaveCount(0);
   expect(await app.readFile('D/a.txt')).toBe('new a');
   expect(await app.readFile('D/b.txt')).toBe('old b');
@@ -91,8 +91,9 @@ test('a folder pasted into itself is refused and nothing is made', async ({ page
   await tick(page, 'F');
   await chooseFromMenu(page, 'Copy');
   await tapRow(page, 'F');
+  await expectShown(page, ['inner.txt']);
   await page.getByRole('button', { name: 'Paste' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await shownNames(page)).toEqual(['inner.txt']);
+  await expectShown(page, ['inner.txt']);
   expect(await app.list('S/F')).toEqual(['inner.txt']);
 });

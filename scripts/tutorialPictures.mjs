@@ -198,7 +198,7 @@ await mkdir(join(internal, 'Download'), { recursive: true });
 await writeFile(join(internal, 'Download', 'notes.txt'), 'My shopping list');
 await writeFile(join(internal, 'Download', 'report.pdf.enc'), 'U2FsdGVkX1+AAAAAAAAAAA==');
 const server = await startServer(base);
-const browser = await chromium.launch({ executablePath: process.env.ZELVO_CHROMIUM ?? findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
   const page = await context.newPage();
