@@ -2,6 +2,13 @@ import { installNativeBase64Decoder, installNativeBase64Encoder } from '../src/e
 
 const view = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 
+// Node's Base64 works on strings. Strings this small live in the young heap and go with the next
+// scavenge; a string of a whole MiB-sized chunk is made outside it and copied twice, which cost
+// about half the speed and held memory until a full collection. Whole groups, so that each piece
+// stands on its own.
+const CHARS_PER_PIECE = 64 * 1024;
+const BYTES_PER_PIECE = (CHARS_PER_PIECE / 4) * 3;
+
 /**
  * Node's own Base64 for the cipher streams. Its decoder skips characters it does not know and
  * takes the URL-safe "-" and "_", so its answer only stands when the length is exact and
@@ -15,10 +22,23 @@ export function useNodeBase64(): void {
     if (buffer.indexOf(0x2d) >= 0 || buffer.indexOf(0x5f) >= 0) return undefined;
     const expected = (chars.length / 4) * 3;
     if (scratch.length < expected) scratch = Buffer.alloc(expected);
-    const written = scratch.write(buffer.toString('latin1'), 0, 'base64');
+    let written = 0;
+    for (let at = 0; at < buffer.length; at += CHARS_PER_PIECE) {
+      const piece = buffer.toString('latin1', at, Math.min(buffer.length, at + CHARS_PER_PIECE));
+      const n = scratch.write(piece, written, 'base64');
+      written += n;
+      // A piece that decodes short holds something else: the strict decoder will say what.
+      if (n !== (piece.length / 4) * 3) return undefined;
+    }
     return written === expected ? scratch.subarray(0, written) : undefined;
   });
   installNativeBase64Encoder((bytes, out, offset) => {
-    view(out).write(view(bytes).toString('base64'), offset, 'latin1');
+    const source = view(bytes);
+    const target = view(out);
+    let o = offset;
+    for (let at = 0; at < source.length; at += BYTES_PER_PIECE) {
+      const piece = source.toString('base64', at, Math.min(source.length, at + BYTES_PER_PIECE));
+      o += target.write(piece, o, 'latin1');
+    }
   });
 }

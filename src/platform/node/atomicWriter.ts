@@ -76,11 +76,24 @@ export interface AtomicFile {
   abort(): Promise<void>;
 }
 
+// Dirty pages are flushed in the background every so many bytes, one flush at a time: the sync
+// at commit then has little left to do instead of holding the commit up for the whole file.
+const BACKGROUND_SYNC_BYTES = 16 * 1024 * 1024;
+
+type Handle = Awaited<ReturnType<typeof open>>;
+
+async function writeAll(handle: Handle, chunk: Uint8Array): Promise<void> {
+  for (let at = 0; at < chunk.length; ) {
+    const { bytesWritten } = await handle.write(chunk, at, chunk.length - at);
+    at += bytesWritten;
+  }
+}
+
 export async function openAtomicFile(target: string, journal?: WriteJournal): Promise<AtomicFile> {
   const tempPath = tempPathBeside(target);
   const name = basename(target);
   const record = journal ? await journal.add(tempPath) : undefined;
-  let handle: Awaited<ReturnType<typeof open>>;
+  let handle: Handle;
   try {
     handle = await open(tempPath, 'wx');
   } catch (error) {
@@ -88,8 +101,24 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
     throw toFsError(error, name);
   }
   let state: 'open' | 'committed' | 'aborted' = 'open';
+  let unsynced = 0;
+  let syncing: Promise<void> | undefined;
+  let syncFailure: unknown;
+
+  const startBackgroundSync = () => {
+    unsynced = 0;
+    syncing = handle
+      .datasync()
+      .catch((error) => {
+        syncFailure ??= error;
+      })
+      .finally(() => {
+        syncing = undefined;
+      });
+  };
 
   const discard = async () => {
+    await syncing;
     await handle.close().catch(() => undefined);
     await rm(tempPath, { force: true });
     if (record) await journal?.done(record);
@@ -99,15 +128,20 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
     async write(chunk) {
       if (state !== 'open') throw new FsError('IO', `"${name}" is no longer being written`);
       try {
-        await handle.write(chunk);
+        if (syncFailure) throw syncFailure;
+        await writeAll(handle, chunk);
       } catch (error) {
         throw toFsError(error, name);
       }
+      unsynced += chunk.length;
+      if (unsynced >= BACKGROUND_SYNC_BYTES && !syncing) startBackgroundSync();
     },
     async commit() {
       if (state !== 'open') throw new FsError('IO', `"${name}" is no longer being written`);
       state = 'committed';
       try {
+        await syncing;
+        if (syncFailure) throw syncFailure;
         await handle.sync();
         await handle.close();
         const old = await stat(target).catch(() => undefined);

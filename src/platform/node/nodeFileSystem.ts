@@ -1,5 +1,5 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, realpath, rm, rmdir, stat, unlink } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, realpath, rm, rmdir, stat, unlink } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import {
   type CopyOptions,
@@ -22,6 +22,7 @@ import {
 } from './fileUrls.ts';
 import { readOnlyError, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
+import { ReadHandles } from './readHandles.ts';
 
 export interface NodeFileSystemOptions {
   /** The folder that stands for internal storage. */
@@ -53,6 +54,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
   const roots: RootFolder[] = [internalRoot(await realpath(options.internal))];
   for (const card of options.sdcards ?? []) roots.push(sdRoot(card.id, await realpath(card.dir)));
   const { journal } = options;
+  const reads = new ReadHandles();
 
   async function locate(url: string): Promise<Located> {
     const location = parseUrl(url, roots);
@@ -62,28 +64,26 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     if (segments.length === 0)
       return { root, segments, path: root.dir, name: root.id === 'internal' ? '0' : root.id };
     const name = segments[segments.length - 1]!;
-    let parent: string;
-    try {
-      parent = await realpath(join(root.dir, ...segments.slice(0, -1)));
-    } catch (error) {
-      throw toFsError(error, segments[segments.length - 2] ?? name);
-    }
+    // Both real paths are asked for at once; each file operation waits on them first.
+    const [parent, real] = await Promise.all([
+      realpath(join(root.dir, ...segments.slice(0, -1))).catch((error: unknown) => {
+        throw toFsError(error, segments[segments.length - 2] ?? name);
+      }),
+      realpath(join(root.dir, ...segments)).catch(() => undefined),
+    ]);
     if (!isInside(parent, root.dir)) throw new FsError('INVALID_PATH', `"${name}" is outside the storage`);
     const path = join(parent, name);
-    try {
-      if (!isInside(await realpath(path), root.dir))
-        throw new FsError('INVALID_PATH', `"${name}" leads outside the storage`);
-    } catch (error) {
-      if (error instanceof FsError) throw error;
-      // Missing is fine for an entry about to be made; a dangling link is not.
-      if (
-        await lstat(path).then(
-          () => true,
-          () => false,
-        )
-      ) {
-        throw new FsError('INVALID_PATH', `"${name}" leads outside the storage`);
-      }
+    if (real !== undefined && !isInside(real, root.dir))
+      throw new FsError('INVALID_PATH', `"${name}" leads outside the storage`);
+    // Missing is fine for an entry about to be made; a dangling link is not.
+    if (
+      real === undefined &&
+      (await lstat(path).then(
+        () => true,
+        () => false,
+      ))
+    ) {
+      throw new FsError('INVALID_PATH', `"${name}" leads outside the storage`);
     }
     return { root, segments, path, name };
   }
@@ -198,19 +198,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
         throw new FsError('IO', 'The part of the file asked for is not valid');
       }
       try {
-        const handle = await open(located.path, 'r');
-        try {
-          const buffer = new Uint8Array(length);
-          let filled = 0;
-          while (filled < length) {
-            const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
-            if (bytesRead === 0) break;
-            filled += bytesRead;
-          }
-          return filled === length ? buffer : buffer.slice(0, filled);
-        } finally {
-          await handle.close();
-        }
+        return await reads.read(located.path, offset, length);
       } catch (error) {
         throw toFsError(error, located.name);
       }

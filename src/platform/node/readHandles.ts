@@ -1,0 +1,107 @@
+import { type FileHandle, open, stat } from 'node:fs/promises';
+
+// Reads of a file come one after another (a job reads it front to back, the server streams it),
+// so one open handle serves them while they keep coming, instead of an open and a close around
+// each one. A kept handle is trusted only while its path still names the same file: the check
+// runs beside the read, and a file replaced in the meantime is opened afresh.
+
+const IDLE_MS = 1000;
+const MAX_KEPT = 8;
+
+interface Kept {
+  handle: FileHandle;
+  dev: number;
+  ino: number;
+  users: number;
+  dropped: boolean;
+  timer?: NodeJS.Timeout;
+}
+
+/** Up to `length` bytes from `offset`, fewer at the end of the file, in a buffer of their own. */
+async function readRange(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
+  // Every byte handed out is read first, so the buffer need not be cleared.
+  const buffer = new Uint8Array(Buffer.allocUnsafeSlow(length).buffer, 0, length);
+  let filled = 0;
+  while (filled < length) {
+    const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
+  }
+  return filled === length ? buffer : buffer.slice(0, filled);
+}
+
+export class ReadHandles {
+  private readonly kept = new Map<string, Kept>();
+
+  /** Reads a range of the file at `path`; throws what node:fs throws. */
+  async read(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const kept = this.kept.get(path);
+    if (kept) {
+      const bytes = await this.readKept(path, kept, offset, length);
+      if (bytes) return bytes;
+    }
+    const handle = await open(path, 'r');
+    const fresh: Kept = { handle, dev: 0, ino: 0, users: 1, dropped: true };
+    try {
+      const [info, bytes] = await Promise.all([handle.stat(), readRange(handle, offset, length)]);
+      if (info.isFile() && !this.kept.has(path) && this.makeRoom()) {
+        Object.assign(fresh, { dev: info.dev, ino: info.ino, dropped: false });
+        this.kept.set(path, fresh);
+      }
+      return bytes;
+    } finally {
+      fresh.users--;
+      this.closeOrWait(path, fresh);
+    }
+  }
+
+  /** The range through a kept handle, or undefined when the path names another file now. */
+  private async readKept(path: string, kept: Kept, offset: number, length: number) {
+    kept.users++;
+    clearTimeout(kept.timer);
+    let same = false;
+    try {
+      const [now, bytes] = await Promise.all([stat(path), readRange(kept.handle, offset, length)]);
+      same = now.dev === kept.dev && now.ino === kept.ino;
+      return same ? bytes : undefined;
+    } catch {
+      return undefined; // opened afresh, which reports what is wrong with the file now
+    } finally {
+      if (!same) this.drop(path, kept);
+      kept.users--;
+      this.closeOrWait(path, kept);
+    }
+  }
+
+  /** Whether one more handle may be kept, closing an unused one if need be. */
+  private makeRoom(): boolean {
+    if (this.kept.size < MAX_KEPT) return true;
+    for (const [path, kept] of this.kept) {
+      if (kept.users > 0) continue;
+      this.drop(path, kept);
+      this.closeOrWait(path, kept);
+      return true;
+    }
+    return false;
+  }
+
+  private drop(path: string, kept: Kept): void {
+    if (this.kept.get(path) === kept) this.kept.delete(path);
+    kept.dropped = true;
+  }
+
+  /** Once no read uses a handle: closed at once if dropped, else after IDLE_MS without reads. */
+  private closeOrWait(path: string, kept: Kept): void {
+    if (kept.users > 0) return;
+    clearTimeout(kept.timer);
+    if (kept.dropped) {
+      kept.handle.close().catch(() => undefined);
+      return;
+    }
+    kept.timer = setTimeout(() => {
+      this.drop(path, kept);
+      this.closeOrWait(path, kept);
+    }, IDLE_MS);
+    kept.timer.unref();
+  }
+}
