@@ -49,7 +49,7 @@ export function cekFile(
   const job = runJob(
     {
       fs: platform().fs,
-      transform: engineTransform(platform().fs, { algo, typ, key }),
+      transform: engineTransform(platform().fs, { algo, typ, key }, platform().stageThreads),
       message: showMessage,
       progress: (state) => {
         jobProgress.value = state;

@@ -167,6 +167,41 @@ export interface Lifecycle {
   restart(): void;
 }
 
+/** A chain of byte steps running on threads of their own: chunks in, the last step's output out. */
+export interface StagePipeline {
+  /**
+   * Hands a chunk over (the caller does not touch it or its buffer again); resolves with what has
+   * come out of the last step meanwhile, maybe nothing.
+   */
+  update(chunk: Uint8Array): Promise<Uint8Array>;
+  /** Ends the input; resolves with the rest of the output once every step has finished. */
+  finish(): Promise<Uint8Array>;
+  /** Gives the chain up unfinished. */
+  cancel(): void;
+}
+
+/** An error thrown by a step on its thread, with the name and own fields it had there. */
+export class StageFailure extends Error {
+  constructor(
+    name: string,
+    message: string,
+    readonly fields: Record<string, unknown>,
+  ) {
+    super(message);
+    this.name = name;
+  }
+}
+
+/**
+ * Threads for heavy byte work, so the page's own thread is left to reads and uploads. The steps
+ * are made on their threads from `spec` (plain data) by the worker script's factory. Failed
+ * steps reject with StageFailure.
+ */
+export interface StageThreads {
+  /** Opens a chain of `stages` steps; throws when the threads cannot run (then do the work here). */
+  open(spec: unknown, stages: number): StagePipeline;
+}
+
 export interface Platform {
   fs: FileSystem;
   persistent: KeyValueStore;
@@ -178,4 +213,6 @@ export interface Platform {
   ads: AdService;
   device: Device;
   lifecycle: Lifecycle;
+  /** Absent where the work may as well run on the calling thread (Node). */
+  stageThreads?: StageThreads;
 }

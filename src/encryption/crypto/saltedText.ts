@@ -9,6 +9,11 @@ const HEADER_LENGTH = 16;
 
 /** Plaintext bytes in, the Base64 characters of the salted text out. A new random salt each time. */
 export function createSaltedEncryptor(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform {
+  return chainTransforms(...saltedEncryptorStages(algorithm, passphrase));
+}
+
+/** The encryptor's steps in order (the cipher with its header, then Base64), to run apart. */
+export function saltedEncryptorStages(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform[] {
   const salt = crypto.getRandomValues(new Uint8Array(8));
   const cipher = createCipher(algorithm, false, passphrase, salt);
   const base64 = new Base64Encoder();
@@ -27,7 +32,7 @@ export function createSaltedEncryptor(algorithm: PassphraseAlgorithm, passphrase
     headerSent = true;
     return concatBytes(MAGIC, salt, out);
   }
-  return chainTransforms(withHeader, base64);
+  return [withHeader, base64];
 }
 
 /**
@@ -35,6 +40,11 @@ export function createSaltedEncryptor(algorithm: PassphraseAlgorithm, passphrase
  * broken blocks throw CryptoFailure. The plaintext is not checked here: that is the caller's test.
  */
 export function createSaltedDecryptor(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform {
+  return chainTransforms(...saltedDecryptorStages(algorithm, passphrase));
+}
+
+/** The decryptor's steps in order (Base64, then the header and the cipher), to run apart. */
+export function saltedDecryptorStages(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform[] {
   let header: Uint8Array = EMPTY;
   let cipher: ByteTransform | undefined;
   const afterHeader: ByteTransform = {
@@ -56,5 +66,5 @@ export function createSaltedDecryptor(algorithm: PassphraseAlgorithm, passphrase
     }
     return createCipher(algorithm, true, passphrase, bytes.slice(8, HEADER_LENGTH));
   }
-  return chainTransforms(new Base64Decoder(), afterHeader);
+  return [new Base64Decoder(), afterHeader];
 }

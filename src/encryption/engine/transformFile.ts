@@ -1,15 +1,15 @@
 // One file through its format over the FileSystem port: read in chunks, write through the
 // atomic writer, so a file that fails anywhere, even after many chunks, leaves no output.
 // The source is never touched here; removing it after a commit is the caller's business.
-import type { Entry, FileSystem, FileWriter } from '../../platform/ports.ts';
+import type { Entry, FileSystem, FileWriter, StageThreads } from '../../platform/ports.ts';
 import { createFileFormat, type Direction, type FileAlgorithm, outputName } from '../formats/fileFormat.ts';
 import { FormatError, formatFailureMessage } from '../formats/formatError.ts';
+import { openThreadedFormat } from './threadedFormat.ts';
 
-export const CHUNK_SIZE = 1024 * 1024;
 // Reads and writes go in pieces of one chunk, two of each in flight at most: in Node, larger
 // buffers are only freed at a full collection and lift the peak memory. The browser's file
 // system streams its reads and gathers writes into larger uploads by itself.
-const READ_SIZE = CHUNK_SIZE;
+export const CHUNK_SIZE = 1024 * 1024;
 const WRITE_SIZE = CHUNK_SIZE;
 
 export interface TransformFileOptions {
@@ -24,6 +24,8 @@ export interface TransformFileOptions {
   mediaType?: string;
   /** Bytes of this source read so far, of its size. */
   onProgress?: (done: number, total: number) => void;
+  /** Where the format's steps run, when not on this thread. */
+  threads?: StageThreads;
 }
 
 export type FailureKind = 'wrong-key' | 'not-ours' | 'read' | 'write';
@@ -102,11 +104,12 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
     return failure('write', describe(error), name);
   }
   const batch = new OutputBatch(writer);
+  const threaded = options.threads && openThreadedFormat(options.threads, options);
   try {
-    const format = createFileFormat(options);
+    const format = threaded ?? createFileFormat(options);
     const total = source.size ?? 0;
     const read = (at: number) => {
-      const pending = fs.read(source.nativeURL, at, READ_SIZE).catch((error) => {
+      const pending = fs.read(source.nativeURL, at, CHUNK_SIZE).catch((error) => {
         throw new ReadFailure(describe(error));
       });
       pending.catch(() => undefined); // awaited below; a failure while writing must not go unhandled
@@ -115,15 +118,14 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
     let offset = 0;
     let next: Promise<Uint8Array> | undefined = read(0);
     while (next) {
-      const block: Uint8Array = await next;
-      // Read ahead while this block is transformed and written; a short block is the end.
-      next = block.length === READ_SIZE ? read(offset + block.length) : undefined;
-      for (let at = 0; at < block.length; at += CHUNK_SIZE) {
-        const chunk = block.subarray(at, at + CHUNK_SIZE);
-        offset += chunk.length;
-        await batch.add(await format.update(chunk));
-        options.onProgress?.(offset, Math.max(total, offset));
-      }
+      const chunk: Uint8Array = await next;
+      if (chunk.length === 0) break;
+      offset += chunk.length;
+      // Read ahead while this chunk is transformed and written; a short chunk is the end. The
+      // format may take the chunk's buffer over (to another thread), so nothing here keeps it.
+      next = chunk.length === CHUNK_SIZE ? read(offset) : undefined;
+      await batch.add(await format.update(chunk));
+      options.onProgress?.(offset, Math.max(total, offset));
     }
     await batch.add(await format.finish());
     await batch.flush();
@@ -133,6 +135,7 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
     });
     return { ok: true, output, outputName: name };
   } catch (error) {
+    threaded?.cancel();
     // The writer is only given up once nothing is writing to it any more.
     await batch.settled().catch(() => undefined);
     await writer.abort().catch(() => undefined);

@@ -1,10 +1,10 @@
 // Picks the format for an algorithm and direction, and names the output file.
-import type { ByteTransform } from '../crypto/byteTransform.ts';
+import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
 import { keyNumber, requirePassphraseAlgorithm } from '../crypto/cipherSuite.ts';
 import { privateKeyOf, publicKeyOf } from '../elgamal.ts';
 import { createCaesarDecoder, createCaesarEncoder } from './caesarFormat.ts';
 import { createElgamalDecoder, createElgamalEncoder } from './elgamalFormat.ts';
-import { createPassphraseDecoder, createPassphraseEncoder } from './passphraseFormat.ts';
+import { passphraseDecoderStages, passphraseEncoderStages } from './passphraseFormat.ts';
 
 /** The job's direction values. */
 export type Direction = '.enc' | 'dec';
@@ -30,23 +30,32 @@ export interface FormatOptions {
   mediaType?: string;
 }
 
-export function createFileFormat({
+export function createFileFormat(options: FormatOptions): ByteTransform {
+  return chainTransforms(...fileFormatStages(options));
+}
+
+/** How many steps the format has; the passphrase formats have three. */
+export const fileFormatStageCount = (algorithm: FileAlgorithm): number =>
+  algorithm === 'Elgamal' || algorithm === 'Caesar' ? 1 : 3;
+
+/** The format as steps in order, each taking the one before's output, to run apart. */
+export function fileFormatStages({
   direction,
   algorithm,
   key,
   mediaType = '',
-}: FormatOptions): ByteTransform {
+}: FormatOptions): ByteTransform[] {
   const encrypt = direction === '.enc';
   if (algorithm === 'Elgamal') {
     if (typeof key === 'string') throw new Error('An ElGamal key must be validated elements');
-    return encrypt ? createElgamalEncoder(publicKeyOf(key)) : createElgamalDecoder(privateKeyOf(key));
+    return [encrypt ? createElgamalEncoder(publicKeyOf(key)) : createElgamalDecoder(privateKeyOf(key))];
   }
   const text = typeof key === 'string' ? key : key.join(',');
   if (algorithm === 'Caesar') {
-    return encrypt ? createCaesarEncoder(keyNumber(text)) : createCaesarDecoder(keyNumber(text));
+    return [encrypt ? createCaesarEncoder(keyNumber(text)) : createCaesarDecoder(keyNumber(text))];
   }
   const cipher = requirePassphraseAlgorithm(algorithm);
-  return encrypt ? createPassphraseEncoder(cipher, text, mediaType) : createPassphraseDecoder(cipher, text);
+  return encrypt ? passphraseEncoderStages(cipher, text, mediaType) : passphraseDecoderStages(cipher, text);
 }
 
 /** report.pdf → report.pdf.enc; report.pdf.enc → report.pdf; notes → "" (no name). */

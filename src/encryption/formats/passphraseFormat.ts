@@ -1,10 +1,11 @@
 // Passphrase format: the file as the data URL "data:<type>;base64,<Base64>", encrypted as a
 // salted passphrase text. Both ways stream, so neither the data URL nor the text is ever whole.
+// Each way is a list of steps that may run on threads of their own, one after the other.
 import { Base64Decoder, Base64Encoder } from '../crypto/base64.ts';
-import { type ByteTransform, chainTransforms, concatBytes, EMPTY } from '../crypto/byteTransform.ts';
+import { type ByteTransform, concatBytes, EMPTY } from '../crypto/byteTransform.ts';
 import type { PassphraseAlgorithm } from '../crypto/cipherSuite.ts';
 import { CryptoFailure } from '../crypto/failure.ts';
-import { createSaltedDecryptor, createSaltedEncryptor } from '../crypto/saltedText.ts';
+import { saltedDecryptorStages, saltedEncryptorStages } from '../crypto/saltedText.ts';
 import { FormatError } from './formatError.ts';
 
 const COMMA = 0x2c;
@@ -16,14 +17,14 @@ function safeMediaType(mediaType: string): string {
   return /^[\x21-\x2b\x2d-\x7e]*$/.test(mediaType) ? mediaType : '';
 }
 
-export function createPassphraseEncoder(
+export function passphraseEncoderStages(
   algorithm: PassphraseAlgorithm,
   passphrase: string,
   mediaType: string,
-): ByteTransform {
+): ByteTransform[] {
   const prefix = new TextEncoder().encode(`data:${safeMediaType(mediaType)};base64,`);
   let prefixSent = false;
-  // The cipher copies what it is given at once, so one output buffer serves every chunk.
+  // The next step copies what it is given at once, so one output buffer serves every chunk.
   const base64 = new Base64Encoder(true);
   const dataUrl: ByteTransform = {
     update(chunk) {
@@ -38,7 +39,7 @@ export function createPassphraseEncoder(
     prefixSent = true;
     return concatBytes(prefix, out);
   }
-  return chainTransforms(dataUrl, createSaltedEncryptor(algorithm, passphrase));
+  return [dataUrl, ...saltedEncryptorStages(algorithm, passphrase)];
 }
 
 /** Strips the "data:...;base64," header from the decrypted text; the rest is Base64. */
@@ -75,9 +76,12 @@ function checkHeader(bytes: Uint8Array): void {
   if (!text.startsWith('data:') || !text.endsWith(';base64')) throw new CryptoFailure('Not a data URL');
 }
 
-export function createPassphraseDecoder(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform {
-  const inner = chainTransforms(createSaltedDecryptor(algorithm, passphrase), createDataUrlReader());
-  // Every failure of the cipher, the header or the Base64 reads as a wrong key.
+export function passphraseDecoderStages(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform[] {
+  return [...saltedDecryptorStages(algorithm, passphrase), createDataUrlReader()].map(failingAsWrongKey);
+}
+
+/** Every failure of the cipher, the header or the Base64 reads as a wrong key. */
+function failingAsWrongKey(stage: ByteTransform): ByteTransform {
   const guard = async (step: () => Uint8Array | Promise<Uint8Array>) => {
     try {
       return await step();
@@ -87,7 +91,7 @@ export function createPassphraseDecoder(algorithm: PassphraseAlgorithm, passphra
     }
   };
   return {
-    update: (chunk) => guard(() => inner.update(chunk)),
-    finish: () => guard(() => inner.finish()),
+    update: (chunk) => guard(() => stage.update(chunk)),
+    finish: () => guard(() => stage.finish()),
   };
 }

@@ -1,6 +1,6 @@
 import { extensionOf } from '../../files/entryDetails.ts';
 import { mimeTypeOf } from '../../files/mimeTypes.ts';
-import type { FileSystem } from '../../platform/ports.ts';
+import type { FileSystem, StageThreads } from '../../platform/ports.ts';
 import { transformFile } from '../engine/transformFile.ts';
 import type { FileTransform, JobAlgorithm, JobDirection } from './jobTypes.ts';
 
@@ -8,6 +8,7 @@ import type { FileTransform, JobAlgorithm, JobDirection } from './jobTypes.ts';
 export function engineTransform(
   fs: FileSystem,
   job: { algo: JobAlgorithm; typ: JobDirection; key: string | readonly string[] },
+  threads?: StageThreads,
 ): FileTransform {
   return ({ source, folderUrl, onProgress }) =>
     transformFile({
@@ -20,5 +21,6 @@ export function engineTransform(
       // The data URL carries the type the platform gives the source's extension, or none.
       mediaType: mimeTypeOf(extensionOf(source.name)) ?? '',
       onProgress,
+      threads,
     });
 }

@@ -5,7 +5,8 @@ import { callJson, callServer, type ServerConnection } from './serverApi.ts';
 // The FileSystem port over the local server's storage API.
 
 // Uploads on their way at once for one writer: one request at a time leaves the line idle.
-const WRITES_IN_FLIGHT = 3;
+// The browser opens six connections to one server; one is left for the read stream.
+const WRITES_IN_FLIGHT = 5;
 // Small writes are gathered into uploads of this size (within the server's 8 MiB limit for
 // one): a request costs far more than its bytes in the browser.
 const UPLOAD_SIZE = 4 * 1024 * 1024;

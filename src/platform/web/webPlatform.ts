@@ -3,6 +3,7 @@ import { createDemoAds, createNoAds } from './demoAds.ts';
 import { callJson, callServer, pageConnection } from './serverApi.ts';
 import { createServerStore, loadServerValues } from './serverStore.ts';
 import { createSessionStore } from './sessionStore.ts';
+import { createStageThreads } from './stageThreads.ts';
 import { createWebDevice } from './webDevice.ts';
 import { createWebFilePicker } from './webFilePicker.ts';
 import { createWebFileSystem } from './webFileSystem.ts';
@@ -47,5 +48,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     ads: config.demoAds ? createDemoAds() : createNoAds(),
     device: createWebDevice(fs),
     lifecycle: createWebLifecycle(() => persistent.flush()),
+    stageThreads: createStageThreads(
+      () => new Worker(new URL('../../formatWorker.ts', import.meta.url), { type: 'module' }),
+    ),
   };
 }

@@ -1,0 +1,40 @@
+// A file format run on the platform's step threads, each of its steps on a thread of its own.
+// Its failures come back as the format's own, so the engine tells them apart as before.
+import { StageFailure, type StageThreads } from '../../platform/ports.ts';
+import type { ByteTransform } from '../crypto/byteTransform.ts';
+import { type FormatOptions, fileFormatStageCount } from '../formats/fileFormat.ts';
+import { FormatError, type FormatFailure } from '../formats/formatError.ts';
+
+export interface ThreadedFormat extends ByteTransform {
+  cancel(): void;
+}
+
+function formatFailure(error: unknown): unknown {
+  if (error instanceof StageFailure && error.name === 'FormatError') {
+    return new FormatError(error.fields.failure as FormatFailure);
+  }
+  return error;
+}
+
+/** The format on the threads, or undefined where they cannot run (the work is then done here). */
+export function openThreadedFormat(
+  threads: StageThreads,
+  options: FormatOptions,
+): ThreadedFormat | undefined {
+  const { direction, algorithm, key, mediaType } = options;
+  let pipeline: ReturnType<StageThreads['open']>;
+  try {
+    pipeline = threads.open({ direction, algorithm, key, mediaType }, fileFormatStageCount(algorithm));
+  } catch {
+    return undefined;
+  }
+  const mapped = (step: Promise<Uint8Array>) =>
+    step.catch((error) => {
+      throw formatFailure(error);
+    });
+  return {
+    update: (chunk) => mapped(pipeline.update(chunk)),
+    finish: () => mapped(pipeline.finish()),
+    cancel: () => pipeline.cancel(),
+  };
+}

@@ -1,0 +1,55 @@
+// The worker's side of the step threads: each opened step reads its chunks in order from the
+// step before, runs them through, and passes one message on per message it took.
+import {
+  failedMessage,
+  joinedBytes,
+  NO_BYTES,
+  type OpenStage,
+  postChunk,
+  type StageMessage,
+} from './stageMessages.ts';
+
+/** A byte step as the factory makes it. */
+export interface Step {
+  update(chunk: Uint8Array): Uint8Array | Promise<Uint8Array>;
+  finish(): Uint8Array | Promise<Uint8Array>;
+}
+
+export type StepFactory = (spec: unknown, index: number) => Step;
+
+export function runStage({ spec, index, input, output }: OpenStage, makeStep: StepFactory): void {
+  let step: Step | undefined;
+  let done = false;
+  let queue = Promise.resolve();
+  const end = (message: StageMessage | Uint8Array) => {
+    done = true;
+    if (message instanceof Uint8Array) postChunk(output, 'last', message);
+    else output.postMessage(message);
+    input.close();
+    output.close();
+  };
+  const take = async (message: StageMessage) => {
+    if (done) return;
+    if (message.kind === 'failed' || message.kind === 'cancel') return end(message);
+    try {
+      step ??= makeStep(spec, index);
+      if (message.kind === 'chunk') {
+        postChunk(output, 'chunk', await step.update(message.bytes));
+        return;
+      }
+      const passed = message.bytes.length > 0 ? await step.update(message.bytes) : NO_BYTES;
+      end(joinedBytes([passed, await step.finish()]));
+    } catch (error) {
+      end(failedMessage(error));
+    }
+  };
+  input.onmessage = ({ data }: MessageEvent<StageMessage>) => {
+    queue = queue.then(() => take(data));
+  };
+}
+
+/** Serves steps made by `makeStep` on this worker. */
+export function serveStages(makeStep: StepFactory): void {
+  const scope = self as unknown as { onmessage: ((event: MessageEvent<OpenStage>) => void) | null };
+  scope.onmessage = ({ data }) => runStage(data, makeStep);
+}

@@ -1,0 +1,122 @@
+// The page's side of the step threads: one worker per step, chained by message channels that
+// run from the page through every step and back, so chunks never wait on the page in between.
+import { StageFailure, type StagePipeline, type StageThreads } from '../ports.ts';
+import { joinedBytes, NO_BYTES, type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
+
+// Chunks sent in whose output has not come back yet; more would only queue up memory.
+const MAX_IN_FLIGHT = 4;
+
+type Fail = (failure: StageFailure) => void;
+
+function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): StagePipeline {
+  const arrived: Uint8Array[] = [];
+  let sent = 0;
+  let received = 0;
+  let ended = false;
+  let failure: StageFailure | undefined;
+  let wake: (() => void) | undefined;
+  const woken = () => {
+    const waiting = wake;
+    wake = undefined;
+    waiting?.();
+  };
+  const close = () => {
+    open.delete(fail);
+    input.close();
+    output.close();
+  };
+  const fail: Fail = (error) => {
+    failure ??= error;
+    close();
+    woken();
+  };
+  open.add(fail);
+  output.onmessage = ({ data }: MessageEvent<StageMessage>) => {
+    if (data.kind === 'failed') return fail(new StageFailure(data.name, data.message, data.fields));
+    if (data.kind === 'cancel') return;
+    arrived.push(data.bytes);
+    received++;
+    if (data.kind === 'last') {
+      ended = true;
+      close();
+    }
+    woken();
+  };
+  const until = async (ready: () => boolean) => {
+    while (!failure && !ready()) await new Promise<void>((resolve) => (wake = resolve));
+    if (failure) throw failure;
+  };
+  const drain = () => {
+    const out = arrived.length === 0 ? NO_BYTES : joinedBytes(arrived);
+    arrived.length = 0;
+    return out;
+  };
+  return {
+    async update(chunk) {
+      if (failure) throw failure;
+      // Moved, not copied: the page's thread has the reads and uploads to do.
+      input.postMessage({ kind: 'chunk', bytes: chunk } satisfies StageMessage, [
+        chunk.buffer as ArrayBuffer,
+      ]);
+      sent++;
+      await until(() => sent - received <= MAX_IN_FLIGHT);
+      return drain();
+    },
+    async finish() {
+      if (failure) throw failure;
+      postChunk(input, 'last', NO_BYTES);
+      await until(() => ended);
+      return drain();
+    },
+    cancel() {
+      // The steps close their own ends when the word reaches them.
+      if (!ended && !failure) input.postMessage({ kind: 'cancel' } satisfies StageMessage);
+      open.delete(fail);
+      output.close();
+    },
+  };
+}
+
+/** Step threads on workers started by `startWorker`, one per step, kept for the next chain. */
+export function createStageThreads(startWorker: () => Worker): StageThreads {
+  const workers: Worker[] = [];
+  const open = new Set<Fail>();
+  let broken = false;
+
+  const giveUp = (reason: string) => {
+    broken = true;
+    for (const worker of workers) worker.terminate();
+    workers.length = 0;
+    const failure = new StageFailure('Error', `A worker thread failed: ${reason}`, {});
+    for (const fail of [...open]) fail(failure);
+  };
+  const workerFor = (index: number): Worker => {
+    let worker = workers[index];
+    if (!worker) {
+      worker = startWorker();
+      worker.onerror = (event) => {
+        event.preventDefault();
+        giveUp(event.message || 'its script did not load');
+      };
+      workers[index] = worker;
+    }
+    return worker;
+  };
+
+  return {
+    open(spec, stages) {
+      if (broken) throw new Error('Worker threads cannot run here');
+      const links = Array.from({ length: stages + 1 }, () => new MessageChannel());
+      for (let index = 0; index < stages; index++) {
+        const message: OpenStage = {
+          spec,
+          index,
+          input: links[index]!.port2,
+          output: links[index + 1]!.port1,
+        };
+        workerFor(index).postMessage(message, [message.input, message.output]);
+      }
+      return pipeline(links[0]!.port1, links[stages]!.port2, open);
+    },
+  };
+}
