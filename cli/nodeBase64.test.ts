@@ -8,9 +8,6 @@ import {
 import { CryptoFailure } from '../src/encryption/crypto/failure.ts';
 import { useNodeBase64 } from './nodeBase64.ts';
 
-// Long enough for the bulk to go to Node's decoder, which is lax where ours is strict.
-const body = Buffer.from(Uint8Array.from({ length: 9000 }, (_, i) => (i * 31) & 255));
-const good = body.toString('base64');
 const chars = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
 
 function decode(text: string, cut = 5001): Uint8Array {
@@ -20,7 +17,16 @@ function decode(text: string, cut = 5001): Uint8Array {
   return new Uint8Array(Buffer.concat(parts));
 }
 
-describe('Node Base64 behind the strict decoder', () => {
+// Long enough for the bulk to go to Node's decoder, which is lax where ours is strict; the long
+// one spans several of the pieces Node works in, and its faults sit in a later piece.
+describe.each([
+  ['a short text', 9000, 3000],
+  ['a text of several pieces', 200_003, 150_001],
+])('Node Base64 behind the strict decoder, %s', (_, length, faultAt) => {
+  const body = Buffer.from(Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 8)) & 255));
+  const good = body.toString('base64');
+  const spoiled = (insert: string) => `${good.slice(0, faultAt)}${insert}${good.slice(faultAt + 1)}`;
+
   beforeAll(useNodeBase64);
   afterAll(() => {
     installNativeBase64Decoder(undefined);
@@ -41,9 +47,9 @@ describe('Node Base64 behind the strict decoder', () => {
 
   it.each([
     ['URL-safe characters', `${good.slice(0, 100)}-_${good.slice(102)}`],
-    ['a character outside the alphabet', `${good.slice(0, 3000)}*${good.slice(3001)}`],
-    ['padding in the middle', `${good.slice(0, 3000)}=${good.slice(3001)}`],
-    ['a character above ASCII', `${good.slice(0, 3000)}\u00e9${good.slice(3001)}`],
+    ['a character outside the alphabet', spoiled('*')],
+    ['padding in the middle', spoiled('=')],
+    ['a character above ASCII', spoiled('\u00e9')],
   ])('still refuses %s', (_, text) => {
     expect(() => decode(text)).toThrow(CryptoFailure);
   });

@@ -10,7 +10,7 @@ import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../
 export const MAX_CHUNK = 8 * 1024 * 1024;
 const RAW_CHUNK = 1024 * 1024;
 // Writes sent ahead of their turn wait at most this many per writer.
-const MAX_WAITING_CHUNKS = 8;
+export const MAX_WAITING_CHUNKS = 8;
 const WRITER_IDLE_MS = 5 * 60 * 1000;
 const MAX_OPEN_WRITERS = 64;
 

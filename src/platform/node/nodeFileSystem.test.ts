@@ -1,7 +1,7 @@
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileSystemContract } from '../fileSystemContract.ts';
 import { INTERNAL_ROOT_URL } from '../ports.ts';
 import { WriteJournal } from './atomicWriter.ts';
@@ -40,5 +40,76 @@ it('removes the temporary files of writes a crash left unfinished', async () => 
   expect(await new WriteJournal(join(base, 'pending')).cleanStale()).toBe(1);
   expect(await readdir(internalDir)).toEqual(['done.bin']);
   expect(await readdir(join(base, 'pending'))).toEqual([]);
+  await rm(base, { recursive: true, force: true });
+});
+
+describe('reads that follow each other share an open file', () => {
+  const url = `${INTERNAL_ROOT_URL}data.bin`;
+  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+  // Each case reads once, changes the file behind the path, and reads again.
+  it.each([
+    [
+      'replaced by a rename',
+      async (dir: string) => {
+        await writeFile(join(dir, 'next.bin'), 'NEW CONTENT');
+        await rename(join(dir, 'next.bin'), join(dir, 'data.bin'));
+      },
+      'NEW',
+    ],
+    ['written over in place', (dir: string) => writeFile(join(dir, 'data.bin'), 'NEW CONTENT'), 'NEW'],
+    ['removed', (dir: string) => rm(join(dir, 'data.bin')), 'NOT_FOUND'],
+    [
+      'turned into a link to a file outside the storage',
+      async (dir: string, outside: string) => {
+        await writeFile(join(outside, 'secret.bin'), 'SECRET');
+        await rm(join(dir, 'data.bin'));
+        await symlink(join(outside, 'secret.bin'), join(dir, 'data.bin'));
+      },
+      'INVALID_PATH',
+    ],
+  ])('sees the file as it is now after it was %s', async (_, change, expected) => {
+    const { base, internalDir, outsideDir } = await makeFolders();
+    await writeFile(join(internalDir, 'data.bin'), 'old content');
+    const fs = await createNodeFileSystem({ internal: internalDir });
+    expect(text(await fs.read(url, 0, 3))).toBe('old');
+    await change(internalDir, outsideDir);
+    const again = fs.read(url, 0, 3);
+    if (expected === 'NEW') expect(text(await again)).toBe('NEW');
+    else await expect(again).rejects.toMatchObject({ code: expected });
+    await rm(base, { recursive: true, force: true });
+  });
+
+  it('serves reads of several files at once, each with its own bytes', async () => {
+    const { base, internalDir } = await makeFolders();
+    const names = Array.from({ length: 12 }, (_, i) => `f${i}.bin`);
+    for (const name of names) await writeFile(join(internalDir, name), `${name}:`.repeat(1000));
+    const fs = await createNodeFileSystem({ internal: internalDir });
+    for (let round = 0; round < 3; round++) {
+      const got = await Promise.all(names.map((name) => fs.read(INTERNAL_ROOT_URL + name, round * 7, 7)));
+      expect(got.map(text)).toEqual(
+        names.map((name) => `${name}:`.repeat(3).slice(round * 7, round * 7 + 7)),
+      );
+    }
+    await rm(base, { recursive: true, force: true });
+  });
+});
+
+it('writes a file larger than the background flushes whole, and an abort after them leaves nothing', async () => {
+  const { base, internalDir } = await makeFolders();
+  const fs = await createNodeFileSystem({ internal: internalDir });
+  const piece = (i: number) => new Uint8Array(3 * 1024 * 1024 + 5).fill(i);
+  const kept = await fs.createWriter(INTERNAL_ROOT_URL, 'kept.bin');
+  const dropped = await fs.createWriter(INTERNAL_ROOT_URL, 'dropped.bin');
+  for (let i = 0; i < 12; i++) {
+    await kept.write(piece(i));
+    await dropped.write(piece(i));
+  }
+  await dropped.abort();
+  await kept.commit();
+  const written = await readFile(join(internalDir, 'kept.bin'));
+  expect(written.length).toBe(12 * piece(0).length);
+  for (let i = 0; i < 12; i++) expect(written[i * piece(0).length + 17]).toBe(i);
+  expect(await readdir(internalDir)).toEqual(['kept.bin']);
   await rm(base, { recursive: true, force: true });
 });
