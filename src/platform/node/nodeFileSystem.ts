@@ -88,6 +88,16 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     return { root, segments, path, name };
   }
 
+  /** Where a URL leads before any check, or undefined for one that does not name an entry. */
+  function uncheckedPath(url: string): string | undefined {
+    try {
+      const location = parseUrl(url, roots);
+      return location.kind === 'entry' ? join(location.root.dir, ...location.segments) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async function locateWritable(url: string): Promise<Located> {
     const located = await locate(url);
     if (located.root.readOnly) throw readOnlyError();
@@ -193,12 +203,18 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     },
 
     async read(url, offset, length) {
+      const valid =
+        Number.isSafeInteger(offset) && Number.isSafeInteger(length) && offset >= 0 && length >= 0;
+      // A file still open from the reads before is read beside the path checks, which would
+      // otherwise hold each read up by a turn of the event loop; its bytes are only handed
+      // out once the checks pass, for the path they checked.
+      const unchecked = valid ? uncheckedPath(url) : undefined;
+      const early = unchecked ? reads.readIfKept(unchecked, offset, length) : undefined;
       const located = await locate(url);
-      if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(length) || offset < 0 || length < 0) {
-        throw new FsError('IO', 'The part of the file asked for is not valid');
-      }
+      if (!valid) throw new FsError('IO', 'The part of the file asked for is not valid');
       try {
-        return await reads.read(located.path, offset, length);
+        const bytes = located.path === unchecked ? await early : undefined;
+        return bytes ?? (await reads.read(located.path, offset, length));
       } catch (error) {
         throw toFsError(error, located.name);
       }

@@ -35,11 +35,8 @@ export class ReadHandles {
 
   /** Reads a range of the file at `path`; throws what node:fs throws. */
   async read(path: string, offset: number, length: number): Promise<Uint8Array> {
-    const kept = this.kept.get(path);
-    if (kept) {
-      const bytes = await this.readKept(path, kept, offset, length);
-      if (bytes) return bytes;
-    }
+    const bytes = await this.readIfKept(path, offset, length);
+    if (bytes) return bytes;
     const handle = await open(path, 'r');
     const fresh: Kept = { handle, dev: 0, ino: 0, users: 1, dropped: true };
     try {
@@ -55,8 +52,10 @@ export class ReadHandles {
     }
   }
 
-  /** The range through a kept handle, or undefined when the path names another file now. */
-  private async readKept(path: string, kept: Kept, offset: number, length: number) {
+  /** The range through a handle kept for `path`, or undefined: none kept, or another file there now. */
+  async readIfKept(path: string, offset: number, length: number): Promise<Uint8Array | undefined> {
+    const kept = this.kept.get(path);
+    if (!kept) return undefined;
     kept.users++;
     clearTimeout(kept.timer);
     let same = false;
