@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
+import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts';
 import { cekKunci, makeKeyPair } from '../elgamal.ts';
-import { FILE_ALGORITHMS, type FileAlgorithm } from '../formats/fileFormat.ts';
+import {
+  FILE_ALGORITHMS,
+  type FileAlgorithm,
+  type FormatOptions,
+  fileFormatStageCount,
+  fileFormatStages,
+} from '../formats/fileFormat.ts';
 import { CHUNK_SIZE, type TransformFileOptions, transformFile } from './transformFile.ts';
 
 let test: TestPlatform;
@@ -40,6 +47,16 @@ async function run(
   });
 }
 
+/** Compares whole files at once: a deep equality over megabytes of bytes takes seconds. */
+async function expectFile(name: string, expected: Uint8Array) {
+  const actual = await readFile(join(test.internalDir, name));
+  const differs = actual.findIndex((byte, i) => byte !== expected[i]);
+  expect({ length: actual.length, firstDifference: differs }).toEqual({
+    length: expected.length,
+    firstDifference: -1,
+  });
+}
+
 /** Bytes that differ at every position, so a misplaced chunk shows. */
 function pattern(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -67,7 +84,7 @@ describe('transformFile', () => {
       await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
       const decrypted = await run('data.bin.enc', { direction: 'dec', algorithm });
       expect(decrypted).toMatchObject({ ok: true, outputName: 'data.bin' });
-      expect(new Uint8Array(await readFile(join(test.internalDir, 'data.bin')))).toEqual(original);
+      await expectFile('data.bin', original);
     },
   );
 
@@ -233,6 +250,73 @@ describe('transformFile', () => {
   });
 });
 
+describe('on step threads', () => {
+  const threaded = () =>
+    inProcessWorkers((spec, index) => fileFormatStages(spec as FormatOptions)[index]!).threads;
+
+  it.each(FILE_ALGORITHMS)('%s: has as many steps as its count says, both ways', (algorithm) => {
+    for (const direction of ['.enc', 'dec'] as const) {
+      const stages = fileFormatStages({ direction, algorithm, key: keyFor(algorithm, direction) });
+      expect(stages).toHaveLength(fileFormatStageCount(algorithm));
+    }
+  });
+
+  it.each(FILE_ALGORITHMS)(
+    '%s: what the threads write, this thread reads back, and the other way',
+    async (algorithm) => {
+      const original = pattern(2 * CHUNK_SIZE + 777);
+      await put('data.bin', original);
+      expect(await run('data.bin', { direction: '.enc', algorithm, threads: threaded() })).toMatchObject({
+        ok: true,
+      });
+      await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+      expect(await run('data.bin.enc', { direction: 'dec', algorithm })).toMatchObject({ ok: true });
+      await expectFile('data.bin', original);
+
+      await fs.remove(`${INTERNAL_ROOT_URL}data.bin.enc`);
+      expect(await run('data.bin', { direction: '.enc', algorithm })).toMatchObject({ ok: true });
+      await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+      expect(await run('data.bin.enc', { direction: 'dec', algorithm, threads: threaded() })).toMatchObject({
+        ok: true,
+      });
+      await expectFile('data.bin', original);
+    },
+  );
+
+  it.each([
+    ['AES', 'Error, data.bin The key is Wrong!!!'],
+    ['Caesar', 'Error, data.bin The key is Wrong!!!'],
+  ] as const)("%s: a wrong key on the threads is the format's own failure", async (algorithm, message) => {
+    await put('data.bin', pattern(CHUNK_SIZE + 5));
+    await run('data.bin', { direction: '.enc', algorithm });
+    await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+    const result = await run('data.bin.enc', {
+      direction: 'dec',
+      algorithm,
+      key: 'other',
+      threads: threaded(),
+    });
+    expect(result).toMatchObject({ ok: false, kind: 'wrong-key', message });
+    expect(await readdir(test.internalDir)).toEqual(['data.bin.enc']);
+  });
+
+  it('threads that cannot run leave the work to this thread', async () => {
+    const original = pattern(CHUNK_SIZE + 3);
+    await put('data.bin', original);
+    const refusing = {
+      open: () => {
+        throw new Error('Worker threads cannot run here');
+      },
+    };
+    expect(await run('data.bin', { direction: '.enc', algorithm: 'RC4', threads: refusing })).toMatchObject({
+      ok: true,
+    });
+    await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+    expect(await run('data.bin.enc', { direction: 'dec', algorithm: 'RC4' })).toMatchObject({ ok: true });
+    await expectFile('data.bin', original);
+  });
+});
+
 describe('openssl reads and writes our files', () => {
   const CIPHERS: [FileAlgorithm, string][] = [
     ['AES', 'aes-256-cbc'],
@@ -278,7 +362,7 @@ describe('openssl reads and writes our files', () => {
       );
       await put('peer.bin.enc', theirs);
       expect(await run('peer.bin.enc', { direction: 'dec', algorithm })).toMatchObject({ ok: true });
-      expect(new Uint8Array(await readFile(join(test.internalDir, 'peer.bin')))).toEqual(original);
+      await expectFile('peer.bin', original);
     }
   });
 });

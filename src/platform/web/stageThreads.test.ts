@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { StageFailure, type StagePipeline } from '../ports.ts';
+import type { Step } from './stageHost.ts';
+import { inProcessWorkers } from './testing/inProcessWorkers.ts';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+/** Adds `n` to every byte. */
+const adding = (n: number): Step => ({
+  update: (chunk) => chunk.map((b) => b + n),
+  finish: () => new Uint8Array(0),
+});
+
+/** Gives each chunk back one call late, and the last one at the end, the way a cipher does. */
+function lagging(): Step {
+  let held = new Uint8Array(0);
+  return {
+    async update(chunk) {
+      const out = held;
+      held = chunk.slice();
+      return out;
+    },
+    finish: () => held,
+  };
+}
+
+class CodedError extends Error {
+  constructor(readonly code: string) {
+    super(`failed with ${code}`);
+    this.name = 'CodedError';
+  }
+}
+
+let open: StagePipeline[] = [];
+afterEach(() => {
+  for (const pipeline of open) pipeline.cancel();
+  open = [];
+});
+
+function openChain(steps: (() => Step)[]) {
+  const workers = inProcessWorkers((_spec, index) => steps[index]!());
+  const pipeline = workers.threads.open({}, steps.length);
+  open.push(pipeline);
+  return { workers, pipeline };
+}
+
+async function runAll(pipeline: StagePipeline, chunks: Uint8Array[]): Promise<number[]> {
+  const out: number[] = [];
+  for (const chunk of chunks) out.push(...(await pipeline.update(chunk)));
+  out.push(...(await pipeline.finish()));
+  return out;
+}
+
+describe('step threads', () => {
+  it('run every chunk through every step in order, and the held rest comes out at the end', async () => {
+    const { pipeline } = openChain([() => adding(1), lagging, () => adding(10)]);
+    const chunks = Array.from({ length: 9 }, (_, i) => bytes(i * 3, i * 3 + 1, i * 3 + 2));
+    expect(await runAll(pipeline, chunks)).toEqual(Array.from({ length: 27 }, (_, i) => i + 11));
+  });
+
+  it('an empty input still finishes every step', async () => {
+    const { pipeline } = openChain([lagging, () => ({ update: () => bytes(), finish: () => bytes(7) })]);
+    expect(await runAll(pipeline, [])).toEqual([7]);
+  });
+
+  it("a step's failure rejects the next call with its name, message and own fields", async () => {
+    let calls = 0;
+    const failing = (): Step => ({
+      update(chunk) {
+        if (++calls === 3) throw new CodedError('wrongKey');
+        return chunk;
+      },
+      finish: () => bytes(),
+    });
+    const { pipeline } = openChain([() => adding(1), failing, () => adding(1)]);
+    const failure = await runAll(pipeline, [bytes(1), bytes(2), bytes(3), bytes(4)]).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StageFailure);
+    expect(failure).toMatchObject({ name: 'CodedError', message: 'failed with wrongKey', fields: { code: 'wrongKey' } });
+    await expect(pipeline.update(bytes(5))).rejects.toBe(failure);
+  });
+
+  it('keep at most four chunks in flight, so a slow step holds the reads back', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = (): Step => ({
+      async update(chunk) {
+        await gate;
+        return chunk;
+      },
+      finish: () => bytes(),
+    });
+    const { pipeline } = openChain([slow]);
+    for (let i = 0; i < 4; i++) expect(await pipeline.update(bytes(i))).toEqual(bytes());
+    let fifthDone = false;
+    const fifth = pipeline.update(bytes(4)).then((out) => {
+      fifthDone = true;
+      return out;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fifthDone).toBe(false);
+    release();
+    expect([...(await fifth), ...(await pipeline.finish())]).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('a worker that fails fails the chains that are open, and later chains are refused', async () => {
+    const never = new Promise<Uint8Array>(() => undefined);
+    const { workers, pipeline } = openChain([() => ({ update: () => never, finish: () => never })]);
+    const finished = pipeline.finish();
+    workers.crash('out of memory');
+    await expect(finished).rejects.toThrow('A worker thread failed: out of memory');
+    expect(() => workers.threads.open({}, 1)).toThrow();
+  });
+
+  it('workers are started once, one per step, and kept for the next chain', async () => {
+    const workers = inProcessWorkers(() => adding(0));
+    for (const stages of [3, 1, 3]) {
+      const pipeline = workers.threads.open({}, stages);
+      expect(await runAll(pipeline, [bytes(1, 2)])).toEqual([1, 2]);
+    }
+    expect(workers.started).toBe(3);
+  });
+});

@@ -1,0 +1,34 @@
+// Step threads for tests in Node: the real page side and step host over real message channels,
+// with "workers" that run their steps in this process.
+import type { StageThreads } from '../../ports.ts';
+import type { OpenStage } from '../stageMessages.ts';
+import { runStage, type StepFactory } from '../stageHost.ts';
+import { createStageThreads } from '../stageThreads.ts';
+
+export interface InProcessWorkers {
+  threads: StageThreads;
+  /** Fails every worker started so far, as a script error would. */
+  crash(message: string): void;
+  started: number;
+}
+
+export function inProcessWorkers(makeStep: StepFactory): InProcessWorkers {
+  const workers: Worker[] = [];
+  const result: InProcessWorkers = {
+    threads: createStageThreads(() => {
+      const worker = {
+        onerror: null as ((event: ErrorEvent) => void) | null,
+        postMessage: (message: OpenStage) => runStage(message, makeStep),
+        terminate: () => undefined,
+      };
+      workers.push(worker as unknown as Worker);
+      result.started++;
+      return worker as unknown as Worker;
+    }),
+    crash(message) {
+      for (const worker of workers) worker.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
+    },
+    started: 0,
+  };
+  return result;
+}
