@@ -78,7 +78,7 @@ export interface AtomicFile {
 
 // Dirty pages are flushed in the background every so many bytes, one flush at a time: the sync
 // at commit then has little left to do instead of holding the commit up for the whole file.
-const BACKGROUND_SYNC_BYTES = 16 * 1024 * 1024;
+const BACKGROUND_SYNC_BYTES = 32 * 1024 * 1024;
 
 type Handle = Awaited<ReturnType<typeof open>>;
 
