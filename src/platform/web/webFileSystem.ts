@@ -27,8 +27,7 @@ interface OpenRead {
   /** The file offset of the next byte not taken yet, and where the window being read ends. */
   at: number;
   windowEnd: number;
-  reader: Promise<ReadableStreamDefaultReader<Uint8Array>>;
-  spare: Uint8Array;
+  reader: Promise<ReadableStreamBYOBReader>;
   queue: Promise<unknown>;
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -46,7 +45,8 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     const query = { url, offset, length: STREAM_WINDOW };
     const reader = callServer(connection, '/api/fs/read', { query }).then((response) => {
       if (!response.body) throw lostStream();
-      return response.body.getReader();
+      // The response's bytes land straight in the buffer each read hands out.
+      return response.body.getReader({ mode: 'byob' });
     });
     reader.catch(() => undefined); // taken by the next read
     return reader;
@@ -59,7 +59,12 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     // The rest of the window is read to its end: a response cut off keeps the server waiting.
     open.reader
       .then(async (reader) => {
-        while (!(await reader.read()).done);
+        let scratch = new Uint8Array(64 * 1024);
+        for (;;) {
+          const part = await reader.read(scratch);
+          if (part.done) break;
+          scratch = new Uint8Array(part.value.buffer);
+        }
       })
       .catch(() => undefined);
   };
@@ -69,37 +74,32 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     at: offset,
     windowEnd: offset + STREAM_WINDOW,
     reader: windowAt(url, offset),
-    spare: new Uint8Array(0),
     queue: Promise.resolve(),
   });
   const take = async (open: OpenRead, length: number): Promise<Uint8Array> => {
-    const out = new Uint8Array(length);
-    let filled = Math.min(open.spare.length, length);
-    out.set(open.spare.subarray(0, filled));
-    open.spare = open.spare.subarray(filled);
-    open.at += filled;
+    // Each read moves the buffer into the stream and back out under a new handle.
+    let buffer = new ArrayBuffer(length);
+    let filled = 0;
     while (filled < length) {
       const reader = await open.reader;
-      let part: ReadableStreamReadResult<Uint8Array>;
+      let part: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
       try {
-        part = await reader.read();
+        part = await reader.read(new Uint8Array(buffer, filled, length - filled));
       } catch {
         throw lostStream();
       }
+      if (part.value) buffer = part.value.buffer;
       if (part.done) {
         // A window read whole goes on in the next one; one that ended early ends the file.
-        if (open.at < open.windowEnd) return out.subarray(0, filled);
+        if (open.at < open.windowEnd) return new Uint8Array(buffer, 0, filled);
         open.windowEnd = open.at + STREAM_WINDOW;
         open.reader = windowAt(open.url, open.at);
         continue;
       }
-      const n = Math.min(part.value.length, length - filled);
-      out.set(part.value.subarray(0, n), filled);
-      filled += n;
-      open.at += n;
-      open.spare = part.value.subarray(n);
+      filled += part.value.byteLength;
+      open.at += part.value.byteLength;
     }
-    return out;
+    return new Uint8Array(buffer);
   };
   // Anything this adapter changes may be the file being read: later reads start afresh.
   const changing =
