@@ -75,7 +75,11 @@ describe('step threads', () => {
     const { pipeline } = openChain([() => adding(1), failing, () => adding(1)]);
     const failure = await runAll(pipeline, [bytes(1), bytes(2), bytes(3), bytes(4)]).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(StageFailure);
-    expect(failure).toMatchObject({ name: 'CodedError', message: 'failed with wrongKey', fields: { code: 'wrongKey' } });
+    expect(failure).toMatchObject({
+      name: 'CodedError',
+      message: 'failed with wrongKey',
+      fields: { code: 'wrongKey' },
+    });
     await expect(pipeline.update(bytes(5))).rejects.toBe(failure);
   });
 

@@ -1,8 +1,8 @@
 // Step threads for tests in Node: the real page side and step host over real message channels,
 // with "workers" that run their steps in this process.
 import type { StageThreads } from '../../ports.ts';
-import type { OpenStage } from '../stageMessages.ts';
 import { runStage, type StepFactory } from '../stageHost.ts';
+import type { OpenStage } from '../stageMessages.ts';
 import { createStageThreads } from '../stageThreads.ts';
 
 export interface InProcessWorkers {
@@ -26,7 +26,8 @@ export function inProcessWorkers(makeStep: StepFactory): InProcessWorkers {
       return worker as unknown as Worker;
     }),
     crash(message) {
-      for (const worker of workers) worker.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
+      for (const worker of workers)
+        worker.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
     },
     started: 0,
   };
