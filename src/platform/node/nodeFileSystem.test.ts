@@ -80,6 +80,20 @@ describe('reads that follow each other share an open file', () => {
     await rm(base, { recursive: true, force: true });
   });
 
+  it('lets reads still running finish whole when the file is removed meanwhile', async () => {
+    const { base, internalDir } = await makeFolders();
+    await writeFile(join(internalDir, 'data.bin'), 'old content');
+    const fs = await createNodeFileSystem({ internal: internalDir });
+    await fs.read(url, 0, 3);
+    const reads = Array.from({ length: 20 }, () =>
+      fs.read(url, 4, 7).then(text, (error: { code?: string }) => error.code),
+    );
+    await fs.remove(url);
+    for (const got of await Promise.all(reads)) expect(['content', 'NOT_FOUND']).toContain(got);
+    await expect(fs.read(url, 0, 3)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    await rm(base, { recursive: true, force: true });
+  });
+
   it('serves reads of several files at once, each with its own bytes', async () => {
     const { base, internalDir } = await makeFolders();
     const names = Array.from({ length: 12 }, (_, i) => `f${i}.bin`);

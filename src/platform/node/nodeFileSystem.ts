@@ -237,6 +237,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       return {
         write: (chunk) => file.write(chunk),
         async commit() {
+          await reads.forget(target.path);
           await file.commit();
           return entryAt(target);
         },
@@ -266,6 +267,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
 
     async remove(url) {
       const located = await removable(url);
+      await reads.forget(located.path);
       try {
         const info = await lstat(located.path);
         if (info.isDirectory()) await rmdir(located.path);
@@ -277,6 +279,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
 
     async removeTree(url) {
       const located = await removable(url);
+      await reads.forget(located.path);
       try {
         await lstat(located.path);
         await rm(located.path, { recursive: true });
@@ -311,6 +314,8 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       throw new FsError('INVALID_MODIFICATION', `"${source.name}" cannot be put inside itself`);
     }
     const allowedRoots = roots.map((r) => r.dir);
+    await reads.forget(target.path);
+    if (kind === 'move') await reads.forget(source.path);
     try {
       if (kind === 'copy') await copyEntry(source.path, target.path, options.overwrite, allowedRoots);
       else await moveEntry(source.path, target.path, options.overwrite, allowedRoots);

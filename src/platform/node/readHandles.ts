@@ -1,4 +1,5 @@
 import { type FileHandle, open, stat } from 'node:fs/promises';
+import { sep } from 'node:path';
 
 // Reads of a file come one after another (a job reads it front to back, the server streams it),
 // so one open handle serves them while they keep coming, instead of an open and a close around
@@ -70,6 +71,23 @@ export class ReadHandles {
       kept.users--;
       this.closeOrWait(path, kept);
     }
+  }
+
+  /**
+   * Lets go of the handles kept for `path` and anything under it, before it is removed or moved:
+   * some systems refuse to remove a folder while a file in it is open.
+   */
+  async forget(path: string): Promise<void> {
+    const closing: Promise<void>[] = [];
+    for (const [keptPath, kept] of this.kept) {
+      if (keptPath !== path && !keptPath.startsWith(path + sep)) continue;
+      this.drop(keptPath, kept);
+      if (kept.users === 0) {
+        clearTimeout(kept.timer);
+        closing.push(kept.handle.close().catch(() => undefined));
+      }
+    }
+    await Promise.all(closing);
   }
 
   /** Whether one more handle may be kept, closing an unused one if need be. */
