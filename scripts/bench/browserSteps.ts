@@ -1,6 +1,6 @@
 // Steps the browser benchmarks share: the built server, Chromium as a phone, and the encryption
 // screen opened on one file of Download as a person would.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, devices, type Locator, type Page } from '@playwright/test';
@@ -8,10 +8,11 @@ import { type Browser, devices, type Locator, type Page } from '@playwright/test
 const SERVER = resolve('build', 'server', 'main.js');
 export const PASSPHRASE = 'bench passphrase';
 
+/** The Chromium `npm run bench` found (scripts/findChromium.mjs), or the one named by hand. */
 export function chromiumPath(): string {
   const named = process.env.ZELVO_CHROMIUM;
   if (named && existsSync(named)) return named;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  throw new Error("No Chromium found: install Debian's chromium, or set ZELVO_CHROMIUM to its path");
 }
 
 export function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {

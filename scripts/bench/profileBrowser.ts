@@ -1,6 +1,6 @@
 // A CPU profile of the page while it runs the AES job, summed by function (self time).
 //
-//   node build/scripts/bench/profileBrowser.js [--size MIB] [--top N] [--save DIR]
+//   ZELVO_CHROMIUM=/usr/bin/chromium node build/scripts/bench/profileBrowser.js [--size MIB] [--top N] [--save DIR]
 //
 // Build the web app with `npx vite build --minify false` first for readable names.
 import { randomBytes } from 'node:crypto';
