@@ -9,8 +9,9 @@
 // Each update starts its chunk and hands back the previous chunk's result, so where WebCrypto
 // works off the main thread (Node) the caller's Base64 work overlaps the cipher's.
 import { ecb } from '@noble/ciphers/aes.js';
+import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import { BlockHold } from './blockHold.ts';
-import { type ByteTransform, concatBytes, EMPTY } from './byteTransform.ts';
+import type { ByteTransform } from './byteTransform.ts';
 import { CryptoFailure } from './failure.ts';
 import { pkcs7Unpad } from './pkcs7.ts';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { concatBytes } from '../../platform/bytes.ts';
 import { Base64Decoder, Base64Encoder, fromBase64, toBase64 } from './base64.ts';
-import { concatBytes } from './byteTransform.ts';
 import { CryptoFailure } from './failure.ts';
 import { splitAt } from './testBytes.ts';
 

@@ -1,6 +1,8 @@
 // Base64 with the standard alphabet and "=" padding (RFC 4648 section 4), streamed on bytes:
 // the encoder carries up to 2 bytes between chunks, the decoder up to 3 characters.
-import { type ByteTransform, concatBytes } from './byteTransform.ts';
+
+import { concatBytes } from '../../platform/bytes.ts';
+import type { ByteTransform } from './byteTransform.ts';
 import { CryptoFailure } from './failure.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

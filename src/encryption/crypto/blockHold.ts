@@ -1,4 +1,4 @@
-import { concatBytes } from './byteTransform.ts';
+import { concatBytes } from '../../platform/bytes.ts';
 
 /**
  * Collects bytes for a block cipher and hands out whole blocks. `keep` is how many bytes must stay

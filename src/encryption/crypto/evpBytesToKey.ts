@@ -1,6 +1,6 @@
 // OpenSSL's EVP_BytesToKey with MD5 and one iteration: D1 = MD5(P ‖ S), Di = MD5(Di-1 ‖ P ‖ S).
 import { md5 } from '@noble/hashes/legacy.js';
-import { concatBytes } from './byteTransform.ts';
+import { concatBytes } from '../../platform/bytes.ts';
 
 export interface DerivedKey {
   key: Uint8Array;

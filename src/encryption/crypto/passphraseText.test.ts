@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { concatBytes } from '../../platform/bytes.ts';
 import { fromBase64, toBase64 } from './base64.ts';
-import { concatBytes } from './byteTransform.ts';
 import { createCipher, keyNumber, type PassphraseAlgorithm } from './cipherSuite.ts';
 import { decryptPassphraseText, encryptPassphraseText } from './passphraseText.ts';
 import { createSaltedDecryptor } from './saltedText.ts';

@@ -1,6 +1,8 @@
 // The salted passphrase text, streamed: Base64 of "Salted__" ‖ 8-byte salt ‖ ciphertext, one line.
+
+import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import { Base64Decoder, Base64Encoder } from './base64.ts';
-import { type ByteTransform, chainTransforms, concatBytes, EMPTY } from './byteTransform.ts';
+import { type ByteTransform, chainTransforms } from './byteTransform.ts';
 import { createCipher, type PassphraseAlgorithm } from './cipherSuite.ts';
 import { CryptoFailure } from './failure.ts';
 

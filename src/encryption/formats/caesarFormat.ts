@@ -1,7 +1,8 @@
 // Caesar format: every byte shifted by nkey mod 256, then a 32-character tag, the lowercase hex
 // MD5 of the decimal nkey. The tag is the key test on decryption.
 import { md5 } from '@noble/hashes/legacy.js';
-import { type ByteTransform, concatBytes } from '../crypto/byteTransform.ts';
+import { concatBytes } from '../../platform/bytes.ts';
+import type { ByteTransform } from '../crypto/byteTransform.ts';
 import { FormatError } from './formatError.ts';
 
 const TAG_LENGTH = 32;

@@ -1,7 +1,8 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type ByteTransform, concatBytes } from '../crypto/byteTransform.ts';
+import { concatBytes } from '../../platform/bytes.ts';
+import type { ByteTransform } from '../crypto/byteTransform.ts';
 import { decryptPassphraseText } from '../crypto/passphraseText.ts';
 import { splitAt } from '../crypto/testBytes.ts';
 import { cekKunci, decryptionFactor, makeKeyPair, privateKeyOf } from '../elgamal.ts';

@@ -1,8 +1,10 @@
 // Passphrase format: the file as the data URL "data:<type>;base64,<Base64>", encrypted as a
 // salted passphrase text. Both ways stream, so neither the data URL nor the text is ever whole.
 // Each way is a list of steps that may run on threads of their own, one after the other.
+
+import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import { Base64Decoder, Base64Encoder } from '../crypto/base64.ts';
-import { type ByteTransform, concatBytes, EMPTY } from '../crypto/byteTransform.ts';
+import type { ByteTransform } from '../crypto/byteTransform.ts';
 import type { PassphraseAlgorithm } from '../crypto/cipherSuite.ts';
 import { CryptoFailure } from '../crypto/failure.ts';
 import { saltedDecryptorStages, saltedEncryptorStages } from '../crypto/saltedText.ts';

@@ -1,13 +1,7 @@
 // The worker's side of the step threads: each opened step reads its chunks in order from the
 // step before, runs them through, and passes one message on per message it took.
-import {
-  failedMessage,
-  joinedBytes,
-  NO_BYTES,
-  type OpenStage,
-  postChunk,
-  type StageMessage,
-} from './stageMessages.ts';
+import { concatBytes, EMPTY } from '../bytes.ts';
+import { failedMessage, type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
 
 /** A byte step as the factory makes it. */
 export interface Step {
@@ -37,8 +31,8 @@ export function runStage({ spec, index, input, output }: OpenStage, makeStep: St
         postChunk(output, 'chunk', await step.update(message.bytes));
         return;
       }
-      const passed = message.bytes.length > 0 ? await step.update(message.bytes) : NO_BYTES;
-      end(joinedBytes([passed, await step.finish()]));
+      const passed = message.bytes.length > 0 ? await step.update(message.bytes) : EMPTY;
+      end(concatBytes(passed, await step.finish()));
     } catch (error) {
       end(failedMessage(error));
     }

@@ -33,18 +33,3 @@ export function postChunk(port: MessagePort, kind: 'chunk' | 'last', bytes: Uint
   const copy = bytes.slice();
   port.postMessage({ kind, bytes: copy } satisfies StageMessage, [copy.buffer]);
 }
-
-export const NO_BYTES = new Uint8Array(0);
-
-export function joinedBytes(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0]!;
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}

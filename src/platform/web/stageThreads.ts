@@ -1,7 +1,8 @@
 // The page's side of the step threads: one worker per step, chained by message channels that
 // run from the page through every step and back, so chunks never wait on the page in between.
+import { concatBytes, EMPTY } from '../bytes.ts';
 import { StageFailure, type StagePipeline, type StageThreads } from '../ports.ts';
-import { joinedBytes, NO_BYTES, type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
+import { type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
 
 // Chunks sent in whose output has not come back yet; more would only queue up memory.
 const MAX_IN_FLIGHT = 4;
@@ -47,7 +48,7 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
     if (failure) throw failure;
   };
   const drain = () => {
-    const out = arrived.length === 0 ? NO_BYTES : joinedBytes(arrived);
+    const out = arrived.length === 1 ? arrived[0]! : concatBytes(...arrived);
     arrived.length = 0;
     return out;
   };
@@ -64,7 +65,7 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
     },
     async finish() {
       if (failure) throw failure;
-      postChunk(input, 'last', NO_BYTES);
+      postChunk(input, 'last', EMPTY);
       await until(() => ended);
       return drain();
     },
