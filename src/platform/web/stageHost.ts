@@ -11,12 +11,16 @@ export interface Step {
 
 export type StepFactory = (spec: unknown, index: number) => Step;
 
-export function runStage({ spec, index, input, output }: OpenStage, makeStep: StepFactory): void {
+/** Runs one step of a chain; resolves once the step is over and has let its ports go. */
+export function runStage({ spec, index, input, output }: OpenStage, makeStep: StepFactory): Promise<void> {
   let step: Step | undefined;
   let done = false;
   let queue = Promise.resolve();
+  let over!: () => void;
+  const ended = new Promise<void>((resolve) => (over = resolve));
   const end = (message: StageMessage | Uint8Array) => {
     done = true;
+    over();
     if (message instanceof Uint8Array) postChunk(output, 'last', message);
     else output.postMessage(message);
     input.close();
@@ -40,10 +44,11 @@ export function runStage({ spec, index, input, output }: OpenStage, makeStep: St
   input.onmessage = ({ data }: MessageEvent<StageMessage>) => {
     queue = queue.then(() => take(data));
   };
+  return ended;
 }
 
 /** Serves steps made by `makeStep` on this worker. */
 export function serveStages(makeStep: StepFactory): void {
   const scope = self as unknown as { onmessage: ((event: MessageEvent<OpenStage>) => void) | null };
-  scope.onmessage = ({ data }) => runStage(data, makeStep);
+  scope.onmessage = ({ data }) => void runStage(data, makeStep);
 }

@@ -83,6 +83,30 @@ describe('step threads', () => {
     await expect(pipeline.update(bytes(5))).rejects.toBe(failure);
   });
 
+  it('every step lets go once a step after it fails, or when the chain is given up', async () => {
+    const failing = (): Step => ({
+      update() {
+        throw new CodedError('wrongKey');
+      },
+      finish: () => bytes(),
+    });
+    const failed = openChain([() => adding(1), lagging, failing, () => adding(1)]);
+    // The steps before the failed one hear of it only from the page: nothing else reaches them.
+    const state = () =>
+      failed.pipeline.update(bytes(1)).then(
+        () => 'open',
+        () => 'failed',
+      );
+    await expect.poll(state).toBe('failed');
+    await Promise.all(failed.workers.stepsOver);
+
+    const givenUp = openChain([() => adding(1), lagging]);
+    await givenUp.pipeline.update(bytes(1));
+    givenUp.pipeline.cancel();
+    await Promise.all(givenUp.workers.stepsOver);
+    expect(givenUp.workers.stepsOver).toHaveLength(2);
+  });
+
   it('keep at most four chunks in flight, so a slow step holds the reads back', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

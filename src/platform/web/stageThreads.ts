@@ -21,14 +21,19 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
     wake = undefined;
     waiting?.();
   };
-  const close = () => {
+  let stopped = false;
+  /** Lets the steps go: a step that failed stops only itself, so the word goes in at the front. */
+  const stop = () => {
     open.delete(fail);
-    input.close();
+    if (stopped) return;
+    stopped = true;
+    if (!ended) input.postMessage({ kind: 'cancel' } satisfies StageMessage);
+    else input.close();
     output.close();
   };
   const fail: Fail = (error) => {
     failure ??= error;
-    close();
+    stop();
     woken();
   };
   open.add(fail);
@@ -39,7 +44,7 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
     received++;
     if (data.kind === 'last') {
       ended = true;
-      close();
+      stop();
     }
     woken();
   };
@@ -69,12 +74,7 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
       await until(() => ended);
       return drain();
     },
-    cancel() {
-      // The steps close their own ends when the word reaches them.
-      if (!ended && !failure) input.postMessage({ kind: 'cancel' } satisfies StageMessage);
-      open.delete(fail);
-      output.close();
-    },
+    cancel: stop,
   };
 }
 

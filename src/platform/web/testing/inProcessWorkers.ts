@@ -10,6 +10,8 @@ export interface InProcessWorkers {
   /** Fails every worker started so far, as a script error would. */
   crash(message: string): void;
   started: number;
+  /** One per step opened so far: resolves once that step is over and has let go of its ports. */
+  stepsOver: Promise<void>[];
 }
 
 export function inProcessWorkers(makeStep: StepFactory): InProcessWorkers {
@@ -18,7 +20,7 @@ export function inProcessWorkers(makeStep: StepFactory): InProcessWorkers {
     threads: createStageThreads(() => {
       const worker = {
         onerror: null as ((event: ErrorEvent) => void) | null,
-        postMessage: (message: OpenStage) => runStage(message, makeStep),
+        postMessage: (message: OpenStage) => result.stepsOver.push(runStage(message, makeStep)),
         terminate: () => undefined,
       };
       workers.push(worker as unknown as Worker);
@@ -30,6 +32,7 @@ export function inProcessWorkers(makeStep: StepFactory): InProcessWorkers {
         worker.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
     },
     started: 0,
+    stepsOver: [],
   };
   return result;
 }
