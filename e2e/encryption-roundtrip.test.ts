@@ -39,3 +39,22 @@ for (const [code, key] of ALGORITHMS) {
     });
   });
 }
+
+test.describe('a file of many chunks', () => {
+  test.use({ initialStore: { 'ck-6': '2' } });
+  test('goes there and back through every step and several uploads', async ({ page, app }) => {
+    // 9 MiB: nine chunks through the steps, and uploads of 4 MiB both ways.
+    const big = Uint8Array.from({ length: 9 * 1024 * 1024 + 5 }, (_, i) => (i * 31 + (i >> 12)) & 255);
+    await app.writeFile('Download/big.bin', big);
+    await openFolder(page, 'Download');
+    await selectFiles(page, ['big.bin']);
+    await runJob(await openEncryptionScreen(page, 'encrypt'), 'aes pass');
+    await expect.poll(() => app.list('Download')).toEqual(['big.bin.enc']);
+    expect((await app.readBytes('Download/big.bin.enc')).length).toBeGreaterThan(12 * 1024 * 1024);
+
+    await selectFiles(page, ['big.bin.enc']);
+    await runJob(await openEncryptionScreen(page, 'decrypt'), 'aes pass');
+    await expect.poll(() => app.list('Download')).toEqual(['big.bin']);
+    expect(Buffer.from(await app.readBytes('Download/big.bin')).equals(big)).toBe(true);
+  });
+});
