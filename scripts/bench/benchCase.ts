@@ -26,4 +26,6 @@ export interface BenchCase {
 export interface BenchMeasure {
   seconds: number;
   peakKiB?: number;
+  /** What the measured processes held before the work began, when not an idle node process. */
+  idleKiB?: number;
 }

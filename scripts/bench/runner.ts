@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     const base = row.benchCase.compareWith ? baselines.get(row.benchCase.compareWith) : undefined;
     const above =
       row.measure.peakKiB !== undefined && !row.benchCase.baseline
-        ? row.measure.peakKiB - (idle.peakKiB ?? 0)
+        ? row.measure.peakKiB - (row.measure.idleKiB ?? idle.peakKiB ?? 0)
         : undefined;
     return [
       row.name,
@@ -154,7 +154,8 @@ async function main(): Promise<void> {
     ];
   });
   console.log(
-    `\nFile job on ${sizeMiB} MiB (MB/s of source bytes; memory in MiB; idle node: ${mib(idle.peakKiB)} MiB)\n`,
+    `\nFile job on ${sizeMiB} MiB (MB/s of source bytes; memory in MiB; idle node: ${mib(idle.peakKiB)} MiB;` +
+      ' a browser row is above Chromium and the server with the app open, before Run)\n',
   );
   console.log(table(['Case', 'MB/s', 'Peak', 'Above idle', 'vs openssl'], lines));
 }

@@ -53,10 +53,12 @@ async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<Be
     const name = encrypt ? context.sourceName : `${context.sourceName}.enc`;
     const screen = await openJobScreen(page, server.url, name, encrypt);
 
-    let peakKiB = 0;
+    // The server and Chromium are both children of this process; its own driver is left out.
+    const treeKiB = () => treeRssKiB(process.pid) - ownRssKiB();
+    const idleKiB = treeKiB();
+    let peakKiB = idleKiB;
     const sample = () => {
-      // The server and Chromium are both children of this process; its own driver is left out.
-      peakKiB = Math.max(peakKiB, treeRssKiB(process.pid) - ownRssKiB());
+      peakKiB = Math.max(peakKiB, treeKiB());
     };
     const sampler = setInterval(sample, 100);
     const started = performance.now();
@@ -67,7 +69,7 @@ async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<Be
     sample();
     const expected = encrypt ? `${context.sourceName}.enc` : context.sourceName;
     if (!readdirSync(folder).includes(expected)) throw new Error(`The job wrote no ${expected}`);
-    return { seconds, peakKiB };
+    return { seconds, peakKiB, idleKiB };
   } finally {
     await browser.close();
     server.child.kill('SIGTERM');
