@@ -3,19 +3,19 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, devices, type Locator, type Page } from '@playwright/test';
+import { type Browser, chromium, devices, type Locator, type Page } from '@playwright/test';
 
 const SERVER = resolve('build', 'server', 'main.js');
 export const PASSPHRASE = 'bench passphrase';
 
 /** The Chromium `npm run bench` found (scripts/findChromium.mjs), or the one named by hand. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const named = process.env.ZELVO_CHROMIUM;
   if (named && existsSync(named)) return named;
   throw new Error("No Chromium found: install Debian's chromium, or set ZELVO_CHROMIUM to its path");
 }
 
-export function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [SERVER, '--data', dataDir, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -31,9 +31,30 @@ export function startServer(dataDir: string): Promise<{ child: ChildProcess; url
   });
 }
 
-export async function openPhonePage(browser: Browser): Promise<Page> {
+async function openPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], hasTouch: true, isMobile: true });
   return context.newPage();
+}
+
+/**
+ * Starts Chromium as a phone and the built server on `dataDir`, runs `use` on a fresh page with
+ * the server's address, and stops both whatever happens.
+ */
+export async function withAppOnPhone<T>(
+  dataDir: string,
+  use: (page: Page, url: string) => Promise<T>,
+): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const server = await startServer(dataDir);
+    try {
+      return await use(await openPhonePage(browser), server.url);
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+  } finally {
+    await browser.close();
+  }
 }
 
 async function tapRow(page: Page, name: string): Promise<void> {

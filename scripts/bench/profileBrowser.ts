@@ -8,8 +8,8 @@ import { mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
-import { chromiumPath, openJobScreen, openPhonePage, startServer } from './browserSteps.ts';
+import type { Page } from '@playwright/test';
+import { openJobScreen, withAppOnPhone } from './browserSteps.ts';
 
 const MIB = 1024 * 1024;
 
@@ -57,43 +57,47 @@ async function main(): Promise<void> {
     await file.write(randomBytes(Math.min(left, 16 * MIB)));
   await file.close();
   await writeFile(join(workDir, 'store.json'), JSON.stringify({ 'ck-6': '2', 'ck-3': 'true' }));
-  const server = await startServer(workDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const page = await openPhonePage(browser);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    for (const encrypt of [true, false]) {
-      const name = encrypt ? 'source.bin' : 'source.bin.enc';
-      const screen = await openJobScreen(page, server.url, name, encrypt);
-      await cdp.send('Profiler.start');
-      const started = performance.now();
-      await screen.getByRole('button', { name: /^Run (En|De)cryption$/ }).tap();
-      await screen.waitFor({ state: 'detached', timeout: 0 });
-      const seconds = (performance.now() - started) / 1000;
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-      if (values.save) {
-        await writeFile(
-          join(values.save, `${encrypt ? 'encrypt' : 'decrypt'}.cpuprofile`),
-          JSON.stringify(profile),
-        );
-      }
-      const times = selfTimes(profile);
-      const total = times.reduce((s, t) => s + t.ms, 0);
-      console.log(
-        `\n${encrypt ? 'Encrypt' : 'Decrypt'} ${values.size} MiB: ${seconds.toFixed(2)} s, ${(sizeBytes / 1e6 / seconds).toFixed(1)} MB/s; sampled ${total.toFixed(0)} ms`,
-      );
-      for (const t of times.slice(0, Number(values.top))) {
-        console.log(
-          `${t.ms.toFixed(0).padStart(8)} ms ${((100 * t.ms) / total).toFixed(1).padStart(5)}%  ${t.name}`,
-        );
-      }
-    }
+    await withAppOnPhone(workDir, (page, url) => profileJobs(page, url, sizeBytes, values));
   } finally {
-    await browser.close();
-    server.child.kill('SIGTERM');
     await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+async function profileJobs(
+  page: Page,
+  url: string,
+  sizeBytes: number,
+  values: { size: string; top: string; save?: string },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  for (const encrypt of [true, false]) {
+    const name = encrypt ? 'source.bin' : 'source.bin.enc';
+    const screen = await openJobScreen(page, url, name, encrypt);
+    await cdp.send('Profiler.start');
+    const started = performance.now();
+    await screen.getByRole('button', { name: /^Run (En|De)cryption$/ }).tap();
+    await screen.waitFor({ state: 'detached', timeout: 0 });
+    const seconds = (performance.now() - started) / 1000;
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    if (values.save) {
+      await writeFile(
+        join(values.save, `${encrypt ? 'encrypt' : 'decrypt'}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+    }
+    const times = selfTimes(profile);
+    const total = times.reduce((s, t) => s + t.ms, 0);
+    console.log(
+      `\n${encrypt ? 'Encrypt' : 'Decrypt'} ${values.size} MiB: ${seconds.toFixed(2)} s, ${(sizeBytes / 1e6 / seconds).toFixed(1)} MB/s; sampled ${total.toFixed(0)} ms`,
+    );
+    for (const t of times.slice(0, Number(values.top))) {
+      console.log(
+        `${t.ms.toFixed(0).padStart(8)} ms ${((100 * t.ms) / total).toFixed(1).padStart(5)}%  ${t.name}`,
+      );
+    }
   }
 }
 

@@ -4,9 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { link, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
-import { chromiumPath, openJobScreen, openPhonePage, startServer } from '../browserSteps.ts';
+import { openJobScreen, withAppOnPhone } from '../browserSteps.ts';
 
 /** Resident memory (KiB) of a process and all its descendants. */
 function treeRssKiB(rootPid: number): number {
@@ -46,12 +45,9 @@ async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<Be
     await link(join(context.workDir, context.sourceName), join(folder, context.sourceName));
     await writeFile(join(dataDir, 'store.json'), JSON.stringify({ 'ck-6': '2', 'ck-3': 'true' }));
   }
-  const server = await startServer(dataDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await openPhonePage(browser);
+  return withAppOnPhone(dataDir, async (page, url) => {
     const name = encrypt ? context.sourceName : `${context.sourceName}.enc`;
-    const screen = await openJobScreen(page, server.url, name, encrypt);
+    const screen = await openJobScreen(page, url, name, encrypt);
 
     // The server and Chromium are both children of this process; its own driver is left out.
     const treeKiB = () => treeRssKiB(process.pid) - ownRssKiB();
@@ -70,10 +66,7 @@ async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<Be
     const expected = encrypt ? `${context.sourceName}.enc` : context.sourceName;
     if (!readdirSync(folder).includes(expected)) throw new Error(`The job wrote no ${expected}`);
     return { seconds, peakKiB, idleKiB };
-  } finally {
-    await browser.close();
-    server.child.kill('SIGTERM');
-  }
+  });
 }
 
 export const cases: BenchCase[] = [

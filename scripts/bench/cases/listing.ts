@@ -2,9 +2,8 @@
 // on the folder until its rows are drawn on screen.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
-import { chromiumPath, openPhonePage, startServer } from '../browserSteps.ts';
+import { withAppOnPhone } from '../browserSteps.ts';
 
 const ENTRIES = 10_000;
 
@@ -14,11 +13,8 @@ async function listBigFolder(context: BenchContext): Promise<BenchMeasure> {
   await mkdir(folder, { recursive: true });
   for (let i = 0; i < ENTRIES; i++)
     await writeFile(join(folder, `entry-${String(i).padStart(5, '0')}.txt`), 'x');
-  const server = await startServer(dataDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await openPhonePage(browser);
-    await page.goto(server.url);
+  return withAppOnPhone(dataDir, async (page, url) => {
+    await page.goto(url);
     await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
     await page.locator('.z-file-row__main', { hasText: 'Internal Memori' }).tap();
     await page.locator('.z-file-row__main', { hasText: /^Big/ }).waitFor();
@@ -35,10 +31,7 @@ async function listBigFolder(context: BenchContext): Promise<BenchMeasure> {
       .locator('.z-file-row__name', { hasText: `entry-0${ENTRIES - 1}.txt` })
       .waitFor({ timeout: 10_000 });
     return { seconds };
-  } finally {
-    await browser.close();
-    server.child.kill('SIGTERM');
-  }
+  });
 }
 
 export const cases: BenchCase[] = [
