@@ -29,9 +29,9 @@ test('a server killed in the middle of a large encryption leaves the source whol
   await page.screenshot({ path: 'test-results/screens/encryption-busy-dark.png' });
   await app.restartServer({ crash: true });
 
-  await expect(page.getByRole('dialog').filter({ hasText: /^Failed file write: / })).toBeVisible({
-    timeout: 30_000,
-  });
+  // Whichever of the read and the upload meets the dead server first fails the file.
+  const failure = page.getByRole('dialog').filter({ hasText: /^(Failed file write: |errro read FILES )/ });
+  await expect(failure).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => app.list('Download')).toEqual(['big.bin']);
   expect(Buffer.from(await app.readBytes('Download/big.bin')).equals(source)).toBe(true);
 });
