@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerFixture, startServerFixture } from '../../../server/serverFixture.ts';
 import { fileSystemContract } from '../fileSystemContract.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../ports.ts';
-import { createWebFileSystem, uploadFromHere } from './webFileSystem.ts';
+import { createWebFileSystem } from './webFileSystem.ts';
 
 // The web adapter against a live server, with the cookie and Origin a browser would send.
 fileSystemContract('Web', async () => {
@@ -23,12 +23,7 @@ describe('Web adapter: large reads and uploads', () => {
   let fs: FileSystem;
   beforeEach(async () => {
     live = await startServerFixture();
-    const connection = { baseUrl: live.origin, headers: live.headers };
-    // Uploads take their buffer over, as the browser's upload worker does.
-    const fromHere = uploadFromHere(connection);
-    fs = createWebFileSystem(connection, (path, at, bytes) =>
-      fromHere(path, at, structuredClone(bytes, { transfer: [bytes.buffer as ArrayBuffer] })),
-    );
+    fs = createWebFileSystem({ baseUrl: live.origin, headers: live.headers });
   });
   afterEach(() => live.cleanup());
 

@@ -1,7 +1,6 @@
 import type { Entry, FileSystem, FileWriter, StorageRoot } from '../ports.ts';
 import { FsError } from '../ports.ts';
 import { callJson, callServer, type ServerConnection } from './serverApi.ts';
-import type { Upload } from './uploadThread.ts';
 
 // The FileSystem port over the local server's storage API.
 
@@ -34,21 +33,7 @@ interface OpenRead {
 }
 
 const lostStream = () => new FsError('IO', 'The Zelvo server cannot be reached; is it still running?');
-/** Sends an upload from this thread, as a Blob: Chromium sends a Blob several times faster. */
-export const uploadFromHere =
-  (connection: ServerConnection): Upload =>
-  async (path, at, bytes) => {
-    await callServer(connection, path, {
-      method: 'PUT',
-      query: { at },
-      blob: new Blob([bytes as Uint8Array<ArrayBuffer>]),
-    });
-  };
-
-export function createWebFileSystem(
-  connection: ServerConnection,
-  upload: Upload = uploadFromHere(connection),
-): FileSystem {
+export function createWebFileSystem(connection: ServerConnection): FileSystem {
   const get = <T>(path: string, url: string) => callJson<T>(connection, path, { query: { url } });
   const post = <T>(path: string, json: unknown) => callJson<T>(connection, path, { json });
   const postQuietly = async (path: string, json: unknown) => {
@@ -162,43 +147,44 @@ export function createWebFileSystem(
     async createWriter(folderUrl, name): Promise<FileWriter> {
       const { id } = await post<{ id: string }>('/api/fs/writer', { folder: folderUrl, name });
       const path = `/api/fs/writer/${id}`;
-      // Each upload names its place, so several can be on their way. Writes are gathered into
-      // a buffer of their own that is handed to the upload whole, so the caller may reuse its
-      // buffer when write returns. A failed upload shows at the next write or at the commit.
+      // Each upload names its place, so several can be on their way; the bytes are copied into
+      // a Blob at once, so the caller may reuse its buffer when write returns. A failed upload
+      // shows at the next write or at the commit.
       let sent = 0;
       let failed: unknown;
-      let gathered: Uint8Array | undefined;
+      // Gathered in one buffer and copied into a Blob once: a Blob of many parts uploads slower.
+      const gathered = new Uint8Array(UPLOAD_SIZE);
       let gatheredSize = 0;
       const uploads = new Set<Promise<void>>();
       const settled = async () => {
         while (uploads.size > 0) await Promise.all(uploads);
       };
       const send = async () => {
-        if (!gathered || gatheredSize === 0) return;
-        const bytes = gathered.subarray(0, gatheredSize);
-        gathered = undefined;
+        if (gatheredSize === 0) return;
+        const blob = new Blob([gathered.subarray(0, gatheredSize)]);
         gatheredSize = 0;
         while (uploads.size >= WRITES_IN_FLIGHT) await Promise.race(uploads);
         if (failed) throw failed;
-        const at = sent;
-        // Counted before the upload takes the buffer over (its view is empty after).
-        sent += bytes.length;
-        const pending: Promise<void> = upload(path, at, bytes).then(
+        const upload: Promise<void> = callServer(connection, path, {
+          method: 'PUT',
+          query: { at: sent },
+          blob,
+        }).then(
           () => {
-            uploads.delete(pending);
+            uploads.delete(upload);
           },
           (error) => {
             failed ??= error;
-            uploads.delete(pending);
+            uploads.delete(upload);
           },
         );
-        uploads.add(pending);
+        uploads.add(upload);
+        sent += blob.size;
       };
       return {
         async write(chunk) {
           for (let at = 0; at < chunk.length; ) {
             const n = Math.min(chunk.length - at, UPLOAD_SIZE - gatheredSize);
-            gathered ??= new Uint8Array(UPLOAD_SIZE);
             gathered.set(chunk.subarray(at, at + n), gatheredSize);
             gatheredSize += n;
             at += n;

@@ -4,10 +4,9 @@ import { callJson, callServer, pageConnection } from './serverApi.ts';
 import { createServerStore, loadServerValues } from './serverStore.ts';
 import { createSessionStore } from './sessionStore.ts';
 import { createStageThreads } from './stageThreads.ts';
-import { createWorkerUpload } from './uploadThread.ts';
 import { createWebDevice } from './webDevice.ts';
 import { createWebFilePicker } from './webFilePicker.ts';
-import { createWebFileSystem, uploadFromHere } from './webFileSystem.ts';
+import { createWebFileSystem } from './webFileSystem.ts';
 import { createWebLifecycle } from './webLifecycle.ts';
 import { createWebOpener } from './webOpener.ts';
 import { createWebClipboard, createWebShare } from './webShare.ts';
@@ -35,11 +34,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     callJson<{ demoAds: boolean }>(connection, '/api/config'),
     loadServerValues(connection),
   ]);
-  const upload = createWorkerUpload(
-    () => new Worker(new URL('./uploadWorker.ts', import.meta.url), { type: 'module' }),
-    uploadFromHere(connection),
-  );
-  const fs = createWebFileSystem(connection, upload);
+  const fs = createWebFileSystem(connection);
   const persistent = createServerStore(connection, values, { onWriteFailure: options.onWriteFailure });
   const clipboard = createWebClipboard();
   return {
