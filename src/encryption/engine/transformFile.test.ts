@@ -300,6 +300,28 @@ describe('on step threads', () => {
     expect(await readdir(test.internalDir)).toEqual(['data.bin.enc']);
   });
 
+  it('threads that give out under a file leave it to this thread, from the start', async () => {
+    const original = pattern(3 * CHUNK_SIZE + 9);
+    await put('data.bin', original);
+    let updates = 0;
+    const workers = inProcessWorkers((spec, index) => {
+      const step = fileFormatStages(spec as FormatOptions)[index]!;
+      return {
+        update(chunk) {
+          if (index === 1 && ++updates === 2) workers.crash('out of memory');
+          return step.update(chunk);
+        },
+        finish: () => step.finish(),
+      };
+    });
+    const result = await run('data.bin', { direction: '.enc', algorithm: 'AES', threads: workers.threads });
+    expect(result).toMatchObject({ ok: true, outputName: 'data.bin.enc' });
+    expect(updates).toBe(2);
+    await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+    expect(await run('data.bin.enc', { direction: 'dec', algorithm: 'AES' })).toMatchObject({ ok: true });
+    await expectFile('data.bin', original);
+  });
+
   it('threads that cannot run leave the work to this thread', async () => {
     const original = pattern(CHUNK_SIZE + 3);
     await put('data.bin', original);

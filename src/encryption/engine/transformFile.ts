@@ -1,7 +1,13 @@
 // One file through its format over the FileSystem port: read in chunks, write through the
 // atomic writer, so a file that fails anywhere, even after many chunks, leaves no output.
 // The source is never touched here; removing it after a commit is the caller's business.
-import type { Entry, FileSystem, FileWriter, StageThreads } from '../../platform/ports.ts';
+import {
+  type Entry,
+  type FileSystem,
+  type FileWriter,
+  StageFailure,
+  type StageThreads,
+} from '../../platform/ports.ts';
 import { createFileFormat, type Direction, type FileAlgorithm, outputName } from '../formats/fileFormat.ts';
 import { FormatError, formatFailureMessage } from '../formats/formatError.ts';
 import { openThreadedFormat } from './threadedFormat.ts';
@@ -143,6 +149,9 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
       return failure(error.failure === 'wrongKey' ? 'wrong-key' : 'not-ours', error.message, name);
     if (error instanceof ReadFailure) return failure('read', error.message, name);
     if (error instanceof WriteFailure) return failure('write', error.message, name);
+    // The threads gave out under the file (a worker that died or never loaded): its format's own
+    // failures come back as FormatError, so this is no verdict on the file. It is done here.
+    if (threaded && error instanceof StageFailure) return transformFile({ ...options, threads: undefined });
     throw error;
   }
 }
