@@ -194,12 +194,12 @@ export class StageFailure extends Error {
 
 /**
  * Threads for heavy byte work, so the page's own thread is left to reads and uploads. The steps
- * are made on their threads from `spec` (plain data) by the worker script's factory. Failed
+ * are made on their threads from `recipe` (plain data) by the worker script's factory. Failed
  * steps reject with StageFailure.
  */
 export interface StageThreads {
   /** Opens a chain of `stages` steps; throws when the threads cannot run (then do the work here). */
-  open(spec: unknown, stages: number): StagePipeline;
+  open(recipe: unknown, stages: number): StagePipeline;
 }
 
 export interface Platform {

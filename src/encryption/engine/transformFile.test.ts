@@ -252,7 +252,7 @@ describe('transformFile', () => {
 
 describe('on step threads', () => {
   const threaded = () =>
-    inProcessWorkers((spec, index) => fileFormatStages(spec as FormatOptions)[index]!).threads;
+    inProcessWorkers((recipe, index) => fileFormatStages(recipe as FormatOptions)[index]!).threads;
 
   it.each(FILE_ALGORITHMS)('%s: has as many steps as its count says, both ways', (algorithm) => {
     for (const direction of ['.enc', 'dec'] as const) {
@@ -304,8 +304,8 @@ describe('on step threads', () => {
     const original = pattern(3 * CHUNK_SIZE + 9);
     await put('data.bin', original);
     let updates = 0;
-    const workers = inProcessWorkers((spec, index) => {
-      const step = fileFormatStages(spec as FormatOptions)[index]!;
+    const workers = inProcessWorkers((recipe, index) => {
+      const step = fileFormatStages(recipe as FormatOptions)[index]!;
       return {
         update(chunk) {
           if (index === 1 && ++updates === 2) workers.crash('out of memory');

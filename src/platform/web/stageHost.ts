@@ -9,10 +9,10 @@ export interface Step {
   finish(): Uint8Array | Promise<Uint8Array>;
 }
 
-export type StepFactory = (spec: unknown, index: number) => Step;
+export type StepFactory = (recipe: unknown, index: number) => Step;
 
 /** Runs one step of a chain; resolves once the step is over and has let its ports go. */
-export function runStage({ spec, index, input, output }: OpenStage, makeStep: StepFactory): Promise<void> {
+export function runStage({ recipe, index, input, output }: OpenStage, makeStep: StepFactory): Promise<void> {
   let step: Step | undefined;
   let done = false;
   let queue = Promise.resolve();
@@ -30,7 +30,7 @@ export function runStage({ spec, index, input, output }: OpenStage, makeStep: St
     if (done) return;
     if (message.kind === 'failed' || message.kind === 'cancel') return end(message);
     try {
-      step ??= makeStep(spec, index);
+      step ??= makeStep(recipe, index);
       if (message.kind === 'chunk') {
         postChunk(output, 'chunk', await step.update(message.bytes));
         return;

@@ -1,8 +1,8 @@
 // What the page and the step threads say to each other.
 
-/** To a worker: run step `index` of `spec`, reading from `input` and writing to `output`. */
+/** To a worker: run step `index` of `recipe`, reading from `input` and writing to `output`. */
 export interface OpenStage {
-  spec: unknown;
+  recipe: unknown;
   index: number;
   input: MessagePort;
   output: MessagePort;

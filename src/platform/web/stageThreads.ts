@@ -105,12 +105,12 @@ export function createStageThreads(startWorker: () => Worker): StageThreads {
   };
 
   return {
-    open(spec, stages) {
+    open(recipe, stages) {
       if (broken) throw new Error('Worker threads cannot run here');
       const links = Array.from({ length: stages + 1 }, () => new MessageChannel());
       for (let index = 0; index < stages; index++) {
         const message: OpenStage = {
-          spec,
+          recipe,
           index,
           input: links[index]!.port2,
           output: links[index + 1]!.port1,
