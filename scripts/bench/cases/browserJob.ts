@@ -1,7 +1,7 @@
 // The AES job as a person runs it: the built server over a data folder, Chromium driving the app.
 // Timed from the tap on Run until the encryption screen has closed; the peak memory is the sum
 // of the server's and the browser's processes, sampled while the job runs.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { link, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
@@ -44,6 +44,8 @@ async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<Be
     await mkdir(folder, { recursive: true });
     await link(join(context.workDir, context.sourceName), join(folder, context.sourceName));
     await writeFile(join(dataDir, 'store.json'), JSON.stringify({ 'ck-6': '2', 'ck-3': 'true' }));
+  } else if (!existsSync(join(folder, `${context.sourceName}.enc`))) {
+    throw new Error('The browser decryption takes the file its encryption wrote: run both (--only AES)');
   }
   return withAppOnPhone(dataDir, async (page, url) => {
     const name = encrypt ? context.sourceName : `${context.sourceName}.enc`;
