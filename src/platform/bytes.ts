@@ -1,5 +1,12 @@
 // Byte helpers every layer uses.
 
+/** A streaming step: chunks in, chunks out, in order. It may hold bytes back until `finish`. */
+export interface ByteTransform {
+  update(chunk: Uint8Array): Uint8Array | Promise<Uint8Array>;
+  /** The held-back rest. A decoder throws here (or in `update`) when its input is not whole. */
+  finish(): Uint8Array | Promise<Uint8Array>;
+}
+
 export const EMPTY: Uint8Array = new Uint8Array(0);
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {

@@ -1,11 +1,6 @@
-import { concatBytes, EMPTY } from '../../platform/bytes.ts';
+import { type ByteTransform, concatBytes, EMPTY } from '../../platform/bytes.ts';
 
-/** A streaming step: chunks in, chunks out, in order. It may hold bytes back until `finish`. */
-export interface ByteTransform {
-  update(chunk: Uint8Array): Uint8Array | Promise<Uint8Array>;
-  /** The held-back rest. A decoder throws here (or in `update`) when its input is not whole. */
-  finish(): Uint8Array | Promise<Uint8Array>;
-}
+export type { ByteTransform };
 
 /** Runs chunks through transforms one after the other. */
 export function chainTransforms(...steps: ByteTransform[]): ByteTransform {

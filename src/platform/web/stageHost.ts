@@ -1,19 +1,13 @@
 // The worker's side of the step threads: each opened step reads its chunks in order from the
 // step before, runs them through, and passes one message on per message it took.
-import { concatBytes, EMPTY } from '../bytes.ts';
+import { type ByteTransform, concatBytes, EMPTY } from '../bytes.ts';
 import { failedMessage, type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
 
-/** A byte step as the factory makes it. */
-export interface Step {
-  update(chunk: Uint8Array): Uint8Array | Promise<Uint8Array>;
-  finish(): Uint8Array | Promise<Uint8Array>;
-}
-
-export type StepFactory = (recipe: unknown, index: number) => Step;
+export type StepFactory = (recipe: unknown, index: number) => ByteTransform;
 
 /** Runs one step of a chain; resolves once the step is over and has let its ports go. */
 export function runStage({ recipe, index, input, output }: OpenStage, makeStep: StepFactory): Promise<void> {
-  let step: Step | undefined;
+  let step: ByteTransform | undefined;
   let done = false;
   let queue = Promise.resolve();
   let over!: () => void;

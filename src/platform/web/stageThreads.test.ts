@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ByteTransform as Step } from '../bytes.ts';
 import { StageFailure, type StagePipeline } from '../ports.ts';
-import type { Step } from './stageHost.ts';
 import { inProcessWorkers } from './testing/inProcessWorkers.ts';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
