@@ -23,17 +23,14 @@ export function packagesExcluding(lock, nodeVersions) {
   for (const [path, entry] of Object.entries(lock.packages ?? {})) {
     const wanted = entry.engines?.node;
     if (path === '' || typeof wanted !== 'string') continue;
-    const readable = semver.validRange(wanted) !== null;
-    const excluded = readable ? nodeVersions.filter((version) => !semver.satisfies(version, wanted)) : [];
-    if (!readable || excluded.length > 0) {
+    // A range npm cannot read lets nothing in, so it counts against every version.
+    const excluded =
+      semver.validRange(wanted) === null
+        ? nodeVersions
+        : nodeVersions.filter((version) => !semver.satisfies(version, wanted));
+    if (excluded.length > 0) {
       const name = path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length);
-      found.push({
-        path,
-        name,
-        version: entry.version,
-        wanted,
-        excluded: readable ? excluded : nodeVersions,
-      });
+      found.push({ path, name, version: entry.version, wanted, excluded });
     }
   }
   return found;
