@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { lstat, mkdir, open, readdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { FsError } from '../ports.ts';
 import { toFsError } from './fsErrors.ts';
 
 // A write lands in a hidden temporary file beside its target and is renamed over it on commit,
-// so a reader sees the old file or the whole new one, never a part.
+// so a reader sees the old file or the whole new one, never a part. A file it replaces lends the
+// new one its permission bits, so a private file stays private.
 
 const TEMP_NAME = /^\.zelvo-[0-9a-f]{16}\.part$/;
 
@@ -29,6 +31,15 @@ export async function syncFolder(dir: string): Promise<void> {
   }
 }
 
+// The temporary files this process has open, for a last clean-up when it is told to stop.
+const unfinished = new Set<string>();
+
+/** Removes this process's unfinished temporary files at once, for a signal handler about to exit. */
+export function removeUnfinishedPartFiles(): void {
+  for (const path of unfinished) rmSync(path, { force: true });
+  unfinished.clear();
+}
+
 /**
  * Remembers unfinished writes in a folder of its own, so that the temporary files a crash
  * leaves behind are removed at the next start.
@@ -47,6 +58,7 @@ export class WriteJournal {
     await rm(record, { force: true });
   }
 
+  /** Removes the temporary files named by the notes a crash left, and the notes; gives how many files went. */
   async cleanStale(): Promise<number> {
     let names: string[];
     try {
@@ -96,6 +108,7 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
   let handle: Handle;
   try {
     handle = await open(tempPath, 'wx');
+    unfinished.add(tempPath);
   } catch (error) {
     if (record) await journal?.done(record);
     throw toFsError(error, name);
@@ -121,6 +134,7 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
     await syncing;
     await handle.close().catch(() => undefined);
     await rm(tempPath, { force: true });
+    unfinished.delete(tempPath);
     if (record) await journal?.done(record);
   };
 
@@ -142,11 +156,14 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
       try {
         await syncing;
         if (syncFailure) throw syncFailure;
+        // A link in the way is replaced itself, never followed.
+        const old = await lstat(target).catch(() => undefined);
+        if (old?.isDirectory()) throw new FsError('IS_A_DIRECTORY', `A folder named "${name}" is in the way`);
+        if (old?.isFile()) await handle.chmod(old.mode & 0o7777);
         await handle.sync();
         await handle.close();
-        const old = await stat(target).catch(() => undefined);
-        if (old?.isDirectory()) throw new FsError('IS_A_DIRECTORY', `A folder named "${name}" is in the way`);
         await rename(tempPath, target);
+        unfinished.delete(tempPath);
         await syncFolder(dirname(target));
         if (record) await journal?.done(record);
       } catch (error) {
