@@ -25,7 +25,7 @@ async function freshFolder(): Promise<string> {
   return base;
 }
 
-function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+function start(args: string[]): Promise<{ child: ChildProcess; url: string; printed: string[] }> {
   const child = spawn(process.execPath, [SERVER, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   return new Promise((done, fail) => {
@@ -33,7 +33,7 @@ function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
     child.stdout!.on('data', (data) => {
       out += data;
       const line = out.split('\n').find((l) => l.startsWith('http://'));
-      if (line) done({ child, url: line.trim() });
+      if (line) done({ child, url: line.trim(), printed: out.split('\n') });
     });
     child.on('exit', (code) => fail(new Error(`exited with ${code}: ${out}`)));
   });
@@ -50,16 +50,28 @@ function session(url: string) {
 }
 
 describe('start-up refusals', () => {
-  it('ends with one line and a non-zero exit for a busy port or a missing folder', async () => {
+  it('ends with one line and a non-zero exit for a busy port, a missing folder or roots that overlap', async () => {
     const dir = await freshFolder();
     const busy = createServer().listen(0, '127.0.0.1');
     await new Promise((done) => busy.once('listening', done));
     const port = (busy.address() as { port: number }).port;
     await writeFile(join(dir, 'a-file'), '');
+    const storage = join(dir, 'storage');
+    for (const folder of [join(storage, 'card'), join(dir, 'internal'), join(dir, 'other')]) {
+      await mkdir(folder, { recursive: true });
+    }
     const cases: [string[], RegExp][] = [
       [['--data', dir, '--port', String(port)], /already in use/],
-      [['--data', join(dir, 'missing')], /data folder .* does not exist/],
       [['--data', join(dir, 'a-file')], /is not a folder/],
+      [['--data', join(dir, 'a-file', 'below')], /data folder .* could not be made/],
+      [['--data', dir, '--storage', storage, '--sdcard', join(storage, 'card')], /overlap/],
+      [['--data', dir, '--storage', join(storage, 'card'), '--sdcard', storage], /overlap/],
+      [['--data', dir, '--storage', storage, '--sdcard', storage], /overlap/],
+      [['--data', join(storage, 'data'), '--storage', storage], /overlap/],
+      [['--data', dir, '--storage', dir], /overlap/],
+      [['--data', dir, '--storage', join(dir, 'other')], /overlap/],
+      [['--data', dir, '--sdcard', join(dir, 'other')], /overlap/],
+      [['--data', join(storage, 'card'), '--storage', storage, '--sdcard', join(dir, 'other')], /overlap/],
       [['--data', dir, '--storage', join(dir, 'missing')], /storage folder .* does not exist/],
       [['--data', dir, '--sdcard', join(dir, 'missing')], /SD card folder .* does not exist/],
     ];
@@ -89,11 +101,20 @@ describe('start-up refusals', () => {
     expect(result.stderr).toMatch(/cannot be written to/);
   });
 
-  it('prints the address with its token on a line of its own', async () => {
-    const dir = await freshFolder();
-    const { url } = await start(['--data', dir, '--port', '0']);
+  it('makes a missing data folder with its parents and says first where the data lives', async () => {
+    const dir = join(await freshFolder(), 'new', 'zelvo');
+    const { url, printed } = await start(['--data', dir, '--port', '0']);
+    expect(printed[0]).toBe(`Zelvo keeps its data in ${dir}`);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]{64}$/);
     expect((await readFile(join(dir, 'token'), 'utf8')).trim()).toBe(new URL(url).searchParams.get('token'));
+    expect(await readdir(join(dir, 'internal'))).toEqual([]);
+  });
+
+  it("takes the data folder's own internal folder as internal storage, named or not", async () => {
+    const dir = await freshFolder();
+    await mkdir(join(dir, 'internal'));
+    const { url } = await start(['--data', dir, '--storage', join(dir, 'internal'), '--port', '0']);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:/);
   });
 });
 
