@@ -31,12 +31,16 @@ export async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-// The temporary files this process has open, for a last clean-up when it is told to stop.
-const unfinished = new Set<string>();
+// The temporary files this process has open (with their journal notes), for a last clean-up
+// when it is told to stop.
+const unfinished = new Map<string, string | undefined>();
 
 /** Removes this process's unfinished temporary files at once, for a signal handler about to exit. */
 export function removeUnfinishedPartFiles(): void {
-  for (const path of unfinished) rmSync(path, { force: true });
+  for (const [path, record] of unfinished) {
+    rmSync(path, { force: true });
+    if (record) rmSync(record, { force: true });
+  }
   unfinished.clear();
 }
 
@@ -108,7 +112,7 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
   let handle: Handle;
   try {
     handle = await open(tempPath, 'wx');
-    unfinished.add(tempPath);
+    unfinished.set(tempPath, record);
   } catch (error) {
     if (record) await journal?.done(record);
     throw toFsError(error, name);
