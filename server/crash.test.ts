@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 // The built server as a child process: how it starts, refuses to start, and survives SIGKILL.
@@ -172,4 +172,90 @@ describe('a killed server', () => {
     expect(await readdir(internal)).toEqual(['doc.txt']);
     expect(await readFile(join(internal, 'doc.txt'), 'utf8')).toBe('the old text');
   });
+
+  it('leaves no temporary file and no half-written target after kills during writes, copies and moves', async () => {
+    const dir = await freshFolder();
+    const internal = join(dir, 'internal');
+    const MiB = 1024 * 1024;
+    const big = Buffer.alloc(24 * MiB);
+    for (let i = 0; i < big.length; i += 4) big.writeUInt32LE(i, i);
+    await mkdir(join(internal, 'tree'), { recursive: true });
+    await writeFile(join(internal, 'big.bin'), big);
+    const treeFile = (i: number) => Buffer.alloc(256 * 1024, i);
+    for (let i = 0; i < 16; i++) await writeFile(join(internal, 'tree', `f${i}.bin`), treeFile(i));
+    const upload = (round: number) => Buffer.alloc(6 * MiB, round);
+    const root = 'file:///storage/emulated/0/';
+
+    const partFiles = async () =>
+      (await readdir(dir, { recursive: true })).filter((path) => basename(path).startsWith('.zelvo-'));
+    let kills = 0;
+    let leftByKills = 0;
+    for (let round = 0; round < 30; round++) {
+      const { child, url } = await start(['--data', dir, '--port', '0']);
+      const { origin, headers } = session(url);
+      const post = (path: string, body: object) =>
+        fetch(`${origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      const write = async () => {
+        const opened = await post('/api/fs/writer', { folder: root, name: `up-${round}.bin` });
+        const { id } = (await opened.json()) as { id: string };
+        const bytes = upload(round);
+        for (let at = 0; at < bytes.length; at += MiB) {
+          await fetch(`${origin}/api/fs/writer/${id}?at=${at}`, {
+            method: 'PUT',
+            headers: { ...headers, 'content-type': 'application/octet-stream' },
+            body: bytes.subarray(at, at + MiB),
+          });
+        }
+        await post(`/api/fs/writer/${id}/commit`, {});
+      };
+      const work = [
+        write(),
+        post('/api/fs/copy', {
+          src: `${root}big.bin`,
+          dest: root,
+          name: `copy-${round}.bin`,
+          overwrite: false,
+        }),
+        post('/api/fs/copy', { src: `${root}tree/`, dest: root, name: `tree-${round}`, overwrite: false }),
+        post('/api/fs/move', {
+          src: `${root}tree-${round - 1}/`,
+          dest: `${root}tree/`,
+          name: 'merged',
+          overwrite: true,
+        }),
+      ].map((job) => job.catch(() => undefined));
+      await new Promise((done) => setTimeout(done, 10 + ((round * 37) % 200)));
+      child.kill('SIGKILL');
+      await new Promise((done) => child.once('exit', done));
+      await Promise.all(work);
+      kills++;
+      leftByKills += (await partFiles()).length;
+    }
+    await start(['--data', dir, '--port', '0']);
+    console.info(
+      `kills: ${kills}, temporary files they left: ${leftByKills}, left after the next start: ${(await partFiles()).length}`,
+    );
+    expect(await partFiles()).toEqual([]);
+    expect(leftByKills).toBeGreaterThan(0); // the kills did land mid-write
+
+    // Every target there is whole.
+    const names = await readdir(internal, { recursive: true });
+    for (const name of names.filter((n) => /^copy-\d+\.bin$/.test(n))) {
+      expect({ name, same: big.equals(await readFile(join(internal, name))) }).toEqual({ name, same: true });
+    }
+    for (const name of names.filter((n) => /^up-\d+\.bin$/.test(n))) {
+      const round = Number(name.slice(3, -4));
+      expect({ name, same: upload(round).equals(await readFile(join(internal, name))) }).toEqual({
+        name,
+        same: true,
+      });
+    }
+    for (const name of names.filter((n) => /(^|\/)f\d+\.bin$/.test(n))) {
+      const index = Number(basename(name).slice(1, -4));
+      expect({ name, same: treeFile(index).equals(await readFile(join(internal, name))) }).toEqual({
+        name,
+        same: true,
+      });
+    }
+  }, 120_000);
 });
