@@ -44,9 +44,20 @@ export function removeUnfinishedPartFiles(): void {
   unfinished.clear();
 }
 
+/** Whether a process of that id still runs (then its notes are of writes still going on). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * Remembers unfinished writes in a folder of its own, so that the temporary files a crash
- * leaves behind are removed at the next start.
+ * leaves behind are removed at the next start. Each note names the temporary file and the
+ * process writing it, so that processes sharing a journal leave each other's writes alone.
  */
 export class WriteJournal {
   constructor(private readonly dir: string) {}
@@ -54,7 +65,7 @@ export class WriteJournal {
   async add(tempPath: string): Promise<string> {
     await mkdir(this.dir, { recursive: true });
     const record = join(this.dir, randomBytes(8).toString('hex'));
-    await writeFile(record, tempPath);
+    await writeFile(record, `${tempPath}\n${process.pid}`);
     return record;
   }
 
@@ -73,7 +84,9 @@ export class WriteJournal {
     let removed = 0;
     for (const name of names) {
       const record = join(this.dir, name);
-      const tempPath = await readFile(record, 'utf8').catch(() => '');
+      const [tempPath = '', writer] = (await readFile(record, 'utf8').catch(() => '')).split('\n');
+      const pid = Number(writer);
+      if (Number.isSafeInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid)) continue;
       if (isTempName(basename(tempPath))) {
         await unlink(tempPath).then(
           () => removed++,
