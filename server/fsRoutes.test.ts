@@ -83,8 +83,7 @@ describe('writers a page left open', () => {
     app.inject({
       method: 'POST',
       url: '/api/fs/writer',
-      headers: { 'x-zelvo-page': page },
-      payload: { folder: INTERNAL_ROOT_URL, name },
+      payload: { folder: INTERNAL_ROOT_URL, name, page },
     });
   const put = (id: string) =>
     app.inject({

@@ -85,11 +85,16 @@ function safeMimeType(type: string | undefined): string {
   return type && /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(type) ? type : 'application/octet-stream';
 }
 
-/** Who holds a writer: the page's own id when it sends one, else its address. */
-const clientOf = (request: FastifyRequest) => {
-  const page = request.headers['x-zelvo-page'];
-  return `${request.ip} ${typeof page === 'string' ? page.slice(0, 64) : ''}`;
-};
+/** Who holds a writer: the page, by the id it names itself with, at its address. */
+const clientOf = (request: FastifyRequest) =>
+  `${request.ip} ${(request.body as { page?: string }).page ?? ''}`;
+
+const writerBody = {
+  type: 'object',
+  required: ['folder', 'name'],
+  properties: { folder: text, name: text, page: { type: 'string', maxLength: 64 } },
+  additionalProperties: false,
+} as const;
 
 const busy = (reply: FastifyReply, message: string) => reply.code(429).send({ code: 'IO', message });
 
@@ -187,35 +192,28 @@ export function installFsRoutes(
     },
   );
 
-  app.post(
-    '/api/fs/writer',
-    { schema: { body: body({ folder: text, name: text }) } },
-    async (request, reply) => {
-      const client = clientOf(request);
-      const held = [...writers.values()].filter((open) => open.client === client).length;
-      if (held >= MAX_WRITERS_PER_CLIENT) {
-        return busy(
-          reply,
-          `This page is already writing ${held} files; wait for one to finish and try again`,
-        );
-      }
-      if (writers.size >= MAX_OPEN_WRITERS) {
-        return busy(reply, 'Too many files are being written at once; wait for one to finish and try again');
-      }
-      const { folder, name } = b(request);
-      const writer = await fs.createWriter(folder, name);
-      const id = randomBytes(12).toString('hex');
-      writers.set(id, {
-        writer,
-        client,
-        written: 0,
-        waiting: new Map(),
-        busy: Promise.resolve(),
-        timer: setTimeout(() => dropWriter(id), writerIdleMs),
-      });
-      return { id };
-    },
-  );
+  app.post('/api/fs/writer', { schema: { body: writerBody } }, async (request, reply) => {
+    const client = clientOf(request);
+    const held = [...writers.values()].filter((open) => open.client === client).length;
+    if (held >= MAX_WRITERS_PER_CLIENT) {
+      return busy(reply, `This page is already writing ${held} files; wait for one to finish and try again`);
+    }
+    if (writers.size >= MAX_OPEN_WRITERS) {
+      return busy(reply, 'Too many files are being written at once; wait for one to finish and try again');
+    }
+    const { folder, name } = b(request);
+    const writer = await fs.createWriter(folder, name);
+    const id = randomBytes(12).toString('hex');
+    writers.set(id, {
+      writer,
+      client,
+      written: 0,
+      waiting: new Map(),
+      busy: Promise.resolve(),
+      timer: setTimeout(() => dropWriter(id), writerIdleMs),
+    });
+    return { id };
+  });
 
   app.put<{ Params: { id: string }; Querystring: { at?: number } }>(
     '/api/fs/writer/:id',

@@ -18,8 +18,9 @@ import { type FileSystem, FsError, type FsErrorCode, INTERNAL_ROOT_URL, START_UR
 // - Modes. A file replaced by a write or by a copy with overwrite keeps the permission bits of
 //   the file it replaces; a new file gets the platform's usual mode.
 // - Leftovers. Unfinished writes and copies go to hidden ".zelvo-*.part" files beside their
-//   targets, which no listing shows; an aborted write removes its own, and the adapter's start
-//   removes those a crash left (see each adapter's own tests).
+//   targets, which no listing shows; an aborted write removes its own, and each one is noted
+//   (with the process writing it) so that the next start removes those a crash left (the Node
+//   adapter's journal; see each adapter's own tests).
 
 export interface ContractSubject {
   fs: FileSystem;
