@@ -1,9 +1,10 @@
 import { realpath, stat } from 'node:fs/promises';
-import { basename, dirname, extname, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { cekKunci } from '../src/encryption/elgamal.ts';
 import { transformFile } from '../src/encryption/engine/transformFile.ts';
 import { FILE_ALGORITHMS, type FileAlgorithm } from '../src/encryption/formats/fileFormat.ts';
 import { mimeTypeOf } from '../src/files/mimeTypes.ts';
+import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
 import { type CliIo, UsageError } from './io.ts';
@@ -19,14 +20,21 @@ export interface FileCommandOptions {
   files: string[];
 }
 
+/** Where the command notes its unfinished writes, so that a run after a crash removes what it left. */
+function journalFor(env: CliIo['env']): WriteJournal | undefined {
+  const state = env.XDG_STATE_HOME || (env.HOME && join(env.HOME, '.local', 'state'));
+  return state ? new WriteJournal(join(state, 'zelvo', 'pending-writes')) : undefined;
+}
+
 /** A file system whose reads come from the source's folder and whose writes go to the output folder. */
 async function fileSystemFor(
   sourceDir: string,
   outDir: string,
+  journal: WriteJournal | undefined,
 ): Promise<{ source: FileSystem; fs: FileSystem }> {
-  const source = await createNodeFileSystem({ internal: sourceDir });
+  const source = await createNodeFileSystem({ internal: sourceDir, journal });
   if (sourceDir === outDir) return { source, fs: source };
-  const out = await createNodeFileSystem({ internal: outDir });
+  const out = await createNodeFileSystem({ internal: outDir, journal });
   return { source, fs: { ...source, createWriter: (folder, name) => out.createWriter(folder, name) } };
 }
 
@@ -53,6 +61,9 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
       throw new UsageError(`--out ${options.out} is not a folder`);
   }
 
+  const journal = journalFor(io.env);
+  await journal?.cleanStale();
+
   let failures = 0;
   const fail = (line: string) => {
     failures++;
@@ -70,7 +81,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
       continue;
     }
     const sourceDir = dirname(sourcePath);
-    const { source: sourceFs, fs } = await fileSystemFor(sourceDir, outDir ?? sourceDir);
+    const { source: sourceFs, fs } = await fileSystemFor(sourceDir, outDir ?? sourceDir, journal);
     const entry = await sourceFs.resolve(INTERNAL_ROOT_URL + basename(sourcePath));
     const progress = createProgressLine(io, entry.name);
     const result = await transformFile({

@@ -1,8 +1,20 @@
 #!/usr/bin/env node
 // The zelvo command: the app's file formats, text ciphers and digests on local files.
+import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
 import { useNodeBase64 } from './nodeBase64.ts';
 import { runCli } from './run.ts';
 import { processIo } from './terminal.ts';
+
+// Stopped by Ctrl-C or a kill: the file being written goes, and the exit says which signal it was.
+for (const [signal, status] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.on(signal, () => {
+    removeUnfinishedPartFiles();
+    process.exit(status);
+  });
+}
 
 useNodeBase64();
 runCli(process.argv.slice(2), processIo()).then(

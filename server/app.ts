@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { constants } from 'node:fs';
-import { access, mkdir, realpath, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -10,11 +9,11 @@ import { FsError } from '../src/platform/ports.ts';
 import { installAccessChecks, loadToken } from './access.ts';
 import { fsErrorStatus, installFsRoutes } from './fsRoutes.ts';
 import type { ServerOptions } from './options.ts';
+import { prepareFolders, StartError } from './startFolders.ts';
 import { StoreFile } from './storeFile.ts';
 import { installStoreRoutes } from './storeRoutes.ts';
 
-/** A start-up problem the user can fix; main prints its message on one line. */
-export class StartError extends Error {}
+export { StartError } from './startFolders.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -23,13 +22,6 @@ export interface RunningServer {
   port: number;
   token: string;
   close(): Promise<void>;
-}
-
-async function requireFolder(dir: string, what: string): Promise<string> {
-  const info = await stat(dir).catch(() => undefined);
-  if (!info) throw new StartError(`The ${what} ${dir} does not exist`);
-  if (!info.isDirectory()) throw new StartError(`The ${what} ${dir} is not a folder`);
-  return realpath(dir);
 }
 
 /** A card's ID looks like a phone's (XXXX-XXXX) and stays the same for the same folder. */
@@ -44,22 +36,7 @@ function browserHost(host: string): string {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const defaultData = options.dataDir === 'zelvo-data';
-  if (defaultData) await mkdir(options.dataDir, { recursive: true });
-  const dataDir = await requireFolder(resolve(options.dataDir), 'data folder');
-  try {
-    await access(dataDir, constants.W_OK);
-  } catch {
-    throw new StartError(`The data folder ${dataDir} cannot be written to`);
-  }
-  if (options.storageDir === undefined) await mkdir(join(dataDir, 'internal'), { recursive: true });
-  const storageDir = await requireFolder(
-    resolve(options.storageDir ?? join(dataDir, 'internal')),
-    'storage folder',
-  );
-  const sdcardDir = options.sdcardDir
-    ? await requireFolder(resolve(options.sdcardDir), 'SD card folder')
-    : undefined;
+  const { dataDir, storageDir, sdcardDir } = await prepareFolders(options);
   const indexFile = await stat(join(options.webDir, 'index.html')).catch(() => undefined);
   if (!indexFile) throw new StartError(`The web app is not built in ${options.webDir}: run npm run build`);
 

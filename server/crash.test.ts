@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 // The built server as a child process: how it starts, refuses to start, and survives SIGKILL.
@@ -25,7 +25,7 @@ async function freshFolder(): Promise<string> {
   return base;
 }
 
-function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+function start(args: string[]): Promise<{ child: ChildProcess; url: string; printed: string[] }> {
   const child = spawn(process.execPath, [SERVER, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   return new Promise((done, fail) => {
@@ -33,7 +33,7 @@ function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
     child.stdout!.on('data', (data) => {
       out += data;
       const line = out.split('\n').find((l) => l.startsWith('http://'));
-      if (line) done({ child, url: line.trim() });
+      if (line) done({ child, url: line.trim(), printed: out.split('\n') });
     });
     child.on('exit', (code) => fail(new Error(`exited with ${code}: ${out}`)));
   });
@@ -50,16 +50,28 @@ function session(url: string) {
 }
 
 describe('start-up refusals', () => {
-  it('ends with one line and a non-zero exit for a busy port or a missing folder', async () => {
+  it('ends with one line and a non-zero exit for a busy port, a missing folder or roots that overlap', async () => {
     const dir = await freshFolder();
     const busy = createServer().listen(0, '127.0.0.1');
     await new Promise((done) => busy.once('listening', done));
     const port = (busy.address() as { port: number }).port;
     await writeFile(join(dir, 'a-file'), '');
+    const storage = join(dir, 'storage');
+    for (const folder of [join(storage, 'card'), join(dir, 'internal'), join(dir, 'other')]) {
+      await mkdir(folder, { recursive: true });
+    }
     const cases: [string[], RegExp][] = [
       [['--data', dir, '--port', String(port)], /already in use/],
-      [['--data', join(dir, 'missing')], /data folder .* does not exist/],
       [['--data', join(dir, 'a-file')], /is not a folder/],
+      [['--data', join(dir, 'a-file', 'below')], /data folder .* could not be made/],
+      [['--data', dir, '--storage', storage, '--sdcard', join(storage, 'card')], /overlap/],
+      [['--data', dir, '--storage', join(storage, 'card'), '--sdcard', storage], /overlap/],
+      [['--data', dir, '--storage', storage, '--sdcard', storage], /overlap/],
+      [['--data', join(storage, 'data'), '--storage', storage], /overlap/],
+      [['--data', dir, '--storage', dir], /overlap/],
+      [['--data', dir, '--storage', join(dir, 'other')], /overlap/],
+      [['--data', dir, '--sdcard', join(dir, 'other')], /overlap/],
+      [['--data', join(storage, 'card'), '--storage', storage, '--sdcard', join(dir, 'other')], /overlap/],
       [['--data', dir, '--storage', join(dir, 'missing')], /storage folder .* does not exist/],
       [['--data', dir, '--sdcard', join(dir, 'missing')], /SD card folder .* does not exist/],
     ];
@@ -89,11 +101,20 @@ describe('start-up refusals', () => {
     expect(result.stderr).toMatch(/cannot be written to/);
   });
 
-  it('prints the address with its token on a line of its own', async () => {
-    const dir = await freshFolder();
-    const { url } = await start(['--data', dir, '--port', '0']);
+  it('makes a missing data folder with its parents and says first where the data lives', async () => {
+    const dir = join(await freshFolder(), 'new', 'zelvo');
+    const { url, printed } = await start(['--data', dir, '--port', '0']);
+    expect(printed[0]).toBe(`Zelvo keeps its data in ${dir}`);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]{64}$/);
     expect((await readFile(join(dir, 'token'), 'utf8')).trim()).toBe(new URL(url).searchParams.get('token'));
+    expect(await readdir(join(dir, 'internal'))).toEqual([]);
+  });
+
+  it("takes the data folder's own internal folder as internal storage, named or not", async () => {
+    const dir = await freshFolder();
+    await mkdir(join(dir, 'internal'));
+    const { url } = await start(['--data', dir, '--storage', join(dir, 'internal'), '--port', '0']);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:/);
   });
 });
 
@@ -151,4 +172,90 @@ describe('a killed server', () => {
     expect(await readdir(internal)).toEqual(['doc.txt']);
     expect(await readFile(join(internal, 'doc.txt'), 'utf8')).toBe('the old text');
   });
+
+  it('leaves no temporary file and no half-written target after kills during writes, copies and moves', async () => {
+    const dir = await freshFolder();
+    const internal = join(dir, 'internal');
+    const MiB = 1024 * 1024;
+    const big = Buffer.alloc(24 * MiB);
+    for (let i = 0; i < big.length; i += 4) big.writeUInt32LE(i, i);
+    await mkdir(join(internal, 'tree'), { recursive: true });
+    await writeFile(join(internal, 'big.bin'), big);
+    const treeFile = (i: number) => Buffer.alloc(256 * 1024, i);
+    for (let i = 0; i < 16; i++) await writeFile(join(internal, 'tree', `f${i}.bin`), treeFile(i));
+    const upload = (round: number) => Buffer.alloc(6 * MiB, round);
+    const root = 'file:///storage/emulated/0/';
+
+    const partFiles = async () =>
+      (await readdir(dir, { recursive: true })).filter((path) => basename(path).startsWith('.zelvo-'));
+    let kills = 0;
+    let leftByKills = 0;
+    for (let round = 0; round < 30; round++) {
+      const { child, url } = await start(['--data', dir, '--port', '0']);
+      const { origin, headers } = session(url);
+      const post = (path: string, body: object) =>
+        fetch(`${origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      const write = async () => {
+        const opened = await post('/api/fs/writer', { folder: root, name: `up-${round}.bin` });
+        const { id } = (await opened.json()) as { id: string };
+        const bytes = upload(round);
+        for (let at = 0; at < bytes.length; at += MiB) {
+          await fetch(`${origin}/api/fs/writer/${id}?at=${at}`, {
+            method: 'PUT',
+            headers: { ...headers, 'content-type': 'application/octet-stream' },
+            body: bytes.subarray(at, at + MiB),
+          });
+        }
+        await post(`/api/fs/writer/${id}/commit`, {});
+      };
+      const work = [
+        write(),
+        post('/api/fs/copy', {
+          src: `${root}big.bin`,
+          dest: root,
+          name: `copy-${round}.bin`,
+          overwrite: false,
+        }),
+        post('/api/fs/copy', { src: `${root}tree/`, dest: root, name: `tree-${round}`, overwrite: false }),
+        post('/api/fs/move', {
+          src: `${root}tree-${round - 1}/`,
+          dest: `${root}tree/`,
+          name: 'merged',
+          overwrite: true,
+        }),
+      ].map((job) => job.catch(() => undefined));
+      await new Promise((done) => setTimeout(done, 10 + ((round * 37) % 200)));
+      child.kill('SIGKILL');
+      await new Promise((done) => child.once('exit', done));
+      await Promise.all(work);
+      kills++;
+      leftByKills += (await partFiles()).length;
+    }
+    await start(['--data', dir, '--port', '0']);
+    console.info(
+      `kills: ${kills}, temporary files they left: ${leftByKills}, left after the next start: ${(await partFiles()).length}`,
+    );
+    expect(await partFiles()).toEqual([]);
+    expect(leftByKills).toBeGreaterThan(0); // the kills did land mid-write
+
+    // Every target there is whole.
+    const names = await readdir(internal, { recursive: true });
+    for (const name of names.filter((n) => /^copy-\d+\.bin$/.test(n))) {
+      expect({ name, same: big.equals(await readFile(join(internal, name))) }).toEqual({ name, same: true });
+    }
+    for (const name of names.filter((n) => /^up-\d+\.bin$/.test(n))) {
+      const round = Number(name.slice(3, -4));
+      expect({ name, same: upload(round).equals(await readFile(join(internal, name))) }).toEqual({
+        name,
+        same: true,
+      });
+    }
+    for (const name of names.filter((n) => /(^|\/)f\d+\.bin$/.test(n))) {
+      const index = Number(basename(name).slice(1, -4));
+      expect({ name, same: treeFile(index).equals(await readFile(join(internal, name))) }).toEqual({
+        name,
+        same: true,
+      });
+    }
+  }, 120_000);
 });

@@ -1,8 +1,11 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
-import { MAX_WAITING_CHUNKS } from './fsRoutes.ts';
+import { installFsRoutes, MAX_WAITING_CHUNKS } from './fsRoutes.ts';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
 
 let live: ServerFixture;
@@ -56,5 +59,66 @@ describe('uploads on their way at once to one writer', () => {
     expect((await writer.commit()).status).toBe(500);
     expect(await Promise.all(ahead)).toEqual(ahead.map(() => 500));
     expect(await readdir(live.internalDir)).not.toContain('beyond.bin');
+  });
+});
+
+describe('writers a page left open', () => {
+  const IDLE_MS = 300;
+  let app: FastifyInstance;
+  let base: string;
+  beforeAll(async () => {
+    base = await mkdtemp(join(tmpdir(), 'zelvo-writers-'));
+    app = Fastify();
+    app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_r, data, done) =>
+      done(null, data),
+    );
+    installFsRoutes(app, await createNodeFileSystem({ internal: base }), { writerIdleMs: IDLE_MS });
+  });
+  afterAll(async () => {
+    await app.close();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  const open = (page: string, name: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/fs/writer',
+      payload: { folder: INTERNAL_ROOT_URL, name, page },
+    });
+  const put = (id: string) =>
+    app.inject({
+      method: 'PUT',
+      url: `/api/fs/writer/${id}`,
+      headers: { 'content-type': 'application/octet-stream' },
+      payload: Buffer.alloc(1000, 7),
+    });
+  const parts = async () => (await readdir(base)).filter((name) => name.startsWith('.zelvo-'));
+
+  it('gives up a writer that gets no chunk for a while, and its temporary file with it', async () => {
+    const { id } = (await open('left', 'left.bin')).json<{ id: string }>();
+    expect((await put(id)).statusCode).toBe(204);
+    await new Promise((done) => setTimeout(done, IDLE_MS / 2));
+    expect((await put(id)).statusCode).toBe(204); // a chunk keeps it open
+    expect(await parts()).toHaveLength(1);
+    await new Promise((done) => setTimeout(done, IDLE_MS * 3));
+    expect(await parts()).toEqual([]);
+    expect((await put(id)).json()).toMatchObject({ message: expect.stringMatching(/given up/) });
+  });
+
+  it('lets no page hold every writer: its own cap answers 429, another page still writes', async () => {
+    const held: string[] = [];
+    let refused: { statusCode: number; json(): { message: string } } | undefined;
+    for (let i = 0; i < 64 && !refused; i++) {
+      const answer = await open('greedy', `g${i}.bin`);
+      if (answer.statusCode === 200) held.push(answer.json<{ id: string }>().id);
+      else refused = answer;
+    }
+    expect(refused?.statusCode).toBe(429);
+    expect(refused?.json().message).toMatch(/already writing \d+ files; wait for one to finish/);
+    const other = await open('other', 'other.bin');
+    expect(other.statusCode).toBe(200);
+    // Once the greedy page's writers sit idle, they are given up and it may write again.
+    await new Promise((done) => setTimeout(done, IDLE_MS * 3));
+    expect((await open('greedy', 'again.bin')).statusCode).toBe(200);
   });
 });

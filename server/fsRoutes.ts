@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../src/platform/ports.ts';
 
 // The storage API the web FileSystem adapter speaks. Every location is a phone file URL that
@@ -11,8 +11,16 @@ export const MAX_CHUNK = 8 * 1024 * 1024;
 const RAW_CHUNK = 1024 * 1024;
 // Writes sent ahead of their turn wait at most this many per writer.
 export const MAX_WAITING_CHUNKS = 8;
-const WRITER_IDLE_MS = 5 * 60 * 1000;
+// A writer that gets no chunk for this long belongs to a page that went away: it is given up, so
+// its temporary file goes and its place frees up.
+export const WRITER_IDLE_MS = 10_000;
+// No one client may hold all the writers; a page saves a few files at a time.
+export const MAX_WRITERS_PER_CLIENT = 16;
 const MAX_OPEN_WRITERS = 64;
+
+export interface FsRouteOptions {
+  writerIdleMs?: number;
+}
 
 const STATUS: Record<FsErrorCode, number> = {
   NOT_FOUND: 404,
@@ -64,6 +72,7 @@ async function* chunksOf(
 
 interface OpenWriter {
   writer: FileWriter;
+  client: string;
   timer: NodeJS.Timeout;
   busy: Promise<unknown>;
   /** Bytes taken so far: a chunk sent with its place waits here until the ones before it are in. */
@@ -76,7 +85,25 @@ function safeMimeType(type: string | undefined): string {
   return type && /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(type) ? type : 'application/octet-stream';
 }
 
-export function installFsRoutes(app: FastifyInstance, fs: FileSystem): { abortAll(): Promise<void> } {
+/** Who holds a writer: the page, by the id it names itself with, at its address. */
+const clientOf = (request: FastifyRequest) =>
+  `${request.ip} ${(request.body as { page?: string }).page ?? ''}`;
+
+const writerBody = {
+  type: 'object',
+  required: ['folder', 'name'],
+  properties: { folder: text, name: text, page: { type: 'string', maxLength: 64 } },
+  additionalProperties: false,
+} as const;
+
+const busy = (reply: FastifyReply, message: string) => reply.code(429).send({ code: 'IO', message });
+
+export function installFsRoutes(
+  app: FastifyInstance,
+  fs: FileSystem,
+  options: FsRouteOptions = {},
+): { abortAll(): Promise<void> } {
+  const writerIdleMs = options.writerIdleMs ?? WRITER_IDLE_MS;
   const writers = new Map<string, OpenWriter>();
   // Reads still streaming: a reader that stopped taking would hold the server's close open.
   const streaming = new Set<FastifyReply>();
@@ -165,17 +192,25 @@ export function installFsRoutes(app: FastifyInstance, fs: FileSystem): { abortAl
     },
   );
 
-  app.post('/api/fs/writer', { schema: { body: body({ folder: text, name: text }) } }, async (request) => {
-    if (writers.size >= MAX_OPEN_WRITERS) throw new FsError('IO', 'Too many files are being written at once');
+  app.post('/api/fs/writer', { schema: { body: writerBody } }, async (request, reply) => {
+    const client = clientOf(request);
+    const held = [...writers.values()].filter((open) => open.client === client).length;
+    if (held >= MAX_WRITERS_PER_CLIENT) {
+      return busy(reply, `This page is already writing ${held} files; wait for one to finish and try again`);
+    }
+    if (writers.size >= MAX_OPEN_WRITERS) {
+      return busy(reply, 'Too many files are being written at once; wait for one to finish and try again');
+    }
     const { folder, name } = b(request);
     const writer = await fs.createWriter(folder, name);
     const id = randomBytes(12).toString('hex');
     writers.set(id, {
       writer,
+      client,
       written: 0,
       waiting: new Map(),
       busy: Promise.resolve(),
-      timer: setTimeout(() => dropWriter(id), WRITER_IDLE_MS),
+      timer: setTimeout(() => dropWriter(id), writerIdleMs),
     });
     return { id };
   });

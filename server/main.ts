@@ -1,4 +1,5 @@
 // The local server: serves the built app and a folder on disk as the phone's shared storage.
+import { realpath } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { StartError, startServer } from './app.ts';
 import { parseOptions, USAGE, UsageError } from './options.ts';
@@ -11,7 +12,9 @@ async function main() {
     console.log(USAGE);
     return;
   }
-  const server = await startServer(parseOptions(argv, webDir));
+  const options = parseOptions(argv, webDir);
+  const server = await startServer(options);
+  console.log(`Zelvo keeps its data in ${await realpath(options.dataDir)}`);
   console.log('Zelvo is running. Open this address in your browser:');
   console.log(server.url);
   let closing = false;

@@ -15,7 +15,7 @@ export interface ServerOptions {
 export const DEFAULT_PORT = 4750;
 
 export const USAGE = `Usage: node build/server/main.js [options]
-  --data DIR      where Zelvo keeps its data (default ./zelvo-data)
+  --data DIR      where Zelvo keeps its data, made when missing (default ./zelvo-data)
   --storage DIR   the folder shown as internal storage (default <data>/internal)
   --sdcard DIR    a folder shown as a read-only SD card
   --port N        the port to serve on (default ${DEFAULT_PORT}; 0 picks a free one)

@@ -1,9 +1,26 @@
-import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, readlink, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FileSystem, FsError, type FsErrorCode, INTERNAL_ROOT_URL, START_URL } from './ports.ts';
 
 // The cases every FileSystem adapter must pass, run by each adapter's own test file.
+//
+// Rules beyond the interface, each shown by a case below:
+// - Links. Every operation acts on what it checked: an entry is read, listed or written into
+//   where its links lead once resolved, and only while that stays inside the storage; an entry
+//   is removed or renamed as itself (a link goes, never its target). A link leading outside the
+//   storage, or broken, is refused, and listed with a metadataError.
+// - Folder copies never follow a link to a folder: such a link is left out of the copy, as are
+//   broken ones and ones leading outside; a link to a file inside the storage is copied as the
+//   file. A move renames entries as they are, links included. "Into itself" is judged on real
+//   paths, so a link back into the source is refused like the source itself.
+// - A copy that fails removes what it had made (what it replaced with overwrite stays replaced).
+// - Modes. A file replaced by a write or by a copy with overwrite keeps the permission bits of
+//   the file it replaces; a new file gets the platform's usual mode.
+// - Leftovers. Unfinished writes and copies go to hidden ".zelvo-*.part" files beside their
+//   targets, which no listing shows; an aborted write removes its own, and each one is noted
+//   (with the process writing it) so that the next start removes those a crash left (the Node
+//   adapter's journal; see each adapter's own tests).
 
 export interface ContractSubject {
   fs: FileSystem;
@@ -204,6 +221,89 @@ export function fileSystemContract(name: string, makeSubject: () => Promise<Cont
       }
       expect(await readdir(join(dir, 'self'))).toEqual(['inner']);
       expect(await readdir(join(dir, 'self/inner'))).toEqual(['x.txt']);
+    });
+
+    it('keeps the mode of a file it replaces and gives a new file the usual mode', async () => {
+      const usual = 0o666 & ~process.umask();
+      const mode = async (path: string) => (await stat(join(dir, path))).mode & 0o777;
+      await put('source.txt', 'new content');
+      await chmod(join(dir, 'source.txt'), 0o640);
+      for (const name of ['written.txt', 'copied.txt']) {
+        await put(name, 'private');
+        await chmod(join(dir, name), 0o600);
+      }
+      const writer = await fs.createWriter(ROOT, 'written.txt');
+      await writer.write(bytes('new content'));
+      await writer.commit();
+      await fs.copy(`${ROOT}source.txt`, ROOT, 'copied.txt', { overwrite: true });
+      const fresh = await fs.createWriter(ROOT, 'fresh.txt');
+      await fresh.commit();
+      await fs.copy(`${ROOT}source.txt`, ROOT, 'fresh copy.txt', { overwrite: false });
+      expect({
+        written: await mode('written.txt'),
+        copied: await mode('copied.txt'),
+        fresh: await mode('fresh.txt'),
+        freshCopy: await mode('fresh copy.txt'),
+      }).toEqual({ written: 0o600, copied: 0o600, fresh: usual, freshCopy: usual });
+      expect(await readFile(join(dir, 'copied.txt'), 'utf8')).toBe('new content');
+    });
+
+    it('copies a folder without following links to folders, and moves links as links', async () => {
+      await put('tree/a.txt', 'a');
+      await put('elsewhere/b.txt', 'b');
+      await symlink('..', join(dir, 'tree', 'up'));
+      await symlink('.', join(dir, 'tree', 'self'));
+      await symlink(join(dir, 'elsewhere'), join(dir, 'tree', 'folder-link'));
+      await symlink('../elsewhere/b.txt', join(dir, 'tree', 'file-link'));
+      await symlink(subject.outsideDir, join(dir, 'tree', 'out'));
+      await symlink('missing', join(dir, 'tree', 'broken'));
+      await fs.copy(`${ROOT}tree/`, ROOT, 'copy', { overwrite: false });
+      expect((await readdir(join(dir, 'copy'))).sort()).toEqual(['a.txt', 'file-link']);
+      expect(await readFile(join(dir, 'copy', 'file-link'), 'utf8')).toBe('b');
+
+      await fs.move(`${ROOT}tree/`, `${ROOT}elsewhere/`, 'moved', { overwrite: false });
+      expect(await readlink(join(dir, 'elsewhere', 'moved', 'up'))).toBe('..');
+      expect(await readdir(subject.outsideDir)).toEqual([]);
+    });
+
+    it('refuses to copy or move a folder into a link that leads back into it', async () => {
+      await put('nest/inner/x.txt', 'x');
+      await symlink('..', join(dir, 'nest', 'inner', 'back'));
+      await symlink(join(dir, 'nest'), join(dir, 'nest-link'));
+      for (const kind of ['copy', 'move'] as const) {
+        for (const dest of [`${ROOT}nest/inner/back/`, `${ROOT}nest-link/`, `${ROOT}nest-link/inner/`]) {
+          await expectCode(
+            fs[kind](`${ROOT}nest/`, dest, 'again', { overwrite: false }),
+            'INVALID_MODIFICATION',
+          );
+        }
+      }
+      expect((await readdir(join(dir, 'nest'))).sort()).toEqual(['inner']);
+      expect((await readdir(join(dir, 'nest', 'inner'))).sort()).toEqual(['back', 'x.txt']);
+    });
+
+    it('removes what a failed folder copy made and keeps what was there', async () => {
+      for (const name of ['a.txt', 'b.txt', 'sub/c.txt', 'sub/deeper/d.txt', 'clash/e.txt', 'z.txt']) {
+        await put(`src/${name}`, name);
+      }
+      await put('dest/src/clash', 'a file where the copy has a folder');
+      await put('dest/src/kept.txt', 'kept');
+      await expectCode(
+        fs.copy(`${ROOT}src/`, `${ROOT}dest/`, 'src', { overwrite: true }),
+        'INVALID_MODIFICATION',
+      );
+      expect((await readdir(join(dir, 'dest', 'src'))).sort()).toEqual(['clash', 'kept.txt']);
+      expect(await readFile(join(dir, 'dest/src/clash'), 'utf8')).toBe('a file where the copy has a folder');
+    });
+
+    it('removes a link itself, never what it leads to', async () => {
+      await put('target/inside.txt', 'stays');
+      await symlink(join(dir, 'target'), join(dir, 'folder-link'));
+      await symlink(join(dir, 'target', 'inside.txt'), join(dir, 'file-link'));
+      await fs.remove(`${ROOT}file-link`);
+      await fs.removeTree(`${ROOT}folder-link/`);
+      expect(await readdir(dir)).toEqual(['target']);
+      expect(await readFile(join(dir, 'target/inside.txt'), 'utf8')).toBe('stays');
     });
 
     it('removes files, empty folders and whole trees', async () => {

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { lstat, mkdir, open, readdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { FsError } from '../ports.ts';
 import { toFsError } from './fsErrors.ts';
 
 // A write lands in a hidden temporary file beside its target and is renamed over it on commit,
-// so a reader sees the old file or the whole new one, never a part.
+// so a reader sees the old file or the whole new one, never a part. A file it replaces lends the
+// new one its permission bits, so a private file stays private.
 
 const TEMP_NAME = /^\.zelvo-[0-9a-f]{16}\.part$/;
 
@@ -29,9 +31,33 @@ export async function syncFolder(dir: string): Promise<void> {
   }
 }
 
+// The temporary files this process has open (with their journal notes), for a last clean-up
+// when it is told to stop.
+const unfinished = new Map<string, string | undefined>();
+
+/** Removes this process's unfinished temporary files at once, for a signal handler about to exit. */
+export function removeUnfinishedPartFiles(): void {
+  for (const [path, record] of unfinished) {
+    rmSync(path, { force: true });
+    if (record) rmSync(record, { force: true });
+  }
+  unfinished.clear();
+}
+
+/** Whether a process of that id still runs (then its notes are of writes still going on). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * Remembers unfinished writes in a folder of its own, so that the temporary files a crash
- * leaves behind are removed at the next start.
+ * leaves behind are removed at the next start. Each note names the temporary file and the
+ * process writing it, so that processes sharing a journal leave each other's writes alone.
  */
 export class WriteJournal {
   constructor(private readonly dir: string) {}
@@ -39,7 +65,7 @@ export class WriteJournal {
   async add(tempPath: string): Promise<string> {
     await mkdir(this.dir, { recursive: true });
     const record = join(this.dir, randomBytes(8).toString('hex'));
-    await writeFile(record, tempPath);
+    await writeFile(record, `${tempPath}\n${process.pid}`);
     return record;
   }
 
@@ -47,6 +73,7 @@ export class WriteJournal {
     await rm(record, { force: true });
   }
 
+  /** Removes the temporary files named by the notes a crash left, and the notes; gives how many files went. */
   async cleanStale(): Promise<number> {
     let names: string[];
     try {
@@ -57,7 +84,9 @@ export class WriteJournal {
     let removed = 0;
     for (const name of names) {
       const record = join(this.dir, name);
-      const tempPath = await readFile(record, 'utf8').catch(() => '');
+      const [tempPath = '', writer] = (await readFile(record, 'utf8').catch(() => '')).split('\n');
+      const pid = Number(writer);
+      if (Number.isSafeInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid)) continue;
       if (isTempName(basename(tempPath))) {
         await unlink(tempPath).then(
           () => removed++,
@@ -96,6 +125,7 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
   let handle: Handle;
   try {
     handle = await open(tempPath, 'wx');
+    unfinished.set(tempPath, record);
   } catch (error) {
     if (record) await journal?.done(record);
     throw toFsError(error, name);
@@ -121,6 +151,7 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
     await syncing;
     await handle.close().catch(() => undefined);
     await rm(tempPath, { force: true });
+    unfinished.delete(tempPath);
     if (record) await journal?.done(record);
   };
 
@@ -142,11 +173,14 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
       try {
         await syncing;
         if (syncFailure) throw syncFailure;
+        // A link in the way is replaced itself, never followed.
+        const old = await lstat(target).catch(() => undefined);
+        if (old?.isDirectory()) throw new FsError('IS_A_DIRECTORY', `A folder named "${name}" is in the way`);
+        if (old?.isFile()) await handle.chmod(old.mode & 0o7777);
         await handle.sync();
         await handle.close();
-        const old = await stat(target).catch(() => undefined);
-        if (old?.isDirectory()) throw new FsError('IS_A_DIRECTORY', `A folder named "${name}" is in the way`);
         await rename(tempPath, target);
+        unfinished.delete(tempPath);
         await syncFolder(dirname(target));
         if (record) await journal?.done(record);
       } catch (error) {

@@ -1,5 +1,5 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, readdir, readFile, realpath, rm, rmdir, stat, unlink } from 'node:fs/promises';
+import { lstat, mkdir, readdir, realpath, rm, rmdir, unlink } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import {
   type CopyOptions,
@@ -22,6 +22,7 @@ import {
 } from './fileUrls.ts';
 import { readOnlyError, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
+import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles } from './readHandles.ts';
 
 export interface NodeFileSystemOptions {
@@ -33,11 +34,16 @@ export interface NodeFileSystemOptions {
   journal?: WriteJournal;
 }
 
-/** Where a URL leads on disk. `path` is the entry itself (a link is not followed). */
+/**
+ * Where a URL leads on disk. `path` is the entry itself (a link stays a link: what is renamed or
+ * removed); `real` is where it leads with every link resolved (what is read, listed or written
+ * into), the same as `path` for an entry not there yet.
+ */
 export interface Located {
   root: RootFolder;
   segments: string[];
   path: string;
+  real: string;
   name: string;
 }
 
@@ -60,9 +66,13 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     const location = parseUrl(url, roots);
     if (location.kind === 'start')
       throw new FsError('INVALID_MODIFICATION', 'The start screen holds no files');
-    const { root, segments } = location;
-    if (segments.length === 0)
-      return { root, segments, path: root.dir, name: root.id === 'internal' ? '0' : root.id };
+    return locateIn(location.root, location.segments);
+  }
+
+  async function locateIn(root: RootFolder, segments: string[]): Promise<Located> {
+    if (segments.length === 0) {
+      return { root, segments, path: root.dir, real: root.dir, name: root.id === 'internal' ? '0' : root.id };
+    }
     const name = segments[segments.length - 1]!;
     // Both real paths are asked for at once; each file operation waits on them first.
     const [parent, real] = await Promise.all([
@@ -85,7 +95,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     ) {
       throw new FsError('INVALID_PATH', `"${name}" leads outside the storage`);
     }
-    return { root, segments, path, name };
+    return { root, segments, path, real: real ?? path, name };
   }
 
   /** Where a URL leads before any check, or undefined for one that does not name an entry. */
@@ -116,9 +126,11 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     };
   }
 
+  // The real path holds no link, so lstat describes what was checked; a link swapped in since is
+  // described as a link, never followed.
   async function entryAt(located: Located): Promise<Entry> {
     try {
-      return toEntry(located.root, located.segments, await stat(located.path));
+      return toEntry(located.root, located.segments, await lstat(located.real));
     } catch (error) {
       throw toFsError(error, located.name);
     }
@@ -132,7 +144,8 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
   }
 
   function childOf(folder: Located, name: string): Located {
-    return { root: folder.root, segments: [...folder.segments, name], path: join(folder.path, name), name };
+    const path = join(folder.real, name);
+    return { root: folder.root, segments: [...folder.segments, name], path, real: path, name };
   }
 
   async function listEntry(folder: Located, name: string, isLink: boolean): Promise<Entry> {
@@ -144,13 +157,15 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       fullPath: entryFullPath(folder.root, child.segments, false),
       metadataError,
     });
+    let real = child.path;
     if (isLink) {
-      const real = await realpath(child.path).catch(() => undefined);
-      if (!real) return marked('This link is broken');
-      if (!isInside(real, folder.root.dir)) return marked('This link leads outside the storage');
+      const resolved = await realpath(child.path).catch(() => undefined);
+      if (!resolved) return marked('This link is broken');
+      if (!isInside(resolved, folder.root.dir)) return marked('This link leads outside the storage');
+      real = resolved;
     }
     try {
-      return toEntry(folder.root, child.segments, await stat(child.path));
+      return toEntry(folder.root, child.segments, await lstat(real));
     } catch (error) {
       return marked(toFsError(error, name).message);
     }
@@ -182,7 +197,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       const folder = await folderAt(folderUrl, false);
       let dirents: import('node:fs').Dirent[];
       try {
-        dirents = await readdir(folder.path, { withFileTypes: true });
+        dirents = await readdir(folder.real, { withFileTypes: true });
       } catch (error) {
         throw toFsError(error, folder.name);
       }
@@ -193,13 +208,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     async parent(url) {
       if (isStart(url)) return { ...START_ENTRY };
       const located = await locate(url);
-      const up = located.segments.slice(0, -1);
-      return entryAt({
-        ...located,
-        segments: up,
-        path: join(located.root.dir, ...up),
-        name: up.at(-1) ?? '',
-      });
+      return entryAt(await locateIn(located.root, located.segments.slice(0, -1)));
     },
 
     async read(url, offset, length) {
@@ -213,8 +222,8 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       const located = await locate(url);
       if (!valid) throw new FsError('IO', 'The part of the file asked for is not valid');
       try {
-        const bytes = located.path === unchecked ? await early : undefined;
-        return bytes ?? (await reads.read(located.path, offset, length));
+        const bytes = located.real === unchecked ? await early : undefined;
+        return bytes ?? (await reads.read(located.real, offset, length));
       } catch (error) {
         throw toFsError(error, located.name);
       }
@@ -223,7 +232,12 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     async readText(url) {
       const located = await locate(url);
       try {
-        return new TextDecoder().decode(await readFile(located.path));
+        const { handle } = await openPinned(located.real, located.name);
+        try {
+          return new TextDecoder().decode(await handle.readFile());
+        } finally {
+          await handle.close();
+        }
       } catch (error) {
         throw toFsError(error, located.name);
       }
@@ -233,7 +247,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       const folder = await folderAt(folderUrl, true);
       checkName(name);
       const target = childOf(folder, name);
-      const file = await openAtomicFile(target.path, journal);
+      const file = await openAtomicFile(target.real, journal);
       return {
         write: (chunk) => file.write(chunk),
         async commit() {
@@ -250,7 +264,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       checkName(name);
       const target = childOf(folder, name);
       try {
-        await mkdir(target.path);
+        await mkdir(target.real);
       } catch (error) {
         throw toFsError(error, name);
       }
@@ -309,16 +323,20 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     const folder = await folderAt(destFolderUrl, true);
     checkName(newName);
     const target = childOf(folder, newName);
-    const sourceReal = await realpath(source.path);
-    if (target.path === source.path || (sourceEntry.isDirectory && isInside(folder.path, sourceReal))) {
+    // Real paths on both sides, so a link cannot hide that the target lies inside the source.
+    if (
+      target.real === source.path ||
+      target.real === source.real ||
+      (sourceEntry.isDirectory && isInside(folder.real, source.real))
+    ) {
       throw new FsError('INVALID_MODIFICATION', `"${source.name}" cannot be put inside itself`);
     }
-    const allowedRoots = roots.map((r) => r.dir);
-    await reads.forget(target.path);
+    const context = { roots: roots.map((r) => r.dir), journal };
+    await reads.forget(target.real);
     if (kind === 'move') await reads.forget(source.path);
     try {
-      if (kind === 'copy') await copyEntry(source.path, target.path, options.overwrite, allowedRoots);
-      else await moveEntry(source.path, target.path, options.overwrite, allowedRoots);
+      if (kind === 'copy') await copyEntry(source.real, target.real, options.overwrite, context);
+      else await moveEntry(source.path, target.real, options.overwrite, context);
     } catch (error) {
       throw toFsError(error, newName);
     }

@@ -1,15 +1,30 @@
-import { copyFile, lstat, mkdir, readdir, realpath, rename, rm, rmdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { Dirent } from 'node:fs';
+import { lstat, mkdir, readdir, realpath, rename, rm, rmdir } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { FsError } from '../ports.ts';
-import { isTempName, tempPathBeside } from './atomicWriter.ts';
+import { isTempName, openAtomicFile, type WriteJournal } from './atomicWriter.ts';
+import { openPinned } from './pinnedOpen.ts';
 
 // Copy and move of files and folder trees. The caller has already refused a folder put inside
 // itself; an existing target is replaced only with `overwrite`, and a folder is merged into.
+//
+// Links inside a copied folder: a link to a file inside the storage is copied as that file; a
+// link to a folder, a broken one and one leading outside are left out, so a copy never walks
+// into a loop or out of the storage. A move renames entries, links included, as they are.
+
+export interface TransferContext {
+  /** The storage roots' real paths. */
+  roots: string[];
+  /** Notes every temporary file, so a crash mid-copy leaves nothing the next start misses. */
+  journal?: WriteJournal;
+}
+
+type Kind = 'file' | 'folder';
 
 const within = (path: string, dirs: string[]) =>
   dirs.some((dir) => path === dir || path.startsWith(`${dir}/`));
 
-async function kindOf(path: string): Promise<'file' | 'folder' | undefined> {
+async function kindOf(path: string): Promise<Kind | undefined> {
   try {
     return (await lstat(path)).isDirectory() ? 'folder' : 'file';
   } catch {
@@ -17,22 +32,7 @@ async function kindOf(path: string): Promise<'file' | 'folder' | undefined> {
   }
 }
 
-/** A source's real kind; links are followed only while they stay inside the storage. */
-async function sourceKind(path: string, roots: string[]): Promise<'file' | 'folder'> {
-  const info = await lstat(path);
-  if (info.isSymbolicLink()) {
-    const real = await realpath(path);
-    if (!within(real, roots)) throw new FsError('INVALID_PATH', 'A link leads outside the storage');
-    return (await lstat(real)).isDirectory() ? 'folder' : 'file';
-  }
-  return info.isDirectory() ? 'folder' : 'file';
-}
-
-function checkReplace(
-  source: 'file' | 'folder',
-  existing: 'file' | 'folder' | undefined,
-  overwrite: boolean,
-) {
+function checkReplace(source: Kind, existing: Kind | undefined, overwrite: boolean) {
   if (!existing) return;
   if (!overwrite) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
   if (existing !== source) {
@@ -40,37 +40,106 @@ function checkReplace(
   }
 }
 
-async function copyFileAtomically(source: string, target: string): Promise<void> {
-  // Copy beside the target first, so an old file of that name survives a failed copy.
-  const temp = tempPathBeside(target);
+const COPY_CHUNK = 1024 * 1024;
+
+/** Copies one file through a journalled temporary file beside the target, like a written file. */
+async function copyFileAtomically(source: string, target: string, journal?: WriteJournal): Promise<void> {
+  const { handle } = await openPinned(source, basename(source));
   try {
-    await copyFile(source, temp);
-    await rename(temp, target);
+    const file = await openAtomicFile(target, journal);
+    try {
+      const buffer = new Uint8Array(COPY_CHUNK);
+      for (let at = 0; ; ) {
+        const { bytesRead } = await handle.read(buffer, 0, COPY_CHUNK, at);
+        if (bytesRead === 0) break;
+        await file.write(buffer.subarray(0, bytesRead));
+        at += bytesRead;
+      }
+      await file.commit();
+    } catch (error) {
+      await file.abort();
+      throw error;
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
+/** What a folder entry is copied as, or undefined for one left out. */
+async function childKind(
+  folder: string,
+  child: Dirent,
+  roots: string[],
+): Promise<[string, Kind] | undefined> {
+  const path = join(folder, child.name);
+  if (child.isDirectory()) return [path, 'folder'];
+  if (!child.isSymbolicLink()) return [path, 'file'];
+  const real = await realpath(path).catch(() => undefined);
+  if (!real || !within(real, roots)) return undefined;
+  return (await lstat(real)).isFile() ? [real, 'file'] : undefined;
+}
+
+async function copyInto(
+  source: string,
+  kind: Kind,
+  target: string,
+  overwrite: boolean,
+  context: TransferContext,
+  made: string[],
+): Promise<void> {
+  const existing = await kindOf(target);
+  checkReplace(kind, existing, overwrite);
+  if (kind === 'file') {
+    await copyFileAtomically(source, target, context.journal);
+    if (!existing) made.push(target);
+    return;
+  }
+  if (!existing) {
+    await mkdir(target);
+    made.push(target);
+  }
+  const children = await readdir(source, { withFileTypes: true });
+  for (const child of children) {
+    if (isTempName(child.name)) continue;
+    const copied = await childKind(source, child, context.roots);
+    if (copied) await copyInto(copied[0], copied[1], join(target, child.name), true, context, made);
+  }
+}
+
+/**
+ * Copies a file or a folder tree (`source` is a real path). A copy that fails removes what it had
+ * made; what it had already replaced with `overwrite` stays replaced.
+ */
+export async function copyEntry(
+  source: string,
+  target: string,
+  overwrite: boolean,
+  context: TransferContext,
+) {
+  const kind: Kind = (await lstat(source)).isDirectory() ? 'folder' : 'file';
+  const made: string[] = [];
+  try {
+    await copyInto(source, kind, target, overwrite, context, made);
   } catch (error) {
-    await rm(temp, { force: true });
+    for (const path of made.reverse())
+      await rm(path, { recursive: true, force: true }).catch(() => undefined);
     throw error;
   }
 }
 
-export async function copyEntry(source: string, target: string, overwrite: boolean, roots: string[]) {
-  const kind = await sourceKind(source, roots);
-  const existing = await kindOf(target);
-  checkReplace(kind, existing, overwrite);
-  if (kind === 'file') return copyFileAtomically(source, target);
-  if (!existing) await mkdir(target);
-  for (const child of await readdir(source)) {
-    if (isTempName(child)) continue;
-    await copyEntry(join(source, child), join(target, child), true, roots);
-  }
-}
-
-export async function moveEntry(source: string, target: string, overwrite: boolean, roots: string[]) {
-  const kind = (await lstat(source)).isDirectory() ? 'folder' : 'file';
+/** Moves an entry as it is (a link stays a link); into an existing folder it is merged. */
+export async function moveEntry(
+  source: string,
+  target: string,
+  overwrite: boolean,
+  context: TransferContext,
+) {
+  const kind: Kind = (await lstat(source)).isDirectory() ? 'folder' : 'file';
   const existing = await kindOf(target);
   checkReplace(kind, existing, overwrite);
   if (kind === 'folder' && existing) {
     for (const child of await readdir(source))
-      await moveEntry(join(source, child), join(target, child), true, roots);
+      await moveEntry(join(source, child), join(target, child), true, context);
     await rmdir(source);
     return;
   }
@@ -79,7 +148,7 @@ export async function moveEntry(source: string, target: string, overwrite: boole
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
     // Another disk: copy, then remove the original only once the copy is whole.
-    await copyEntry(source, target, overwrite, roots);
+    await copyEntry(source, target, overwrite, context);
     await rm(source, { recursive: true });
   }
 }

@@ -1,10 +1,11 @@
-import { type FileHandle, open, stat } from 'node:fs/promises';
-import { sep } from 'node:path';
+import { type FileHandle, lstat } from 'node:fs/promises';
+import { basename, sep } from 'node:path';
+import { openPinned, sameFile } from './pinnedOpen.ts';
 
 // Reads of a file come one after another (a job reads it front to back, the server streams it),
 // so one open handle serves them while they keep coming, instead of an open and a close around
 // each one. A kept handle is trusted only while its path still names the same file: the check
-// runs beside the read, and a file replaced in the meantime is opened afresh.
+// runs beside the read, and a file replaced in the meantime (by a link too) is opened afresh.
 
 const IDLE_MS = 1000;
 const MAX_KEPT = 8;
@@ -34,15 +35,15 @@ async function readRange(handle: FileHandle, offset: number, length: number): Pr
 export class ReadHandles {
   private readonly kept = new Map<string, Kept>();
 
-  /** Reads a range of the file at `path`; throws what node:fs throws. */
+  /** Reads a range of the file at the link-free `path`; throws what node:fs throws, or an FsError. */
   async read(path: string, offset: number, length: number): Promise<Uint8Array> {
     const bytes = await this.readIfKept(path, offset, length);
     if (bytes) return bytes;
-    const handle = await open(path, 'r');
+    const { handle, info } = await openPinned(path, basename(path));
     const fresh: Kept = { handle, dev: 0, ino: 0, users: 1, dropped: true };
     try {
-      const [info, bytes] = await Promise.all([handle.stat(), readRange(handle, offset, length)]);
-      if (info.isFile() && !this.kept.has(path) && this.makeRoom()) {
+      const bytes = await readRange(handle, offset, length);
+      if (!this.kept.has(path) && this.makeRoom()) {
         Object.assign(fresh, { dev: info.dev, ino: info.ino, dropped: false });
         this.kept.set(path, fresh);
       }
@@ -61,8 +62,8 @@ export class ReadHandles {
     clearTimeout(kept.timer);
     let same = false;
     try {
-      const [now, bytes] = await Promise.all([stat(path), readRange(kept.handle, offset, length)]);
-      same = now.dev === kept.dev && now.ino === kept.ino;
+      const [now, bytes] = await Promise.all([lstat(path), readRange(kept.handle, offset, length)]);
+      same = sameFile(now, kept);
       return same ? bytes : undefined;
     } catch {
       return undefined; // opened afresh, which reports what is wrong with the file now

@@ -34,6 +34,10 @@ interface OpenRead {
 
 const lostStream = () => new FsError('IO', 'The Zelvo server cannot be reached; is it still running?');
 export function createWebFileSystem(connection: ServerConnection): FileSystem {
+  // Names this page to the server, which keeps any one page from holding every writer.
+  const page = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
   const get = <T>(path: string, url: string) => callJson<T>(connection, path, { query: { url } });
   const post = <T>(path: string, json: unknown) => callJson<T>(connection, path, { json });
   const postQuietly = async (path: string, json: unknown) => {
@@ -145,7 +149,7 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     },
 
     async createWriter(folderUrl, name): Promise<FileWriter> {
-      const { id } = await post<{ id: string }>('/api/fs/writer', { folder: folderUrl, name });
+      const { id } = await post<{ id: string }>('/api/fs/writer', { folder: folderUrl, name, page });
       const path = `/api/fs/writer/${id}`;
       // Each upload names its place, so several can be on their way; the bytes are copied into
       // a Blob at once, so the caller may reuse its buffer when write returns. A failed upload

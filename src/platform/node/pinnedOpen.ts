@@ -1,0 +1,33 @@
+import type { Stats } from 'node:fs';
+import { constants } from 'node:fs';
+import { type FileHandle, lstat, open, realpath } from 'node:fs/promises';
+import { FsError } from '../ports.ts';
+
+// A path checked a moment ago may lead elsewhere by the time it is opened: a link swapped in
+// between would hand out what lies behind it. So the last part is opened without following a
+// link, and once open the path must still lead, link-free, to the very file the handle holds.
+
+const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
+type Identity = { dev: number; ino: number };
+
+export const sameFile = (a: Identity, b: Identity): boolean => a.dev === b.dev && a.ino === b.ino;
+
+export const changedError = (name: string): FsError =>
+  new FsError('INVALID_PATH', `"${name}" changed while it was being opened; try again`);
+
+/** Opens a regular file at a link-free path for reading; throws what node:fs throws or an FsError. */
+export async function openPinned(path: string, name: string): Promise<{ handle: FileHandle; info: Stats }> {
+  const handle = await open(path, READ_FLAGS);
+  try {
+    const [info, real, now] = await Promise.all([handle.stat(), realpath(path), lstat(path)]);
+    if (real !== path || !sameFile(info, now)) throw changedError(name);
+    if (!info.isFile()) {
+      throw new FsError(info.isDirectory() ? 'IS_A_DIRECTORY' : 'IO', `"${name}" is not a plain file`);
+    }
+    return { handle, info };
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    throw error;
+  }
+}
