@@ -143,6 +143,11 @@ export interface AdService {
   removeBanner(): void;
   prepareInterstitial(): void;
   showInterstitial(): void;
+  /**
+   * Where the interstitial lies over the app's own window and the back button reaches the app:
+   * closes the one on screen; false when none is shown.
+   */
+  closeInterstitial?(): boolean;
 }
 
 export interface SdCardDetail {
