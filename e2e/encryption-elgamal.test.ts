@@ -1,4 +1,10 @@
-import { expectNotice, openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import {
+  dismissMessage,
+  expectNotice,
+  openEncryptionScreen,
+  runJob,
+  selectFiles,
+} from './encryption-helpers.ts';
 import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -79,4 +85,27 @@ test('an ElGamal key made on the key maker, copied and pasted, encrypts and decr
   expect(await app.readFile('Download/note.txt')).toBe('ElGamal text');
   expect(await app.readFile('Download/empty.dat')).toBe('');
   expect(await app.readBytes('Download/photo.jpg')).toEqual(source);
+});
+
+test('a wrong private key is refused: nothing is written and the encrypted file stays', async ({
+  page,
+  app,
+}) => {
+  const source = Uint8Array.from({ length: 600 }, (_, i) => (i * 13) % 256);
+  await app.writeFile('Download/photo.jpg', source);
+  await openFolder(page, 'Download');
+  await selectFiles(page, ['photo.jpg']);
+  await runJob(await openEncryptionScreen(page, 'encrypt'), '41,5,263,29');
+  await expect.poll(() => app.list('Download')).toEqual(['photo.jpg.enc']);
+  const encrypted = await app.readFile('Download/photo.jpg.enc');
+
+  await selectFiles(page, ['photo.jpg.enc']);
+  const screen = await openEncryptionScreen(page, 'decrypt');
+  await screen.getByRole('button', { name: 'Additional' }).tap();
+  await expect(screen.getByLabel('Delete Origin file After Decryption')).toBeChecked();
+  await runJob(screen, '18,263,90', { keepOpen: true });
+  await dismissMessage(page, 'Error, photo.jpg The key is Wrong!!!');
+  await expect(screen).toBeHidden();
+  expect(await app.list('Download')).toEqual(['photo.jpg.enc']);
+  expect(await app.readFile('Download/photo.jpg.enc')).toBe(encrypted);
 });

@@ -66,7 +66,12 @@ test("the browser's back stays in the app, and exit leaves a way to start again"
   await page.goBack();
   await expect(page).toHaveURL(`${app.origin}/`);
   await expect(menu).toBeVisible();
-  // A second press at the top level exits; a tab the user opened cannot be closed by the page.
+  // The first press also showed the interstitial: the next press closes it, and the one after
+  // that exits; a tab the user opened cannot be closed by the page.
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  await page.goBack();
+  await expect(ad).toHaveCount(0);
   await page.goBack();
   await expect(page.getByText('Zelvo is closed.')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('closed.png') });

@@ -24,10 +24,25 @@ test('home: the first press asks, shows an interstitial, and a second within 200
   await expectExited(page);
 });
 
+test('a press while the interstitial is up closes the ad only; the next one exits', async ({ page }) => {
+  await expect(page.locator('.home-tile')).toHaveCount(8);
+  await back(page);
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  await back(page);
+  await expect(ad).toHaveCount(0);
+  expect(page.isClosed()).toBe(false);
+  await expect(page.getByText('Zelvo is closed.')).toHaveCount(0);
+  await expect(page.locator('.home-tile')).toHaveCount(8);
+  await back(page);
+  await expectExited(page);
+});
+
 test('a press after 2000 ms only arms again', async ({ page }) => {
   await expect(page.locator('.home-tile')).toHaveCount(8);
   await back(page);
   await expect(exitNotice(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).tap();
   await page.waitForTimeout(2100);
   await back(page);
   await expect(exitNotice(page)).toBeVisible();

@@ -100,9 +100,11 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(tool.getByRole('heading')).toHaveText('Encrypt / Decrypt Text (Caesar Cipher)');
     const key = tool.getByPlaceholder('input key here!!!');
-    await expect(key).toHaveAttribute('type', 'number');
+    // The key field now takes digits only; the passphrase typed before has none to keep.
+    await expect(key).toHaveValue('');
+    await key.pressSequentially('x1');
+    await expect(key).toHaveValue('1');
     await tool.getByPlaceholder('Input Text Here...').fill('abc');
-    await key.fill('1');
     await tool.getByRole('button', { name: 'Encrypt' }).click();
     await expect(tool.getByPlaceholder('Output Text here...')).toHaveValue('bcd');
   });

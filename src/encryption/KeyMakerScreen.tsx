@@ -1,5 +1,5 @@
 import { Copy } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { Dialog } from '../shell/Dialog.tsx';
@@ -9,15 +9,7 @@ import { backToReality, kodendec, timpaHalaman } from '../shell/overlays.ts';
 import { SessionKey } from '../store/keys.ts';
 import { ss } from '../store/store.ts';
 import { ambilPrima, cekPrima, makeKeyPair } from './elgamal.ts';
-import {
-  canCreate,
-  checkP,
-  checkTyped,
-  type FieldName,
-  initialKeyMakerState,
-  type KeyMakerState,
-  typed,
-} from './keyMakerChecks.ts';
+import { checkFields, EMPTY_FIELDS, type FieldName, firstInvalidField } from './keyMakerChecks.ts';
 import './encryptionForm.css';
 import './keyMaker.css';
 
@@ -44,12 +36,14 @@ async function copyToClipboard(id: KeyId, text: string): Promise<void> {
 export default function KeyMakerScreen() {
   // Where the key maker came from: the encryption screen passes its mode, the text tool none.
   const [openedWith] = useState(() => kodendec.value);
-  const [checks, setChecks] = useState<KeyMakerState>(initialKeyMakerState);
+  const [texts, setTexts] = useState(EMPTY_FIELDS);
+  const checks = useMemo(() => checkFields(texts, cekPrima), [texts]);
   const [keys, setKeys] = useState({ publicKey: '', privateKey: '' });
   const [keyAreaShown, setKeyAreaShown] = useState(false);
   const [primesOpen, setPrimesOpen] = useState(false);
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement>>>({});
   const fieldText = (name: FieldName) => inputs.current[name]?.value ?? '';
+  const readFields = () => ({ p: fieldText('p'), g: fieldText('g'), x: fieldText('x'), a: fieldText('a') });
 
   useEffect(() => inputs.current.p?.focus(), []);
 
@@ -68,16 +62,22 @@ export default function KeyMakerScreen() {
 
   const setP = (prime: number) => {
     inputs.current.p!.value = String(prime);
+    setTexts(readFields());
     focusPAfterClose.current = true;
     setPrimesOpen(false);
   };
 
   const create = (event: Event) => {
     event.preventDefault();
-    const { state, ok } = canCreate(checks, fieldText('p'));
-    setChecks(state);
-    if (!ok) return;
-    setKeys(makeKeyPair(fieldText('p'), fieldText('g'), fieldText('x'), fieldText('a')));
+    const fields = readFields();
+    setTexts(fields);
+    // The label of the field that is wrong says why; the focus takes the user there.
+    const wrong = firstInvalidField(checkFields(fields, cekPrima));
+    if (wrong) {
+      inputs.current[wrong]?.focus();
+      return;
+    }
+    setKeys(makeKeyPair(fields.p, fields.g, fields.x, fields.a));
     setKeyAreaShown(true);
     infoBawah('check', 'Success, Successfully Creating a Key, Please Use Your Key!');
   };
@@ -108,15 +108,9 @@ export default function KeyMakerScreen() {
                 onFocus={() => {
                   if (name !== 'a') setKeyAreaShown(false);
                 }}
-                onInput={(event) => setChecks((s) => typed(s, name, event.currentTarget.value))}
-                onBlur={(event) => {
+                onInput={(event) => {
                   const text = event.currentTarget.value;
-                  if (name === 'p') setChecks((s) => checkP(s, text, cekPrima));
-                }}
-                // A number field reports a change when it loses the focus after typing.
-                onChange={(event) => {
-                  const text = event.currentTarget.value;
-                  if (name !== 'p') setChecks((s) => checkTyped(s, name, text));
+                  setTexts((t) => ({ ...t, [name]: text }));
                 }}
               />
             </div>

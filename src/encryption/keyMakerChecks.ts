@@ -1,5 +1,6 @@
-// The key maker's field checks: each label doubles as the field's message line. P is checked on
-// every focus-out; G, X and A only after the user typed in them.
+// The key maker's field checks: each label doubles as the field's message line. Every label is
+// worked out from what all four fields hold now, so a message never outlives the value it was
+// about (G, X and A are measured against the P typed now, whichever was typed first).
 
 export type FieldName = 'p' | 'g' | 'x' | 'a';
 export type LabelStyle = 'plain' | 'error' | 'success';
@@ -9,6 +10,17 @@ export interface FieldLabel {
   style: LabelStyle;
 }
 
+export type FieldTexts = Record<FieldName, string>;
+
+export interface KeyMakerChecks {
+  valid: Record<FieldName, boolean>;
+  labels: Record<FieldName, FieldLabel>;
+}
+
+export const FIELD_ORDER: readonly FieldName[] = ['p', 'g', 'x', 'a'];
+
+export const EMPTY_FIELDS: FieldTexts = { p: '', g: '', x: '', a: '' };
+
 export const PLAIN_LABELS: Record<FieldName, FieldLabel> = {
   p: { text: 'P :', style: 'plain' },
   g: { text: 'G :', style: 'plain' },
@@ -16,55 +28,31 @@ export const PLAIN_LABELS: Record<FieldName, FieldLabel> = {
   a: { text: 'A :', style: 'plain' },
 };
 
-export interface KeyMakerState {
-  valid: Record<FieldName, boolean>;
-  labels: Record<FieldName, FieldLabel>;
-  /** The last value the P check or Create read; the last values typed into G and X. */
-  currentP?: number;
-  currentG?: number;
-  currentX?: number;
-}
-
-export function initialKeyMakerState(): KeyMakerState {
-  return { valid: { p: false, g: false, x: false, a: false }, labels: { ...PLAIN_LABELS } };
-}
-
 /** A field's text as a number; undefined for an empty field. */
 export function readNumber(text: string): number | undefined {
   return text.trim() === '' ? undefined : Number(text);
 }
 
 /** "A comparison with none is false". */
-function atLeast(value: number | undefined, bound: number | undefined): boolean {
-  return value !== undefined && bound !== undefined && value >= bound;
+function atLeast(value: number, bound: number | undefined): boolean {
+  return bound !== undefined && value >= bound;
 }
 
-function withField(state: KeyMakerState, field: FieldName, valid: boolean, label: FieldLabel): KeyMakerState {
-  return { ...state, valid: { ...state.valid, [field]: valid }, labels: { ...state.labels, [field]: label } };
+interface Check {
+  valid: boolean;
+  label: FieldLabel;
 }
 
-const error = (text: string): FieldLabel => ({ text, style: 'error' });
-const success = (text: string): FieldLabel => ({ text, style: 'success' });
+const plain = (field: FieldName): Check => ({ valid: false, label: PLAIN_LABELS[field] });
+const error = (text: string): Check => ({ valid: false, label: { text, style: 'error' } });
+const success = (text: string): Check => ({ valid: true, label: { text, style: 'success' } });
 
-export function checkP(state: KeyMakerState, text: string, isPrime: (n: number) => boolean): KeyMakerState {
-  const p = readNumber(text);
-  const next = { ...state, currentP: p };
+function checkP(p: number | undefined, isPrime: (n: number) => boolean): Check {
   if (p !== undefined && Number.isInteger(p) && p <= 255 && p !== 0) {
-    return withField(next, 'p', false, error('P : Must Be Greater Than 255'));
+    return error('P : Must Be Greater Than 255');
   }
-  if (p === undefined || !(p > 255)) return withField(next, 'p', false, PLAIN_LABELS.p);
-  const prime = isPrime(p);
-  let checked = withField(
-    next,
-    'p',
-    prime,
-    prime ? success(`Success : ${p} is prime`) : error(`Error : ${p} Not a Prime Number`),
-  );
-  if (atLeast(state.currentG, p) || atLeast(state.currentX, p)) {
-    checked = withField(checked, 'x', false, error('X : Must Be Smaller Than Prime, And Not A Minus Number'));
-    checked = withField(checked, 'g', false, error('G : Smaller than Prima current, Not 0 Or 1'));
-  }
-  return checked;
+  if (p === undefined || !(p > 255)) return plain('p');
+  return isPrime(p) ? success(`Success : ${p} is prime`) : error(`Error : ${p} Not a Prime Number`);
 }
 
 const RULES: Record<
@@ -85,30 +73,32 @@ const RULES: Record<
   },
 };
 
-/** The focus-out check of G, X or A after typing; an empty field keeps its flag. */
-export function checkTyped(
-  state: KeyMakerState,
-  field: Exclude<FieldName, 'p'>,
-  text: string,
-): KeyMakerState {
+function checkBelowP(field: Exclude<FieldName, 'p'>, text: string, p: number | undefined): Check {
   const value = readNumber(text);
-  if (value === undefined) return { ...state, labels: { ...state.labels, [field]: PLAIN_LABELS[field] } };
+  if (value === undefined) return plain(field);
   const rule = RULES[field];
-  if (rule.fails(value, state.currentP)) return withField(state, field, false, error(rule.message));
-  return withField(state, field, true, success(PLAIN_LABELS[field].text));
+  return rule.fails(value, p) ? error(rule.message) : success(PLAIN_LABELS[field].text);
 }
 
-/** Typing into G or X makes its value current for the next P check. */
-export function typed(state: KeyMakerState, field: FieldName, text: string): KeyMakerState {
-  if (field === 'g') return { ...state, currentG: readNumber(text) };
-  if (field === 'x') return { ...state, currentX: readNumber(text) };
-  return state;
+/** The label and the validity of every field for what the four fields hold. */
+export function checkFields(texts: FieldTexts, isPrime: (n: number) => boolean): KeyMakerChecks {
+  const p = readNumber(texts.p);
+  const checks: Record<FieldName, Check> = {
+    p: checkP(p, isPrime),
+    g: checkBelowP('g', texts.g, p),
+    x: checkBelowP('x', texts.x, p),
+    a: checkBelowP('a', texts.a, p),
+  };
+  const valid = {} as Record<FieldName, boolean>;
+  const labels = {} as Record<FieldName, FieldLabel>;
+  for (const field of FIELD_ORDER) {
+    valid[field] = checks[field].valid;
+    labels[field] = checks[field].label;
+  }
+  return { valid, labels };
 }
 
-/** Create reads P again; a key is made only when P > 255 and all four flags hold. */
-export function canCreate(state: KeyMakerState, pText: string): { state: KeyMakerState; ok: boolean } {
-  const p = readNumber(pText);
-  const next = { ...state, currentP: p };
-  const { valid } = next;
-  return { state: next, ok: p !== undefined && p > 255 && valid.p && valid.g && valid.x && valid.a };
+/** The first field that keeps Create from making a key, or undefined when a key can be made. */
+export function firstInvalidField(checks: KeyMakerChecks): FieldName | undefined {
+  return FIELD_ORDER.find((field) => !checks.valid[field]);
 }

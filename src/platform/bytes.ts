@@ -9,6 +9,17 @@ export interface ByteTransform {
 
 export const EMPTY: Uint8Array = new Uint8Array(0);
 
+/** Text of a file's bytes: UTF-16 (either order) when it starts with that byte-order mark, else UTF-8. */
+export function decodeTextFile(bytes: Uint8Array): string {
+  const encoding =
+    bytes[0] === 0xff && bytes[1] === 0xfe
+      ? 'utf-16le'
+      : bytes[0] === 0xfe && bytes[1] === 0xff
+        ? 'utf-16be'
+        : 'utf-8';
+  return new TextDecoder(encoding).decode(bytes);
+}
+
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {
   let length = 0;
   for (const part of parts) length += part.length;

@@ -110,7 +110,8 @@ export interface ShareFile {
 export interface Share {
   /** Offers files to the platform's share sheet (or a download on the web). */
   sendFiles(files: ShareFile[]): Promise<void>;
-  sendText(text: string): Promise<void>;
+  /** "copied" where there is no share sheet and the text went to the clipboard instead. */
+  sendText(text: string): Promise<'shared' | 'copied'>;
   composeEmail(to: string, subject: string, body: string): Promise<void>;
 }
 
@@ -120,7 +121,7 @@ export interface Clipboard {
 
 export interface PickedFile {
   name: string;
-  /** The file's bytes as UTF-8 text. */
+  /** The file's bytes as text: UTF-8, or UTF-16 where a byte-order mark says so. */
   text(): Promise<string>;
 }
 
@@ -143,6 +144,11 @@ export interface AdService {
   removeBanner(): void;
   prepareInterstitial(): void;
   showInterstitial(): void;
+  /**
+   * Where the interstitial lies over the app's own window and the back button reaches the app:
+   * closes the one on screen; false when none is shown.
+   */
+  closeInterstitial?(): boolean;
 }
 
 export interface SdCardDetail {

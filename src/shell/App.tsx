@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { DialogHost } from './dialogs.tsx';
+import { FocusRings } from './FocusRings.tsx';
 import { MainScreen } from './MainScreen.tsx';
 import { NoticeBox } from './Notice.tsx';
 import { OverlayHost } from './OverlayHost.tsx';
@@ -26,6 +27,7 @@ export function App() {
   return (
     <>
       <TouchHighlight />
+      <FocusRings />
       {startPhase.value === 'start' ? (
         <StartPage />
       ) : (

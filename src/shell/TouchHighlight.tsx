@@ -1,14 +1,17 @@
 import { useEffect } from 'preact/hooks';
 
+/** What shows a finger on it: marked tiles, vault folders and log entries, and every button. */
+const PRESSABLE = '.touch-highlight, .z-button';
+
 /**
- * Elements marked `touch-highlight` (tiles, vault folders, log entries) get `is-touched`
- * while a finger is on them. Listening on the document covers elements drawn later.
+ * Pressable elements get `is-touched` while a finger is on them (a phone's own pressed state
+ * comes late or not at all). Listening on the document covers elements drawn later.
  */
 export function TouchHighlight() {
   useEffect(() => {
     let touched: Element | null = null;
     const start = (event: TouchEvent) => {
-      touched = (event.target as Element | null)?.closest?.('.touch-highlight') ?? null;
+      touched = (event.target as Element | null)?.closest?.(PRESSABLE) ?? null;
       touched?.classList.add('is-touched');
     };
     const end = () => {

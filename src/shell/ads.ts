@@ -27,3 +27,12 @@ export function setInt(): void {
 export function showInterstitial(): void {
   quietly(() => platform().ads.showInterstitial());
 }
+
+/** Closes an interstitial that is on screen; false when none is. */
+export function closeInterstitial(): boolean {
+  try {
+    return platform().ads.closeInterstitial?.() ?? false;
+  } catch {
+    return false;
+  }
+}

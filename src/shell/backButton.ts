@@ -1,7 +1,7 @@
 import { dataPath, emptyDataPath, goUpOneFolder } from '../files/pathHistory.ts';
 import { clearSelection } from '../files/selection.ts';
 import { clearAllEncDec } from '../texttools/textToolState.ts';
-import { showInterstitial } from './ads.ts';
+import { closeInterstitial, showInterstitial } from './ads.ts';
 import { acm } from './busy.ts';
 import { exitApp } from './exit.ts';
 import { closeMainArea, hideBottomBar } from './mainScreen.ts';
@@ -86,8 +86,12 @@ function folderPress(): void {
   goUpOneFolder();
 }
 
-/** One back press. A modal message open in front takes the press as its cancel. */
+/**
+ * One back press. An interstitial on screen takes the press first (it lies over everything, and
+ * a press that went past it could exit under it); then a modal message takes it as its cancel.
+ */
 export function handleBackButton(): void {
+  if (closeInterstitial()) return;
   if (dismissOpenMessage()) return;
   if (dataPath.value.length <= 1) topLevelPress();
   else folderPress();

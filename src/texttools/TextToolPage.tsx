@@ -110,6 +110,19 @@ function TextField(props: {
   );
 }
 
+/** 1 to 95, leading zeros allowed. */
+const CAESAR_KEY_PATTERN = '0*([1-9]|[1-8][0-9]|9[0-5])';
+
+/**
+ * Enter submits without pressing a button: the form's own Enter would press the first one,
+ * "Encrypt", whatever direction the user chose last.
+ */
+function submitOnEnter(event: KeyboardEvent) {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  (event.currentTarget as HTMLInputElement).form?.requestSubmit();
+}
+
 /** The text tool: one screen in six modes, drawn in the main area as the page `etc`. */
 export default function TextToolPage() {
   // Each opening mounts the page anew and builds it in the mode of the tile.
@@ -159,22 +172,28 @@ export default function TextToolPage() {
           </label>
           {screen.caesarKey ? (
             <input
+              key="caesar"
               id="text-tool-key"
               class="text-tool__key"
-              type="number"
+              type="text"
               inputMode="numeric"
-              min={1}
-              max={95}
-              step={1}
+              autoComplete="off"
+              pattern={CAESAR_KEY_PATTERN}
+              title="A whole number from 1 to 95"
               required
               placeholder="input key here!!!"
               value={kunci.value}
+              onKeyDown={submitOnEnter}
               onInput={(event) => {
-                kunci.value = event.currentTarget.value;
+                // Digits only: a number field would let "1e1" or "-5" through.
+                const digits = event.currentTarget.value.replace(/\D/g, '');
+                event.currentTarget.value = digits;
+                kunci.value = digits;
               }}
             />
           ) : (
             <input
+              key="text"
               id="text-tool-key"
               class="text-tool__key"
               type="text"
@@ -182,6 +201,7 @@ export default function TextToolPage() {
               required
               placeholder="input key here!!!"
               value={kunci.value}
+              onKeyDown={submitOnEnter}
               onInput={(event) => {
                 kunci.value = event.currentTarget.value;
               }}

@@ -73,9 +73,11 @@ export function clearText(field: FieldName): void {
 
 export async function shareText(field: FieldName): Promise<void> {
   try {
-    await platform().share.sendText(FIELDS[field].value);
-  } catch {
-    // A share sheet closed without sending is no failure.
+    const how = await platform().share.sendText(FIELDS[field].value);
+    // The clipboard held something else before: the user must know it is gone.
+    if (how === 'copied') infoBawah('alert', 'No share sheet here: the text was copied to the clipboard');
+  } catch (error) {
+    infoBawah('cross', errorText(error));
   }
 }
 

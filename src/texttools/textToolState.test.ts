@@ -111,15 +111,22 @@ describe('method lists', () => {
 });
 
 describe('after the settings screen closes', () => {
-  it('the cipher mode takes a changed cipher at once', () => {
-    sls('ck-6', '2');
-    open('Ciphers');
-    kunci.value = 'secret';
-    rls('ck-6');
-    followConfiguredCipher();
-    expect(aktifMetode.value).toBe('Caesar Cipher');
-    expect(look.value).toMatchObject({ title: 'Encrypt / Decrypt Text (Caesar Cipher)', caesarKey: true });
-  });
+  it.each([
+    ['secret', ''],
+    ['k3y 42', '342'],
+  ])(
+    'the cipher mode takes a changed cipher at once; the Caesar key keeps the digits of %j',
+    (typed, kept) => {
+      sls('ck-6', '2');
+      open('Ciphers');
+      kunci.value = typed;
+      rls('ck-6');
+      followConfiguredCipher();
+      expect(aktifMetode.value).toBe('Caesar Cipher');
+      expect(look.value).toMatchObject({ title: 'Encrypt / Decrypt Text (Caesar Cipher)', caesarKey: true });
+      expect(kunci.value).toBe(kept);
+    },
+  );
 
   it('the hashing mode keeps its hash and title', () => {
     open('Hashing');

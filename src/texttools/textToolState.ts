@@ -65,9 +65,14 @@ function change(part: Partial<ScreenLook>): void {
   look.value = { ...look.value, ...part };
 }
 
-/** Sets the key field for the active method: a whole number 1..95 for the Caesar cipher. */
+/**
+ * Sets the key field for the active method: a whole number 1..95 for the Caesar cipher, whose
+ * field keeps only the digits of a key typed for another cipher.
+ */
 export function cekalgorti(): void {
-  change({ caesarKey: aktifMetode.value === 'Caesar Cipher' });
+  const caesarKey = aktifMetode.value === 'Caesar Cipher';
+  change({ caesarKey });
+  if (caesarKey) kunci.value = kunci.value.replace(/\D/g, '');
 }
 
 /** Back to the initial state: empty fields, the Encrypt/Decrypt pair and the key row shown. */

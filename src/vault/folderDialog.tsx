@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
-import { closeSharedDialog, openSharedDialog } from '../shell/dialogs.tsx';
+import { askYesNo, closeSharedDialog, openSharedDialog } from '../shell/dialogs.tsx';
 import { search } from '../shell/search.ts';
 import { IconPicker } from './IconPicker.tsx';
-import { aFolder, datapv, deleteFolder, saveFolder } from './vaultData.ts';
+import { aFolder, datapv, deleteFolder, itemsOf, saveFolder } from './vaultData.ts';
 import type { VaultFolder } from './vaultRecords.ts';
 import './vault.css';
 
@@ -69,9 +69,18 @@ export function openCreateFolderDialog(): void {
   });
 }
 
-function removeChosenFolder(): void {
+/** A folder of passwords once gone is gone: one that holds items is deleted only when confirmed. */
+async function removeChosenFolder(): Promise<void> {
+  const name = aFolder.value;
+  const count = itemsOf(name).length;
+  if (
+    count > 0 &&
+    !(await askYesNo(`Are you sure you want to delete the folder ${name} with its ${count} Items?`))
+  ) {
+    return;
+  }
   closeSharedDialog();
-  void deleteFolder();
+  await deleteFolder();
 }
 
 /** `sEdit`: the details become editable and "Edit" becomes "Save". */
@@ -80,7 +89,7 @@ function sEdit(draft: FolderDraft): void {
   openSharedDialog({
     title: 'Folder Details',
     body: <FolderFields draft={draft} />,
-    buttons: { onDelete: removeChosenFolder, onSave: () => save('edit', draft) },
+    buttons: { onDelete: () => void removeChosenFolder(), onSave: () => save('edit', draft) },
   });
 }
 
@@ -93,6 +102,6 @@ export function sModal(name: string): void {
   openSharedDialog({
     title: 'Folder Details',
     body: <FolderFields draft={draft} />,
-    buttons: { onDelete: removeChosenFolder, onSave: () => sEdit(draft), saveLabel: 'Edit' },
+    buttons: { onDelete: () => void removeChosenFolder(), onSave: () => sEdit(draft), saveLabel: 'Edit' },
   });
 }

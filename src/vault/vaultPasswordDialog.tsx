@@ -1,14 +1,24 @@
-import { closeSharedDialog, openSharedDialog } from '../shell/dialogs.tsx';
+import { closeSharedDialog, hideProgress, openSharedDialog, showProgress } from '../shell/dialogs.tsx';
 import { PersistentKey } from '../store/keys.ts';
 import { gls } from '../store/store.ts';
 import { PasswordFields } from './PasswordFields.tsx';
 import { changePass, setPassword } from './vaultData.ts';
 import './vault.css';
 
+/** The check takes a moment of key stretching; the busy dialog keeps taps off the tiles meanwhile. */
+async function openVault(typed: string): Promise<void> {
+  showProgress('Password Vault', 'Checking the password...');
+  try {
+    await setPassword(typed);
+  } finally {
+    hideProgress();
+  }
+}
+
 /** The vault tile: asks for the vault password, or for a new one on the first visit. */
 export function openVaultPasswordDialog(): void {
   let typed = '';
-  const ok = () => void setPassword(typed);
+  const ok = () => void openVault(typed);
   openSharedDialog({
     title:
       gls(PersistentKey.passwordVault) === undefined

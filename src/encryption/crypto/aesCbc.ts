@@ -4,8 +4,8 @@
 //   chunk uses the last ciphertext block as its IV; only the final call keeps its padding;
 // - decrypting a chunk appends one block E that decrypts to a full block of padding
 //   (E = AES(0x10 x 16 XOR last ciphertext block)), so WebCrypto returns exactly the chunk's
-//   plaintext. The last block is decrypted the same way and unpadded by the format's own
-//   lenient rule, which is looser than WebCrypto's check.
+//   plaintext. The tail a padding value may reach is held back, decrypted the same way at the
+//   end and unpadded by the format's own lenient rule, which is looser than WebCrypto's check.
 // Each update starts its chunk and hands back the previous chunk's result, so where WebCrypto
 // works off the main thread (Node) the caller's Base64 work overlaps the cipher's.
 import { ecb } from '@noble/ciphers/aes.js';
@@ -13,7 +13,7 @@ import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import { BlockHold } from './blockHold.ts';
 import type { ByteTransform } from './byteTransform.ts';
 import { CryptoFailure } from './failure.ts';
-import { pkcs7Unpad } from './pkcs7.ts';
+import { MAX_PADDING, pkcs7Unpad } from './pkcs7.ts';
 
 function importAesKey(key: Uint8Array): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, [
@@ -80,7 +80,7 @@ abstract class AesCbcStream implements ByteTransform {
 
 export class AesCbcEncryptor extends AesCbcStream {
   constructor(rawKey: Uint8Array, iv: Uint8Array) {
-    super(rawKey, iv, new BlockHold(16, false), 0);
+    super(rawKey, iv, new BlockHold(16, 0), 0);
   }
 
   async finish(): Promise<Uint8Array> {
@@ -99,17 +99,17 @@ export class AesCbcEncryptor extends AesCbcStream {
 export class AesCbcDecryptor extends AesCbcStream {
   constructor(rawKey: Uint8Array, iv: Uint8Array) {
     // 16 spare bytes per chunk for the block E.
-    super(rawKey, iv, new BlockHold(16, true), 16);
+    super(rawKey, iv, new BlockHold(16, MAX_PADDING), 16);
   }
 
   async finish(): Promise<Uint8Array> {
     const previous = await this.pending.take();
-    const last = this.hold.rest();
-    if (last.length === 0) return previous;
-    if (last.length !== 16) throw new CryptoFailure('The ciphertext is not whole blocks');
-    const buffer = new Uint8Array(32);
-    buffer.set(last);
-    return concatBytes(previous, pkcs7Unpad(await this.blocks(buffer, 16)));
+    const tail = this.hold.rest();
+    if (tail.length === 0) return previous;
+    if (tail.length % 16 !== 0) throw new CryptoFailure('The ciphertext is not whole blocks');
+    const buffer = new Uint8Array(tail.length + 16);
+    buffer.set(tail);
+    return concatBytes(previous, pkcs7Unpad(await this.blocks(buffer, tail.length)));
   }
 
   /** `buffer` holds `length` bytes of ciphertext and 16 spare bytes for the block E. */

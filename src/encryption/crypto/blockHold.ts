@@ -1,22 +1,22 @@
 import { concatBytes } from '../../platform/bytes.ts';
 
 /**
- * Collects bytes for a block cipher and hands out whole blocks. `keep` is how many bytes must stay
- * behind: encryption keeps the unfinished block, decryption also keeps the last whole block
- * (its padding is only known at the end).
+ * Collects bytes for a block cipher and hands out whole blocks. `keepBytes` is how many bytes must
+ * stay behind besides the unfinished block: encryption keeps none, decryption keeps the tail that
+ * its padding value (known only at the end) may take away.
  */
 export class BlockHold {
   private held: Uint8Array = new Uint8Array(0);
 
   constructor(
     private readonly blockSize: number,
-    private readonly keepLastBlock: boolean,
+    private readonly keepBytes: number,
   ) {}
 
   /** Whole blocks ready to process now, with `extra` spare bytes at the end of the buffer. */
   take(chunk: Uint8Array, extra = 0): { blocks: Uint8Array; length: number } | undefined {
     const total = this.held.length + chunk.length;
-    const usable = this.keepLastBlock ? total - 1 : total;
+    const usable = total - this.keepBytes;
     const length = usable > 0 ? Math.floor(usable / this.blockSize) * this.blockSize : 0;
     if (length === 0) {
       this.held = this.held.length === 0 ? chunk.slice() : concatBytes(this.held, chunk);

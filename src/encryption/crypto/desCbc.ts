@@ -3,7 +3,7 @@ import { BlockHold } from './blockHold.ts';
 import type { ByteTransform } from './byteTransform.ts';
 import { createDesCipher } from './des.ts';
 import { CryptoFailure } from './failure.ts';
-import { pkcs7Pad, pkcs7Unpad } from './pkcs7.ts';
+import { MAX_PADDING, pkcs7Pad, pkcs7Unpad } from './pkcs7.ts';
 
 function readWord(b: Uint8Array, o: number): number {
   return ((b[o] << 24) | (b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]) >>> 0;
@@ -19,7 +19,7 @@ function writeWord(b: Uint8Array, o: number, v: number): void {
 /** `key` of 8 bytes is DES, of 24 bytes Triple DES EDE. */
 export class DesCbcEncryptor implements ByteTransform {
   private readonly cipher;
-  private readonly hold = new BlockHold(8, false);
+  private readonly hold = new BlockHold(8, 0);
   private readonly lr = new Uint32Array(2);
   private ivL: number;
   private ivR: number;
@@ -56,7 +56,7 @@ export class DesCbcEncryptor implements ByteTransform {
 
 export class DesCbcDecryptor implements ByteTransform {
   private readonly cipher;
-  private readonly hold = new BlockHold(8, true);
+  private readonly hold = new BlockHold(8, MAX_PADDING);
   private readonly lr = new Uint32Array(2);
   private ivL: number;
   private ivR: number;
@@ -73,10 +73,10 @@ export class DesCbcDecryptor implements ByteTransform {
   }
 
   finish(): Uint8Array {
-    const last = this.hold.rest();
-    if (last.length === 0) return last;
-    if (last.length !== 8) throw new CryptoFailure('The ciphertext is not whole blocks');
-    return pkcs7Unpad(this.decryptBlocks(last));
+    const tail = this.hold.rest();
+    if (tail.length === 0) return tail;
+    if (tail.length % 8 !== 0) throw new CryptoFailure('The ciphertext is not whole blocks');
+    return pkcs7Unpad(this.decryptBlocks(tail));
   }
 
   private decryptBlocks(data: Uint8Array): Uint8Array {

@@ -107,6 +107,45 @@ describe('salted passphrase text', () => {
     expect(await decryptPassphraseText('DES', await make(past), 'k')).toBeNull();
   });
 
+  describe('a padding value past one block drops that many bytes from the end', () => {
+    // The ciphertext of hand-made plaintexts that already end in their padding byte, cut to
+    // their own length (the cipher's own padding block left off), fed in the given chunks.
+    const salt = Uint8Array.of(9, 8, 7, 6, 5, 4, 3, 2);
+    async function roundTrip(algorithm: PassphraseAlgorithm, plain: Uint8Array, cuts: number[]) {
+      const encryptor = createCipher(algorithm, false, 'k', salt);
+      const body = concatBytes(await encryptor.update(plain.slice()), await encryptor.finish());
+      const decryptor = createCipher(algorithm, true, 'k', salt);
+      const parts: Uint8Array[] = [];
+      for (const chunk of splitAt(body.subarray(0, plain.length), cuts)) {
+        parts.push(await decryptor.update(chunk.slice()));
+      }
+      parts.push(await decryptor.finish());
+      return concatBytes(...parts);
+    }
+    const ending = (length: number, last: number) =>
+      Uint8Array.from({ length }, (_, i) => (i === length - 1 ? last : 0x41 + (i % 26)));
+    it.each<[PassphraseAlgorithm, number, number, number[]]>([
+      // algorithm, plaintext length, its last byte, chunk cuts
+      ['DES', 16, 11, []],
+      ['TripleDES', 24, 20, [8]],
+      ['AES', 32, 20, []],
+      ['AES', 48, 40, [16, 32]],
+      ['DES', 320, 255, [8, 64, 200]],
+      ['AES', 512, 255, [16, 256, 272]],
+      ['AES', 4096, 255, [1024, 2048, 4000]],
+    ])('%s, %i bytes ending in %i', async (algorithm, length, last, cuts) => {
+      const plain = ending(length, last);
+      expect(await roundTrip(algorithm, plain, cuts)).toEqual(plain.subarray(0, length - last));
+    });
+    it.each<[PassphraseAlgorithm, number, number]>([
+      ['DES', 16, 16],
+      ['DES', 16, 200],
+      ['AES', 32, 255],
+    ])('%s, %i bytes ending in %i leaves nothing', async (algorithm, length, last) => {
+      expect(await roundTrip(algorithm, ending(length, last), [])).toHaveLength(0);
+    });
+  });
+
   it('a wrong passphrase or algorithm gives the failure outcome or a wrong text, never the plaintext', async () => {
     const plain = 'a longer secret text, so padding and UTF-8 checks both see garbage';
     for (const algorithm of ALGORITHMS) {

@@ -8,6 +8,9 @@ export function pkcs7Pad(data: Uint8Array, blockSize: number): Uint8Array {
   return out;
 }
 
+/** The most a padding value can take away: one byte's worth. */
+export const MAX_PADDING = 255;
+
 /**
  * The lenient removal the salted format uses: read the last byte n and drop n bytes.
  * Nothing else is checked, so a wrong key rarely shows here; n at or past the length leaves nothing.

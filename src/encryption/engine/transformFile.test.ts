@@ -88,13 +88,14 @@ describe('transformFile', () => {
     },
   );
 
-  it.each(FILE_ALGORITHMS.filter((a) => a !== 'Elgamal'))(
+  it.each(FILE_ALGORITHMS)(
     '%s: a wrong key noticed after many chunks leaves no output and an old file untouched',
     async (algorithm) => {
       await put('big.bin', pattern(3 * CHUNK_SIZE));
       await run('big.bin', { direction: '.enc', algorithm });
       await writeFile(join(test.internalDir, 'big.bin'), 'old content');
-      const result = await run('big.bin.enc', { direction: 'dec', algorithm, key: 'wrong key' });
+      const key = algorithm === 'Elgamal' ? (cekKunci('5,257,100', 'dec') as string[]) : 'wrong key';
+      const result = await run('big.bin.enc', { direction: 'dec', algorithm, key });
       expect(result).toMatchObject({
         ok: false,
         kind: 'wrong-key',

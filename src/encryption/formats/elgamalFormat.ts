@@ -1,5 +1,6 @@
 // ElGamal format: for each byte m, (s · m) mod p in lowercase hex followed by ",", and the end
-// mark "ff" last. No key test: a wrong private key gives wrong bytes of the right length.
+// mark "ff" last. Under the right private key every value comes back below 256 (each was a
+// byte and p > 256); a value of 256 or more can only come from a wrong key.
 import type { ByteTransform } from '../crypto/byteTransform.ts';
 import {
   decryptionFactor,
@@ -56,7 +57,8 @@ CLASS[COMMA] = SEPARATOR;
 
 /**
  * Reads the elements as they come. Every element before the last must be a hex number (either
- * case); the last must be exactly "ff". Anything else is not one of our files.
+ * case); the last must be exactly "ff". Anything else is not one of our files. A value that
+ * does not decrypt to a byte means the private key is not the one the file was made for.
  */
 export function createElgamalDecoder(key: PrivateKey): ByteTransform {
   const t = decryptionFactor(key);
@@ -77,7 +79,9 @@ export function createElgamalDecoder(key: PrivateKey): ByteTransform {
           length++;
           lastTwo = ((lastTwo << 8) | c) & 0xffff;
         } else if (digit === SEPARATOR && length > 0) {
-          out[o++] = decryptValue(value, t, p) & 255;
+          const m = decryptValue(value, t, p);
+          if (m > 255) throw new FormatError('wrongKey');
+          out[o++] = m;
           value = 0;
           length = 0;
         } else {

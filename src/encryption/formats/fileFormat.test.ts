@@ -151,12 +151,33 @@ describe('ElGamal format', () => {
     );
   });
 
-  it('a wrong private key gives wrong bytes of the right length without a failure', async () => {
-    const out = await encryptWith('Elgamal', '', enc('secret'));
-    const other = cekKunci('5,257,100', 'dec') as string[];
-    const wrong = await decryptWith('Elgamal', other, out);
-    expect(wrong).toHaveLength(6);
-    expect(text(wrong)).not.toBe('secret');
+  describe('a decrypted value of 256 or more is a wrong key', () => {
+    // Every byte value once: under a key that does not undo the factor s, (m · s · t) mod p
+    // maps these 256 values onto 256 others, and they cannot all stay below 256.
+    const everyByte = Uint8Array.from({ length: 256 }, (_, m) => m);
+    const pair = makeKeyPair('997', '7', '123', '456');
+    const encryptUnder = (publicKey: string) =>
+      run(
+        createFileFormat({
+          direction: '.enc',
+          algorithm: 'Elgamal',
+          key: cekKunci(publicKey, '.enc') as string[],
+        }),
+        [everyByte],
+      );
+    it.each([
+      ['the right key', pair.privateKey, 'none'],
+      ['another x', `124,997,${pair.privateKey.split(',')[2]}`, 'wrongKey'],
+      ['another b', '123,997,5', 'wrongKey'],
+      ['another pair of the same prime', makeKeyPair('997', '3', '10', '20').privateKey, 'wrongKey'],
+    ])('%s', async (_, privateKey, failure) => {
+      const file = await encryptUnder(pair.publicKey);
+      const key = cekKunci(privateKey, 'dec') as string[];
+      expect(await failureOf({ direction: 'dec', algorithm: 'Elgamal', key }, file, [100, 700])).toBe(
+        failure,
+      );
+      if (failure === 'none') expect(await decryptWith('Elgamal', key, file)).toEqual(everyByte);
+    });
   });
 
   it.each([

@@ -77,7 +77,10 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
       session: createMemoryStore(),
       share: {
         sendFiles: async (files) => void calls.sentFiles.push(files),
-        sendText: async (text) => void calls.sentTexts.push(text),
+        sendText: async (text) => {
+          calls.sentTexts.push(text);
+          return 'shared';
+        },
         composeEmail: async (to, subject, body) => void calls.emails.push({ to, subject, body }),
       },
       clipboard: { writeText: async (text) => void calls.clipboard.push(text) },

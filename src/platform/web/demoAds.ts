@@ -13,6 +13,13 @@ export function createNoAds(): AdService {
 export function createDemoAds(doc: Document = document): AdService {
   let banner: HTMLElement | undefined;
   let interstitialReady = false;
+  let interstitial: HTMLElement | undefined;
+  const closeInterstitial = () => {
+    if (!interstitial) return false;
+    interstitial.remove();
+    interstitial = undefined;
+    return true;
+  };
   const setBannerHeight = (height: string) =>
     doc.documentElement.style.setProperty('--z-banner-height', height);
 
@@ -36,7 +43,7 @@ export function createDemoAds(doc: Document = document): AdService {
       interstitialReady = true;
     },
     showInterstitial() {
-      if (!interstitialReady) return;
+      if (!interstitialReady || interstitial) return;
       interstitialReady = false;
       const screen = doc.createElement('div');
       screen.className = 'demo-ad-interstitial';
@@ -52,10 +59,12 @@ export function createDemoAds(doc: Document = document): AdService {
       close.type = 'button';
       close.className = 'demo-ad-interstitial__close';
       close.textContent = 'Close';
-      close.addEventListener('click', () => screen.remove());
+      close.addEventListener('click', closeInterstitial);
       screen.append(close, title, note);
       doc.body.append(screen);
+      interstitial = screen;
       close.focus();
     },
+    closeInterstitial,
   };
 }

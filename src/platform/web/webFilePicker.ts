@@ -1,3 +1,4 @@
+import { decodeTextFile } from '../bytes.ts';
 import type { FilePicker, PickedFile } from '../ports.ts';
 
 /** One file through a hidden <input type=file>; null when the user cancels the chooser. */
@@ -11,7 +12,9 @@ export function createWebFilePicker(): FilePicker {
         input.style.display = 'none';
         const done = (file: File | null) => {
           input.remove();
-          resolve(file ? { name: file.name, text: () => file.text() } : null);
+          // Blob.text() is UTF-8 only in some browsers, whatever mark the file starts with.
+          const text = async (picked: File) => decodeTextFile(new Uint8Array(await picked.arrayBuffer()));
+          resolve(file ? { name: file.name, text: () => text(file) } : null);
         };
         input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
         input.addEventListener('cancel', () => done(null), { once: true });

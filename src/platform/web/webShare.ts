@@ -79,12 +79,13 @@ export function createWebShare(connection: ServerConnection, clipboard: Clipboar
       if (typeof navigator.share === 'function') {
         try {
           await navigator.share({ text });
-          return;
+          return 'shared';
         } catch (error) {
-          if (cancelled(error)) return;
+          if (cancelled(error)) return 'shared';
         }
       }
       await clipboard.writeText(text);
+      return 'copied';
     },
 
     async composeEmail(to, subject, body) {
