@@ -41,7 +41,7 @@ for (const theme of ['dark', 'light'] as const) {
       await field('p').fill('257');
       await expectLabel('p', 'Success : 257 is prime', 'success');
       await expectLabel('g', 'G :', 'success');
-      await expectLabel('x', 'X : Must be smaller than prime, And not a Minus Number', 'error');
+      await expectLabel('x', 'X : Must Be Smaller Than Prime, And Not A Minus Number', 'error');
       await expectLabel('a', 'A : Must be smaller than prime, And Greater zero number', 'error');
 
       await page.screenshot({ path: `test-results/screens/key-maker-checks-${theme}.png` });

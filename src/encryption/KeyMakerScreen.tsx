@@ -37,7 +37,8 @@ export default function KeyMakerScreen() {
   // Where the key maker came from: the encryption screen passes its mode, the text tool none.
   const [openedWith] = useState(() => kodendec.value);
   const [texts, setTexts] = useState(EMPTY_FIELDS);
-  const checks = useMemo(() => checkFields(texts, cekPrima), [texts]);
+  const [lastChanged, setLastChanged] = useState<FieldName | undefined>(undefined);
+  const checks = useMemo(() => checkFields(texts, cekPrima, lastChanged), [texts, lastChanged]);
   const [keys, setKeys] = useState({ publicKey: '', privateKey: '' });
   const [keyAreaShown, setKeyAreaShown] = useState(false);
   const [primesOpen, setPrimesOpen] = useState(false);
@@ -63,6 +64,7 @@ export default function KeyMakerScreen() {
   const setP = (prime: number) => {
     inputs.current.p!.value = String(prime);
     setTexts(readFields());
+    setLastChanged('p');
     focusPAfterClose.current = true;
     setPrimesOpen(false);
   };
@@ -111,6 +113,7 @@ export default function KeyMakerScreen() {
                 onInput={(event) => {
                   const text = event.currentTarget.value;
                   setTexts((t) => ({ ...t, [name]: text }));
+                  setLastChanged(name);
                 }}
               />
             </div>

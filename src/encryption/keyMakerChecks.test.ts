@@ -61,6 +61,21 @@ describe('G, X and A checks against the P the field holds now', () => {
     });
   });
 
+  it('a new P that leaves G or X too large says so in its own words; their own typing uses theirs', () => {
+    const texts = { ...EMPTY_FIELDS, p: '257', g: '300', x: '257', a: '400' };
+    const afterP = checkFields(texts, isPrime, 'p');
+    expect(afterP.labels.g.text).toBe('G : Smaller than Prima current, Not 0 Or 1');
+    expect(afterP.labels.x.text).toBe('X : Must Be Smaller Than Prime, And Not A Minus Number');
+    expect(afterP.labels.a.text).toBe('A : Must be smaller than prime, And Greater zero number');
+    expect(afterP.valid).toEqual({ p: true, g: false, x: false, a: false });
+    const afterG = checkFields(texts, isPrime, 'g');
+    expect(afterG.labels.g.text).toBe('G : Must be smaller than prime, Not 0 or 1');
+    // G = 1 is wrong for G's own reason, not because of P.
+    expect(checkFields({ ...texts, g: '1' }, isPrime, 'p').labels.g.text).toBe(
+      'G : Must be smaller than prime, Not 0 or 1',
+    );
+  });
+
   it('an empty field shows its plain label and is not valid', () => {
     const checks = check({ p: '257', g: '2', x: '3' });
     expect(checks.labels.a).toEqual({ text: 'A :', style: 'plain' });

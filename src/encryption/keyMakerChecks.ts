@@ -1,6 +1,7 @@
 // The key maker's field checks: each label doubles as the field's message line. Every label is
 // worked out from what all four fields hold now, so a message never outlives the value it was
-// about (G, X and A are measured against the P typed now, whichever was typed first).
+// about (G, X and A are measured against the P typed now, whichever was typed first). When P
+// was the last field changed, a G or X it leaves too large says so in P's own words.
 
 export type FieldName = 'p' | 'g' | 'x' | 'a';
 export type LabelStyle = 'plain' | 'error' | 'success';
@@ -73,21 +74,39 @@ const RULES: Record<
   },
 };
 
-function checkBelowP(field: Exclude<FieldName, 'p'>, text: string, p: number | undefined): Check {
+/** What the P check says on G and X when the new P leaves them at or above it. */
+const TOO_LARGE_FOR_NEW_P: Partial<Record<FieldName, string>> = {
+  g: 'G : Smaller than Prima current, Not 0 Or 1',
+  x: 'X : Must Be Smaller Than Prime, And Not A Minus Number',
+};
+
+function checkBelowP(
+  field: Exclude<FieldName, 'p'>,
+  text: string,
+  p: number | undefined,
+  lastChanged: FieldName | undefined,
+): Check {
   const value = readNumber(text);
   if (value === undefined) return plain(field);
   const rule = RULES[field];
-  return rule.fails(value, p) ? error(rule.message) : success(PLAIN_LABELS[field].text);
+  if (!rule.fails(value, p)) return success(PLAIN_LABELS[field].text);
+  const newPMessage = TOO_LARGE_FOR_NEW_P[field];
+  const leftTooLargeByP = lastChanged === 'p' && p !== undefined && p > 255 && atLeast(value, p);
+  return error(leftTooLargeByP && newPMessage ? newPMessage : rule.message);
 }
 
 /** The label and the validity of every field for what the four fields hold. */
-export function checkFields(texts: FieldTexts, isPrime: (n: number) => boolean): KeyMakerChecks {
+export function checkFields(
+  texts: FieldTexts,
+  isPrime: (n: number) => boolean,
+  lastChanged?: FieldName,
+): KeyMakerChecks {
   const p = readNumber(texts.p);
   const checks: Record<FieldName, Check> = {
     p: checkP(p, isPrime),
-    g: checkBelowP('g', texts.g, p),
-    x: checkBelowP('x', texts.x, p),
-    a: checkBelowP('a', texts.a, p),
+    g: checkBelowP('g', texts.g, p, lastChanged),
+    x: checkBelowP('x', texts.x, p, lastChanged),
+    a: checkBelowP('a', texts.a, p, lastChanged),
   };
   const valid = {} as Record<FieldName, boolean>;
   const labels = {} as Record<FieldName, FieldLabel>;
