@@ -23,6 +23,8 @@ export function toFsError(error: unknown, name: string): FsError {
       return new FsError('IO', `Access to ${quoted} was denied`);
     case 'ENOSPC':
       return new FsError('IO', 'The storage is full');
+    case 'ELOOP':
+      return new FsError('INVALID_PATH', `${quoted} is a link that leads round in a loop`);
     case 'ENAMETOOLONG':
       return new FsError('INVALID_PATH', `The name ${quoted} is too long`);
     default:
