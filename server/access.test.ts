@@ -55,7 +55,15 @@ function send(
 
 const json = { 'content-type': 'application/json' };
 const signedIn = () => ({ authorization: `Bearer ${live.session}` });
-const codeOf = (answer: Answer) => (answer.body ? JSON.parse(answer.body).code : undefined);
+/** The refusal's code; a body that is not one of our JSON answers (a file, say) shows as itself. */
+function codeOf(answer: Answer): string | undefined {
+  if (!answer.body) return undefined;
+  try {
+    return JSON.parse(answer.body).code;
+  } catch {
+    return answer.body.slice(0, 40);
+  }
+}
 const ROOT = 'file:///storage/emulated/0/';
 const mkdirBody = (name: string) => JSON.stringify({ parent: ROOT, name });
 
