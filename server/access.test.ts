@@ -72,8 +72,9 @@ function registeredRoutes(app: FastifyInstance): { url: string; methods: string[
   const routes: { url: string; methods: string[] }[] = [];
   const prefixes: string[] = [];
   for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    if (line.trim() === '') continue;
     const match = /^((?:│ {3}| {4})*)[├└]── (.+?)(?: \(([A-Z, ]+)\))?$/.exec(line);
-    if (!match) continue;
+    if (!match) throw new Error(`A line of the route tree was not understood: ${line}`);
     const depth = match[1]!.length / 4;
     prefixes.length = depth;
     const url = (prefixes[depth - 1] ?? '') + match[2];
