@@ -6,7 +6,7 @@ import { expect, SESSION_KEY, test } from './fixtures.ts';
 test('the page trades the printed token for a secret of its own origin, and keeps the token nowhere', async ({
   browser,
   app,
-}) => {
+}, testInfo) => {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(app.url);
@@ -34,6 +34,7 @@ test('the page trades the printed token for a secret of its own origin, and keep
   await expect(stranger.getByRole('alert')).toContainText(
     'Open the address the server printed when it started',
   );
+  await stranger.screenshot({ path: testInfo.outputPath('no-session.png') });
   await context.close();
   await stranger.context().close();
 });
