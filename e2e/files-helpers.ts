@@ -8,6 +8,12 @@ import type { AppServer } from './fixtures.ts';
 /** Every file the tests write gets this modification time. */
 export const FILE_TIME = new Date(2024, 11, 5, 14, 3, 59);
 
+/** A one-pixel PNG, so a thumbnail has a real picture to load. */
+export const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** Writes files (content) and folders (names ending in "/") on disk, all with FILE_TIME. */
 export async function makeTree(app: AppServer, tree: Record<string, string>, root = app.internalDir) {
   for (const [path, content] of Object.entries(tree)) {

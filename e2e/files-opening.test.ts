@@ -1,11 +1,5 @@
-import { chooseFromMenu, makeTree, openFolder, row, tick } from './files-helpers.ts';
+import { chooseFromMenu, makeTree, openFolder, PIXEL, row, tick } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
-
-// A one-pixel PNG, so the thumbnail has a real picture to load.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test('a tapped ".enc" file becomes the selection and opens the decryption screen', async ({ page, app }) => {
   await makeTree(app, { 'E/a.txt': 'a', 'E/b.txt': 'b', 'E/report.enc': 'U2FsdGVkX1' });

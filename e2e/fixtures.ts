@@ -9,7 +9,8 @@
 //   });
 //
 // Each test gets its own server (--port 0 --demo-ads) with fresh data, storage and SD folders,
-// and a `page` already signed in and opened at the app. Relative paths in the file helpers are
+// and a `page` that opened the printed address and holds its session secret. A test fails when
+// the page breaks its own content security policy. Relative paths in the file helpers are
 // inside internal storage; pass an absolute path (join(app.sdDir!, ...)) for the SD card.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,6 +20,9 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 
 export { expect };
+
+/** Where the page keeps its session secret (its origin's localStorage). */
+export const SESSION_KEY = 'zelvo-session';
 
 const SERVER = resolve(import.meta.dirname, '..', 'build', 'server', 'main.js');
 
@@ -153,14 +157,20 @@ export const test = base.extend<Options & { app: AppServer }>({
   },
 
   page: async ({ page, app }, use) => {
-    // Sign the context in first, so a test never races the page's own trade of the token.
-    const token = new URL(app.url).searchParams.get('token')!;
-    const answer = await page.request.post(`${app.origin}/api/session`, {
-      data: { token },
-      headers: { origin: app.origin },
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Policy violation:')) violations.push(message.text());
     });
-    if (!answer.ok()) throw new Error(`Signing in failed: ${answer.status()}`);
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Policy violation: ${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
     await page.goto(app.url);
+    // The page trades the token itself; once it keeps the secret a test may reload or open the
+    // plain address without racing that trade.
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, SESSION_KEY);
     await use(page);
+    expect(violations, 'the page kept to its content security policy').toEqual([]);
   },
 });

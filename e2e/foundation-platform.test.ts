@@ -1,24 +1,124 @@
-import { expect, test } from './fixtures.ts';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openFolder, PIXEL, row } from './files-helpers.ts';
+import { expect, SESSION_KEY, test } from './fixtures.ts';
 
-test('the page trades the printed token for its cookie and drops it from the address', async ({
+test('the page trades the printed token for a secret of its own origin, and keeps the token nowhere', async ({
   browser,
   app,
-}) => {
+}, testInfo) => {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(app.url);
   await expect(page).toHaveURL(`${app.origin}/`);
-  const status = await page.evaluate(async () => (await fetch('/api/fs/roots')).status);
-  expect(status).toBe(200);
-  const cookies = await context.cookies();
-  expect(cookies).toMatchObject([{ httpOnly: true, sameSite: 'Strict' }]);
-  expect(await page.evaluate(() => document.cookie)).toBe('');
+  await expect(page.getByRole('button', { name: 'Menu' }).first()).toBeVisible();
+  const token = new URL(app.url).searchParams.get('token')!;
+  const cdp = await context.newCDPSession(page);
+  const { entries } = await cdp.send('Page.getNavigationHistory');
+  expect(entries.map((entry) => entry.url).filter((url) => url.includes(token))).toEqual([]);
+  expect(await context.cookies()).toEqual([]);
+  expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toMatch(
+    /^[0-9a-f]{32}\.[0-9a-f]{64}$/,
+  );
+  // Nothing ambient: a request without the header is refused, even from the app's own page.
+  expect(await page.evaluate(async () => (await fetch('/api/fs/roots')).status)).toBe(401);
+
+  // The plain address keeps working in this browser, across a restart of the server too.
+  await app.restartServer();
+  const later = await context.newPage();
+  await later.goto(app.origin);
+  await expect(later.getByRole('button', { name: 'Menu' }).first()).toBeVisible();
 
   const stranger = await (await browser.newContext()).newPage();
   await stranger.goto(app.origin);
-  expect(await stranger.evaluate(async () => (await fetch('/api/fs/roots')).status)).toBe(401);
+  await expect(stranger.getByRole('alert')).toContainText(
+    'Open the address the server printed when it started',
+  );
+  await stranger.screenshot({ path: testInfo.outputPath('no-session.png') });
   await context.close();
   await stranger.context().close();
+});
+
+test('another port of this host receives nothing from the signed-in browser, and can neither use nor frame the app', async ({
+  page,
+  app,
+}) => {
+  await app.writeFile('P/dot.png', PIXEL);
+  const seen: IncomingHttpHeaders[] = [];
+  const other = createServer((request, response) => {
+    seen.push(request.headers);
+    response.setHeader('content-type', 'text/html');
+    response.end('<!doctype html><title>Another local server</title>');
+  });
+  await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+  const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  try {
+    const foreign = await page.context().newPage();
+    await foreign.goto(`${otherOrigin}/`);
+    await foreign.goto(`${otherOrigin}/again`);
+    const reached = await foreign.evaluate(
+      async ({ appOrigin, key }) => {
+        const status = (path: string) =>
+          fetch(`${appOrigin}${path}`, { mode: 'no-cors' }).then(
+            (response) => response.type,
+            () => 'failed',
+          );
+        const picture = (src: string) =>
+          new Promise<string>((done) => {
+            const image = new Image();
+            image.onload = () => done('loaded');
+            image.onerror = () => done('refused');
+            image.src = src;
+          });
+        const raw = `/api/raw?url=${encodeURIComponent('file:///storage/emulated/0/P/dot.png')}&type=image/png`;
+        const readable = await fetch(`${appOrigin}/api/store`).then(
+          async (response) => response.text(),
+          () => 'unreadable',
+        );
+        return {
+          secret: localStorage.getItem(key),
+          store: readable,
+          opaque: await status('/%61pi/store'),
+          picture: await picture(`${appOrigin}${raw}`),
+          spelledPicture: await picture(`${appOrigin}${raw.replace('/api', '/%61pi')}`),
+        };
+      },
+      { appOrigin: app.origin, key: SESSION_KEY },
+    );
+    expect(reached).toEqual({
+      secret: null,
+      store: 'unreadable',
+      opaque: 'opaque',
+      picture: 'refused',
+      spelledPicture: 'refused',
+    });
+    expect(seen.length).toBeGreaterThanOrEqual(2);
+    for (const headers of seen) {
+      expect(headers.cookie).toBeUndefined();
+      expect(headers.authorization).toBeUndefined();
+    }
+    // Nor can it show the app in a frame of its own.
+    await foreign.evaluate(
+      (appOrigin) =>
+        new Promise((done) => {
+          const frame = document.createElement('iframe');
+          frame.onload = done;
+          frame.src = `${appOrigin}/`;
+          document.body.append(frame);
+        }),
+      app.origin,
+    );
+    const framed = foreign.frames().filter((frame) => frame.url().startsWith(app.origin));
+    expect(await Promise.all(framed.map((frame) => frame.locator('#app').count()))).not.toContain(1);
+    expect(foreign.frames()).toHaveLength(2);
+    await foreign.close();
+    // The app's own page shows the same picture, through its signed address.
+    await openFolder(page, 'P');
+    const thumb = row(page, 'dot.png').locator('img.z-file-icon--thumb');
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  } finally {
+    await new Promise((done) => other.close(done));
+  }
 });
 
 test('the session store survives a reload but not a new browser context', async ({ browser, page, app }) => {

@@ -1,11 +1,26 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-// Who may talk to the server: the page that holds the cookie traded for the printed token,
-// addressed by a Host we serve under, and for writes only from our own Origin.
+// Who may talk to the server. A request must name a plain path, a Host we serve under, and
+// for changes our own Origin. Then the route that matched decides: the app's own files and
+// the token trade are open; every other route wants the session secret in the Authorization
+// header, and the raw file route also takes a short-lived address signed with it. Nothing is
+// ambient (no cookie), so other ports of this host and foreign pages never receive it.
+
+/** Who may call a route; a route that says nothing wants a session. */
+export type RouteAccess = 'app-file' | 'token-trade' | 'signed-address';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: RouteAccess;
+  }
+}
+
+/** How long a signed address may live; the page signs for less and rounds, see the web adapter. */
+export const SIGNED_ADDRESS_MAX_SECONDS = 15 * 60;
 
 export async function loadToken(dataDir: string): Promise<string> {
   const file = join(dataDir, 'token');
@@ -40,26 +55,90 @@ export function allowedHostNames(listenHost: string): Set<string> {
   return names;
 }
 
-/** The token outlives server restarts, so the cookie may too: a bookmark of the bare address keeps working. */
-const COOKIE_MAX_AGE = 365 * 24 * 60 * 60;
-
-export const cookieName = (port: number): string => `zelvo-${port}`;
-
-function sameSecret(given: string | undefined, token: string): boolean {
-  if (typeof given !== 'string' || given.length !== token.length) return false;
-  return timingSafeEqual(Buffer.from(given), Buffer.from(token));
+/** Compares digests, so inputs of any length (or none) are simply unequal. */
+function sameSecret(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
 }
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const [key, ...rest] = part.trim().split('=');
-    if (key === name) return rest.join('=');
+const hmacHex = (key: string | Buffer, text: string) => createHmac('sha256', key).update(text).digest('hex');
+
+/**
+ * Session secrets: `<id>.<mac of id>`, a new id at each trade. They need no storage and outlive
+ * restarts (the plain address keeps working in a browser that signed in once); a new token (the
+ * token file deleted) ends them all.
+ */
+export class Sessions {
+  private readonly key: Buffer;
+
+  constructor(token: string) {
+    this.key = createHmac('sha256', token).update('session secrets').digest();
   }
-  return undefined;
+
+  open(): string {
+    return this.secretOf(randomBytes(16).toString('hex'));
+  }
+
+  isSession(given: unknown): boolean {
+    if (typeof given !== 'string') return false;
+    const match = /^([0-9a-f]{32})\.[0-9a-f]{64}$/.exec(given);
+    return match !== null && sameSecret(given, this.secretOf(match[1]!));
+  }
+
+  /**
+   * A target `path?query&sid=..&exp=..&sig=..` whose sig is the HMAC, keyed with the session's
+   * secret, of everything before `&sig=`: so the path and every parameter are as signed.
+   */
+  signedAddress(target: string, nowSeconds: number): 'valid' | 'expired' | 'invalid' {
+    const at = target.lastIndexOf('&sig=');
+    if (at < 0) return 'invalid';
+    const signed = target.slice(0, at);
+    const query = new URLSearchParams(signed.slice(signed.indexOf('?') + 1));
+    const id = query.get('sid') ?? '';
+    const expires = Number(query.get('exp'));
+    if (!/^[0-9a-f]{32}$/.test(id) || !Number.isSafeInteger(expires)) return 'invalid';
+    if (!sameSecret(target.slice(at + 5), hmacHex(this.secretOf(id), signed))) return 'invalid';
+    if (expires < nowSeconds) return 'expired';
+    return expires <= nowSeconds + SIGNED_ADDRESS_MAX_SECONDS ? 'valid' : 'invalid';
+  }
+
+  private secretOf(id: string): string {
+    return `${id}.${hmacHex(this.key, id)}`;
+  }
+}
+
+/**
+ * An origin-form path the router sees as it is: no absolute form, `*` or missing leading
+ * slash, and (decoded) no empty, `.` or `..` segment, backslash or NUL that a later layer
+ * might read differently.
+ */
+export function isPlainTarget(target: string): boolean {
+  if (!target.startsWith('/')) return false;
+  let path: string;
+  try {
+    path = decodeURIComponent(target.split('?')[0]!);
+  } catch {
+    return false;
+  }
+  if (/[\\\0]/.test(path)) return false;
+  const segments = path.split('/').slice(1);
+  return segments.every(
+    (segment, i) => segment !== '.' && segment !== '..' && (segment !== '' || i === segments.length - 1),
+  );
 }
 
 function refuse(reply: FastifyReply, status: number, code: string, message: string) {
   return reply.code(status).header('cache-control', 'no-store').send({ code, message });
+}
+
+/** The answer to a target that is not a plain path, for the router's own refusals too. */
+export const refuseTarget = (reply: FastifyReply) =>
+  refuse(reply, 400, 'BAD_TARGET', 'Ask for a plain path on this server');
+
+function bearer(header: string | undefined): string | undefined {
+  const match = /^Bearer ([^\s]+)$/.exec(header ?? '');
+  return match?.[1];
 }
 
 export interface AccessOptions {
@@ -71,8 +150,12 @@ export interface AccessOptions {
 
 export function installAccessChecks(app: FastifyInstance, options: AccessOptions): void {
   const hostNames = allowedHostNames(options.listenHost);
+  const sessions = new Sessions(options.token);
 
+  // onRequest runs after routing, so `access` is the matched route's (none for no match).
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const target = request.raw.url ?? '';
+    if (!isPlainTarget(target)) return refuseTarget(reply);
     const host = (request.headers.host ?? '').toLowerCase();
     const match = /^(\[[0-9a-f:.]+\]|[^:]+):(\d+)$/.exec(host);
     if (!match || !hostNames.has(match[1]!) || Number(match[2]) !== options.port()) {
@@ -82,16 +165,23 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
     if (method !== 'GET' && method !== 'HEAD' && request.headers.origin !== `http://${host}`) {
       return refuse(reply, 403, 'BAD_ORIGIN', 'Changes are only accepted from the app itself');
     }
-    const path = request.url.split('?')[0]!;
-    if (!path.startsWith('/api/') || path === '/api/session') return;
-    if (!sameSecret(cookieValue(request.headers.cookie, cookieName(options.port())), options.token)) {
-      return refuse(reply, 401, 'NO_SESSION', 'Open the address the server printed when it started');
+    const access = request.routeOptions.config.access;
+    if (access === 'app-file' || access === 'token-trade') return;
+    if (sessions.isSession(bearer(request.headers.authorization))) return;
+    if (access === 'signed-address') {
+      const signed = sessions.signedAddress(target, Math.floor(Date.now() / 1000));
+      if (signed === 'valid') return;
+      if (signed === 'expired') {
+        return refuse(reply, 401, 'EXPIRED', 'This link has expired: open the file again from Zelvo');
+      }
     }
+    return refuse(reply, 401, 'NO_SESSION', 'Open the address the server printed when it started');
   });
 
   app.post(
     '/api/session',
     {
+      config: { access: 'token-trade' },
       schema: {
         body: {
           type: 'object',
@@ -110,11 +200,7 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
           'This address is out of date: open the one the server printed',
         );
       }
-      reply.header(
-        'set-cookie',
-        `${cookieName(options.port())}=${options.token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${COOKIE_MAX_AGE}`,
-      );
-      return reply.code(204).send();
+      return reply.header('cache-control', 'no-store').send({ session: sessions.open() });
     },
   );
 }

@@ -6,14 +6,32 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { FsError } from '../src/platform/ports.ts';
-import { installAccessChecks, loadToken } from './access.ts';
+import { installAccessChecks, loadToken, refuseTarget } from './access.ts';
+import { ClientError } from './clientError.ts';
 import { fsErrorStatus, installFsRoutes } from './fsRoutes.ts';
+import { type TypedSchema, wrongJsonType } from './jsonTypes.ts';
 import type { ServerOptions } from './options.ts';
 import { prepareFolders, StartError } from './startFolders.ts';
 import { StoreFile } from './storeFile.ts';
 import { installStoreRoutes } from './storeRoutes.ts';
 
 export { StartError } from './startFolders.ts';
+
+// What the app's page may load and do: its own scripts, styles, workers and API, pictures
+// from itself (and the data: and blob: ones it makes), and never being framed by anyone.
+const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -54,18 +72,31 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     journal,
   });
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A target the router cannot read at all (`*`, a broken escape) never reaches a route.
+    frameworkErrors: (_error, _request, reply) => refuseTarget(reply),
+  });
   let port = options.port;
   installAccessChecks(app, { token, listenHost: options.host, port: () => port });
   app.addHook('onSend', async (request, reply) => {
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (request.routeOptions.config?.access !== 'app-file') reply.header('cache-control', 'no-store');
+  });
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema?.body as TypedSchema | undefined;
+    const wrong = schema && request.body !== undefined ? wrongJsonType(schema, request.body) : undefined;
+    if (wrong) throw new ClientError(400, 'BAD_REQUEST', wrong);
   });
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
   );
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ClientError, _request, reply) => {
+    if (error instanceof ClientError) {
+      return reply.code(error.statusCode).send({ code: error.code, message: error.message });
+    }
     if (error instanceof FsError) {
       return reply.code(fsErrorStatus(error)).send({ code: error.code, message: error.message });
     }
@@ -85,10 +116,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     reply.code(404).send({ code: 'NOT_FOUND', message: 'There is nothing at this address' }),
   );
 
-  app.get('/api/config', async () => ({ demoAds: options.demoAds }));
+  // `now` lets the page sign addresses by this server's clock.
+  app.get('/api/config', async () => ({ demoAds: options.demoAds, now: Date.now() }));
   const writers = installFsRoutes(app, fs);
   installStoreRoutes(app, store);
-  await app.register(fastifyStatic, { root: resolve(options.webDir), index: 'index.html', wildcard: true });
+  await app.register(async (appFiles) => {
+    appFiles.addHook('onRoute', (route) => {
+      route.config = { ...route.config, access: 'app-file' };
+    });
+    await appFiles.register(fastifyStatic, {
+      root: resolve(options.webDir),
+      index: 'index.html',
+      wildcard: true,
+      setHeaders(reply, path) {
+        if (!path.endsWith('.html')) return;
+        // The page is small and the first one was opened with the token: keep no copy of it.
+        reply.header('cache-control', 'no-store');
+        reply.header('content-security-policy', APP_PAGE_POLICY);
+      },
+    });
+  });
 
   try {
     await app.listen({ port: options.port, host: options.host });

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './serverFixture.ts';
 
 // The built server as a child process: how it starts, refuses to start, and survives SIGKILL.
 
@@ -39,11 +40,11 @@ function start(args: string[]): Promise<{ child: ChildProcess; url: string; prin
   });
 }
 
-function session(url: string) {
+async function session(url: string) {
   const address = new URL(url);
   const headers = {
     origin: address.origin,
-    cookie: `zelvo-${address.port}=${address.searchParams.get('token')}`,
+    authorization: `Bearer ${await signIn(url)}`,
     'content-type': 'application/json',
   };
   return { origin: address.origin, headers };
@@ -124,7 +125,7 @@ describe('a killed server', () => {
     const sent = new Set<string>([JSON.stringify({})]);
     for (let round = 0; round < 6; round++) {
       const { child, url } = await start(['--data', dir, '--port', '0']);
-      const { origin, headers } = session(url);
+      const { origin, headers } = await session(url);
       const pending: Promise<unknown>[] = [];
       for (let i = 0; i < 8; i++) {
         const value = `${round}.${i}:`.padEnd(2_000_000, String.fromCharCode(97 + i));
@@ -151,7 +152,7 @@ describe('a killed server', () => {
     await mkdir(internal);
     await writeFile(join(internal, 'doc.txt'), 'the old text');
     const first = await start(['--data', dir, '--port', '0']);
-    const { origin, headers } = session(first.url);
+    const { origin, headers } = await session(first.url);
     const opened = await fetch(`${origin}/api/fs/writer`, {
       method: 'POST',
       headers,
@@ -192,7 +193,7 @@ describe('a killed server', () => {
     let leftByKills = 0;
     for (let round = 0; round < 30; round++) {
       const { child, url } = await start(['--data', dir, '--port', '0']);
-      const { origin, headers } = session(url);
+      const { origin, headers } = await session(url);
       const post = (path: string, body: object) =>
         fetch(`${origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
       const write = async () => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../src/platform/ports.ts';
+import { ClientError } from './clientError.ts';
 
 // The storage API the web FileSystem adapter speaks. Every location is a phone file URL that
 // the Node FileSystem confines to its roots; this layer only moves requests and answers.
@@ -120,7 +121,8 @@ export function installFsRoutes(
 
   const writerOf = (id: string): OpenWriter => {
     const open = writers.get(id);
-    if (!open) throw new FsError('IO', 'The file being written was given up; save it again');
+    if (!open)
+      throw new ClientError(404, 'UNKNOWN_WRITER', 'The file being written was given up; save it again');
     open.timer.refresh();
     return open;
   };
@@ -145,7 +147,7 @@ export function installFsRoutes(
           required: ['url', 'offset', 'length'],
           properties: {
             url: text,
-            offset: { type: 'integer', minimum: 0 },
+            offset: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
             length: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
           },
         },
@@ -170,6 +172,8 @@ export function installFsRoutes(
   app.get(
     '/api/raw',
     {
+      // Pictures, videos and new tabs load it by address alone, so it also takes a signed one.
+      config: { access: 'signed-address' },
       schema: {
         querystring: {
           type: 'object',
@@ -220,13 +224,18 @@ export function installFsRoutes(
     {
       bodyLimit: MAX_CHUNK,
       schema: {
-        querystring: { type: 'object', properties: { at: { type: 'integer', minimum: 0 } } },
+        querystring: {
+          type: 'object',
+          properties: { at: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } },
+        },
       },
     },
     async (request, reply) => {
       const open = writerOf(request.params.id);
       const chunk = request.body;
-      if (!(chunk instanceof Buffer)) throw new FsError('IO', 'A chunk must be sent as bytes');
+      if (!(chunk instanceof Buffer)) {
+        throw new ClientError(415, 'NOT_BYTES', 'A chunk must be sent as bytes (application/octet-stream)');
+      }
       // A chunk that names its place (several may be on their way at once) waits for its turn;
       // one without is written in the order it arrives.
       const at = request.query.at;

@@ -8,14 +8,28 @@ import { type RunningServer, startServer } from './app.ts';
 export interface ServerFixture {
   server: RunningServer;
   origin: string;
-  /** The headers a signed-in page of the app would send. */
-  headers: { origin: string; cookie: string };
+  /** The session secret the page got for the printed token. */
+  session: string;
+  /** The headers a signed-in page of the app sends. */
+  headers: { origin: string; authorization: string };
   dataDir: string;
   internalDir: string;
   sdDir: string;
   /** A folder beside the roots that nothing may reach. */
   outsideDir: string;
   cleanup(): Promise<void>;
+}
+
+/** Trades the printed address's token for a session secret, as the page does. */
+export async function signIn(printedUrl: string): Promise<string> {
+  const address = new URL(printedUrl);
+  const answer = await fetch(`${address.origin}/api/session`, {
+    method: 'POST',
+    headers: { origin: address.origin, 'content-type': 'application/json' },
+    body: JSON.stringify({ token: address.searchParams.get('token') }),
+  });
+  if (!answer.ok) throw new Error(`Signing in failed: ${answer.status}`);
+  return ((await answer.json()) as { session: string }).session;
 }
 
 export async function startServerFixture(): Promise<ServerFixture> {
@@ -37,10 +51,12 @@ export async function startServerFixture(): Promise<ServerFixture> {
     webDir,
   });
   const origin = new URL(server.url).origin;
+  const session = await signIn(server.url);
   return {
     server,
     origin,
-    headers: { origin, cookie: `zelvo-${server.port}=${server.token}` },
+    session,
+    headers: { origin, authorization: `Bearer ${session}` },
     dataDir,
     internalDir: join(dataDir, 'internal'),
     sdDir,

@@ -62,8 +62,11 @@ describe('the six store operations over the browser store and a live server', ()
 
   it('retries a refused write, reports it when it keeps failing, and delivers it once the server takes it', async () => {
     const failures: string[] = [];
-    // A wrong cookie first: the server refuses every write until the page is signed in again.
-    const connection = { baseUrl: live.origin, headers: { ...live.headers, cookie: 'zelvo-0=nothing' } };
+    // A wrong session secret first: the server refuses every write until the page is signed in again.
+    const connection = {
+      baseUrl: live.origin,
+      headers: { ...live.headers, authorization: 'Bearer nothing' },
+    };
     const persistent = createServerStore(
       connection,
       {},
@@ -78,7 +81,7 @@ describe('the six store operations over the browser store and a live server', ()
     expect(failures[0]).toMatch(/^Your changes could not be saved: /);
     expect((await storeOnDisk())['ck-4']).toBeUndefined();
 
-    connection.headers.cookie = live.headers.cookie;
+    connection.headers.authorization = live.headers.authorization;
     await persistent.flush();
     expect((await storeOnDisk())['ck-4']).toBe('1');
     expect(failures).toHaveLength(1);

@@ -1,15 +1,27 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { FsError, type FsErrorCode } from '../ports.ts';
 
-// How the browser adapters reach the local server. Tests in Node pass the base URL and the
-// headers a browser would add by itself (the cookie and the Origin).
+// How the browser adapters reach the local server. Every call carries the session secret in
+// the Authorization header; an address the browser loads by itself (a picture, a video, a new
+// tab) carries a short-lived signature made with it instead. Tests in Node also pass the
+// Origin a browser would add.
 
 export interface ServerConnection {
   /** "" in the page (same origin); "http://127.0.0.1:<port>" from Node. */
   baseUrl: string;
+  /** The session secret the server gave for the printed token. */
+  session?: string;
+  /** The server's clock minus ours, in ms: signed addresses expire by the server's clock. */
+  clockSkewMs?: number;
   headers?: Record<string, string>;
 }
 
-export const pageConnection: ServerConnection = { baseUrl: '' };
+// A signed address lives for 10 to 11 minutes: the expiry is rounded up to the minute, so the
+// same picture keeps the same address (and is not fetched again) while the page redraws it.
+const SIGNED_FOR_SECONDS = 10 * 60;
+const SIGNED_ROUNDING_SECONDS = 60;
 
 const FS_CODES = new Set<string>([
   'NOT_FOUND',
@@ -46,6 +58,20 @@ export function apiUrl(
   return `${connection.baseUrl}${path}${search}`;
 }
 
+/** An address that works without the Authorization header, for a few minutes and for it only. */
+export function signedApiUrl(
+  connection: ServerConnection,
+  path: string,
+  query: Record<string, string | number>,
+): string {
+  const session = connection.session ?? '';
+  const now = (Date.now() + (connection.clockSkewMs ?? 0)) / 1000;
+  const expires = Math.ceil((now + SIGNED_FOR_SECONDS) / SIGNED_ROUNDING_SECONDS) * SIGNED_ROUNDING_SECONDS;
+  const signed = apiUrl({ baseUrl: '' }, path, { ...query, sid: session.split('.')[0]!, exp: expires });
+  const signature = bytesToHex(hmac(sha256, utf8ToBytes(session), utf8ToBytes(signed)));
+  return `${connection.baseUrl}${signed}&sig=${signature}`;
+}
+
 /** Sends one request; a refusal comes back as an FsError carrying the server's plain message. */
 export async function callServer(
   connection: ServerConnection,
@@ -53,6 +79,7 @@ export async function callServer(
   call: Call = {},
 ): Promise<Response> {
   const headers: Record<string, string> = { ...connection.headers };
+  if (connection.session) headers.authorization = `Bearer ${connection.session}`;
   let body: BodyInit | undefined;
   if (call.json !== undefined || call.jsonText !== undefined) {
     headers['content-type'] = 'application/json';
@@ -68,7 +95,7 @@ export async function callServer(
       method: call.method ?? (body === undefined ? 'GET' : 'POST'),
       headers,
       body,
-      credentials: 'same-origin',
+      credentials: 'omit',
       keepalive: call.keepalive,
     });
   } catch {

@@ -6,7 +6,7 @@ import { fileSystemContract } from '../fileSystemContract.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../ports.ts';
 import { createWebFileSystem } from './webFileSystem.ts';
 
-// The web adapter against a live server, with the cookie and Origin a browser would send.
+// The web adapter against a live server, with the session secret and Origin a signed-in page sends.
 fileSystemContract('Web', async () => {
   const live = await startServerFixture();
   return {

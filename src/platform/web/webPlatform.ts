@@ -1,7 +1,8 @@
 import type { Platform } from '../ports.ts';
 import { createDemoAds, createNoAds } from './demoAds.ts';
-import { callJson, callServer, pageConnection } from './serverApi.ts';
+import { callJson, type ServerConnection } from './serverApi.ts';
 import { createServerStore, loadServerValues } from './serverStore.ts';
+import { openSession, takeTokenFromAddress } from './session.ts';
 import { createSessionStore } from './sessionStore.ts';
 import { createStageThreads } from './stageThreads.ts';
 import { createWebDevice } from './webDevice.ts';
@@ -16,24 +17,17 @@ export interface WebPlatformOptions {
   onWriteFailure?: (message: string) => void;
 }
 
-/** Trades the printed token for the session cookie and takes it out of the address bar. */
-async function signIn(): Promise<void> {
-  const address = new URL(location.href);
-  const token = address.searchParams.get('token');
-  if (token === null) return;
-  address.searchParams.delete('token');
-  history.replaceState(history.state, '', address.pathname + address.search + address.hash);
-  await callServer(pageConnection, '/api/session', { json: { token } });
-}
-
 /** The browser's Platform, talking to the local server. Resolves once the store is loaded. */
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
-  await signIn();
-  const connection = pageConnection;
+  const token = takeTokenFromAddress();
+  const connection: ServerConnection = { baseUrl: '' };
+  connection.session = await openSession(connection, token);
+  const askedAt = Date.now();
   const [config, values] = await Promise.all([
-    callJson<{ demoAds: boolean }>(connection, '/api/config'),
+    callJson<{ demoAds: boolean; now: number }>(connection, '/api/config'),
     loadServerValues(connection),
   ]);
+  connection.clockSkewMs = config.now - (askedAt + Date.now()) / 2;
   const fs = createWebFileSystem(connection);
   const persistent = createServerStore(connection, values, { onWriteFailure: options.onWriteFailure });
   const clipboard = createWebClipboard();

@@ -1,9 +1,10 @@
 import type { Clipboard, Share, ShareFile } from '../ports.ts';
-import { apiUrl, type ServerConnection } from './serverApi.ts';
+import { type ServerConnection, signedApiUrl } from './serverApi.ts';
 
 // Sharing from a browser: the Web Share API where it exists (with files where it can take
 // them), else a download per file, a mailto: address, or the clipboard for a text.
 
+/** A file's address for the browser to load by itself: signed, short-lived, for that file only. */
 export function rawFileUrl(
   connection: ServerConnection,
   file: { url: string; mimeType: string },
@@ -11,7 +12,7 @@ export function rawFileUrl(
 ) {
   const query: Record<string, string> = { url: file.url, type: file.mimeType };
   if (download) query.download = '1';
-  return apiUrl(connection, '/api/raw', query);
+  return signedApiUrl(connection, '/api/raw', query);
 }
 
 function clickLink(href: string, download?: string) {
@@ -52,7 +53,7 @@ export function createWebShare(connection: ServerConnection, clipboard: Clipboar
   async function asFiles(files: ShareFile[]): Promise<File[]> {
     return Promise.all(
       files.map(async (file) => {
-        const response = await fetch(rawFileUrl(connection, file), { credentials: 'same-origin' });
+        const response = await fetch(rawFileUrl(connection, file), { credentials: 'omit' });
         if (!response.ok) throw new Error(`"${file.name}" could not be read`);
         return new File([await response.blob()], file.name, { type: file.mimeType });
       }),

@@ -1,0 +1,60 @@
+// Fastify's validator turns scalars into the type a schema asks for (5 becomes "5"), which
+// suits query strings but would take a JSON body's numbers and booleans for texts. Bodies
+// are checked here against their schema's types as sent, before that conversion.
+
+export interface TypedSchema {
+  type?: string | readonly string[];
+  properties?: Record<string, TypedSchema>;
+  items?: TypedSchema;
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  null: 'null',
+  boolean: 'true or false',
+  number: 'a number',
+  integer: 'a whole number',
+  object: 'an object',
+  array: 'a list',
+};
+
+function fits(type: string, value: unknown): boolean {
+  switch (type) {
+    case 'null':
+      return value === null;
+    case 'array':
+      return Array.isArray(value);
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'integer':
+      return Number.isInteger(value);
+    default:
+      return typeof value === type;
+  }
+}
+
+/** Where `value` first has a type its schema does not allow, as a sentence; undefined when none. */
+export function wrongJsonType(schema: TypedSchema, value: unknown, path = ''): string | undefined {
+  if (schema.type !== undefined) {
+    const types = typeof schema.type === 'string' ? [schema.type] : schema.type;
+    if (!types.some((type) => fits(type, value))) {
+      const what = path === '' ? 'The body' : `"${path}"`;
+      return `${what} must be ${types.map((type) => TYPE_NAMES[type] ?? type).join(' or ')}`;
+    }
+  }
+  if (schema.properties && fits('object', value)) {
+    for (const [key, inner] of Object.entries(schema.properties)) {
+      const field = (value as Record<string, unknown>)[key];
+      if (field === undefined) continue;
+      const wrong = wrongJsonType(inner, field, path === '' ? key : `${path}.${key}`);
+      if (wrong) return wrong;
+    }
+  }
+  if (schema.items && Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const wrong = wrongJsonType(schema.items, item, `${path}[${i}]`);
+      if (wrong) return wrong;
+    }
+  }
+  return undefined;
+}

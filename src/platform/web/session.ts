@@ -1,0 +1,29 @@
+import { callJson, type ServerConnection } from './serverApi.ts';
+
+// The page's session secret. The printed address's token is traded for it once; it is kept
+// in this origin's localStorage (scheme, host and port: unlike a cookie, no other port of
+// this host ever sees it), so the plain address keeps working in this browser afterwards.
+
+const SESSION_KEY = 'zelvo-session';
+
+/** Takes the printed token out of the address bar (and so out of the history) at once. */
+export function takeTokenFromAddress(): string | null {
+  const address = new URL(location.href);
+  const token = address.searchParams.get('token');
+  if (token === null) return null;
+  address.searchParams.delete('token');
+  history.replaceState(history.state, '', address.pathname + address.search + address.hash);
+  return token;
+}
+
+/** The session secret: a new one for the token when there is one, else the one kept here. */
+export async function openSession(
+  connection: ServerConnection,
+  token: string | null,
+  storage: Storage = localStorage,
+): Promise<string | undefined> {
+  if (token === null) return storage.getItem(SESSION_KEY) ?? undefined;
+  const { session } = await callJson<{ session: string }>(connection, '/api/session', { json: { token } });
+  storage.setItem(SESSION_KEY, session);
+  return session;
+}
