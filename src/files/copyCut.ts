@@ -77,20 +77,10 @@ export function progressDetail(progress: CopyProgress): string {
   return `${entriesDone} of ${entriesTotal} items | ${getDataSize(bytesDone)} of ${getDataSize(bytesTotal)}`;
 }
 
-// The dialog is redrawn this often at most while a copy runs; the last entry always shows.
-const PROGRESS_EVERY_MS = 100;
-
 function progressShower(title: string, body: string): (progress: CopyProgress) => void {
-  let shownAt = 0;
   return (progress) => {
-    const now = Date.now();
-    const last = progress.entriesDone === progress.entriesTotal;
-    if (!last && progress.entriesDone > 0 && now - shownAt < PROGRESS_EVERY_MS) return;
-    shownAt = now;
-    const fraction =
-      progress.bytesTotal > 0
-        ? progress.bytesDone / progress.bytesTotal
-        : progress.entriesDone / progress.entriesTotal;
+    const { entriesDone, entriesTotal, bytesDone, bytesTotal } = progress;
+    const fraction = bytesTotal > 0 ? bytesDone / bytesTotal : entriesDone / entriesTotal;
     showProgress(title, body, { detail: progressDetail(progress), fraction });
   };
 }

@@ -338,10 +338,10 @@ export function DialogHost() {
         <Dialog open title={shownProgress.title} onClose={() => {}}>
           {shownProgress.body}
           {shownProgress.amount && (
-            <div class="z-progress">
-              <progress max={1} value={shownProgress.amount.fraction} />
-              <p class="z-progress__detail">{shownProgress.amount.detail}</p>
-            </div>
+            <>
+              <progress class="z-progress" max={1} value={shownProgress.amount.fraction} />
+              <p class="z-progress-detail">{shownProgress.amount.detail}</p>
+            </>
           )}
         </Dialog>
       )}
