@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FsError, INTERNAL_ROOT_URL } from '../platform/ports.ts';
 import { createFixture, type Fixture } from './testing/fileFixture.ts';
-import { copyTree, replaceFolder } from './treeCopy.ts';
+import { type CopyProgress, copyTree, replaceFolder } from './treeCopy.ts';
 
 let fx: Fixture;
 beforeEach(async () => {
@@ -48,5 +48,22 @@ describe('replacing a folder', () => {
     };
     await expect(replace()).rejects.toThrow('no rename');
     expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual(['.F.replacing-0', 'F/', 'F/old.txt']);
+  });
+});
+
+describe('copying a tree', () => {
+  it('copies every entry and reports progress rising to the totals', async () => {
+    const many = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`T/big/f${i}.txt`, 'ab']));
+    await fx.make({ ...many, 'T/small/in/x.txt': 'xyz', 'T/top.txt': 'top!' });
+    const fs = fx.platform.fs;
+    const seen: CopyProgress[] = [];
+    await copyTree(fs, await fs.resolve(url('T/')), url('D/'), 'T2', (progress) => seen.push(progress));
+    const copied = await fx.tree(join(fx.internalDir, 'D/T2'));
+    expect(copied).toEqual(await fx.tree(join(fx.internalDir, 'T')));
+    expect(copied).toHaveLength(305);
+    expect(seen.at(-1)).toEqual({ entriesDone: 306, entriesTotal: 306, bytesDone: 607, bytesTotal: 607 });
+    for (const [i, progress] of seen.entries()) {
+      if (i > 0) expect(progress.entriesDone).toBeGreaterThan(seen[i - 1]!.entriesDone);
+    }
   });
 });

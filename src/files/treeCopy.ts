@@ -12,18 +12,29 @@ export interface CopyProgress {
 
 // Files of one folder copied at the same time: one request at a time leaves the line idle.
 const FILES_AT_ONCE = 4;
+// A folder this small is copied by the file system in one go: a request per entry would cost
+// more than the copy, and the progress still moves often enough.
+const WHOLE_FOLDER_ENTRIES = 256;
+const WHOLE_FOLDER_BYTES = 64 * 1024 * 1024;
 
-/** How many entries (the entry itself included) and file bytes a copy of `entry` makes. */
-export async function measureTree(fs: FileSystem, entry: Entry): Promise<{ entries: number; bytes: number }> {
-  if (!entry.isDirectory) return { entries: 1, bytes: entry.size ?? 0 };
-  let entries = 1;
-  let bytes = 0;
-  for (const child of await fs.list(entry.nativeURL)) {
-    const inner = await measureTree(fs, child);
-    entries += inner.entries;
-    bytes += inner.bytes;
-  }
-  return { entries, bytes };
+/** An entry with what copying it makes: entries (itself included) and file bytes. */
+interface MeasuredEntry {
+  entry: Entry;
+  entries: number;
+  bytes: number;
+  children: MeasuredEntry[];
+}
+
+async function measure(fs: FileSystem, entry: Entry): Promise<MeasuredEntry> {
+  if (!entry.isDirectory) return { entry, entries: 1, bytes: entry.size ?? 0, children: [] };
+  const children: MeasuredEntry[] = [];
+  for (const child of await fs.list(entry.nativeURL)) children.push(await measure(fs, child));
+  return {
+    entry,
+    entries: 1 + children.reduce((sum, child) => sum + child.entries, 0),
+    bytes: children.reduce((sum, child) => sum + child.bytes, 0),
+    children,
+  };
 }
 
 /** Runs `work` over `items`, at most `limit` at a time; the first failure is thrown once all stop. */
@@ -44,12 +55,12 @@ async function inTurns<T>(items: readonly T[], limit: number, work: (item: T) =>
   if (failure) throw failure.error;
 }
 
-export const insideItself = (source: Entry, destFolderUrl: string) =>
+const insideItself = (source: Entry, destFolderUrl: string) =>
   source.isDirectory && destFolderUrl.startsWith(source.nativeURL);
 
 /**
- * Copies `source` to `destFolderUrl/newName`, which must not exist yet. `onProgress` hears of
- * every entry done. On a failure the part already made is removed again.
+ * Copies `source` to `destFolderUrl/newName`, which must not exist yet. `onProgress` hears how
+ * far it is after every step. On a failure the part already made is removed again.
  */
 export async function copyTree(
   fs: FileSystem,
@@ -61,41 +72,43 @@ export async function copyTree(
   if (insideItself(source, destFolderUrl)) {
     throw new FsError('INVALID_MODIFICATION', `"${source.name}" cannot be put inside itself`);
   }
-  const total = await measureTree(fs, source);
+  const measured = await measure(fs, source);
   const progress: CopyProgress = {
     entriesDone: 0,
-    entriesTotal: total.entries,
+    entriesTotal: measured.entries,
     bytesDone: 0,
-    bytesTotal: total.bytes,
+    bytesTotal: measured.bytes,
   };
-  const done = (entry: Entry) => {
-    progress.entriesDone += 1;
-    if (!entry.isDirectory) progress.bytesDone += entry.size ?? 0;
+  const done = (entries: number, bytes: number) => {
+    progress.entriesDone += entries;
+    progress.bytesDone += bytes;
     onProgress({ ...progress });
   };
   onProgress({ ...progress });
   if (!source.isDirectory) {
     const copied = await fs.copy(source.nativeURL, destFolderUrl, newName, { overwrite: false });
-    done(source);
+    done(1, measured.bytes);
     return copied;
   }
+  // The top folder is made here, so a failure removes only what this copy made.
   const top = await fs.mkdir(destFolderUrl, newName);
+  const copyInto = async (folder: MeasuredEntry, into: Entry): Promise<void> => {
+    const whole = (child: MeasuredEntry) =>
+      !child.entry.isDirectory ||
+      (child.entries <= WHOLE_FOLDER_ENTRIES && child.bytes <= WHOLE_FOLDER_BYTES);
+    await inTurns(folder.children.filter(whole), FILES_AT_ONCE, async (child) => {
+      await fs.copy(child.entry.nativeURL, into.nativeURL, child.entry.name, { overwrite: false });
+      done(child.entries, child.bytes);
+    });
+    for (const child of folder.children.filter((c) => !whole(c))) {
+      const made = await fs.mkdir(into.nativeURL, child.entry.name);
+      done(1, 0);
+      await copyInto(child, made);
+    }
+  };
   try {
-    const copyInto = async (folder: Entry, into: Entry): Promise<void> => {
-      const children = await fs.list(folder.nativeURL);
-      const files = children.filter((child) => !child.isDirectory);
-      await inTurns(files, FILES_AT_ONCE, async (file) => {
-        await fs.copy(file.nativeURL, into.nativeURL, file.name, { overwrite: false });
-        done(file);
-      });
-      for (const child of children.filter((c) => c.isDirectory)) {
-        const made = await fs.mkdir(into.nativeURL, child.name);
-        done(child);
-        await copyInto(child, made);
-      }
-    };
-    done(source);
-    await copyInto(source, top);
+    done(1, 0);
+    await copyInto(measured, top);
   } catch (error) {
     await fs.removeTree(top.nativeURL).catch(() => undefined);
     throw error;
