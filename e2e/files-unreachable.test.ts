@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { openEncryptionScreen, selectFiles } from './encryption-helpers.ts';
 import { expectShown, makeTree, openFolder, row, shot } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -53,6 +54,29 @@ for (const theme of ['dark', 'light'] as const) {
       await failure(page).getByRole('button', { name: 'Go back' }).tap();
       await expectShown(page, ['a.txt']);
       await expect(crumbs(page).last()).toHaveText('A');
+    });
+
+    test('a vanished folder in the destination chooser says so and its up control leads back', async ({
+      page,
+      app,
+    }) => {
+      await makeTree(app, { 'Download/a.txt': 'A', 'Download/Out/': '' });
+      await openFolder(page, 'Download');
+      await selectFiles(page, ['a.txt']);
+      const screen = await openEncryptionScreen(page, 'encrypt');
+      await screen.getByRole('button', { name: 'Additional' }).tap();
+      await screen.locator('.encryption-screen__destination').tap();
+      const dialog = page.getByRole('dialog', { name: 'Destination Path' });
+      await expect(dialog.locator('.z-chooser__path')).toHaveText('/storage/emulated/0/Download/');
+      await rm(join(app.internalDir, 'Download/Out'), { recursive: true });
+      await dialog.locator('.z-file-row').filter({ hasText: 'Out' }).getByRole('button').first().tap();
+      await expect(dialog.locator('.z-chooser__path')).toHaveText('/storage/emulated/0/Download/Out/');
+      await expect(dialog.locator('.z-browser__failed')).toContainText('This folder cannot be opened');
+      await expect(dialog.locator('.z-browser__failed')).toContainText('"Out" was not found');
+      await shot(page, `files-chooser-vanished-${theme}`);
+      await dialog.locator('.z-chooser__up').tap();
+      await expect(dialog.locator('.z-chooser__path')).toHaveText('/storage/emulated/0/Download/');
+      await expect(dialog.locator('.z-file-row')).toHaveText([/^a\.txt/]);
     });
   });
 }

@@ -27,7 +27,7 @@ export function ChooserList() {
   const view = chooserView.value;
   if (view.kind === 'loading') return <Spinner />;
   if (view.kind === 'failed')
-    return <ListingFailed title={`${view.pathText} cannot be opened`} reason={view.reason} />;
+    return <ListingFailed title="This folder cannot be opened" reason={view.reason} />;
   if (view.folders.length === 0 && view.files.length === 0) return <NoFiles />;
   return (
     <div class="z-chooser__list">
