@@ -305,6 +305,37 @@ describe('paste of a cut', () => {
     expect(checkNotices()).toEqual([['check', 'Items Has Been Cut..']]);
   });
 
+  it('a folder "Overwrite" that cannot set the old one aside moves the new one back, losing nothing', async () => {
+    await fx.make({ 'S/F/new.txt': 'new', 'D/F/old.txt': 'old' });
+    await fx.openFolder('S');
+    selectNamed('F');
+    copyCut('cut');
+    await fx.openFolder('D');
+    const move = fx.platform.fs.move;
+    fx.platform.fs.move = async (src, ...rest) => {
+      if (src.endsWith('/D/F/')) throw new FsError('IO', 'Access to "F" was denied');
+      return move(src, ...rest);
+    };
+    answers('overwrite');
+    await implenCopyCut();
+    expect(await fx.tree()).toEqual([
+      'D/',
+      'D/F/',
+      'D/F/old.txt',
+      'D/a.txt',
+      'S/',
+      'S/F/',
+      'S/F/new.txt',
+      'S/a.txt',
+      'S/b.txt',
+      'S/c.txt',
+    ]);
+    expect(dialogs.showMessage).toHaveBeenCalledWith(
+      'F was not moved: Access to "F" was denied',
+      'Paste Failed',
+    );
+  });
+
   it('never replaces a hidden name it did not ask about: the run ends there', async () => {
     await fx.make({ 'S/.h': 'new', 'D/.h': 'old' });
     await fx.openFolder('S');

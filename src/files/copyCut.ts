@@ -33,7 +33,8 @@ export function copyCut(kd: 'copy' | 'cut'): void {
   infoBawah('alert', `${taken.length} Items ${kd === 'copy' ? 'Copied' : 'cut'}`);
 }
 
-const nameTaken = (name: string) => allPath.value.some((entry) => entry.name === name);
+const listedNamed = (name: string) => allPath.value.find((entry) => entry.name === name);
+const nameTaken = (name: string) => listedNamed(name) !== undefined;
 
 function noteSuccess(text: string): void {
   if (!firstSuccess) return;
@@ -69,10 +70,8 @@ export async function implenCopyCut(): Promise<void> {
   if (failure) await showMessage(failure, 'Paste Failed');
 }
 
-const listedNamed = (name: string) => allPath.value.find((entry) => entry.name === name);
-
 /** The progress dialog's second line: how much of this entry's copy is done. */
-export function progressDetail(progress: CopyProgress): string {
+function progressDetail(progress: CopyProgress): string {
   const { entriesDone, entriesTotal, bytesDone, bytesTotal } = progress;
   return `${entriesDone} of ${entriesTotal} items | ${getDataSize(bytesDone)} of ${getDataSize(bytesTotal)}`;
 }
@@ -106,10 +105,16 @@ async function runCut(
       const answer = await askConflict(`An item with the name ${entry.name} already exists?`, 'Overwrite');
       if (answer === 'cancel') return setInfoCocut('');
       if (answer === 'overwrite') {
-        const moveAs = (name: string) => fs.move(entry.nativeURL, destination, name, { overwrite: false });
-        if (source.isDirectory && existing.isDirectory)
-          await replaceFolder(fs, destination, existing, moveAs);
-        else await fs.move(entry.nativeURL, destination, entry.name, { overwrite: true });
+        if (source.isDirectory && existing.isDirectory) {
+          await replaceFolder(fs, destination, existing, {
+            place: (name) => fs.move(entry.nativeURL, destination, name, { overwrite: false }),
+            undo: async (placed) => {
+              await fs.move(placed.nativeURL, parent.nativeURL, entry.name, { overwrite: false });
+            },
+          });
+        } else {
+          await fs.move(entry.nativeURL, destination, entry.name, { overwrite: true });
+        }
       }
     }
     // A skip counts as done too.
@@ -175,9 +180,10 @@ async function runBeda(
       if (answer === 'cancel') return setInfoCocut('');
       if (answer === 'skip') continue;
       if (source.isDirectory && existing.isDirectory) {
-        await replaceFolder(fs, destination, existing, (name) =>
-          copyTree(fs, source, destination, name, report),
-        );
+        await replaceFolder(fs, destination, existing, {
+          place: (name) => copyTree(fs, source, destination, name, report),
+          undo: (placed) => fs.removeTree(placed.nativeURL).catch(() => undefined),
+        });
       } else {
         // One file over another is replaced whole by the file system; a file and a folder it refuses.
         await fs.copy(entry.nativeURL, destination, entry.name, { overwrite: true });

@@ -24,7 +24,10 @@ describe('replacing a folder', () => {
     const fs = fx.platform.fs;
     const source = await fs.resolve(url('S/F/'));
     const existing = await fs.resolve(url('D/F/'));
-    await replaceFolder(fs, url('D/'), existing, (name) => copyTree(fs, source, url('D/'), name, () => {}));
+    await replaceFolder(fs, url('D/'), existing, {
+      place: (name) => copyTree(fs, source, url('D/'), name, () => {}),
+      undo: (placed) => fs.removeTree(placed.nativeURL),
+    });
   };
 
   it('puts the whole new folder in place and leaves no hidden part, keeping names it did not make', async () => {

@@ -127,8 +127,15 @@ async function underFreeName<T>(base: string, make: (name: string) => Promise<T>
   }
 }
 
+/** How a replacing folder is put beside the old one, and taken back if the swap fails. */
+export interface Placement {
+  place(name: string): Promise<Entry>;
+  /** A copy is removed again; a moved folder goes back where it came from. */
+  undo(placed: Entry): Promise<void>;
+}
+
 /**
- * Replaces the folder `existing` in `folderUrl` by what `place(name)` puts there. The new one
+ * Replaces the folder `existing` in `folderUrl` by what `placement` puts there. The new one
  * is made whole under a hidden name first; only then is the old one set aside, the new one
  * renamed into its place, and the old one removed. A failure before that leaves the old one
  * as it was.
@@ -137,23 +144,23 @@ export async function replaceFolder(
   fs: FileSystem,
   folderUrl: string,
   existing: Entry,
-  place: (name: string) => Promise<Entry>,
+  placement: Placement,
 ): Promise<void> {
-  const fresh = await underFreeName(existing.name, place);
+  const fresh = await underFreeName(existing.name, placement.place);
   let setAside: Entry;
   try {
     setAside = await underFreeName(existing.name, (name) =>
       fs.move(existing.nativeURL, folderUrl, name, { overwrite: false }),
     );
   } catch (error) {
-    await fs.removeTree(fresh.nativeURL).catch(() => undefined);
+    await placement.undo(fresh);
     throw error;
   }
   try {
     await fs.move(fresh.nativeURL, folderUrl, existing.name, { overwrite: false });
   } catch (error) {
     await fs.move(setAside.nativeURL, folderUrl, existing.name, { overwrite: false });
-    await fs.removeTree(fresh.nativeURL).catch(() => undefined);
+    await placement.undo(fresh);
     throw error;
   }
   // The new one is in place; an old copy that will not go away is only a hidden leftover.
