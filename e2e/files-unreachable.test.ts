@@ -11,35 +11,35 @@ const back = (page: Page) => page.keyboard.press('Escape');
 const crumbs = (page: Page) => page.locator('.z-breadcrumb__crumb');
 const failure = (page: Page) => page.locator('.z-browser__failed');
 
-test('a slow listing names its folder at once and ignores the back button and the side menu', async ({
-  page,
-  app,
-}) => {
-  await makeTree(app, { 'A/B/inner.txt': 'i', 'A/a.txt': 'a' });
-  await openFolder(page, 'A');
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/api\/fs\/list\?url=.*%2FA%2FB%2F$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await row(page, 'B').locator('.z-file-row__main').tap();
-  await expect(page.locator('.z-browser .z-spinner')).toBeVisible();
-  await expect(crumbs(page).last()).toHaveText('B');
-  await back(page);
-  await page.getByRole('button', { name: 'Menu' }).tap();
-  await expect(page.getByRole('complementary', { name: 'Side menu' })).not.toBeInViewport();
-  await shot(page, 'files-loading-dark');
-  release();
-  await expectShown(page, ['inner.txt']);
-  await expect(crumbs(page)).toHaveText(['', 'Internal Memori', 'A', 'B']);
-});
-
 for (const theme of ['dark', 'light'] as const) {
   test.describe(`in the ${theme} theme`, () => {
     test.use({ initialStore: theme === 'light' ? { 'ck-4': '1' } : {} });
+
+    test('a slow listing names its folder at once and ignores the back button and the side menu', async ({
+      page,
+      app,
+    }) => {
+      await makeTree(app, { 'A/B/inner.txt': 'i', 'A/a.txt': 'a' });
+      await openFolder(page, 'A');
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/api\/fs\/list\?url=.*%2FA%2FB%2F$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await row(page, 'B').locator('.z-file-row__main').tap();
+      await expect(page.locator('.z-browser .z-spinner')).toBeVisible();
+      await expect(crumbs(page).last()).toHaveText('B');
+      await back(page);
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await expect(page.getByRole('complementary', { name: 'Side menu' })).not.toBeInViewport();
+      await shot(page, `files-loading-${theme}`);
+      release();
+      await expectShown(page, ['inner.txt']);
+      await expect(crumbs(page)).toHaveText(['', 'Internal Memori', 'A', 'B']);
+    });
 
     test('a folder that vanished says so and the way back still works', async ({ page, app }) => {
       await makeTree(app, { 'A/B/inner.txt': 'i', 'A/a.txt': 'a' });
