@@ -58,6 +58,8 @@ export async function openFolder(page: Page, ...names: string[]) {
 export async function tapRow(page: Page, name: string) {
   await row(page, name).locator('.z-file-row__main').tap();
   await expect(page.locator('.z-breadcrumb__crumb').last()).toHaveText(name);
+  // The crumb names the folder as soon as it starts loading.
+  await expect(page.locator('.z-browser .z-spinner')).toHaveCount(0);
 }
 
 export const tick = (page: Page, name: string) => row(page, name).locator('.z-file-row__tick').tap();

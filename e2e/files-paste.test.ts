@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import {
   chooseFromMenu,
   expectShown,
@@ -6,6 +8,7 @@ import {
   openFolder,
   row,
   selectEverything,
+  shot,
   tapRow,
   tick,
 } from './files-helpers.ts';
@@ -85,7 +88,9 @@ test('a cut moves, asks before overwriting, and "Cancel" stops the run', async (
   expect(await app.list('S')).toEqual(['b.txt', 'c.txt']);
 });
 
-test('a folder pasted into itself is refused and nothing is made', async ({ page, app }) => {
+const failed = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: 'Paste Failed' });
+
+test('a folder pasted into itself is refused, said so, and nothing is made', async ({ page, app }) => {
   await makeTree(app, { 'S/F/inner.txt': 'i' });
   await openFolder(page, 'S');
   await tick(page, 'F');
@@ -93,7 +98,103 @@ test('a folder pasted into itself is refused and nothing is made', async ({ page
   await tapRow(page, 'F');
   await expectShown(page, ['inner.txt']);
   await page.getByRole('button', { name: 'Paste' }).tap();
+  await expect(failed(page)).toContainText('F was not copied: "F" cannot be put inside itself');
+  await failed(page).getByRole('button', { name: 'Ok' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expectShown(page, ['inner.txt']);
   expect(await app.list('S/F')).toEqual(['inner.txt']);
 });
+
+test('a file over a folder and a source that vanished each say what failed and why', async ({
+  page,
+  app,
+}) => {
+  await makeTree(app, { 'S/a.txt': 'a', 'S/b.txt': 'b', 'D/a.txt/inner.txt': 'i' });
+  await openFolder(page, 'S');
+  await tick(page, 'a.txt');
+  await chooseFromMenu(page, 'Copy');
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await tapRow(page, 'Internal Memori');
+  await tapRow(page, 'D');
+  await page.getByRole('button', { name: 'Paste' }).tap();
+  await conflict(page).getByRole('button', { name: 'Replace' }).tap();
+  await expect(failed(page)).toContainText(
+    'a.txt was not copied: A file and a folder cannot replace each other',
+  );
+  await failed(page).getByRole('button', { name: 'Ok' }).tap();
+  expect(await app.list('D/a.txt')).toEqual(['inner.txt']);
+
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await tapRow(page, 'Internal Memori');
+  await tapRow(page, 'S');
+  await tick(page, 'b.txt');
+  await chooseFromMenu(page, 'Cut');
+  await rm(join(app.internalDir, 'S/b.txt'));
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await tapRow(page, 'Internal Memori');
+  await tapRow(page, 'D');
+  await page.getByRole('button', { name: 'Paste' }).tap();
+  await expect(failed(page)).toContainText('b.txt was not moved: "b.txt" was not found');
+});
+
+test('"Replace" of a folder replaces it: its extra files go', async ({ page, app }) => {
+  await makeTree(app, { 'S/F/new.txt': 'new', 'D/F/old.txt': 'old', 'D/F/new.txt': 'stale' });
+  await openFolder(page, 'S');
+  await tick(page, 'F');
+  await chooseFromMenu(page, 'Copy');
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await tapRow(page, 'Internal Memori');
+  await tapRow(page, 'D');
+  await page.getByRole('button', { name: 'Paste' }).tap();
+  await conflict(page).getByRole('button', { name: 'Replace' }).tap();
+  await expect(notice(page)).toHaveText('Items Has Been Copied');
+  expect(await app.list('D')).toEqual(['F']);
+  expect(await app.list('D/F')).toEqual(['new.txt']);
+  expect(await app.readFile('D/F/new.txt')).toBe('new');
+});
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`in the ${theme} theme`, () => {
+    test.use({ sdcard: true, initialStore: theme === 'light' ? { 'ck-4': '1' } : {} });
+
+    test('a long copy shows entries and bytes done, and a paste onto the SD card says why it failed', async ({
+      page,
+      app,
+    }) => {
+      await makeTree(app, { 'S/F/one.txt': 'x'.repeat(1000), 'S/F/two.txt': 'y'.repeat(500), 'D/': '' });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/api\/fs\/copy$/, async (route) => {
+        if (route.request().postDataJSON().name === 'two.txt') await held;
+        await route.continue();
+      });
+      await openFolder(page, 'S');
+      await tick(page, 'F');
+      await chooseFromMenu(page, 'Copy');
+      await page.getByRole('button', { name: 'Home' }).tap();
+      await tapRow(page, 'Internal Memori');
+      await tapRow(page, 'D');
+      await page.getByRole('button', { name: 'Paste' }).tap();
+      const progress = page.getByRole('dialog', { name: 'Copy Process' });
+      await expect(progress).toContainText('Making Copies F');
+      await expect(progress).toContainText('2 of 3 items | 1KB of 1.5KB');
+      await shot(page, `files-copy-progress-${theme}`);
+      release();
+      await expect(notice(page)).toHaveText('Items Has Been Copied');
+      expect(await app.list('D/F')).toEqual(['one.txt', 'two.txt']);
+
+      await page.getByRole('button', { name: 'Home' }).tap();
+      await tapRow(page, 'Internal Memori');
+      await tapRow(page, 'S');
+      await tick(page, 'F');
+      await chooseFromMenu(page, 'Copy');
+      await page.getByRole('button', { name: 'Home' }).tap();
+      await tapRow(page, 'SD Card');
+      await page.getByRole('button', { name: 'Paste' }).tap();
+      await expect(failed(page)).toContainText('F was not copied: The SD card is read-only');
+      await shot(page, `files-paste-failed-${theme}`);
+    });
+  });
+}

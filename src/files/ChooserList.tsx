@@ -1,6 +1,6 @@
 import { ChevronLeft } from 'lucide-preact';
 import { Spinner } from '../shell/Spinner.tsx';
-import { NoFiles } from './FileBrowser.tsx';
+import { ListingFailed, NoFiles } from './FileBrowser.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
 import { chooserView, listPath } from './listing.ts';
@@ -8,7 +8,7 @@ import { chooserView, listPath } from './listing.ts';
 /** The destination chooser's header: the up control with the path of the folder listed. */
 export function ChooserHeader() {
   const view = chooserView.value;
-  if (view.kind !== 'folder') return null;
+  if (view.kind === 'loading') return null;
   return (
     <button
       type="button"
@@ -26,6 +26,8 @@ export function ChooserHeader() {
 export function ChooserList() {
   const view = chooserView.value;
   if (view.kind === 'loading') return <Spinner />;
+  if (view.kind === 'failed')
+    return <ListingFailed title="This folder cannot be opened" reason={view.reason} />;
   if (view.folders.length === 0 && view.files.length === 0) return <NoFiles />;
   return (
     <div class="z-chooser__list">

@@ -1,4 +1,4 @@
-import { Info } from 'lucide-preact';
+import { CircleAlert, Info } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
 import { Spinner } from '../shell/Spinner.tsx';
 import { FolderPicture } from './FileIcon.tsx';
@@ -6,6 +6,7 @@ import { FileRow } from './FileRow.tsx';
 import { type BrowserRow, listPath, mainView } from './listing.ts';
 import { getFilepath } from './opening.ts';
 import { pageLocked } from './pageLock.ts';
+import { dataPath, goUpOneFolder } from './pathHistory.ts';
 import { displayPath, type PathRecord, STORAGE_ROOT_RECORD } from './pathRecord.ts';
 import { cek } from './selection.ts';
 import { VirtualList } from './VirtualList.tsx';
@@ -19,6 +20,13 @@ export function FileBrowser() {
       {view.kind === 'loading' && <Spinner />}
       {view.kind === 'start' && <StartScreen sdRoot={view.sdRoot} bookmarks={view.bookmarks} />}
       {view.kind === 'folder' && <FolderListing folders={view.folders} files={view.files} sd={view.sd} />}
+      {view.kind === 'failed' && (
+        <ListingFailed
+          title={`${view.name} cannot be opened`}
+          reason={view.reason}
+          onBack={dataPath.value.length >= 2 ? goUpOneFolder : undefined}
+        />
+      )}
     </div>
   );
 }
@@ -79,6 +87,30 @@ export function NoFiles() {
       <Info size={20} aria-hidden="true" />
       There are no files
     </p>
+  );
+}
+
+/** Why a folder shows no listing, with the way back out of it. */
+export function ListingFailed({
+  title,
+  reason,
+  onBack,
+}: {
+  title: string;
+  reason: string;
+  onBack?: () => void;
+}) {
+  return (
+    <div class="z-browser__failed" role="alert">
+      <CircleAlert size={32} aria-hidden="true" />
+      <p class="z-browser__failed-title">{title}</p>
+      <p class="z-browser__failed-reason">{reason}</p>
+      {onBack && (
+        <button type="button" class="z-button z-button--primary" onClick={onBack}>
+          Go back
+        </button>
+      )}
+    </div>
   );
 }
 

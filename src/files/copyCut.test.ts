@@ -1,7 +1,8 @@
 import './testing/mockShell.ts';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FsError } from '../platform/ports.ts';
 import { acm } from '../shell/busy.ts';
 import { coCut, copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
 import { allPath } from './listing.ts';
@@ -100,29 +101,148 @@ describe('paste of a copy', () => {
     expect(checkNotices()).toEqual([['check', 'Items Has Been Copied']]);
   });
 
-  it('refuses a folder pasted into itself and ends the run', async () => {
+  it('replaces a folder whole: its extra entries go, and the new copy is complete', async () => {
+    await fx.make({ 'D/sub/old-only.txt': 'old', 'D/sub/deep.txt': 'old deep', 'S/sub/inner/x.txt': 'x' });
     await fx.openFolder('S');
-    selectNamed('sub', 'a.txt');
+    selectNamed('sub');
     copyCut('copy');
-    await fx.openFolder('S', 'sub');
+    await fx.openFolder('D');
+    answers('overwrite');
     await implenCopyCut();
-    expect(await fx.tree(join(fx.internalDir, 'S'))).toEqual(['a.txt', 'b.txt', 'sub/', 'sub/deep.txt']);
-    expect(checkNotices()).toEqual([]);
-    expect(acm.value).toBe(false);
-    expect(shownNames()).toEqual(['deep.txt']);
+    expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual([
+      'a.txt',
+      'b.txt',
+      'sub/',
+      'sub/deep.txt',
+      'sub/inner/',
+      'sub/inner/x.txt',
+    ]);
+    expect(await readFile(join(fx.internalDir, 'D/sub/deep.txt'), 'utf8')).toBe('deep');
+    expect(checkNotices()).toEqual([['check', 'Items Has Been Copied']]);
   });
 
-  it('into the read-only SD card changes nothing', async () => {
+  it('leaves the old folder whole when the copy replacing it fails part-way', async () => {
+    await fx.make({ 'D/sub/old-only.txt': 'old', 'S/sub/more.txt': 'more' });
+    await fx.openFolder('S');
+    selectNamed('sub');
+    copyCut('copy');
+    await fx.openFolder('D');
+    const copy = fx.platform.fs.copy;
+    fx.platform.fs.copy = async (src, ...rest) => {
+      if (src.endsWith('/more.txt')) throw new FsError('IO', 'The storage is full');
+      return copy(src, ...rest);
+    };
+    answers('overwrite');
+    await implenCopyCut();
+    expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual(['a.txt', 'b.txt', 'sub/', 'sub/old-only.txt']);
+    expect(dialogs.showMessage).toHaveBeenCalledWith(
+      'sub was not copied: The storage is full',
+      'Paste Failed',
+    );
+  });
+
+  it('shows how many entries and bytes of a folder are copied', async () => {
+    await fx.make({ 'S/big/one.txt': 'x'.repeat(1000), 'S/big/in/two.txt': 'y'.repeat(500) });
+    await fx.openFolder('S');
+    selectNamed('big');
+    copyCut('copy');
+    await fx.openFolder('D');
+    await implenCopyCut();
+    const amounts = dialogs.showProgress.mock.calls.map((call) => call[2]).filter((amount) => amount);
+    expect(amounts[0]).toEqual({ detail: '0 of 4 items | 0B of 1.5KB', fraction: 0 });
+    expect(amounts.at(-1)).toEqual({ detail: '4 of 4 items | 1.5KB of 1.5KB', fraction: 1 });
+    expect(dialogs.showProgress).toHaveBeenCalledWith('copy Process', 'Making Copies big', amounts.at(-1));
+    expect(await fx.tree(join(fx.internalDir, 'D/big'))).toEqual(['in/', 'in/two.txt', 'one.txt']);
+  });
+});
+
+describe('a paste that fails', () => {
+  beforeEach(() => fx.make({ 'S/a.txt': 'a', 'S/b.txt': 'b', 'S/sub/deep.txt': 'deep', 'D/sub.txt/': '' }));
+
+  const intoSd = async () => {
     const { getExternalSdLocation, sdRootRecord } = await import('./sdCard.ts');
     const { listPath } = await import('./listing.ts');
     await getExternalSdLocation();
-    await fx.openFolder('S');
-    selectNamed('a.txt');
-    copyCut('copy');
     await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
+  };
+
+  it.each([
+    {
+      what: 'a folder pasted into itself',
+      kind: 'copy' as const,
+      picked: ['sub', 'a.txt'],
+      go: () => fx.openFolder('S', 'sub'),
+      message: 'sub was not copied: "sub" cannot be put inside itself',
+      shown: ['deep.txt'],
+    },
+    {
+      what: 'a folder moved into itself',
+      kind: 'cut' as const,
+      picked: ['sub'],
+      go: () => fx.openFolder('S', 'sub'),
+      message: 'sub was not moved: "sub" cannot be put inside itself',
+      shown: ['deep.txt'],
+    },
+    {
+      what: 'a copy onto the read-only SD card',
+      kind: 'copy' as const,
+      picked: ['a.txt'],
+      go: intoSd,
+      message: 'a.txt was not copied: The SD card is read-only',
+      shown: [],
+    },
+    {
+      what: 'a source that vanished',
+      kind: 'copy' as const,
+      picked: ['b.txt'],
+      go: async () => {
+        await removePath(join(fx.internalDir, 'S/b.txt'));
+        await fx.openFolder('D');
+      },
+      message: 'b.txt was not copied: "b.txt" was not found',
+      shown: ['sub.txt'],
+    },
+    {
+      what: 'a moved source that vanished',
+      kind: 'cut' as const,
+      picked: ['b.txt'],
+      go: async () => {
+        await removePath(join(fx.internalDir, 'S/b.txt'));
+        await fx.openFolder('D');
+      },
+      message: 'b.txt was not moved: "b.txt" was not found',
+      shown: ['sub.txt'],
+    },
+  ])('says what failed and why: $what', async ({ kind, picked, go, message, shown }) => {
+    await fx.openFolder('S');
+    selectNamed(...picked);
+    copyCut(kind);
+    await go();
+    const before = await fx.tree();
     await implenCopyCut();
-    expect(await fx.tree(fx.sdDir!)).toEqual([]);
+    expect(dialogs.showMessage).toHaveBeenCalledWith(message, 'Paste Failed');
+    expect(await fx.tree()).toEqual(before);
+    expect(fx.sdDir ? await fx.tree(fx.sdDir) : []).toEqual([]);
     expect(checkNotices()).toEqual([]);
+    expect(acm.value).toBe(false);
+    expect(dialogs.hideProgress).toHaveBeenCalled();
+    expect(shownNames()).toEqual(shown);
+  });
+
+  it('a file "replacing" a folder is refused and said so; what was done before stays', async () => {
+    await fx.make({ 'S/sub.txt': 'file' });
+    await fx.openFolder('S');
+    selectNamed('a.txt', 'sub.txt');
+    copyCut('copy');
+    await fx.openFolder('D');
+    answers('overwrite');
+    await implenCopyCut();
+    expect(dialogs.showMessage).toHaveBeenCalledWith(
+      'sub.txt was not copied: A file and a folder cannot replace each other',
+      'Paste Failed',
+    );
+    expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual(['a.txt', 'sub.txt/']);
+    expect(checkNotices()).toEqual([['check', 'Items Has Been Copied']]);
   });
 });
 
@@ -162,6 +282,58 @@ describe('paste of a cut', () => {
     await implenCopyCut();
     expect(await readFile(join(fx.internalDir, 'D/a.txt'), 'utf8')).toBe('new a');
     expect(await fx.tree(join(fx.internalDir, 'S'))).toEqual(['c.txt']);
+  });
+
+  it('"Overwrite" of a folder replaces it instead of merging into it', async () => {
+    await fx.make({ 'S/F/new.txt': 'new', 'D/F/old.txt': 'old' });
+    await fx.openFolder('S');
+    selectNamed('F');
+    copyCut('cut');
+    await fx.openFolder('D');
+    answers('overwrite');
+    await implenCopyCut();
+    expect(await fx.tree()).toEqual([
+      'D/',
+      'D/F/',
+      'D/F/new.txt',
+      'D/a.txt',
+      'S/',
+      'S/a.txt',
+      'S/b.txt',
+      'S/c.txt',
+    ]);
+    expect(checkNotices()).toEqual([['check', 'Items Has Been Cut..']]);
+  });
+
+  it('a folder "Overwrite" that cannot set the old one aside moves the new one back, losing nothing', async () => {
+    await fx.make({ 'S/F/new.txt': 'new', 'D/F/old.txt': 'old' });
+    await fx.openFolder('S');
+    selectNamed('F');
+    copyCut('cut');
+    await fx.openFolder('D');
+    const move = fx.platform.fs.move;
+    fx.platform.fs.move = async (src, ...rest) => {
+      if (src.endsWith('/D/F/')) throw new FsError('IO', 'Access to "F" was denied');
+      return move(src, ...rest);
+    };
+    answers('overwrite');
+    await implenCopyCut();
+    expect(await fx.tree()).toEqual([
+      'D/',
+      'D/F/',
+      'D/F/old.txt',
+      'D/a.txt',
+      'S/',
+      'S/F/',
+      'S/F/new.txt',
+      'S/a.txt',
+      'S/b.txt',
+      'S/c.txt',
+    ]);
+    expect(dialogs.showMessage).toHaveBeenCalledWith(
+      'F was not moved: Access to "F" was denied',
+      'Paste Failed',
+    );
   });
 
   it('never replaces a hidden name it did not ask about: the run ends there', async () => {

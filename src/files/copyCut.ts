@@ -1,13 +1,16 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import { acm, setBusy } from '../shell/busy.ts';
-import { askConflict, hideProgress, showProgress } from '../shell/dialogs.tsx';
+import { askConflict, hideProgress, showMessage, showProgress } from '../shell/dialogs.tsx';
 import { infoBawah } from '../shell/notices.ts';
+import { getDataSize } from './entryDetails.ts';
 import { allPath, refreshCurrentFolder, setInfoCocut } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
 import { dataPath } from './pathHistory.ts';
 import type { SelectionRecord } from './pathRecord.ts';
 import { ckPath, clearSelection } from './selection.ts';
+import { type CopyProgress, copyTree, replaceFolder } from './treeCopy.ts';
 
 // Copy, cut and paste. A run handles one entry after another and ends at the first failure,
 // keeping what was done before it.
@@ -30,12 +33,19 @@ export function copyCut(kd: 'copy' | 'cut'): void {
   infoBawah('alert', `${taken.length} Items ${kd === 'copy' ? 'Copied' : 'cut'}`);
 }
 
-const nameTaken = (name: string) => allPath.value.some((entry) => entry.name === name);
+const listedNamed = (name: string) => allPath.value.find((entry) => entry.name === name);
+const nameTaken = (name: string) => listedNamed(name) !== undefined;
 
 function noteSuccess(text: string): void {
   if (!firstSuccess) return;
   setInfoCocut(text);
   firstSuccess = false;
+}
+
+/** The entry a run is at, for the message when it fails there. */
+interface RunStep {
+  name: string;
+  verb: 'copied' | 'moved';
 }
 
 /** The paste button. */
@@ -47,45 +57,81 @@ export async function implenCopyCut(): Promise<void> {
   lockPage();
   firstSuccess = true;
   showProgress(`${clip.kode} Process`, '');
+  const step: RunStep = { name: clip.dataa[0]!.name, verb: clip.kode === 'cut' ? 'moved' : 'copied' };
+  let failure = '';
   try {
-    if (clip.kode === 'cut') await runCut(clip.dataa, destination);
-    else await runCopy(clip.dataa, destination);
-  } catch {
-    // Any failure ends the run; entries done before it stay done.
+    if (clip.kode === 'cut') await runCut(clip.dataa, destination, step);
+    else await runCopy(clip.dataa, destination, step);
+  } catch (error) {
+    // The run ends at its first failure; entries done before it stay done.
+    failure = `${step.name} was not ${step.verb}: ${errorText(error)}`;
   }
   await clearField();
+  if (failure) await showMessage(failure, 'Paste Failed');
 }
 
-async function runCut(entries: readonly SelectionRecord[], destination: string): Promise<void> {
+/** The progress dialog's second line: how much of this entry's copy is done. */
+function progressDetail(progress: CopyProgress): string {
+  const { entriesDone, entriesTotal, bytesDone, bytesTotal } = progress;
+  return `${entriesDone} of ${entriesTotal} items | ${getDataSize(bytesDone)} of ${getDataSize(bytesTotal)}`;
+}
+
+function progressShower(title: string, body: string): (progress: CopyProgress) => void {
+  return (progress) => {
+    const { entriesDone, entriesTotal, bytesDone, bytesTotal } = progress;
+    const fraction = bytesTotal > 0 ? bytesDone / bytesTotal : entriesDone / entriesTotal;
+    showProgress(title, body, { detail: progressDetail(progress), fraction });
+  };
+}
+
+async function runCut(
+  entries: readonly SelectionRecord[],
+  destination: string,
+  step: RunStep,
+): Promise<void> {
   const fs = platform().fs;
   const parent = await fs.parent(entries[0]!.nativeURL);
   if (parent.nativeURL === destination) return;
   for (const entry of entries) {
+    step.name = entry.name;
     setBusy(true);
-    await fs.resolve(entry.nativeURL);
+    const source = await fs.resolve(entry.nativeURL);
     await fs.resolve(destination);
     showProgress('cut Process', `Currently Moving ${entry.name}`);
-    let overwrite = false;
-    if (nameTaken(entry.name)) {
+    const existing = listedNamed(entry.name);
+    if (!existing) {
+      await fs.move(entry.nativeURL, destination, entry.name, { overwrite: false });
+    } else {
       const answer = await askConflict(`An item with the name ${entry.name} already exists?`, 'Overwrite');
       if (answer === 'cancel') return setInfoCocut('');
-      if (answer === 'skip') {
-        noteSuccess('Items Has Been Cut..');
-        continue;
+      if (answer === 'overwrite') {
+        if (source.isDirectory && existing.isDirectory) {
+          await replaceFolder(fs, destination, existing, {
+            place: (name) => fs.move(entry.nativeURL, destination, name, { overwrite: false }),
+            undo: async (placed) => {
+              await fs.move(placed.nativeURL, parent.nativeURL, entry.name, { overwrite: false });
+            },
+          });
+        } else {
+          await fs.move(entry.nativeURL, destination, entry.name, { overwrite: true });
+        }
       }
-      overwrite = true;
     }
-    await fs.move(entry.nativeURL, destination, entry.name, { overwrite });
+    // A skip counts as done too.
     noteSuccess('Items Has Been Cut..');
   }
 }
 
-async function runCopy(entries: readonly SelectionRecord[], destination: string): Promise<void> {
+async function runCopy(
+  entries: readonly SelectionRecord[],
+  destination: string,
+  step: RunStep,
+): Promise<void> {
   const fs = platform().fs;
   setBusy(true);
   const parent = await fs.parent(entries[0]!.nativeURL);
-  if (parent.nativeURL === destination) await runSama(entries, destination);
-  else await runBeda(entries, destination);
+  if (parent.nativeURL === destination) await runSama(entries, destination, step);
+  else await runBeda(entries, destination, step);
 }
 
 /** "(c) name" with the smallest c, from 0, that no listed entry has. */
@@ -95,32 +141,54 @@ export function numberedName(name: string, taken: (name: string) => boolean): { 
   return { c, name: `(${c}) ${name}` };
 }
 
-async function runSama(entries: readonly SelectionRecord[], destination: string): Promise<void> {
+async function runSama(
+  entries: readonly SelectionRecord[],
+  destination: string,
+  step: RunStep,
+): Promise<void> {
   const fs = platform().fs;
   for (const entry of entries) {
+    step.name = entry.name;
     const copy = numberedName(entry.name, nameTaken);
-    showProgress('copy Process', `Making Copies (${copy.c})${entry.name}`);
-    await fs.resolve(entry.nativeURL);
+    const body = `Making Copies (${copy.c})${entry.name}`;
+    showProgress('copy Process', body);
+    const source = await fs.resolve(entry.nativeURL);
     await fs.resolve(destination);
-    await fs.copy(entry.nativeURL, destination, copy.name, { overwrite: false });
+    await copyTree(fs, source, destination, copy.name, progressShower('copy Process', body));
     noteSuccess('Items Has Been Copied');
   }
 }
 
-async function runBeda(entries: readonly SelectionRecord[], destination: string): Promise<void> {
+async function runBeda(
+  entries: readonly SelectionRecord[],
+  destination: string,
+  step: RunStep,
+): Promise<void> {
   const fs = platform().fs;
   for (const entry of entries) {
-    await fs.resolve(entry.nativeURL);
+    step.name = entry.name;
+    const source = await fs.resolve(entry.nativeURL);
     await fs.resolve(destination);
-    showProgress('copy Process', `Making Copies ${entry.name}`);
-    let overwrite = false;
-    if (nameTaken(entry.name)) {
+    const body = `Making Copies ${entry.name}`;
+    showProgress('copy Process', body);
+    const report = progressShower('copy Process', body);
+    const existing = listedNamed(entry.name);
+    if (!existing) {
+      await copyTree(fs, source, destination, entry.name, report);
+    } else {
       const answer = await askConflict(`An item with the name ${entry.name} already exists?`, 'Replace');
       if (answer === 'cancel') return setInfoCocut('');
       if (answer === 'skip') continue;
-      overwrite = true;
+      if (source.isDirectory && existing.isDirectory) {
+        await replaceFolder(fs, destination, existing, {
+          place: (name) => copyTree(fs, source, destination, name, report),
+          undo: (placed) => fs.removeTree(placed.nativeURL).catch(() => undefined),
+        });
+      } else {
+        // One file over another is replaced whole by the file system; a file and a folder it refuses.
+        await fs.copy(entry.nativeURL, destination, entry.name, { overwrite: true });
+      }
     }
-    await fs.copy(entry.nativeURL, destination, entry.name, { overwrite });
     noteSuccess('Items Has Been Copied');
   }
 }

@@ -3,6 +3,8 @@ import { rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
+import { FsError } from '../platform/ports.ts';
+import { acm, setBusy } from '../shell/busy.ts';
 import { topBarLook } from '../shell/mainScreen.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls, sls } from '../store/store.ts';
@@ -110,19 +112,22 @@ describe('the path history', () => {
 
   it('ignores a listing while another one is busy', async () => {
     await fx.openFolder('A');
-    const { setBusy } = await import('../shell/busy.ts');
     setBusy(true);
     await listPath(dataPath.value.at(-1)!, -1, 0, 'All Files', '', '');
     setBusy(false);
     expect(names()).toEqual(['awal', 'Internal Memori', 'A']);
   });
 
-  it('draws only the newest listing when an older one finishes later', async () => {
+  it('is busy from its start: a slow listing refuses other listings and the way up, and names its folder', async () => {
     await fx.make({ 'A/B/slow.txt': '', 'X/fast.txt': '' });
     await fx.openFolder('A');
     const list = fx.platform.fs.list;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     fx.platform.fs.list = async (url) => {
-      if (url.endsWith('/A/B/')) await new Promise((resolve) => setTimeout(resolve, 50));
+      if (url.endsWith('/A/B/')) await held;
       return list(url);
     };
     const slow = listPath(
@@ -133,6 +138,9 @@ describe('the path history', () => {
       '',
       '',
     );
+    expect(acm.value).toBe(true);
+    expect(breadcrumb.value!.records.map((r) => r.name)).toEqual(['awal', 'Internal Memori', 'A', 'B']);
+    goUpOneFolder();
     await listPath(
       { fullPath: '/X/', name: 'X', nativeURL: 'file:///storage/emulated/0/X/' },
       -1,
@@ -141,12 +149,14 @@ describe('the path history', () => {
       '',
       '',
     );
+    release();
     await slow;
-    expect(shownNames()).toEqual(['fast.txt']);
-    expect(allPath.value.map((e) => e.name)).toEqual(['fast.txt']);
+    expect(acm.value).toBe(false);
+    expect(names()).toEqual(['awal', 'Internal Memori', 'A', 'B']);
+    expect(shownNames()).toEqual(['C', 'slow.txt']);
   });
 
-  it('shows the platform error of a folder that cannot be read', async () => {
+  it('shows the platform error of a folder that cannot be read, and the way back still works', async () => {
     await fx.make({ 'plain.txt': 'x' });
     await fx.openFolder();
     await listPath(
@@ -158,7 +168,96 @@ describe('the path history', () => {
       '',
     );
     expect(dialogs.showMessage).toHaveBeenCalledWith(expect.stringMatching(/^ERROR \S/));
-    expect(mainView.value.kind).toBe('loading');
+    expect(mainView.value).toMatchObject({
+      kind: 'failed',
+      name: 'plain.txt',
+      reason: expect.stringMatching(/\S/),
+    });
+    goUpOneFolder();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['A', 'plain.txt']));
+    expect(names()).toEqual(['awal', 'Internal Memori']);
+  });
+});
+
+describe('a folder that cannot be reached', () => {
+  beforeEach(() => fx.make({ 'A/B/': '', 'A/a.txt': '' }));
+
+  const openB = () =>
+    listPath(
+      { fullPath: '/A/B/', name: 'B', nativeURL: 'file:///storage/emulated/0/A/B/' },
+      -1,
+      0,
+      'All Files',
+      '',
+      '',
+    );
+
+  it.each([
+    ['vanished', () => removePath(join(fx.internalDir, 'A/B'), { recursive: true }), /"B" was not found/],
+    [
+      'behind a stopped server',
+      () => {
+        fx.platform.fs.resolve = async () => {
+          throw new FsError('IO', 'The Zelvo server cannot be reached; is it still running?');
+        };
+      },
+      /cannot be reached/,
+    ],
+  ])('(%s) says so in place of a spinner and keeps the way back', async (_, breakIt, reason) => {
+    await fx.openFolder('A');
+    const resolve = fx.platform.fs.resolve;
+    await breakIt();
+    await openB();
+    expect(acm.value).toBe(false);
+    expect(mainView.value).toMatchObject({
+      kind: 'failed',
+      name: 'B',
+      reason: expect.stringMatching(reason),
+    });
+    expect(breadcrumb.value!.records.map((r) => r.name)).toEqual(['awal', 'Internal Memori', 'A', 'B']);
+    fx.platform.fs.resolve = resolve;
+    goUpOneFolder();
+    await vi.waitFor(() => expect(shownNames()).toContain('a.txt'));
+    expect(names()).toEqual(['awal', 'Internal Memori', 'A']);
+  });
+
+  it('keeps a bookmark when the server is unreachable, and drops it only when the folder is gone', async () => {
+    await fx.openFolder('A', 'B');
+    listBookmark();
+    const stored = gls(PersistentKey.bookmark);
+    const resolve = fx.platform.fs.resolve;
+    fx.platform.fs.resolve = async () => {
+      throw new FsError('IO', 'The Zelvo server cannot be reached; is it still running?');
+    };
+    await openB();
+    expect(gls(PersistentKey.bookmark)).toBe(stored);
+    expect(mainView.value.kind).toBe('failed');
+    fx.platform.fs.resolve = resolve;
+    await removePath(join(fx.internalDir, 'A/B'), { recursive: true });
+    await openB();
+    await vi.waitFor(() => expect(mainView.value.kind).toBe('start'));
+    expect(gls(PersistentKey.bookmark)).toBeUndefined();
+  });
+
+  it('in the chooser says why and keeps its up control', async () => {
+    await fx.openFolder('A');
+    setLksi(dataPath.value.slice(1));
+    await listPath(dataPath.value.at(-1)!, 0, 0, 'All Files', 'lctSave', '');
+    await removePath(join(fx.internalDir, 'A/B'), { recursive: true });
+    await listPath(
+      { fullPath: '/A/B/', name: 'B', nativeURL: 'file:///storage/emulated/0/A/B/' },
+      -1,
+      0,
+      'All Files',
+      'lctSave',
+      '',
+    );
+    const view = chooserView.value;
+    if (view.kind !== 'failed') throw new Error(view.kind);
+    expect(view.reason).toMatch(/"B" was not found/);
+    await listPath(view.up.record, view.up.ik, 0, 'All Files', 'lctSave', '');
+    expect(chooserView.value.kind).toBe('folder');
+    expect(lksi.value.map((r) => r.name)).toEqual(['Internal Memori', 'A']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { type Entry, START_URL } from '../platform/ports.ts';
+import { type Entry, FsError, START_URL } from '../platform/ports.ts';
 import { acm, setBusy } from '../shell/busy.ts';
 import { showMessage } from '../shell/dialogs.tsx';
 import { hideBottomBar, setTopBarLook, showBottomBar } from '../shell/mainScreen.ts';
@@ -47,7 +47,9 @@ export interface BrowserRow {
 export type MainView =
   | { kind: 'loading' }
   | { kind: 'start'; sdRoot: PathRecord | null; bookmarks: PathRecord[] }
-  | { kind: 'folder'; folders: BrowserRow[]; files: BrowserRow[]; sd: string };
+  | { kind: 'folder'; folders: BrowserRow[]; files: BrowserRow[]; sd: string }
+  /** The folder could not be reached or read: its name and why. */
+  | { kind: 'failed'; name: string; reason: string };
 
 export type ChooserView =
   | { kind: 'loading' }
@@ -58,7 +60,8 @@ export type ChooserView =
       sd: string;
       pathText: string;
       up: { record: PathRecord; ik: number };
-    };
+    }
+  | { kind: 'failed'; reason: string; sd: string; pathText: string; up: { record: PathRecord; ik: number } };
 
 export interface BreadcrumbState {
   records: readonly PathRecord[];
@@ -81,9 +84,6 @@ export const chooserView = signal<ChooserView>({ kind: 'loading' });
 export const breadcrumb = signal<BreadcrumbState | null>(null);
 
 let startFlag = false;
-// Only the newest listing of each target may draw; an older one still reading is dropped.
-let mainGeneration = 0;
-let chooserGeneration = 0;
 
 const hiddenShown = () => gls(PersistentKey.hiddenItems) !== undefined;
 
@@ -172,15 +172,41 @@ export async function listPath(
   sd: string,
 ): Promise<void> {
   if (acm.value) return;
+  // Busy from the start: a back press, the side menu or another listing during a slow read
+  // would otherwise act on a history this listing is about to change.
+  setBusy(true);
+  let failure: ListingFailure | null = null;
+  try {
+    failure = await runListing(myPath, ik, dpl, bok, sd);
+  } finally {
+    setBusy(false);
+  }
+  if (failure) await reportFailure(myPath, bok, sd, failure);
+  else if (bok !== 'lctSave' && infoCocut.value) {
+    infoBawah('check', infoCocut.value);
+    infoCocut.value = '';
+  }
+}
+
+interface ListingFailure {
+  step: 'resolve' | 'read';
+  error: unknown;
+}
+
+/** Lists one location; a failure to reach or read it is handed back to be shown. */
+async function runListing(
+  myPath: PathRecord,
+  ik: number,
+  dpl: number,
+  bok: string,
+  sd: string,
+): Promise<ListingFailure | null> {
   const chooser = bok === 'lctSave';
   sdAktif.value = sd === 'sd';
-  let generation: number;
   if (chooser) {
-    generation = ++chooserGeneration;
     chooserView.value = { kind: 'loading' };
     updateLksi(myPath, ik);
   } else {
-    generation = ++mainGeneration;
     mainView.value = { kind: 'loading' };
     startFlag = myPath.nativeURL === START_URL;
     if (startFlag) {
@@ -194,58 +220,74 @@ export async function listPath(
     clearAll();
     // An emptied selection takes its token off too, so the next back press goes up a folder.
     rm('show');
+    // While it loads, the breadcrumb already names the folder being opened.
+    if (!startFlag) breadcrumb.value = { records: dataPath.value, sd };
   }
-  const isCurrent = () => generation === (chooser ? chooserGeneration : mainGeneration);
 
   const fs = platform().fs;
   try {
     await fs.resolve(myPath.nativeURL);
-  } catch {
-    if (!isCurrent() || chooser) return;
-    disableBookmarkButton();
-    removeUnreachableBookmark(myPath.nativeURL);
-    return;
+  } catch (error) {
+    return { step: 'resolve', error };
   }
   let entries: Entry[];
   try {
     entries = await fs.list(myPath.nativeURL);
   } catch (error) {
-    if (isCurrent()) await showMessage(`ERROR ${errorText(error)}`);
-    return;
+    return { step: 'read', error };
   }
-  if (!isCurrent()) return;
 
   if (!chooser && startFlag) {
     setTopBarLook('logo');
     mainView.value = startScreen();
+    return null;
+  }
+  if (!chooser) setTopBarLook('normal');
+  const { folders, files, listed, metas } = buildRows(entries);
+  if (chooser) {
+    chooserView.value = {
+      kind: 'folder',
+      folders,
+      files,
+      sd,
+      pathText: displayPath(myPath.fullPath, sd === 'sd'),
+      up: chooserUp(sd),
+    };
+    lctSave.value = myPath.nativeURL;
+    return null;
+  }
+  allPath.value = listed;
+  metaData.value = metas;
+  mainView.value = { kind: 'folder', folders, files, sd };
+  return null;
+}
+
+/**
+ * A location that could not be reached or read shows why in place of its listing, and the
+ * way back (breadcrumb, back button, the chooser's up control) still works.
+ */
+async function reportFailure(myPath: PathRecord, bok: string, sd: string, failure: ListingFailure) {
+  const reason = errorText(failure.error);
+  if (bok === 'lctSave') {
+    chooserView.value = {
+      kind: 'failed',
+      reason,
+      sd,
+      pathText: displayPath(myPath.fullPath, sd === 'sd'),
+      up: chooserUp(sd),
+    };
+  } else {
+    mainView.value = { kind: 'failed', name: startFlag ? 'The storage' : myPath.name, reason };
+  }
+  if (failure.step === 'read') {
+    await showMessage(`ERROR ${reason}`);
     return;
   }
-  setBusy(true);
-  try {
-    if (!chooser) setTopBarLook('normal');
-    const { folders, files, listed, metas } = buildRows(entries);
-    if (chooser) {
-      chooserView.value = {
-        kind: 'folder',
-        folders,
-        files,
-        sd,
-        pathText: displayPath(myPath.fullPath, sd === 'sd'),
-        up: chooserUp(sd),
-      };
-      lctSave.value = myPath.nativeURL;
-      return;
-    }
-    allPath.value = listed;
-    metaData.value = metas;
-    breadcrumb.value = { records: dataPath.value, sd };
-    mainView.value = { kind: 'folder', folders, files, sd };
-  } finally {
-    setBusy(false);
-  }
-  if (infoCocut.value) {
-    infoBawah('check', infoCocut.value);
-    infoCocut.value = '';
+  if (bok === 'lctSave') return;
+  disableBookmarkButton();
+  // Only a folder that is really gone loses its bookmark; an unreachable server says nothing of it.
+  if (failure.error instanceof FsError && failure.error.code === 'NOT_FOUND') {
+    removeUnreachableBookmark(myPath.nativeURL);
   }
 }
 

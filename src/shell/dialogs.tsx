@@ -68,15 +68,22 @@ export function promptText(
   );
 }
 
+/** How far a long step is: a line under the body and a bar filled by `fraction` (0 to 1). */
+export interface ProgressAmount {
+  detail: string;
+  fraction: number;
+}
+
 interface Progress {
   title: string;
   body: string;
+  amount?: ProgressAmount;
 }
 const progress = signal<Progress | null>(null);
 
 /** The progress dialog: no tap or key dismisses it; `hideProgress` does. */
-export function showProgress(title: string, body: string): void {
-  progress.value = { title, body };
+export function showProgress(title: string, body: string, amount?: ProgressAmount): void {
+  progress.value = { title, body, amount };
 }
 
 export function hideProgress(): void {
@@ -330,6 +337,12 @@ export function DialogHost() {
       {shownProgress && (
         <Dialog open title={shownProgress.title} onClose={() => {}}>
           {shownProgress.body}
+          {shownProgress.amount && (
+            <>
+              <progress class="z-progress" max={1} value={shownProgress.amount.fraction} />
+              <p class="z-progress-detail">{shownProgress.amount.detail}</p>
+            </>
+          )}
         </Dialog>
       )}
       {shownConflict && (

@@ -7,7 +7,7 @@ export const dialogs = {
   showMessage: vi.fn(async (_text: string) => {}),
   askYesNo: vi.fn(async (_text: string) => true),
   promptText: vi.fn(async (_title: string, _defaultText?: string): Promise<string | null> => null),
-  showProgress: vi.fn((_title: string, _body: string) => {}),
+  showProgress: vi.fn((_title: string, _body: string, _amount?: { detail: string; fraction: number }) => {}),
   hideProgress: vi.fn(() => {}),
   askConflict: vi.fn(
     async (_body: string, _label: string): Promise<'cancel' | 'skip' | 'overwrite'> => 'cancel',
