@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { storeRevision } from './storeFile.ts';
 
 // The built server as a child process: how it starts, refuses to start, and survives SIGKILL.
 
@@ -105,11 +106,16 @@ describe('a killed server', () => {
       const { child, url } = await start(['--data', dir, '--port', '0']);
       const { origin, headers } = session(url);
       const pending: Promise<unknown>[] = [];
+      // Each write is based on the one before it, so all eight are taken in turn.
+      let base = storeRevision(
+        await readFile(join(dir, 'store.json'), 'utf8').catch(() => JSON.stringify({})),
+      );
       for (let i = 0; i < 8; i++) {
         const value = `${round}.${i}:`.padEnd(2_000_000, String.fromCharCode(97 + i));
         const expected = JSON.stringify({ log: value });
         sent.add(expected);
-        const body = JSON.stringify({ ops: [{ key: 'log', value }] });
+        const body = JSON.stringify({ base, ops: [{ key: 'log', value }] });
+        base = storeRevision(expected);
         pending.push(fetch(`${origin}/api/store`, { method: 'POST', headers, body }).catch(() => undefined));
       }
       await new Promise((done) => setTimeout(done, 30 + round * 25));

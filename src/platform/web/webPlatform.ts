@@ -1,7 +1,7 @@
 import type { Platform } from '../ports.ts';
 import { createDemoAds, createNoAds } from './demoAds.ts';
 import { callJson, callServer, pageConnection } from './serverApi.ts';
-import { createServerStore, loadServerValues } from './serverStore.ts';
+import { createServerStore, loadServerStore } from './serverStore.ts';
 import { createSessionStore } from './sessionStore.ts';
 import { createStageThreads } from './stageThreads.ts';
 import { createWebDevice } from './webDevice.ts';
@@ -30,12 +30,12 @@ async function signIn(): Promise<void> {
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   await signIn();
   const connection = pageConnection;
-  const [config, values] = await Promise.all([
+  const [config, loaded] = await Promise.all([
     callJson<{ demoAds: boolean }>(connection, '/api/config'),
-    loadServerValues(connection),
+    loadServerStore(connection),
   ]);
   const fs = createWebFileSystem(connection);
-  const persistent = createServerStore(connection, values, { onWriteFailure: options.onWriteFailure });
+  const persistent = createServerStore(connection, loaded, { onWriteFailure: options.onWriteFailure });
   const clipboard = createWebClipboard();
   return {
     fs,
