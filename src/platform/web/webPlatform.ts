@@ -1,4 +1,4 @@
-import type { Platform } from '../ports.ts';
+import type { InstanceLock, Platform } from '../ports.ts';
 import { createDemoAds, createNoAds } from './demoAds.ts';
 import { callJson, callServer, pageConnection } from './serverApi.ts';
 import { createServerStore, loadServerStore } from './serverStore.ts';
@@ -14,6 +14,12 @@ import { createWebClipboard, createWebShare } from './webShare.ts';
 export interface WebPlatformOptions {
   /** Told when a change to the persistent store keeps failing to reach the server. */
   onWriteFailure?: (message: string) => void;
+  /** Told when the changes reach the server after that. */
+  onWriteRecovered?: (message: string) => void;
+  /** Told when another tab or browser changed the store under this page; the page reloads once it resolves. */
+  onStale?: (message: string) => Promise<void>;
+  /** This tab's hold on the app: the store is saved before another tab takes over. */
+  tab?: InstanceLock;
 }
 
 /** Trades the printed token for the session cookie and takes it out of the address bar. */
@@ -35,7 +41,17 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     loadServerStore(connection),
   ]);
   const fs = createWebFileSystem(connection);
-  const persistent = createServerStore(connection, loaded, { onWriteFailure: options.onWriteFailure });
+  const persistent = createServerStore(connection, loaded, {
+    onWriteFailure: options.onWriteFailure,
+    onWriteRecovered: options.onWriteRecovered,
+    onStale: (message) => void options.onStale?.(message).finally(lifecycle.restart),
+  });
+  const lifecycle = createWebLifecycle(() => persistent.flush());
+  options.tab?.onTakenOver(() => persistent.flush());
+  // Closing the page while a change is on its way loses it: the browser asks first.
+  window.addEventListener('beforeunload', (event) => {
+    if (persistent.hasPending()) event.preventDefault();
+  });
   const clipboard = createWebClipboard();
   return {
     fs,
@@ -47,7 +63,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     opener: createWebOpener(connection, fs),
     ads: config.demoAds ? createDemoAds() : createNoAds(),
     device: createWebDevice(fs),
-    lifecycle: createWebLifecycle(() => persistent.flush()),
+    lifecycle,
     stageThreads: createStageThreads(
       () => new Worker(new URL('../../formatWorker.ts', import.meta.url), { type: 'module' }),
     ),
