@@ -58,6 +58,11 @@ test('a second tab of the browser says Zelvo is open elsewhere, takes over, and 
   await second.screenshot({ path: test.info().outputPath('open-elsewhere.png') });
   await second.getByRole('button', { name: 'Use it here' }).tap();
   await expect(page.getByRole('status')).toHaveText(MOVED_ELSEWHERE);
+  // The back button of the tab left behind no longer drives the app.
+  for (let press = 0; press < 3; press++) await page.keyboard.press('Escape');
+  await page.waitForTimeout(500); // an exit it started would have closed the screen by now
+  await expect(page.getByRole('status')).toHaveText(MOVED_ELSEWHERE);
+  await page.screenshot({ path: test.info().outputPath('moved-elsewhere.png') });
   await openPersonal(second);
   await expect(itemTitles(second)).toHaveText(['from the first tab']);
   await addItem(second, 'from the second tab');

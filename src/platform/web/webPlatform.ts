@@ -46,7 +46,10 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     onWriteRecovered: options.onWriteRecovered,
     onStale: (message) => void options.onStale?.(message).finally(lifecycle.restart),
   });
-  const lifecycle = createWebLifecycle(() => persistent.flush());
+  const lifecycle = createWebLifecycle(
+    () => persistent.flush(),
+    () => options.tab?.held ?? true,
+  );
   options.tab?.onTakenOver(() => persistent.flush());
   // Closing the page while a change is on its way loses it: the browser asks first.
   window.addEventListener('beforeunload', (event) => {
