@@ -9,6 +9,7 @@ const PASSWORD = 'pw';
 const OPEN_ELSEWHERE = 'Zelvo is open in another tab.';
 const MOVED_ELSEWHERE = 'Zelvo is now open in another tab.';
 const STALE = /^Zelvo was changed in another tab or browser, so your last changes were not saved/;
+const CHANGED_ELSEWHERE = 'Zelvo was changed in another tab or browser. It loads the saved data again now.';
 
 async function openApp(context: BrowserContext, app: AppServer): Promise<Page> {
   const page = await context.newPage();
@@ -126,3 +127,27 @@ for (const change of CHANGES) {
     await change.shown(fresh, ['one', 'two'], app);
   });
 }
+
+test('a page of another browser coming back to the front after a change elsewhere loads it before it is used', async ({
+  page,
+  app,
+  browser,
+}) => {
+  const other = await openApp(await browser.newContext(), app);
+  await expect(other.getByRole('button', { name: 'Pasword Vault' })).toBeVisible();
+  await enterVault(page, PASSWORD, FIRST_TITLE);
+  await createFolder(page, 'one');
+  await expect.poll(() => storedFolders(app)).toContain('one');
+
+  // Headless windows never lose the focus, so the browser's event of coming back is sent here.
+  await other.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
+  const told = other.getByRole('dialog').filter({ hasText: CHANGED_ELSEWHERE });
+  await expect(told).toBeVisible();
+  await told.getByRole('button', { name: 'Ok' }).tap();
+  // Reloaded, it knows the vault has a password now, and keeps the folder made elsewhere.
+  await enterVault(other, PASSWORD);
+  await createFolder(other, 'two');
+  await expect
+    .poll(() => storedFolders(app))
+    .toEqual(['Click to view items', 'My Job', 'Personal', 'one', 'two']);
+});

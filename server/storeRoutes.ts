@@ -10,6 +10,7 @@ const STORE_BODY_LIMIT = 64 * 1024 * 1024;
 
 export function installStoreRoutes(app: FastifyInstance, store: StoreFile): void {
   app.get('/api/store', async () => store.snapshot());
+  app.get('/api/store/revision', async () => ({ revision: store.snapshot().revision }));
 
   app.post(
     '/api/store',

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerFixture, startServerFixture } from '../../../server/serverFixture.ts';
 import type { ServerConnection } from './serverApi.ts';
-import { createServerStore, loadServerStore, SAVED_AGAIN_MESSAGE, STALE_MESSAGE } from './serverStore.ts';
+import {
+  CHANGED_ELSEWHERE_MESSAGE,
+  createServerStore,
+  loadServerStore,
+  SAVED_AGAIN_MESSAGE,
+  STALE_MESSAGE,
+} from './serverStore.ts';
 
 let live: ServerFixture;
 let connection: ServerConnection;
@@ -56,6 +62,28 @@ describe('two pages on one store', () => {
     reloaded.set('rate', '1');
     await reloaded.flush();
     expect(await onDisk()).toEqual({ mpv: 'first folder', copy: 'c', rate: '1' });
+  });
+
+  it('finds out on asking that the store changed elsewhere, and only then', async () => {
+    const told: string[] = [];
+    const watcher = createServerStore(connection, await loadServerStore(connection), {
+      onStale: (message) => told.push(message),
+    });
+    // Its own writes keep a page current.
+    watcher.set('ck-7', '1');
+    await watcher.flush();
+    await watcher.checkCurrent();
+    expect(told).toEqual([]);
+
+    const other = createServerStore(connection, await loadServerStore(connection));
+    other.set('ck-7', '2');
+    await other.flush();
+    await watcher.checkCurrent();
+    expect(told).toEqual([CHANGED_ELSEWHERE_MESSAGE]);
+    // From then on it sends nothing from its old view.
+    watcher.set('ck-7', '3');
+    await watcher.flush();
+    expect((await onDisk())['ck-7']).toBe('2');
   });
 });
 

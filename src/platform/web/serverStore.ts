@@ -6,6 +6,8 @@ import { callJson, type ServerConnection, ServerRefusal } from './serverApi.ts';
 // answered last. A send that fails is tried again and stays queued rather than being dropped;
 // the user hears of it at the second failure in a row. A send the server refuses as stale
 // (another tab or browser wrote meanwhile) drops the queue: this page must load the store again.
+// A page coming back to the front asks whether the store changed meanwhile, so that it reloads
+// before the user works on an old view.
 
 type Op = { key: string; value: string | null };
 
@@ -19,6 +21,8 @@ export interface ServerStore extends KeyValueStore {
   flush(): Promise<void>;
   /** True while a change has not reached the server. */
   hasPending(): boolean;
+  /** Asks whether the store changed elsewhere since this page's view; `onStale` hears if it did. */
+  checkCurrent(): Promise<void>;
 }
 
 export interface ServerStoreOptions {
@@ -34,6 +38,8 @@ export interface ServerStoreOptions {
 
 export const STALE_MESSAGE =
   'Zelvo was changed in another tab or browser, so your last changes were not saved. It loads the saved data again now.';
+export const CHANGED_ELSEWHERE_MESSAGE =
+  'Zelvo was changed in another tab or browser. It loads the saved data again now.';
 export const SAVED_AGAIN_MESSAGE = 'Your changes are saved.';
 
 export function loadServerStore(connection: ServerConnection): Promise<LoadedStore> {
@@ -113,5 +119,14 @@ export function createServerStore(
       while (sending) await sending;
     },
     hasPending: () => queue.length > 0,
+    async checkCurrent() {
+      const asked = revision;
+      const idle = () => !stale && !sending && revision === asked;
+      if (!idle()) return;
+      const latest = (await callJson<{ revision: string }>(connection, '/api/store/revision')).revision;
+      if (latest === asked || !idle()) return;
+      stale = true;
+      options.onStale?.(CHANGED_ELSEWHERE_MESSAGE);
+    },
   };
 }

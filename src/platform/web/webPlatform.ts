@@ -44,17 +44,21 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   const persistent = createServerStore(connection, loaded, {
     onWriteFailure: options.onWriteFailure,
     onWriteRecovered: options.onWriteRecovered,
-    onStale: (message) => void options.onStale?.(message).finally(lifecycle.restart),
+    onStale: (message) => void Promise.resolve(options.onStale?.(message)).finally(lifecycle.restart),
   });
-  const lifecycle = createWebLifecycle(
-    () => persistent.flush(),
-    () => options.tab?.held ?? true,
-  );
+  const runningHere = () => options.tab?.held ?? true;
+  const lifecycle = createWebLifecycle(() => persistent.flush(), runningHere);
   options.tab?.onTakenOver(() => persistent.flush());
   // Closing the page while a change is on its way loses it: the browser asks first.
   window.addEventListener('beforeunload', (event) => {
     if (persistent.hasPending()) event.preventDefault();
   });
+  const checkStore = () => {
+    if (runningHere() && document.visibilityState === 'visible')
+      persistent.checkCurrent().catch(() => undefined);
+  };
+  document.addEventListener('visibilitychange', checkStore);
+  window.addEventListener('focus', checkStore);
   const clipboard = createWebClipboard();
   return {
     fs,
