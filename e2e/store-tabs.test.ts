@@ -108,6 +108,7 @@ for (const change of CHANGES) {
   }) => {
     // The vault's password is made first, so both browsers open the same vault.
     await change.open(page, FIRST_TITLE);
+    await expect.poll(async () => (await app.readStore())['password-vault']).toBeDefined();
     const other = await openApp(await browser.newContext(), app);
     await change.open(other);
 
