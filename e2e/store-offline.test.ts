@@ -20,10 +20,10 @@ test('a vault item added with the server stopped warns, holds the page, and is s
   await add.getByPlaceholder('Input Password').fill('secret');
   await add.getByPlaceholder('Input Notes').fill('note');
   await add.getByRole('button', { name: 'Save' }).tap();
-  await expect(page.getByRole('status')).toHaveText(
-    /^\s*Your changes are not saved yet: The Zelvo server cannot be reached/,
-    { timeout: 2000 },
-  );
+  const warning = page.getByRole('dialog').filter({ hasText: /^Your changes are not saved yet: / });
+  await expect(warning).toContainText('The Zelvo server cannot be reached', { timeout: 2000 });
+  await page.screenshot({ path: test.info().outputPath('not-saved-yet.png') });
+  await warning.getByRole('button', { name: 'Ok' }).tap();
 
   // Closing the page now asks first; staying keeps the change on its way.
   const asked: string[] = [];

@@ -118,6 +118,7 @@ for (const change of CHANGES) {
     await change.make(other, 'two');
     const told = other.getByRole('dialog').filter({ hasText: STALE });
     await expect(told).toBeVisible();
+    await other.screenshot({ path: test.info().outputPath('told-stale.png') });
     await told.getByRole('button', { name: 'Ok' }).tap();
     await change.open(other);
     await change.shown(other, ['one'], app);

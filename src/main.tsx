@@ -17,7 +17,7 @@ await runInOneTab(tab, root, () => location.reload());
 
 createWebPlatform({
   tab,
-  onWriteFailure: (message) => infoBawah('cross', message),
+  onWriteFailure: (message) => void showMessage(message),
   onWriteRecovered: (message) => infoBawah('check', message),
   onStale: showMessage,
 }).then(

@@ -94,12 +94,12 @@ describe('a server that cannot be reached', () => {
     const away = { baseUrl: await deadAddress(), headers: live.headers };
     // The pause after the second failure is long: the warning must not wait for it.
     const persistent = createServerStore(away, await loadServerStore(connection), {
-      retryDelays: [5, 2000, 20],
+      retryDelays: [5, 1500, 20],
       onWriteFailure: (message) => failures.push(message),
       onWriteRecovered: (message) => recovered.push(message),
     });
     persistent.set('ck-2', 'true');
-    await expect.poll(() => failures, { timeout: 1000 }).toHaveLength(1);
+    await expect.poll(() => failures, { timeout: 500 }).toHaveLength(1);
     expect(failures[0]).toMatch(/^Your changes are not saved yet: The Zelvo server cannot be reached/);
     expect(persistent.hasPending()).toBe(true);
     expect((await onDisk())['ck-2']).toBeUndefined();
