@@ -112,8 +112,10 @@ for (const change of CHANGES) {
     const other = await openApp(await browser.newContext(), app);
     await change.open(other);
 
+    const before = JSON.stringify(await app.readStore());
     await change.make(page, 'one');
     await change.shown(page, ['one'], app);
+    await expect.poll(async () => JSON.stringify(await app.readStore())).not.toBe(before);
     // The other browser still shows the vault as it was when it opened it.
     await change.make(other, 'two');
     const told = other.getByRole('dialog').filter({ hasText: STALE });
