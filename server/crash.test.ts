@@ -106,7 +106,7 @@ describe('a killed server', () => {
       const { child, url } = await start(['--data', dir, '--port', '0']);
       const { origin, headers } = session(url);
       const pending: Promise<unknown>[] = [];
-      // Each write is based on the one before it, so all eight are taken in turn.
+      // Each write is based on the one before it; one that arrives out of turn is refused whole.
       let base = storeRevision(
         await readFile(join(dir, 'store.json'), 'utf8').catch(() => JSON.stringify({})),
       );
