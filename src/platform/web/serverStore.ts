@@ -30,7 +30,7 @@ export interface ServerStoreOptions {
   onWriteFailure?: (message: string) => void;
   /** Told when the changes reach the server after a failure was reported. */
   onWriteRecovered?: (message: string) => void;
-  /** Told when the server refused the changes as based on an older store; they are dropped. */
+  /** Told when this page's view is found older than the store (a refused send, or `checkCurrent`); nothing more is sent. */
   onStale?: (message: string) => void;
   /** Pauses between attempts, in ms; the last one repeats until the server takes the change. */
   retryDelays?: number[];
