@@ -47,6 +47,9 @@ export interface AppServer {
    * `crash` kills it outright (SIGKILL), as a power cut or a crash would.
    */
   restartServer(options?: { crash?: boolean }): Promise<void>;
+  /** Stops the server; `startServer` brings it back on the same port with the same folders. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
   /** What the server printed so far. */
   output(): string;
 }
@@ -142,6 +145,10 @@ export const test = base.extend<Options & { app: AppServer }>({
       list: async (path = '') => (await readdir(at(path))).sort(),
       async restartServer(options = {}) {
         await stopServer(running.child, options.crash ? 'SIGKILL' : 'SIGTERM');
+        running = await startServer([...args, '--port', port], log);
+      },
+      stopServer: () => stopServer(running.child),
+      async startServer() {
         running = await startServer([...args, '--port', port], log);
       },
       output: () => log.join(''),

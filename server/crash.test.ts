@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from './serverFixture.ts';
+import { storeRevision } from './storeFile.ts';
 
 // The built server as a child process: how it starts, refuses to start, and survives SIGKILL.
 
@@ -127,11 +128,16 @@ describe('a killed server', () => {
       const { child, url } = await start(['--data', dir, '--port', '0']);
       const { origin, headers } = await session(url);
       const pending: Promise<unknown>[] = [];
+      // Each write is based on the one before it; one that arrives out of turn is refused whole.
+      let base = storeRevision(
+        await readFile(join(dir, 'store.json'), 'utf8').catch(() => JSON.stringify({})),
+      );
       for (let i = 0; i < 8; i++) {
         const value = `${round}.${i}:`.padEnd(2_000_000, String.fromCharCode(97 + i));
         const expected = JSON.stringify({ log: value });
         sent.add(expected);
-        const body = JSON.stringify({ ops: [{ key: 'log', value }] });
+        const body = JSON.stringify({ base, ops: [{ key: 'log', value }] });
+        base = storeRevision(expected);
         pending.push(fetch(`${origin}/api/store`, { method: 'POST', headers, body }).catch(() => undefined));
       }
       await new Promise((done) => setTimeout(done, 30 + round * 25));

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { StoreFile, StoreOp } from './storeFile.ts';
+import { StaleWriteError, type StoreFile, type StoreOp } from './storeFile.ts';
 
-// The persistent store over HTTP: the page loads it whole once, then sends its changes in order.
+// The persistent store over HTTP: the page loads it whole with its revision, then sends its
+// changes in order, each based on the revision the last answer gave. A write based on an older
+// revision (another tab or browser wrote meanwhile) is refused whole with 409.
 
 /** The encryption log has no size limit, so a store write may be large. */
 const STORE_BODY_LIMIT = 64 * 1024 * 1024;
 
 export function installStoreRoutes(app: FastifyInstance, store: StoreFile): void {
-  app.get('/api/store', async () => ({ values: store.snapshot() }));
+  app.get('/api/store', async () => store.snapshot());
+  app.get('/api/store/revision', async () => ({ revision: store.snapshot().revision }));
 
   app.post(
     '/api/store',
@@ -16,9 +19,10 @@ export function installStoreRoutes(app: FastifyInstance, store: StoreFile): void
       schema: {
         body: {
           type: 'object',
-          required: ['ops'],
+          required: ['base', 'ops'],
           additionalProperties: false,
           properties: {
+            base: { type: 'string', minLength: 1, maxLength: 100 },
             ops: {
               type: 'array',
               maxItems: 10_000,
@@ -37,8 +41,17 @@ export function installStoreRoutes(app: FastifyInstance, store: StoreFile): void
       },
     },
     async (request, reply) => {
-      await store.apply((request.body as { ops: StoreOp[] }).ops);
-      return reply.code(204).send();
+      const { base, ops } = request.body as { base: string; ops: StoreOp[] };
+      try {
+        return { revision: await store.apply(base, ops) };
+      } catch (error) {
+        if (!(error instanceof StaleWriteError)) throw error;
+        return reply.code(409).send({
+          code: 'STALE',
+          message: 'The store was changed in another tab or browser since this page loaded it; load it again',
+          revision: error.revision,
+        });
+      }
     },
   );
 }

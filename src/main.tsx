@@ -1,7 +1,10 @@
 import { render } from 'preact';
+import { runInOneTab } from './app/OtherTabScreen.tsx';
 import { installPlatform } from './platform/context.ts';
+import { claimTab } from './platform/web/tabLock.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
 import { App } from './shell/App.tsx';
+import { showMessage } from './shell/dialogs.tsx';
 import { infoBawah } from './shell/notices.ts';
 import { StartPage } from './shell/StartPage.tsx';
 import { runStartup } from './shell/startup.ts';
@@ -9,7 +12,15 @@ import { runStartup } from './shell/startup.ts';
 // The composition root: the browser's adapters, then the window, then start-up.
 const root = document.getElementById('app')!;
 
-createWebPlatform({ onWriteFailure: (message) => infoBawah('cross', message) }).then(
+const tab = await claimTab();
+await runInOneTab(tab, root, () => location.reload());
+
+createWebPlatform({
+  tab,
+  onWriteFailure: (message) => void showMessage(message),
+  onWriteRecovered: (message) => infoBawah('check', message),
+  onStale: showMessage,
+}).then(
   (platform) => {
     installPlatform(platform);
     render(<App />, root);

@@ -173,6 +173,19 @@ export interface Lifecycle {
   restart(): void;
 }
 
+/**
+ * Where the app can be open in several places at once (browser tabs), one of them works on the
+ * data at a time; the others say that it is open elsewhere and offer to take over.
+ */
+export interface InstanceLock {
+  /** True while this copy is the one working on the data. */
+  readonly held: boolean;
+  /** Asks the copy holding the lock to save and stop; resolves once this copy holds it. */
+  takeOver(): Promise<void>;
+  /** Runs `handler` when another copy takes over; the lock passes on once every handler has settled. */
+  onTakenOver(handler: () => void | Promise<void>): void;
+}
+
 /** A chain of byte steps running on threads of their own: chunks in, the last step's output out. */
 export interface StagePipeline {
   /**

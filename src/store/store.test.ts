@@ -5,7 +5,7 @@ import { type ServerFixture, startServerFixture } from '../../server/serverFixtu
 import { installPlatform } from '../platform/context.ts';
 import { createMemoryStore } from '../platform/node/memoryStore.ts';
 import type { Platform } from '../platform/ports.ts';
-import { createServerStore, loadServerValues } from '../platform/web/serverStore.ts';
+import { createServerStore, loadServerStore } from '../platform/web/serverStore.ts';
 import { PersistentKey, SessionKey } from './keys.ts';
 import { gls, gs, rls, rs, sls, ss } from './store.ts';
 
@@ -20,7 +20,7 @@ const storeOnDisk = async () => JSON.parse(await readFile(join(live.dataDir, 'st
 describe('the six store operations over the browser store and a live server', () => {
   it('keeps absent apart from empty, stores numbers and truth values as text, and lands on disk', async () => {
     const connection = { baseUrl: live.origin, headers: live.headers };
-    const persistent = createServerStore(connection, await loadServerValues(connection));
+    const persistent = createServerStore(connection, await loadServerStore(connection));
     installPlatform({ persistent, session: createMemoryStore() } as unknown as Platform);
 
     expect(gls(PersistentKey.copy)).toBeUndefined();
@@ -38,7 +38,7 @@ describe('the six store operations over the browser store and a live server', ()
     await persistent.flush();
     expect(await storeOnDisk()).toEqual({ copy: '', rateval: '1' });
     // A fresh page sees what the last one wrote.
-    expect(await loadServerValues(connection)).toEqual({ copy: '', rateval: '1' });
+    expect((await loadServerStore(connection)).values).toEqual({ copy: '', rateval: '1' });
 
     ss(SessionKey.kode, 1);
     expect(gs(SessionKey.kode)).toBe('1');
@@ -48,7 +48,7 @@ describe('the six store operations over the browser store and a live server', ()
 
   it('applies many quick writes of one key in the order they were made', async () => {
     const connection = { baseUrl: live.origin, headers: live.headers };
-    const persistent = createServerStore(connection, await loadServerValues(connection));
+    const persistent = createServerStore(connection, await loadServerStore(connection));
     for (let i = 0; i < 200; i++)
       persistent.set('enc-log', JSON.stringify(Array.from({ length: i }, (_, n) => n)));
     persistent.remove('copy');
@@ -69,7 +69,7 @@ describe('the six store operations over the browser store and a live server', ()
     };
     const persistent = createServerStore(
       connection,
-      {},
+      await loadServerStore({ baseUrl: live.origin, headers: live.headers }),
       {
         retryDelays: [5, 5, 5],
         onWriteFailure: (message) => failures.push(message),
@@ -78,7 +78,7 @@ describe('the six store operations over the browser store and a live server', ()
     persistent.set('ck-4', '1');
     expect(persistent.get('ck-4')).toBe('1');
     await expect.poll(() => failures.length).toBe(1);
-    expect(failures[0]).toMatch(/^Your changes could not be saved: /);
+    expect(failures[0]).toMatch(/^Your changes are not saved yet: /);
     expect((await storeOnDisk())['ck-4']).toBeUndefined();
 
     connection.headers.authorization = live.headers.authorization;

@@ -34,6 +34,17 @@ const FS_CODES = new Set<string>([
   'IO',
 ]);
 
+/** A request the server answered with a refusal, as opposed to one that never reached it. */
+export class ServerRefusal extends FsError {
+  constructor(
+    code: FsErrorCode,
+    message: string,
+    readonly status: number,
+  ) {
+    super(code, message);
+  }
+}
+
 export interface Call {
   method?: 'GET' | 'POST' | 'PUT';
   query?: Record<string, string | number>;
@@ -111,7 +122,7 @@ export async function callServer(
   } catch {
     // not one of our JSON errors
   }
-  throw new FsError(FS_CODES.has(code) ? (code as FsErrorCode) : 'IO', message);
+  throw new ServerRefusal(FS_CODES.has(code) ? (code as FsErrorCode) : 'IO', message, response.status);
 }
 
 export async function callJson<T>(connection: ServerConnection, path: string, call: Call = {}): Promise<T> {

@@ -6,9 +6,11 @@ import type { Lifecycle } from '../ports.ts';
 
 const MARK = { zelvoBack: true };
 
-export function createWebLifecycle(beforeReload: () => Promise<void>): Lifecycle {
+/** `running` says whether the app still runs in this tab (another tab may have taken over). */
+export function createWebLifecycle(beforeReload: () => Promise<void>, running = () => true): Lifecycle {
   const handlers = new Set<() => void>();
   const press = () => {
+    if (!running()) return;
     for (const handler of [...handlers]) handler();
   };
 

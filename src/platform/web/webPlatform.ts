@@ -1,7 +1,7 @@
-import type { Platform } from '../ports.ts';
+import type { InstanceLock, Platform } from '../ports.ts';
 import { createDemoAds, createNoAds } from './demoAds.ts';
 import { callJson, type ServerConnection } from './serverApi.ts';
-import { createServerStore, loadServerValues } from './serverStore.ts';
+import { createServerStore, loadServerStore } from './serverStore.ts';
 import { openSession, takeTokenFromAddress } from './session.ts';
 import { createSessionStore } from './sessionStore.ts';
 import { createStageThreads } from './stageThreads.ts';
@@ -15,6 +15,12 @@ import { createWebClipboard, createWebShare } from './webShare.ts';
 export interface WebPlatformOptions {
   /** Told when a change to the persistent store keeps failing to reach the server. */
   onWriteFailure?: (message: string) => void;
+  /** Told when the changes reach the server after that. */
+  onWriteRecovered?: (message: string) => void;
+  /** Told when another tab or browser changed the store under this page; the page reloads once it resolves. */
+  onStale?: (message: string) => Promise<void>;
+  /** This tab's hold on the app: the store is saved before another tab takes over. */
+  tab?: InstanceLock;
 }
 
 /** The browser's Platform, talking to the local server. Resolves once the store is loaded. */
@@ -23,13 +29,30 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   const connection: ServerConnection = { baseUrl: '' };
   connection.session = await openSession(connection, token);
   const askedAt = Date.now();
-  const [config, values] = await Promise.all([
+  const [config, loaded] = await Promise.all([
     callJson<{ demoAds: boolean; now: number }>(connection, '/api/config'),
-    loadServerValues(connection),
+    loadServerStore(connection),
   ]);
   connection.clockSkewMs = config.now - (askedAt + Date.now()) / 2;
   const fs = createWebFileSystem(connection);
-  const persistent = createServerStore(connection, values, { onWriteFailure: options.onWriteFailure });
+  const persistent = createServerStore(connection, loaded, {
+    onWriteFailure: options.onWriteFailure,
+    onWriteRecovered: options.onWriteRecovered,
+    onStale: (message) => void Promise.resolve(options.onStale?.(message)).finally(lifecycle.restart),
+  });
+  const runningHere = () => options.tab?.held ?? true;
+  const lifecycle = createWebLifecycle(() => persistent.flush(), runningHere);
+  options.tab?.onTakenOver(() => persistent.flush());
+  // Closing the page while a change is on its way loses it: the browser asks first.
+  window.addEventListener('beforeunload', (event) => {
+    if (persistent.hasPending()) event.preventDefault();
+  });
+  const checkStore = () => {
+    if (runningHere() && document.visibilityState === 'visible')
+      persistent.checkCurrent().catch(() => undefined);
+  };
+  document.addEventListener('visibilitychange', checkStore);
+  window.addEventListener('focus', checkStore);
   const clipboard = createWebClipboard();
   return {
     fs,
@@ -41,7 +64,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     opener: createWebOpener(connection, fs),
     ads: config.demoAds ? createDemoAds() : createNoAds(),
     device: createWebDevice(fs),
-    lifecycle: createWebLifecycle(() => persistent.flush()),
+    lifecycle,
     stageThreads: createStageThreads(
       () => new Worker(new URL('../../formatWorker.ts', import.meta.url), { type: 'module' }),
     ),

@@ -1,0 +1,104 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ServerFixture, startServerFixture } from './serverFixture.ts';
+import { StoreFile } from './storeFile.ts';
+
+let live: ServerFixture;
+beforeAll(async () => {
+  live = await startServerFixture();
+});
+afterAll(() => live.cleanup());
+
+type Ops = { key: string; value: string | null }[];
+
+async function load(): Promise<{ values: Record<string, string>; revision: string }> {
+  return (await fetch(`${live.origin}/api/store`, { headers: live.headers })).json();
+}
+
+async function write(body: unknown): Promise<{ status: number; answer: Record<string, unknown> }> {
+  const response = await fetch(`${live.origin}/api/store`, {
+    method: 'POST',
+    headers: { ...live.headers, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, answer: await response.json() };
+}
+
+const onDisk = async () => JSON.parse(await readFile(join(live.dataDir, 'store.json'), 'utf8'));
+
+describe('store writes based on a revision', () => {
+  it('takes a page that keeps up, refuses the stale one whole, and loses neither side', async () => {
+    const first = await load();
+    const second = await load();
+    expect(second.revision).toBe(first.revision);
+
+    // The first page writes twice, each time based on the revision the last answer gave.
+    const one = await write({ base: first.revision, ops: [{ key: 'mpv', value: 'A' }] satisfies Ops });
+    expect(one.status).toBe(200);
+    const two = await write({ base: one.answer.revision, ops: [{ key: 'copy', value: 'x' }] });
+    expect(two.status).toBe(200);
+    expect(two.answer.revision).not.toBe(one.answer.revision);
+
+    // The second page still holds the revision it loaded.
+    const stale = await write({
+      base: second.revision,
+      ops: [
+        { key: 'mpv', value: 'B' },
+        { key: 'rate', value: '1' },
+      ],
+    });
+    expect(stale.status).toBe(409);
+    expect(stale.answer).toEqual({
+      code: 'STALE',
+      message: expect.stringMatching(/changed in another tab or browser/),
+      revision: two.answer.revision,
+    });
+    expect(await onDisk()).toEqual({ mpv: 'A', copy: 'x' });
+
+    // Loaded again, it sees the first page's changes and its write goes through.
+    const reloaded = await load();
+    expect(reloaded).toEqual({ values: { mpv: 'A', copy: 'x' }, revision: two.answer.revision });
+    const after = await write({ base: reloaded.revision, ops: [{ key: 'rate', value: '1' }] });
+    expect(after.status).toBe(200);
+    expect(await onDisk()).toEqual({ mpv: 'A', copy: 'x', rate: '1' });
+    expect((await load()).revision).toBe(after.answer.revision);
+  });
+
+  it.each([
+    ['without a base', { ops: [{ key: 'rate', value: '2' }] }],
+    ['with an empty base', { base: '', ops: [{ key: 'rate', value: '2' }] }],
+  ])('refuses a write %s with a clear message', async (_case, body) => {
+    const before = await onDisk().catch(() => ({}));
+    const refused = await write(body);
+    expect(refused.status).toBe(400);
+    expect(refused.answer.message).toEqual(expect.any(String));
+    expect(await onDisk().catch(() => ({}))).toEqual(before);
+  });
+});
+
+describe('the revision on disk', () => {
+  it('is the same after a restart, for a file the server wrote and for one written by hand', async () => {
+    const path = join(live.dataDir, 'restart-store.json');
+    const store = await StoreFile.open(path);
+    const revision = await store.apply(store.snapshot().revision, [{ key: 'ck-4', value: '1' }]);
+    expect((await StoreFile.open(path)).snapshot()).toEqual({ values: { 'ck-4': '1' }, revision });
+    // store.json stays a plain object of texts, as it always was.
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ 'ck-4': '1' });
+
+    await writeFile(path, '{ "ck-4": "1", "other": 3 }');
+    expect((await StoreFile.open(path)).snapshot()).toEqual({ values: { 'ck-4': '1' }, revision });
+  });
+
+  it('takes writes sent one after the other without waiting, each based on the one before', async () => {
+    const path = join(live.dataDir, 'pipelined-store.json');
+    const store = await StoreFile.open(path);
+    const first = store.apply(store.snapshot().revision, [{ key: 'a', value: '1' }]);
+    const stale = store.apply(store.snapshot().revision, [{ key: 'b', value: '2' }]);
+    const second = first.then((revision) => store.apply(revision, [{ key: 'c', value: '3' }]));
+    await expect(stale).rejects.toThrow(/changed since this page loaded it/);
+    await second;
+    expect(store.snapshot().values).toEqual({ a: '1', c: '3' });
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ a: '1', c: '3' });
+  });
+});
