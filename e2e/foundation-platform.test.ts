@@ -23,8 +23,10 @@ test('the page trades the printed token for a secret of its own origin, and keep
   // Nothing ambient: a request without the header is refused, even from the app's own page.
   expect(await page.evaluate(async () => (await fetch('/api/fs/roots')).status)).toBe(401);
 
-  // The plain address keeps working in this browser, across a restart of the server too.
+  // The plain address keeps working in this browser, across a restart of the server too
+  // (in a new tab once the first is closed: one tab holds the app at a time).
   await app.restartServer();
+  await page.close();
   const later = await context.newPage();
   await later.goto(app.origin);
   await expect(later.getByRole('button', { name: 'Menu' }).first()).toBeVisible();
