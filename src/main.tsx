@@ -1,10 +1,10 @@
 import { render } from 'preact';
+import { App } from './app/App.tsx';
+import { StartPage } from './app/StartPage.tsx';
+import { runStartup } from './app/startup.ts';
 import { installPlatform } from './platform/context.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
-import { App } from './shell/App.tsx';
-import { infoBawah } from './shell/notices.ts';
-import { StartPage } from './shell/StartPage.tsx';
-import { runStartup } from './shell/startup.ts';
+import { infoBawah } from './ui/notices.ts';
 
 // The composition root: the browser's adapters, then the window, then start-up.
 const root = document.getElementById('app')!;

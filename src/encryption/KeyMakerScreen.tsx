@@ -2,12 +2,12 @@ import { Copy } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { Dialog } from '../shell/Dialog.tsx';
-import { infoBawah } from '../shell/notices.ts';
-import { OverlayFrame } from '../shell/OverlayFrame.tsx';
-import { backToReality, kodendec, timpaHalaman } from '../shell/overlays.ts';
 import { SessionKey } from '../store/keys.ts';
 import { ss } from '../store/store.ts';
+import { Dialog } from '../ui/Dialog.tsx';
+import { infoBawah } from '../ui/notices.ts';
+import { OverlayFrame } from '../ui/OverlayFrame.tsx';
+import { backToReality, kodendec, timpaHalaman } from '../ui/overlays.ts';
 import { ambilPrima, cekPrima, makeKeyPair } from './elgamal.ts';
 import {
   canCreate,

@@ -1,6 +1,6 @@
 import { Info } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
-import { Spinner } from '../shell/Spinner.tsx';
+import { Spinner } from '../ui/Spinner.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
 import { type BrowserRow, listPath, mainView } from './listing.ts';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { infoBawah } from '../shell/notices.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls, rls, sls } from '../store/store.ts';
+import { infoBawah } from '../ui/notices.ts';
 import { listPath, sdAktif } from './listing.ts';
 import { dataPath } from './pathHistory.ts';
 import { type PathRecord, START_RECORD, STORAGE_ROOT_RECORD } from './pathRecord.ts';

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
-import { acm, setBusy } from '../shell/busy.ts';
-import { askConflict, hideProgress, showProgress } from '../shell/dialogs.tsx';
-import { infoBawah } from '../shell/notices.ts';
+import { acm, setBusy } from '../ui/busy.ts';
+import { askConflict, hideProgress, showProgress } from '../ui/dialogs.tsx';
+import { infoBawah } from '../ui/notices.ts';
 import { allPath, refreshCurrentFolder, setInfoCocut } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
 import { dataPath } from './pathHistory.ts';

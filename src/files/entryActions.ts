@@ -1,10 +1,10 @@
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import type { Entry } from '../platform/ports.ts';
-import { setBusy } from '../shell/busy.ts';
-import { askYesNo, hideProgress, promptText, showMessage, showProgress } from '../shell/dialogs.tsx';
-import { infoBawah } from '../shell/notices.ts';
-import { rm } from '../shell/screenStack.ts';
+import { setBusy } from '../ui/busy.ts';
+import { askYesNo, hideProgress, promptText, showMessage, showProgress } from '../ui/dialogs.tsx';
+import { infoBawah } from '../ui/notices.ts';
+import { rm } from '../ui/screenStack.ts';
 import { refreshCurrentFolder, setInfoCocut } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
 import { dataPath } from './pathHistory.ts';

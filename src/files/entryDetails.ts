@@ -1,4 +1,4 @@
-import { search } from '../shell/search.ts';
+import { search } from '../ui/search.ts';
 
 // The date text, the size text and the icon that every list of files shows.
 

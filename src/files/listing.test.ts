@@ -1,11 +1,11 @@
-import './testing/mockShell.ts';
+import './testing/mockKit.ts';
 import { rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
-import { topBarLook } from '../shell/mainScreen.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls, sls } from '../store/store.ts';
+import { topBarLook } from '../ui/mainScreenRegions.ts';
 import { bookmarkButton, listBookmark } from './bookmarks.ts';
 import {
   allPath,
@@ -23,7 +23,7 @@ import { dataPath, goUpOneFolder } from './pathHistory.ts';
 import { START_RECORD } from './pathRecord.ts';
 import { getExternalSdLocation } from './sdCard.ts';
 import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';
-import { dialogs, notices, overlays } from './testing/shellMocks.ts';
+import { dialogs, notices, overlays } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 
@@ -110,7 +110,7 @@ describe('the path history', () => {
 
   it('ignores a listing while another one is busy', async () => {
     await fx.openFolder('A');
-    const { setBusy } = await import('../shell/busy.ts');
+    const { setBusy } = await import('../ui/busy.ts');
     setBusy(true);
     await listPath(dataPath.value.at(-1)!, -1, 0, 'All Files', '', '');
     setBusy(false);

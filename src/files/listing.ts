@@ -2,13 +2,13 @@ import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { type Entry, START_URL } from '../platform/ports.ts';
-import { acm, setBusy } from '../shell/busy.ts';
-import { showMessage } from '../shell/dialogs.tsx';
-import { hideBottomBar, setTopBarLook, showBottomBar } from '../shell/mainScreen.ts';
-import { infoBawah } from '../shell/notices.ts';
-import { rm } from '../shell/screenStack.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls } from '../store/store.ts';
+import { acm, setBusy } from '../ui/busy.ts';
+import { showMessage } from '../ui/dialogs.tsx';
+import { hideBottomBar, setTopBarLook, showBottomBar } from '../ui/mainScreenRegions.ts';
+import { infoBawah } from '../ui/notices.ts';
+import { rm } from '../ui/screenStack.ts';
 import {
   bookmarkedFolders,
   bookmarkedHistory,

@@ -1,4 +1,4 @@
-import { search } from '../shell/search.ts';
+import { search } from '../ui/search.ts';
 
 /** Extension → MIME type for opening a file with another application; the first row wins. */
 export const mimeType: readonly { index: string; value: string }[] = [

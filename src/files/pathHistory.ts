@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { acm } from '../shell/busy.ts';
+import { acm } from '../ui/busy.ts';
 import { listPath, sdAktif } from './listing.ts';
 import type { PathRecord } from './pathRecord.ts';
 

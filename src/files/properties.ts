@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { showMessage } from '../shell/dialogs.tsx';
+import { showMessage } from '../ui/dialogs.tsx';
 import { getDataSize } from './entryDetails.ts';
 import { metaData, sdAktif } from './listing.ts';
 import { displayPath, type SelectionRecord } from './pathRecord.ts';

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
-import { setTopBarLook } from '../shell/mainScreen.ts';
-import { ad, ik, rm, sBack } from '../shell/screenStack.ts';
-import { search } from '../shell/search.ts';
+import { setTopBarLook } from '../ui/mainScreenRegions.ts';
+import { ad, ik, rm, sBack } from '../ui/screenStack.ts';
+import { search } from '../ui/search.ts';
 import { allPath } from './listing.ts';
 import type { SelectionRecord } from './pathRecord.ts';
 

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
-import { aktifCrypto } from '../shell/mainScreen.ts';
-import { aktifAlgo } from '../store/settings.ts';
+import { aktifAlgo } from '../settings/storedSettings.ts';
+import { aktifCrypto } from '../ui/mainScreenRegions.ts';
 import {
   arrConversion,
   arrHashing,

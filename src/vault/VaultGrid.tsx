@@ -1,5 +1,5 @@
 import { FolderIcon } from '../asset/vault/folderIcons.tsx';
-import { timpaHalaman } from '../shell/overlays.ts';
+import { timpaHalaman } from '../ui/overlays.ts';
 import { sModal } from './folderDialog.tsx';
 import { aFolder, datapv } from './vaultData.ts';
 import './vault.css';
