@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { App } from './app/App.tsx';
+import { connectAppHooks } from './app/connectAppHooks.ts';
 import { StartPage } from './app/StartPage.tsx';
 import { runStartup } from './app/startup.ts';
 import { installPlatform } from './platform/context.ts';
@@ -12,6 +13,7 @@ const root = document.getElementById('app')!;
 createWebPlatform({ onWriteFailure: (message) => infoBawah('cross', message) }).then(
   (platform) => {
     installPlatform(platform);
+    connectAppHooks();
     render(<App />, root);
     void runStartup();
   },

@@ -37,6 +37,7 @@ const { kodendec } = await import('../ui/overlays.ts');
 const { sBack } = await import('../ui/screenStack.ts');
 const { isSideMenuOpen, openSideMenu } = await import('./sideMenu.ts');
 const { trackDialogOpen, trackDropdownOpen } = await import('../ui/tracking.ts');
+const { connectAppHooks } = await import('./connectAppHooks.ts');
 
 const record = (name: string): PathRecord => ({
   fullPath: `/${name}`,
@@ -51,6 +52,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   test = await createTestPlatform();
   installPlatform(test.platform);
+  connectAppHooks();
   sBack.value = [];
   dataPath.value = [];
   acm.value = false;

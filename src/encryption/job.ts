@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import { cekRate } from '../app/rating.ts';
 import { getDataSize, getMData } from '../files/entryDetails.ts';
 import { sdAktif } from '../files/listing.ts';
 import { dataPath } from '../files/pathHistory.ts';
@@ -9,6 +8,7 @@ import type { Entry } from '../platform/ports.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls } from '../store/store.ts';
 import { setInt, showInterstitial } from '../ui/ads.ts';
+import { app } from '../ui/appHooks.ts';
 import { setBusy } from '../ui/busy.ts';
 import { showMessage } from '../ui/dialogs.tsx';
 import { backToReality } from '../ui/overlays.ts';
@@ -77,7 +77,7 @@ export function cekFile(
     if (loggingOn()) appendToLog(encLog);
     encLog.length = 0;
     backToReality();
-    await cekRate();
+    await app().fileJobFinished();
     if (typ === 'dec') showInterstitial();
   });
 }

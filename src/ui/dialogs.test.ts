@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isSideMenuOpen, openSideMenu } from '../app/sideMenu.ts';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform } from '../platform/node/testPlatform.ts';
+import { connectApp } from './appHooks.ts';
 import {
   chooseType,
   closeSharedDialog,
@@ -13,10 +13,20 @@ import { sBack } from './screenStack.ts';
 import { titleCase } from './titleCase.ts';
 import { closeOpenDialog, dismissOpenMessage } from './tracking.ts';
 
+let sideMenuCloses = 0;
+
 beforeEach(async () => {
   const test = await createTestPlatform();
   installPlatform(test.platform);
   sBack.value = [];
+  sideMenuCloses = 0;
+  connectApp({
+    loadPage: () => Promise.reject(new Error('no pages in these tests')),
+    closeSideMenu: () => sideMenuCloses++,
+    overlayShown: () => {},
+    overlaysClosed: () => {},
+    fileJobFinished: async () => {},
+  });
   return () => test.cleanup();
 });
 
@@ -31,12 +41,11 @@ it.each([
 });
 
 describe('the shared dialog', () => {
-  it('closes the side menu, stands on the stack while open and closes on the back button', () => {
+  it('has the side menu closed, stands on the stack while open and closes on the back button', () => {
     let closed = 0;
     sBack.value = ['tampilanAwal'];
-    openSideMenu();
     openSharedDialog({ title: 'Create Folder', body: 'x', buttons: 'ok', onClose: () => closed++ });
-    expect(isSideMenuOpen()).toBe(false);
+    expect(sideMenuCloses).toBe(1);
     expect(sBack.value).toEqual(['tampilanAwal', 'tampil-modal']);
     closeOpenDialog();
     expect(isSharedDialogOpen()).toBe(false);

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { closeSideMenu, isSideMenuOpen } from '../app/sideMenu.ts';
+import { app } from './appHooks.ts';
 import { Dialog } from './Dialog.tsx';
 import { trackDialogOpen, trackMessageOpen } from './tracking.ts';
 
@@ -162,7 +162,7 @@ let untrackShared: (() => void) | null = null;
 
 /** Opens the shared dialog with a form; closes the side menu first. Pushes "tampil-modal". */
 export function openSharedDialog(form: SharedDialogForm): void {
-  if (isSideMenuOpen()) closeSideMenu();
+  app().closeSideMenu();
   if (sharedForm.value) closeSharedDialog();
   sharedForm.value = form;
   untrackShared = trackDialogOpen(closeSharedDialog);

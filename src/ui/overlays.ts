@@ -1,12 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import { loadPage } from '../app/pageLoader.ts';
-import { closeSideMenu } from '../app/sideMenu.ts';
-import { changeThema } from '../app/theme.ts';
-import { refreshCurrentFolder } from '../files/listing.ts';
-import { dataPath } from '../files/pathHistory.ts';
-import { cekalgorti } from '../texttools/textToolState.ts';
 import { removeBanner, showBanner } from './ads.ts';
+import { app } from './appHooks.ts';
 import { focusMainScreen, setMainScreenHidden } from './mainScreenRegions.ts';
 import { ad, ik, rm } from './screenStack.ts';
 
@@ -40,7 +35,7 @@ export function timpaHalaman(laman: string, kode?: boolean, tim?: string): Promi
   removeBanner();
   kodendec.value = kode;
   kodeSide.value = true;
-  if (ik('sidebar') >= 0) closeSideMenu();
+  app().closeSideMenu();
   setMainScreenHidden(true);
   switch (laman) {
     case 'kunci':
@@ -61,13 +56,15 @@ export function timpaHalaman(laman: string, kode?: boolean, tim?: string): Promi
       ad('timpa');
   }
   const started = generation;
-  return loadPage(laman).then((component) => {
-    if (!component || started !== generation) return;
-    const screen = { id: nextId++, laman, component };
-    overlayScreens.value = tim === 'timpa' ? [screen] : [...overlayScreens.value, screen];
-    showBanner();
-    changeThema();
-  });
+  return app()
+    .loadPage(laman)
+    .then((component) => {
+      if (!component || started !== generation) return;
+      const screen = { id: nextId++, laman, component };
+      overlayScreens.value = tim === 'timpa' ? [screen] : [...overlayScreens.value, screen];
+      showBanner();
+      app().overlayShown();
+    });
 }
 
 export interface BackToRealityHooks {
@@ -91,7 +88,6 @@ export function backToReality(kode?: boolean, sd?: string): void {
   generation++;
   overlayScreens.value = [];
   setMainScreenHidden(false);
-  cekalgorti();
-  if (dataPath.value.length > 0 && kode === undefined) refreshCurrentFolder(sd);
+  app().overlaysClosed(kode === undefined, sd);
   focusMainScreen();
 }

@@ -7,13 +7,15 @@ const fake = vi.hoisted(() => ({ refreshCurrentFolder: vi.fn(), cekalgorti: vi.f
 vi.mock('../files/listing.ts', () => ({ refreshCurrentFolder: fake.refreshCurrentFolder }));
 vi.mock('../texttools/textToolState.ts', () => ({ cekalgorti: fake.cekalgorti, clearAllEncDec: () => {} }));
 
-const { backToReality, overlayScreens, timpaHalaman } = await import('./overlays.ts');
-const { setPageLoader } = await import('../app/pageLoader.ts');
-const { mainScreenHidden } = await import('./mainScreenRegions.ts');
-const { sBack } = await import('./screenStack.ts');
-const { isSideMenuOpen, openSideMenu } = await import('../app/sideMenu.ts');
-const { dismissOpenMessage } = await import('./tracking.ts');
+const { backToReality, overlayScreens, timpaHalaman } = await import('../ui/overlays.ts');
+const { setPageLoader } = await import('./pageLoader.ts');
+const { mainScreenHidden } = await import('../ui/mainScreenRegions.ts');
+const { sBack } = await import('../ui/screenStack.ts');
+const { isSideMenuOpen, openSideMenu } = await import('./sideMenu.ts');
+const { dismissOpenMessage } = await import('../ui/tracking.ts');
 const { dataPath } = await import('../files/pathHistory.ts');
+const { openSharedDialog, closeSharedDialog } = await import('../ui/dialogs.tsx');
+const { connectAppHooks } = await import('./connectAppHooks.ts');
 
 const Page: ComponentType = () => null;
 let pending: Map<string, (page: { default: ComponentType }) => void>;
@@ -30,6 +32,7 @@ const shown = () => overlayScreens.value.map((screen) => screen.laman);
 beforeEach(async () => {
   test = await createTestPlatform();
   installPlatform(test.platform);
+  connectAppHooks();
   pending = new Map();
   setPageLoader((name) => new Promise((resolve) => pending.set(name, resolve)));
   backToReality(false);
@@ -85,6 +88,14 @@ describe('timpaHalaman', () => {
     expect(isSideMenuOpen()).toBe(false);
     expect(test.platform.session.get('kode')).toBe('0');
     expect(sBack.value).toEqual(['timpa']);
+  });
+
+  it('a shared dialog closes an open side menu too', () => {
+    openSideMenu();
+    openSharedDialog({ title: 'Create Folder', body: 'x', buttons: 'ok' });
+    expect(isSideMenuOpen()).toBe(false);
+    expect(sBack.value).toEqual(['tampil-modal']);
+    closeSharedDialog();
   });
 
   it('a screen whose load ends after backToReality never appears', async () => {
