@@ -15,10 +15,13 @@ const fake = vi.hoisted(() => ({
 }));
 vi.mock('../files/pathHistory.ts', async () => {
   const dataPath = signal<readonly PathRecord[]>([]);
-  return { dataPath, emptyDataPath: () => (dataPath.value = []), goUpOneFolder: fake.goUpOneFolder };
+  return { dataPath, emptyDataPath: () => (dataPath.value = []) };
 });
 vi.mock('../files/selection.ts', () => ({ clearSelection: fake.clearSelection }));
-vi.mock('../files/listing.ts', () => ({ refreshCurrentFolder: fake.refreshCurrentFolder }));
+vi.mock('../files/listing.ts', () => ({
+  refreshCurrentFolder: fake.refreshCurrentFolder,
+  goUpOneFolder: fake.goUpOneFolder,
+}));
 vi.mock('../texttools/textToolState.ts', () => ({
   clearAllEncDec: fake.clearAllEncDec,
   cekalgorti: fake.cekalgorti,

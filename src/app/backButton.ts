@@ -1,4 +1,5 @@
-import { dataPath, emptyDataPath, goUpOneFolder } from '../files/pathHistory.ts';
+import { goUpOneFolder } from '../files/listing.ts';
+import { dataPath, emptyDataPath } from '../files/pathHistory.ts';
 import { clearSelection } from '../files/selection.ts';
 import { clearAllEncDec } from '../texttools/textToolState.ts';
 import { showInterstitial } from '../ui/ads.ts';

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import { getDataSize, getMData } from '../files/entryDetails.ts';
-import { sdAktif } from '../files/listing.ts';
-import { dataPath } from '../files/pathHistory.ts';
+import { dataPath, sdAktif } from '../files/pathHistory.ts';
 import { ckPath } from '../files/selection.ts';
 import { platform } from '../platform/context.ts';
 import type { Entry } from '../platform/ports.ts';

@@ -2,9 +2,8 @@ import { signal } from '@preact/signals';
 import { PersistentKey } from '../store/keys.ts';
 import { gls, rls, sls } from '../store/store.ts';
 import { infoBawah } from '../ui/notices.ts';
-import { listPath, sdAktif } from './listing.ts';
-import { dataPath } from './pathHistory.ts';
-import { type PathRecord, START_RECORD, STORAGE_ROOT_RECORD } from './pathRecord.ts';
+import { dataPath, sdAktif } from './pathHistory.ts';
+import { type PathRecord, STORAGE_ROOT_RECORD } from './pathRecord.ts';
 import { sdRootRecord } from './sdCard.ts';
 
 // Bookmarks: the stored list holds one JSON text per bookmark, each a whole path history.
@@ -103,15 +102,12 @@ export function listBookmark(): void {
   writeList(list);
 }
 
-/** A location that cannot be reached: drops its bookmark and returns to the start screen. */
+/** A location that cannot be reached: drops its bookmark; false when it had none. */
 export function removeUnreachableBookmark(url: string): boolean {
   const list = readList();
   const position = searchBook(url, list);
   if (position === undefined) return false;
   list.splice(position, 1);
   writeList(list);
-  dataPath.value = [START_RECORD];
-  void listPath(START_RECORD, 0, 0, 'All Files', '', '');
-  infoBawah('cross', 'ERROR.. Directory Not Found!');
   return true;
 }

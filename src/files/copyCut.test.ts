@@ -1,10 +1,10 @@
+import { allPath } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { acm } from '../ui/busy.ts';
 import { coCut, copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
-import { allPath } from './listing.ts';
 import { ckPath, selectAll } from './selection.ts';
 import { fixtureForEachTest, selectNamed, shownNames } from './testing/fileFixture.ts';
 import { dialogs, notices } from './testing/kitMocks.ts';

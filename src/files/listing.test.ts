@@ -1,3 +1,4 @@
+import { allPath, metaData } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,18 +9,17 @@ import { gls, sls } from '../store/store.ts';
 import { topBarLook } from '../ui/mainScreenRegions.ts';
 import { bookmarkButton, listBookmark } from './bookmarks.ts';
 import {
-  allPath,
   breadcrumb,
   chooserView,
+  goUpOneFolder,
   lctSave,
   listPath,
   lksi,
   mainView,
-  metaData,
   setInfoCocut,
   setLksi,
 } from './listing.ts';
-import { dataPath, goUpOneFolder } from './pathHistory.ts';
+import { dataPath } from './pathHistory.ts';
 import { START_RECORD } from './pathRecord.ts';
 import { getExternalSdLocation } from './sdCard.ts';
 import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';

@@ -17,22 +17,14 @@ import {
   setBookmarkButton,
 } from './bookmarks.ts';
 import { getDataSize, getMData } from './entryDetails.ts';
-import { dataPath } from './pathHistory.ts';
-import { displayPath, type PathRecord } from './pathRecord.ts';
+import { type EntryMeta, type ListedEntry, setFolderEntries } from './folderEntries.ts';
+import { dataPath, sdAktif, setListingOnSdCard } from './pathHistory.ts';
+import { displayPath, type PathRecord, START_RECORD } from './pathRecord.ts';
 import { cekExternal, sdRootRecord } from './sdCard.ts';
 import { resetSelection } from './selection.ts';
 
 // `listPath` draws every listing: the browser's start screen, a folder in the main area, or a
 // folder of the encryption screen's destination chooser ("lctSave").
-
-/** An entry of the listed folder, with its detail line: date | size, then the hidden marker. */
-export type ListedEntry = Entry & { metaData: string };
-
-export interface EntryMeta {
-  modificationTime: string;
-  size: string;
-  kode: string;
-}
 
 /** One row of a folder listing. */
 export interface BrowserRow {
@@ -65,15 +57,10 @@ export interface BreadcrumbState {
   sd: string;
 }
 
-/** The listing is on the SD card; set by every listing from its last argument. */
-export const sdAktif = signal(false);
 /** The destination chooser's own path history. */
 export const lksi = signal<readonly PathRecord[]>([]);
 /** The URL of the folder last listed in the chooser. */
 export const lctSave = signal('');
-/** The entries of the folder listed in the main area, in display order. */
-export const allPath = signal<readonly ListedEntry[]>([]);
-export const metaData = signal<readonly EntryMeta[]>([]);
 /** The pending completion notice of a paste or delete run, shown by the next listing. */
 export const infoCocut = signal('');
 export const mainView = signal<MainView>({ kind: 'loading' });
@@ -88,8 +75,7 @@ let chooserGeneration = 0;
 const hiddenShown = () => gls(PersistentKey.hiddenItems) !== undefined;
 
 export function clearAll(): void {
-  allPath.value = [];
-  metaData.value = [];
+  setFolderEntries([], []);
   resetSelection();
 }
 
@@ -173,7 +159,7 @@ export async function listPath(
 ): Promise<void> {
   if (acm.value) return;
   const chooser = bok === 'lctSave';
-  sdAktif.value = sd === 'sd';
+  setListingOnSdCard(sd === 'sd');
   let generation: number;
   if (chooser) {
     generation = ++chooserGeneration;
@@ -203,7 +189,11 @@ export async function listPath(
   } catch {
     if (!isCurrent() || chooser) return;
     disableBookmarkButton();
-    removeUnreachableBookmark(myPath.nativeURL);
+    if (removeUnreachableBookmark(myPath.nativeURL)) {
+      dataPath.value = [START_RECORD];
+      void listPath(START_RECORD, 0, 0, 'All Files', '', '');
+      infoBawah('cross', 'ERROR.. Directory Not Found!');
+    }
     return;
   }
   let entries: Entry[];
@@ -236,8 +226,7 @@ export async function listPath(
       lctSave.value = myPath.nativeURL;
       return;
     }
-    allPath.value = listed;
-    metaData.value = metas;
+    setFolderEntries(listed, metas);
     breadcrumb.value = { records: dataPath.value, sd };
     mainView.value = { kind: 'folder', folders, files, sd };
   } finally {
@@ -254,4 +243,19 @@ export function refreshCurrentFolder(sd?: string): Promise<void> {
   const current = dataPath.value.at(-1);
   if (!current) return Promise.resolve();
   return listPath(current, 0, 0, 'All Files', '', sd ?? (sdAktif.value ? 'sd' : ''));
+}
+
+/** The back button in a folder: the history ends one record shorter and the parent is listed. */
+export function goUpOneFolder(): void {
+  const history = dataPath.value;
+  if (acm.value || history.length < 2) return;
+  const parentPosition = history.length - 2;
+  void listPath(
+    history[parentPosition]!,
+    parentPosition,
+    history.length,
+    'All Files',
+    '',
+    sdAktif.value ? 'sd' : '',
+  );
 }

@@ -1,8 +1,8 @@
+import { allPath } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { topBarLook } from '../ui/mainScreenRegions.ts';
 import { sBack } from '../ui/screenStack.ts';
-import { allPath } from './listing.ts';
 import { dataPath } from './pathHistory.ts';
 import {
   cek,

@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { setTopBarLook } from '../ui/mainScreenRegions.ts';
 import { ad, ik, rm, sBack } from '../ui/screenStack.ts';
 import { search } from '../ui/search.ts';
-import { allPath } from './listing.ts';
+import { allPath } from './folderEntries.ts';
 import type { SelectionRecord } from './pathRecord.ts';
 
 // The selection of the folder listing and the enabling of the selection row's actions.
