@@ -25,7 +25,7 @@ export async function loadToken(dataDir: string): Promise<string> {
 }
 
 /** The host names a browser may use to reach us. */
-export function allowedHostNames(listenHost: string): Set<string> {
+function allowedHostNames(listenHost: string): Set<string> {
   const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
   if (listenHost === '0.0.0.0' || listenHost === '::') {
     names.add(hostname().toLowerCase());
@@ -43,7 +43,7 @@ export function allowedHostNames(listenHost: string): Set<string> {
 /** The token outlives server restarts, so the cookie may too: a bookmark of the bare address keeps working. */
 const COOKIE_MAX_AGE = 365 * 24 * 60 * 60;
 
-export const cookieName = (port: number): string => `zelvo-${port}`;
+const cookieName = (port: number): string => `zelvo-${port}`;
 
 function sameSecret(given: string | undefined, token: string): boolean {
   if (typeof given !== 'string' || given.length !== token.length) return false;

@@ -7,7 +7,7 @@ import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../
 // the Node FileSystem confines to its roots; this layer only moves requests and answers.
 
 /** Chunked writes keep each request small. */
-export const MAX_CHUNK = 8 * 1024 * 1024;
+const MAX_CHUNK = 8 * 1024 * 1024;
 const RAW_CHUNK = 1024 * 1024;
 // Writes sent ahead of their turn wait at most this many per writer.
 export const MAX_WAITING_CHUNKS = 8;

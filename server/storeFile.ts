@@ -12,7 +12,7 @@ export interface StoreOp {
   value: string | null;
 }
 
-export class StoreFileError extends Error {}
+class StoreFileError extends Error {}
 
 async function writeAtomically(path: string, text: string): Promise<void> {
   const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;

@@ -1,10 +1,10 @@
 import { platform } from '../platform/context.ts';
 import { STORE_PAGE_URL, SUPPORT_EMAIL } from './config.ts';
 
-export const CONTACT_SUBJECT = 'Encrypt and decrypt files -help';
+const CONTACT_SUBJECT = 'Encrypt and decrypt files -help';
 
 /** "Android" on Android, else "unknown". */
-export function getMobileOperatingSystem(): 'Android' | 'unknown' {
+function getMobileOperatingSystem(): 'Android' | 'unknown' {
   return platform().device.platformName() === 'Android' ? 'Android' : 'unknown';
 }
 

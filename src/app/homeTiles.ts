@@ -9,9 +9,9 @@ import { openVaultPasswordDialog } from '../vault/vaultPasswordDialog.tsx';
 import { loadTextToolPage } from './textToolPage.ts';
 
 /** The file browser's start pseudo-location. */
-export const START_RECORD: PathRecord = { fullPath: null, name: 'awal', nativeURL: START_URL };
+const START_RECORD: PathRecord = { fullPath: null, name: 'awal', nativeURL: START_URL };
 
-export type TileKind = 'run-file' | 'Ciphers' | 'Conversion' | 'Encoders' | 'Morse' | 'Hashing' | 'compare';
+type TileKind = 'run-file' | 'Ciphers' | 'Conversion' | 'Encoders' | 'Morse' | 'Hashing' | 'compare';
 
 export interface HomeTile {
   caption: string;

@@ -23,7 +23,7 @@ export function setPageLoader(replacement: Loader): void {
 }
 
 /** "Opps..., Network Error.." and, once it is dismissed, a restart in place. */
-export async function reload(): Promise<void> {
+async function reload(): Promise<void> {
   await showMessage('Opps..., Network Error..');
   restartApp();
 }

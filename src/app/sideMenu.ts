@@ -9,9 +9,9 @@ import { ad, ik, rm } from '../ui/screenStack.ts';
 
 export const MENU_WIDTH = 288;
 /** A touch that starts at x <= EDGE_X and y >= TOP_BAR_BOTTOM begins an edge swipe. */
-export const EDGE_X = 10;
-export const TOP_BAR_BOTTOM = 58;
-export const SWIPE_THRESHOLD = MENU_WIDTH / 2;
+const EDGE_X = 10;
+const TOP_BAR_BOTTOM = 58;
+const SWIPE_THRESHOLD = MENU_WIDTH / 2;
 
 /** The panel's left edge while a gesture holds it; null means its resting place. */
 export const panelLeft = signal<number | null>(null);

@@ -31,7 +31,7 @@ function sidebarMenu(): void {
 }
 
 /** Shows the banner, then the main screen, then builds the side menu and applies the theme. */
-export function tampilAwal(): void {
+function tampilAwal(): void {
   showBanner();
   startPhase.value = 'main';
   setUpMainScreen();

@@ -1,7 +1,7 @@
 // The tutorial entries: a home-tile picture as heading and step pictures of the app's own
 // screens (made by scripts/tutorialPictures.mjs) with their captions.
 
-export interface TutorialStep {
+interface TutorialStep {
   picture: string;
   caption: string;
 }

@@ -11,7 +11,7 @@ import { restartApp } from '../ui/restart.ts';
 import { BACKUP_FILE_NAME, backupPlaintext, readBackupValues } from './backupContent.ts';
 
 /** The chosen file of the import row; null when the user cancels the chooser. */
-export function ele(): Promise<PickedFile | null> {
+function ele(): Promise<PickedFile | null> {
   return platform().filePicker.pickFile();
 }
 

@@ -2,14 +2,14 @@
 // every focus-out; G, X and A only after the user typed in them.
 
 export type FieldName = 'p' | 'g' | 'x' | 'a';
-export type LabelStyle = 'plain' | 'error' | 'success';
+type LabelStyle = 'plain' | 'error' | 'success';
 
-export interface FieldLabel {
+interface FieldLabel {
   text: string;
   style: LabelStyle;
 }
 
-export const PLAIN_LABELS: Record<FieldName, FieldLabel> = {
+const PLAIN_LABELS: Record<FieldName, FieldLabel> = {
   p: { text: 'P :', style: 'plain' },
   g: { text: 'G :', style: 'plain' },
   x: { text: 'X :', style: 'plain' },
@@ -30,7 +30,7 @@ export function initialKeyMakerState(): KeyMakerState {
 }
 
 /** A field's text as a number; undefined for an empty field. */
-export function readNumber(text: string): number | undefined {
+function readNumber(text: string): number | undefined {
   return text.trim() === '' ? undefined : Number(text);
 }
 

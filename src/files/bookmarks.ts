@@ -34,7 +34,7 @@ function writeList(list: readonly string[]): void {
 }
 
 /** A stored history, or null when it is not a usable list of records. */
-export function parseHistory(text: string): PathRecord[] | null {
+function parseHistory(text: string): PathRecord[] | null {
   try {
     const history: unknown = JSON.parse(text);
     if (!Array.isArray(history) || history.length === 0) return null;
@@ -48,7 +48,7 @@ export function parseHistory(text: string): PathRecord[] | null {
 }
 
 /** The position of the first bookmark whose last record has this URL, or undefined. */
-export function searchBook(url: string, list: readonly string[]): number | undefined {
+function searchBook(url: string, list: readonly string[]): number | undefined {
   const position = list.findIndex((text) => parseHistory(text)?.at(-1)?.nativeURL === url);
   return position < 0 ? undefined : position;
 }

@@ -90,7 +90,7 @@ async function runCopy(entries: readonly SelectionRecord[], destination: string)
 }
 
 /** "(c) name" with the smallest c, from 0, that no listed entry has. */
-export function numberedName(name: string, taken: (name: string) => boolean): { c: number; name: string } {
+function numberedName(name: string, taken: (name: string) => boolean): { c: number; name: string } {
   let c = 0;
   while (taken(`(${c}) ${name}`)) c++;
   return { c, name: `(${c}) ${name}` };

@@ -74,7 +74,7 @@ let chooserGeneration = 0;
 
 const hiddenShown = () => gls(PersistentKey.hiddenItems) !== undefined;
 
-export function clearAll(): void {
+function clearAll(): void {
   setFolderEntries([], []);
   resetSelection();
 }

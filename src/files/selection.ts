@@ -9,7 +9,7 @@ import type { SelectionRecord } from './pathRecord.ts';
 
 export const ckPath = signal<readonly SelectionRecord[]>([]);
 /** Selected folders and files; always matching the selection. */
-export const jmf = computed(() => ckPath.value.filter((r) => r.isDirectory).length);
+const jmf = computed(() => ckPath.value.filter((r) => r.isDirectory).length);
 export const jmfi = computed(() => ckPath.value.length - jmf.value);
 export const countText = computed(() => `| ${ckPath.value.length}`);
 
@@ -56,7 +56,7 @@ export function selectOnly(record: SelectionRecord): void {
 }
 
 /** Brings the stack token, the top bar and the enabling up to date with the selection. */
-export function c(): void {
+function c(): void {
   if (ik('show') < 0) ad('show');
   if (sBack.value[0] === 'show') {
     rm('show');

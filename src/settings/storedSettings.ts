@@ -47,7 +47,7 @@ export function storeTheme(theme: ThemeName): void {
  * The three switches. `ck-1` is ticked when it holds a value; `ck-2` and `ck-3` are inverted:
  * ticked while the key is absent.
  */
-export const SWITCHES = {
+const SWITCHES = {
   hiddenItems: { key: PersistentKey.hiddenItems, tickedWhenAbsent: false },
   sdRoot: { key: PersistentKey.hideSdRoot, tickedWhenAbsent: true },
   encryptionLog: { key: PersistentKey.logOff, tickedWhenAbsent: true },
@@ -68,7 +68,7 @@ export function setTicked(name: SwitchName, ticked: boolean): void {
 }
 
 /** The two clear rows: the description shown in their question and message, and the keys they remove. */
-export const CLEAR_ROWS = {
+const CLEAR_ROWS = {
   encryptionLog: {
     description: 'All Encryption',
     keys: [PersistentKey.encLog, PersistentKey.passwordLog],

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { trackDropdownOpen } from './tracking.ts';
 import './dropdownMenu.css';
 
-export interface DropdownItem {
+interface DropdownItem {
   label: string;
   onSelect: () => void;
   disabled?: boolean;

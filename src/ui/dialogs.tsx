@@ -106,7 +106,7 @@ export function askConflict(body: string, overwriteLabel: 'Overwrite' | 'Replace
 }
 
 /** The rows of the type chooser, with the MIME type each offers. */
-export const FILE_TYPES = [
+const FILE_TYPES = [
   { label: 'Docs', mimeType: 'text/html' },
   { label: 'Audio', mimeType: 'audio/mpeg' },
   { label: 'Videos', mimeType: 'video/mp4' },

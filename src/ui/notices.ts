@@ -3,14 +3,14 @@ import { signal } from '@preact/signals';
 export type NoticeKind = 'cross' | 'check' | 'alert';
 
 /** How one showing moves: heights are fractions of the window height above its bottom edge. */
-export interface NoticeMotion {
+interface NoticeMotion {
   rise: number;
   settle: number;
   stayMs: number;
 }
 
-export const NOTICE_MOTION: NoticeMotion = { rise: 0.11, settle: 0.09, stayMs: 500 };
-export const EXIT_NOTICE_MOTION: NoticeMotion = { rise: 0.08, settle: 0.06, stayMs: 1500 };
+const NOTICE_MOTION: NoticeMotion = { rise: 0.11, settle: 0.09, stayMs: 500 };
+const EXIT_NOTICE_MOTION: NoticeMotion = { rise: 0.08, settle: 0.06, stayMs: 1500 };
 export const NOTICE_MOVE_MS = 200;
 export const NOTICE_FADE_MS = 200;
 

@@ -11,7 +11,7 @@ const openMessages: Close[] = [];
 const dropdownClosers = new Map<string, Close>();
 
 /** The identifier of the tracked drop-down list that is open; empty when none is. */
-export const aktifDropdown = signal('');
+const aktifDropdown = signal('');
 
 function removeOnce(list: Close[], close: Close): void {
   const position = list.lastIndexOf(close);

@@ -5,7 +5,7 @@ import { aFolder, datapv } from './vaultData.ts';
 import './vault.css';
 
 /** `sAktifFolder`: chooses the folder and opens its item list. */
-export function sAktifFolder(name: string): void {
+function sAktifFolder(name: string): void {
   aFolder.value = name;
   void timpaHalaman('p-vault');
 }

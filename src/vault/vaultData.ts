@@ -99,7 +99,7 @@ function takeGroups(opened: OpenedGroups | null): void {
 }
 
 /** Draws the folder grid in the main area and its two buttons in the bottom bar. */
-export function viewPasswordVault(): void {
+function viewPasswordVault(): void {
   openMainArea('vault');
   showBottomBar();
 }

@@ -25,7 +25,7 @@ export interface Fixture extends TestPlatform {
   openFolder(...names: string[]): Promise<void>;
 }
 
-export async function createFixture(options: { sdcard?: boolean } = {}): Promise<Fixture> {
+async function createFixture(options: { sdcard?: boolean } = {}): Promise<Fixture> {
   const test = await createTestPlatform(options);
   installPlatform(test.platform);
   dataPath.value = [];

@@ -34,7 +34,7 @@ export interface NodeFileSystemOptions {
 }
 
 /** Where a URL leads on disk. `path` is the entry itself (a link is not followed). */
-export interface Located {
+interface Located {
   root: RootFolder;
   segments: string[];
   path: string;
@@ -48,7 +48,7 @@ const START_ENTRY: Entry = {
   fullPath: '/storage/emulated/',
 };
 
-export const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
+const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
 
 export async function createNodeFileSystem(options: NodeFileSystemOptions): Promise<FileSystem> {
   const roots: RootFolder[] = [internalRoot(await realpath(options.internal))];
