@@ -10,11 +10,11 @@ const FEATURE_TIES = {
   files: [],
   // the encryption screen works on the file manager's selection; the default cipher is a setting
   encryption: ['files', 'settings'],
-  // the text ciphers are the encryption's; the saved texts are named like files; the default cipher
+  // the text ciphers are the encryption's; a picked file's extension; the default cipher
   texttools: ['encryption', 'files', 'settings'],
   // the vault's item groups are Base64
   vault: ['encryption'],
-  // a backup is sealed with a passphrase cipher and named with the file manager's date
+  // a backup is sealed with a passphrase cipher; a picked file's extension
   backup: ['encryption', 'files'],
   // the settings screen offers export and import
   settings: ['backup'],
