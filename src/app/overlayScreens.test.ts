@@ -16,6 +16,7 @@ const { dismissOpenMessage } = await import('../ui/tracking.ts');
 const { dataPath } = await import('../files/pathHistory.ts');
 const { openSharedDialog, closeSharedDialog } = await import('../ui/dialogs.tsx');
 const { connectAppHooks } = await import('./connectAppHooks.ts');
+const { themeName } = await import('./theme.ts');
 
 const Page: ComponentType = () => null;
 let pending: Map<string, (page: { default: ComponentType }) => void>;
@@ -88,6 +89,15 @@ describe('timpaHalaman', () => {
     expect(isSideMenuOpen()).toBe(false);
     expect(test.platform.session.get('kode')).toBe('0');
     expect(sBack.value).toEqual(['timpa']);
+  });
+
+  it('applies the stored theme once the screen is in view', async () => {
+    themeName.value = 'dark';
+    test.platform.persistent.set('ck-4', '1');
+    void timpaHalaman('preferences');
+    expect(themeName.value).toBe('dark');
+    await finish('preferences');
+    expect(themeName.value).toBe('light');
   });
 
   it('a shared dialog closes an open side menu too', () => {
