@@ -5,7 +5,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { type CliIo, UsageError } from './io.ts';
 
 // Keccak here is the competition's padding, as the text tool's "SHA-3" uses; not FIPS 202 SHA3.
-export const DIGESTS = {
+const DIGESTS = {
   MD5: md5,
   'SHA-1': sha1,
   'SHA-224': sha224,

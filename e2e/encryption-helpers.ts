@@ -54,11 +54,3 @@ export async function openSettings(page: Page): Promise<Locator> {
   await expect(screen).toBeVisible();
   return screen;
 }
-
-/** Stores the algorithm code `ck-6` through the settings screen's choice dialog. */
-export async function chooseAlgorithm(page: Page, name: string): Promise<void> {
-  await openSettings(page);
-  await page.getByRole('button', { name: /Set Algorithm/ }).tap();
-  await page.getByRole('dialog', { name: 'Choose Algorithm' }).getByText(name, { exact: true }).tap();
-  await page.locator('.overlay-frame__back').tap();
-}

@@ -16,6 +16,8 @@ test('a folder three levels deep is bookmarked, reopened with its breadcrumb, an
   await bookmark.tap();
   await expect(bookmark).toHaveText(' -');
   await expect(notice(page)).toHaveText('Bookmarked!');
+  // The store reaches the server a moment after the notice.
+  await expect.poll(async () => (await app.readStore()).bookmark).toBeDefined();
   const stored = JSON.parse((await app.readStore()).bookmark!);
   expect(stored.map((h: string) => JSON.parse(h).map((r: { name: string }) => r.name))).toEqual([
     ['awal', 'Internal Memori', 'A', 'B', 'C'],

@@ -6,7 +6,7 @@ import type { AppServer } from './fixtures.ts';
 // Shared steps of the file-manager browser tests.
 
 /** Every file the tests write gets this modification time. */
-export const FILE_TIME = new Date(2024, 11, 5, 14, 3, 59);
+const FILE_TIME = new Date(2024, 11, 5, 14, 3, 59);
 
 /** A one-pixel PNG, so a thumbnail has a real picture to load. */
 export const PIXEL = Buffer.from(

@@ -36,7 +36,8 @@ const BROWSER_REPORT = `${REPORTS}/browser.json`;
 rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 const steps = [
-  ['lint', 'npx', ['biome', 'check', '.']],
+  // Biome, then the import rules (dependency-cruiser) and unused code (knip): `npm run lint`.
+  ['lint', 'npm', ['run', 'lint']],
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   // The server's crash tests run the built server, so the build comes before the unit tests.
   ['build', null, null],

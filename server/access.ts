@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // ambient (no cookie), so other ports of this host and foreign pages never receive it.
 
 /** Who may call a route; a route that says nothing wants a session. */
-export type RouteAccess = 'app-file' | 'token-trade' | 'signed-address';
+type RouteAccess = 'app-file' | 'token-trade' | 'signed-address';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -20,7 +20,7 @@ declare module 'fastify' {
 }
 
 /** How long a signed address may live; the page signs for less and rounds, see the web adapter. */
-export const SIGNED_ADDRESS_MAX_SECONDS = 15 * 60;
+const SIGNED_ADDRESS_MAX_SECONDS = 15 * 60;
 
 export async function loadToken(dataDir: string): Promise<string> {
   const file = join(dataDir, 'token');
@@ -40,7 +40,7 @@ export async function loadToken(dataDir: string): Promise<string> {
 }
 
 /** The host names a browser may use to reach us. */
-export function allowedHostNames(listenHost: string): Set<string> {
+function allowedHostNames(listenHost: string): Set<string> {
   const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
   if (listenHost === '0.0.0.0' || listenHost === '::') {
     names.add(hostname().toLowerCase());
@@ -113,7 +113,7 @@ export class Sessions {
  * slash, and (decoded) no empty, `.` or `..` segment, backslash or NUL that a later layer
  * might read differently.
  */
-export function isPlainTarget(target: string): boolean {
+function isPlainTarget(target: string): boolean {
   if (!target.startsWith('/')) return false;
   let path: string;
   try {

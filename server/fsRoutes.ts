@@ -8,15 +8,15 @@ import { ClientError } from './clientError.ts';
 // the Node FileSystem confines to its roots; this layer only moves requests and answers.
 
 /** Chunked writes keep each request small. */
-export const MAX_CHUNK = 8 * 1024 * 1024;
+const MAX_CHUNK = 8 * 1024 * 1024;
 const RAW_CHUNK = 1024 * 1024;
 // Writes sent ahead of their turn wait at most this many per writer.
 export const MAX_WAITING_CHUNKS = 8;
 // A writer that gets no chunk for this long belongs to a page that went away: it is given up, so
 // its temporary file goes and its place frees up.
-export const WRITER_IDLE_MS = 10_000;
+const WRITER_IDLE_MS = 10_000;
 // No one client may hold all the writers; a page saves a few files at a time.
-export const MAX_WRITERS_PER_CLIENT = 16;
+const MAX_WRITERS_PER_CLIENT = 16;
 const MAX_OPEN_WRITERS = 64;
 
 export interface FsRouteOptions {

@@ -14,7 +14,7 @@ export interface StoreOp {
   value: string | null;
 }
 
-export class StoreFileError extends Error {}
+class StoreFileError extends Error {}
 
 /** A write based on a revision the store has left behind. */
 export class StaleWriteError extends Error {

@@ -1,13 +1,14 @@
 import { render } from 'preact';
+import { App } from './app/App.tsx';
+import { connectAppHooks } from './app/connectAppHooks.ts';
 import { runInOneTab } from './app/OtherTabScreen.tsx';
+import { StartPage } from './app/StartPage.tsx';
+import { runStartup } from './app/startup.ts';
 import { installPlatform } from './platform/context.ts';
 import { claimTab } from './platform/web/tabLock.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
-import { App } from './shell/App.tsx';
-import { showMessage } from './shell/dialogs.tsx';
-import { infoBawah } from './shell/notices.ts';
-import { StartPage } from './shell/StartPage.tsx';
-import { runStartup } from './shell/startup.ts';
+import { showMessage } from './ui/dialogs.tsx';
+import { infoBawah } from './ui/notices.ts';
 
 // The composition root: the browser's adapters, then the window, then start-up.
 const root = document.getElementById('app')!;
@@ -23,6 +24,7 @@ createWebPlatform({
 }).then(
   (platform) => {
     installPlatform(platform);
+    connectAppHooks();
     render(<App />, root);
     void runStartup();
   },

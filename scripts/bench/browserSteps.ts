@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { type Browser, chromium, devices, type Locator, type Page } from '@playwright/test';
 
 const SERVER = resolve('build', 'server', 'main.js');
-export const PASSPHRASE = 'bench passphrase';
+const PASSPHRASE = 'bench passphrase';
 
 /** The Chromium `npm run bench` found (scripts/findChromium.mjs), or the one named by hand. */
 function chromiumPath(): string {

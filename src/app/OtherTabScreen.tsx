@@ -6,8 +6,8 @@ import './otherTabScreen.css';
 
 // Zelvo works on its data in one tab at a time; every other tab shows this screen instead.
 
-export const OPEN_ELSEWHERE = 'Zelvo is open in another tab.';
-export const MOVED_ELSEWHERE = 'Zelvo is now open in another tab.';
+const OPEN_ELSEWHERE = 'Zelvo is open in another tab.';
+const MOVED_ELSEWHERE = 'Zelvo is now open in another tab.';
 
 interface OtherTabScreenProps {
   text: string;
@@ -15,7 +15,7 @@ interface OtherTabScreenProps {
   onUseHere: () => Promise<void>;
 }
 
-export function OtherTabScreen({ text, onUseHere }: OtherTabScreenProps) {
+function OtherTabScreen({ text, onUseHere }: OtherTabScreenProps) {
   const [waiting, setWaiting] = useState(false);
   const useHere = () => {
     setWaiting(true);

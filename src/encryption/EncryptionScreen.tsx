@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChooserHeader, ChooserList } from '../files/ChooserList.tsx';
 import { FileIcon } from '../files/FileIcon.tsx';
 import { ckPath } from '../files/selection.ts';
-import { setInt } from '../shell/ads.ts';
-import { Dialog } from '../shell/Dialog.tsx';
-import { infoBawah } from '../shell/notices.ts';
-import { OverlayFrame } from '../shell/OverlayFrame.tsx';
-import { backToReality, kodendec, timpaHalaman } from '../shell/overlays.ts';
 import { SessionKey } from '../store/keys.ts';
 import { gs } from '../store/store.ts';
+import { setInt } from '../ui/ads.ts';
+import { Dialog } from '../ui/Dialog.tsx';
+import { infoBawah } from '../ui/notices.ts';
+import { OverlayFrame } from '../ui/OverlayFrame.tsx';
+import { backToReality, kodendec, timpaHalaman } from '../ui/overlays.ts';
 import {
   destinationUrl,
   openDestinationChooser,

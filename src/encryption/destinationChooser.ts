@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
-import { chooserView, lctSave, listPath, lksi, sdAktif, setLksi } from '../files/listing.ts';
-import { dataPath } from '../files/pathHistory.ts';
+import { chooserView, lctSave, listPath, lksi, setLksi } from '../files/listing.ts';
+import { dataPath, sdAktif } from '../files/pathHistory.ts';
 import { displayPath, type PathRecord } from '../files/pathRecord.ts';
 import { destinationText } from './encryptionScreenState.ts';
 

@@ -61,7 +61,7 @@ export function cekKunci(kun: string, typp: string): string[] | false {
 }
 
 /** base^exponent mod modulus by squaring; exact for moduli below 2^26. */
-export function modPow(base: number, exponent: number, modulus: number): number {
+function modPow(base: number, exponent: number, modulus: number): number {
   let result = 1 % modulus;
   let factor = base % modulus;
   for (let e = exponent; e > 0; e = Math.floor(e / 2)) {

@@ -1,4 +1,4 @@
-import { algorithmCode } from '../store/settings.ts';
+import { algorithmCode } from '../settings/storedSettings.ts';
 import type { JobAlgorithm } from './job/jobTypes.ts';
 
 /** The encryption screen's frame title and the job's name for each `ck-6` code, absent first. */

@@ -1,17 +1,16 @@
 import { signal } from '@preact/signals';
 import { getDataSize, getMData } from '../files/entryDetails.ts';
-import { sdAktif } from '../files/listing.ts';
-import { dataPath } from '../files/pathHistory.ts';
+import { dataPath, sdAktif } from '../files/pathHistory.ts';
 import { ckPath } from '../files/selection.ts';
 import { platform } from '../platform/context.ts';
 import type { Entry } from '../platform/ports.ts';
-import { setInt, showInterstitial } from '../shell/ads.ts';
-import { setBusy } from '../shell/busy.ts';
-import { showMessage } from '../shell/dialogs.tsx';
-import { backToReality } from '../shell/overlays.ts';
-import { cekRate } from '../shell/rating.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls } from '../store/store.ts';
+import { setInt, showInterstitial } from '../ui/ads.ts';
+import { app } from '../ui/appHooks.ts';
+import { setBusy } from '../ui/busy.ts';
+import { showMessage } from '../ui/dialogs.tsx';
+import { backToReality } from '../ui/overlays.ts';
 import { destinationText } from './encryptionScreenState.ts';
 import { engineTransform } from './job/engineTransform.ts';
 import type { JobAlgorithm, JobDirection, JobProgress } from './job/jobTypes.ts';
@@ -77,7 +76,7 @@ export function cekFile(
     if (loggingOn()) appendToLog(encLog);
     encLog.length = 0;
     backToReality();
-    await cekRate();
+    await app().fileJobFinished();
     if (typ === 'dec') showInterstitial();
   });
 }

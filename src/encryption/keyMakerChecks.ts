@@ -4,9 +4,9 @@
 // was the last field changed, a G or X it leaves too large says so in P's own words.
 
 export type FieldName = 'p' | 'g' | 'x' | 'a';
-export type LabelStyle = 'plain' | 'error' | 'success';
+type LabelStyle = 'plain' | 'error' | 'success';
 
-export interface FieldLabel {
+interface FieldLabel {
   text: string;
   style: LabelStyle;
 }
@@ -18,11 +18,11 @@ export interface KeyMakerChecks {
   labels: Record<FieldName, FieldLabel>;
 }
 
-export const FIELD_ORDER: readonly FieldName[] = ['p', 'g', 'x', 'a'];
+const FIELD_ORDER: readonly FieldName[] = ['p', 'g', 'x', 'a'];
 
 export const EMPTY_FIELDS: FieldTexts = { p: '', g: '', x: '', a: '' };
 
-export const PLAIN_LABELS: Record<FieldName, FieldLabel> = {
+const PLAIN_LABELS: Record<FieldName, FieldLabel> = {
   p: { text: 'P :', style: 'plain' },
   g: { text: 'G :', style: 'plain' },
   x: { text: 'X :', style: 'plain' },
@@ -30,7 +30,7 @@ export const PLAIN_LABELS: Record<FieldName, FieldLabel> = {
 };
 
 /** A field's text as a number; undefined for an empty field. */
-export function readNumber(text: string): number | undefined {
+function readNumber(text: string): number | undefined {
   return text.trim() === '' ? undefined : Number(text);
 }
 

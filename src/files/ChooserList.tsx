@@ -1,5 +1,5 @@
 import { ChevronLeft } from 'lucide-preact';
-import { Spinner } from '../shell/Spinner.tsx';
+import { Spinner } from '../ui/Spinner.tsx';
 import { ListingFailed, NoFiles } from './FileBrowser.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';

@@ -1,12 +1,12 @@
 import { CircleAlert, Info } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
-import { Spinner } from '../shell/Spinner.tsx';
+import { Spinner } from '../ui/Spinner.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
-import { type BrowserRow, listPath, mainView } from './listing.ts';
+import { type BrowserRow, goUpOneFolder, listPath, mainView } from './listing.ts';
 import { getFilepath } from './opening.ts';
 import { pageLocked } from './pageLock.ts';
-import { dataPath, goUpOneFolder } from './pathHistory.ts';
+import { dataPath } from './pathHistory.ts';
 import { displayPath, type PathRecord, STORAGE_ROOT_RECORD } from './pathRecord.ts';
 import { cek } from './selection.ts';
 import { VirtualList } from './VirtualList.tsx';

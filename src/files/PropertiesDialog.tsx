@@ -1,4 +1,4 @@
-import { openSharedDialog } from '../shell/dialogs.tsx';
+import { openSharedDialog } from '../ui/dialogs.tsx';
 import { setHide } from './entryActions.ts';
 import { openProperties, properties } from './properties.ts';
 import { ckPath } from './selection.ts';

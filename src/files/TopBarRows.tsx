@@ -1,6 +1,6 @@
 import { Bookmark, CheckCheck, ClipboardPaste, EllipsisVertical, FolderPlus, Lock, X } from 'lucide-preact';
-import { DropdownMenu } from '../shell/DropdownMenu.tsx';
-import { timpaHalaman } from '../shell/overlays.ts';
+import { DropdownMenu } from '../ui/DropdownMenu.tsx';
+import { timpaHalaman } from '../ui/overlays.ts';
 import { bookmarkButton, listBookmark } from './bookmarks.ts';
 import { copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
 import { deleteFile, rmFolder } from './entryActions.ts';

@@ -1,10 +1,9 @@
 import { signal } from '@preact/signals';
-import { infoBawah } from '../shell/notices.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls, rls, sls } from '../store/store.ts';
-import { listPath, sdAktif } from './listing.ts';
-import { dataPath } from './pathHistory.ts';
-import { type PathRecord, START_RECORD, STORAGE_ROOT_RECORD } from './pathRecord.ts';
+import { infoBawah } from '../ui/notices.ts';
+import { dataPath, sdAktif } from './pathHistory.ts';
+import { type PathRecord, STORAGE_ROOT_RECORD } from './pathRecord.ts';
 import { sdRootRecord } from './sdCard.ts';
 
 // Bookmarks: the stored list holds one JSON text per bookmark, each a whole path history.
@@ -35,7 +34,7 @@ function writeList(list: readonly string[]): void {
 }
 
 /** A stored history, or null when it is not a usable list of records. */
-export function parseHistory(text: string): PathRecord[] | null {
+function parseHistory(text: string): PathRecord[] | null {
   try {
     const history: unknown = JSON.parse(text);
     if (!Array.isArray(history) || history.length === 0) return null;
@@ -49,7 +48,7 @@ export function parseHistory(text: string): PathRecord[] | null {
 }
 
 /** The position of the first bookmark whose last record has this URL, or undefined. */
-export function searchBook(url: string, list: readonly string[]): number | undefined {
+function searchBook(url: string, list: readonly string[]): number | undefined {
   const position = list.findIndex((text) => parseHistory(text)?.at(-1)?.nativeURL === url);
   return position < 0 ? undefined : position;
 }
@@ -103,15 +102,12 @@ export function listBookmark(): void {
   writeList(list);
 }
 
-/** A location that cannot be reached: drops its bookmark and returns to the start screen. */
+/** A location that cannot be reached: drops its bookmark; false when it had none. */
 export function removeUnreachableBookmark(url: string): boolean {
   const list = readList();
   const position = searchBook(url, list);
   if (position === undefined) return false;
   list.splice(position, 1);
   writeList(list);
-  dataPath.value = [START_RECORD];
-  void listPath(START_RECORD, 0, 0, 'All Files', '', '');
-  infoBawah('cross', 'ERROR.. Directory Not Found!');
   return true;
 }

@@ -1,14 +1,14 @@
-import './testing/mockShell.ts';
+import { allPath } from './folderEntries.ts';
+import './testing/mockKit.ts';
 import { readFile, rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FsError } from '../platform/ports.ts';
-import { acm } from '../shell/busy.ts';
+import { acm } from '../ui/busy.ts';
 import { coCut, copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
-import { allPath } from './listing.ts';
 import { ckPath, selectAll } from './selection.ts';
 import { fixtureForEachTest, selectNamed, shownNames } from './testing/fileFixture.ts';
-import { dialogs, notices } from './testing/shellMocks.ts';
+import { dialogs, notices } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 

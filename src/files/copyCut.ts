@@ -1,11 +1,12 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { acm, setBusy } from '../shell/busy.ts';
-import { askConflict, hideProgress, showMessage, showProgress } from '../shell/dialogs.tsx';
-import { infoBawah } from '../shell/notices.ts';
+import { acm, setBusy } from '../ui/busy.ts';
+import { askConflict, hideProgress, showMessage, showProgress } from '../ui/dialogs.tsx';
+import { infoBawah } from '../ui/notices.ts';
 import { getDataSize } from './entryDetails.ts';
-import { allPath, refreshCurrentFolder, setInfoCocut } from './listing.ts';
+import { allPath } from './folderEntries.ts';
+import { refreshCurrentFolder, setInfoCocut } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
 import { dataPath } from './pathHistory.ts';
 import type { SelectionRecord } from './pathRecord.ts';
@@ -135,7 +136,7 @@ async function runCopy(
 }
 
 /** "(c) name" with the smallest c, from 0, that no listed entry has. */
-export function numberedName(name: string, taken: (name: string) => boolean): { c: number; name: string } {
+function numberedName(name: string, taken: (name: string) => boolean): { c: number; name: string } {
   let c = 0;
   while (taken(`(${c}) ${name}`)) c++;
   return { c, name: `(${c}) ${name}` };

@@ -1,15 +1,15 @@
-import './testing/mockShell.ts';
+import './testing/mockKit.ts';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
-import { acm } from '../shell/busy.ts';
-import { sBack } from '../shell/screenStack.ts';
+import { acm } from '../ui/busy.ts';
+import { sBack } from '../ui/screenStack.ts';
 import { deleteFile, rmFolder, setHide } from './entryActions.ts';
 import { listPath } from './listing.ts';
 import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
 import { ckPath, selectAll } from './selection.ts';
 import { fixtureForEachTest, selectNamed, shownNames } from './testing/fileFixture.ts';
-import { dialogs, notices } from './testing/shellMocks.ts';
+import { dialogs, notices } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 beforeEach(async () => {

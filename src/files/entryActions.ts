@@ -1,10 +1,10 @@
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import type { Entry } from '../platform/ports.ts';
-import { setBusy } from '../shell/busy.ts';
-import { askYesNo, hideProgress, promptText, showMessage, showProgress } from '../shell/dialogs.tsx';
-import { infoBawah } from '../shell/notices.ts';
-import { rm } from '../shell/screenStack.ts';
+import { setBusy } from '../ui/busy.ts';
+import { askYesNo, hideProgress, promptText, showMessage, showProgress } from '../ui/dialogs.tsx';
+import { infoBawah } from '../ui/notices.ts';
+import { rm } from '../ui/screenStack.ts';
 import { refreshCurrentFolder, setInfoCocut } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
 import { dataPath } from './pathHistory.ts';
@@ -15,7 +15,7 @@ import { ckPath } from './selection.ts';
 // so entries on the SD card are refused.
 
 /** Why a typed name cannot be used, or null. A name names an entry of this folder, never a path. */
-export function nameProblem(name: string): string | null {
+function nameProblem(name: string): string | null {
   if (name.includes('/') || name.includes('\0') || name === '.' || name === '..') {
     return 'ERROR A name cannot contain "/" or be "." or ".."';
   }
@@ -99,7 +99,7 @@ export async function rmFolder(t: string, v: string, ind: 'Create' | 'Rename'): 
   }
 }
 
-export async function makeDirectory(namaFolder: string, path: PathRecord): Promise<void> {
+async function makeDirectory(namaFolder: string, path: PathRecord): Promise<void> {
   const fs = platform().fs;
   const exists = await fs.resolve(path.nativeURL + namaFolder).then(
     () => true,
@@ -120,7 +120,7 @@ export async function makeDirectory(namaFolder: string, path: PathRecord): Promi
 }
 
 /** Renames the first selected entry in its own folder; an existing name is never replaced. */
-export async function renameItems(newName: string): Promise<void> {
+async function renameItems(newName: string): Promise<void> {
   const record = ckPath.value[0];
   if (!record) return;
   const problem = nameProblem(newName);

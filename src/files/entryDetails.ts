@@ -1,4 +1,4 @@
-import { search } from '../shell/search.ts';
+import { search } from '../ui/search.ts';
 
 // The date text, the size text and the icon that every list of files shows.
 
@@ -35,7 +35,7 @@ export function getDataSize(bytes: number): string {
 }
 
 /** The file-type pictures, looked up by extension. */
-export const type: readonly { index: string; value: string }[] = [
+const type: readonly { index: string; value: string }[] = [
   { index: 'mp3', value: 'mp3.png' },
   { index: 'txt', value: 'txt.png' },
   { index: 'apk', value: 'apk.png' },
@@ -53,7 +53,7 @@ export type FileIcon =
   | { kind: 'picture'; picture: string };
 
 export const LOGO_PICTURE = 'logo';
-export const DEFAULT_PICTURE = 'document.png';
+const DEFAULT_PICTURE = 'document.png';
 
 /** The text after the last "." (the whole text when it has none). */
 export function extensionOf(text: string): string {

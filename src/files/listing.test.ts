@@ -1,31 +1,31 @@
-import './testing/mockShell.ts';
+import { allPath, metaData } from './folderEntries.ts';
+import './testing/mockKit.ts';
 import { rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
 import { FsError } from '../platform/ports.ts';
-import { acm, setBusy } from '../shell/busy.ts';
-import { topBarLook } from '../shell/mainScreen.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls, sls } from '../store/store.ts';
+import { acm, setBusy } from '../ui/busy.ts';
+import { topBarLook } from '../ui/mainScreenRegions.ts';
 import { bookmarkButton, listBookmark } from './bookmarks.ts';
 import {
-  allPath,
   breadcrumb,
   chooserView,
+  goUpOneFolder,
   lctSave,
   listPath,
   lksi,
   mainView,
-  metaData,
   setInfoCocut,
   setLksi,
 } from './listing.ts';
-import { dataPath, goUpOneFolder } from './pathHistory.ts';
+import { dataPath } from './pathHistory.ts';
 import { START_RECORD } from './pathRecord.ts';
 import { getExternalSdLocation } from './sdCard.ts';
 import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';
-import { dialogs, notices, overlays } from './testing/shellMocks.ts';
+import { dialogs, notices, overlays } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 

@@ -2,13 +2,13 @@ import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { type Entry, FsError, START_URL } from '../platform/ports.ts';
-import { acm, setBusy } from '../shell/busy.ts';
-import { showMessage } from '../shell/dialogs.tsx';
-import { hideBottomBar, setTopBarLook, showBottomBar } from '../shell/mainScreen.ts';
-import { infoBawah } from '../shell/notices.ts';
-import { rm } from '../shell/screenStack.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls } from '../store/store.ts';
+import { acm, setBusy } from '../ui/busy.ts';
+import { showMessage } from '../ui/dialogs.tsx';
+import { hideBottomBar, setTopBarLook, showBottomBar } from '../ui/mainScreenRegions.ts';
+import { infoBawah } from '../ui/notices.ts';
+import { rm } from '../ui/screenStack.ts';
 import {
   bookmarkedFolders,
   bookmarkedHistory,
@@ -17,22 +17,14 @@ import {
   setBookmarkButton,
 } from './bookmarks.ts';
 import { getDataSize, getMData } from './entryDetails.ts';
-import { dataPath } from './pathHistory.ts';
-import { displayPath, type PathRecord } from './pathRecord.ts';
+import { type EntryMeta, type ListedEntry, setFolderEntries } from './folderEntries.ts';
+import { dataPath, sdAktif, setListingOnSdCard } from './pathHistory.ts';
+import { displayPath, type PathRecord, START_RECORD } from './pathRecord.ts';
 import { cekExternal, sdRootRecord } from './sdCard.ts';
 import { resetSelection } from './selection.ts';
 
 // `listPath` draws every listing: the browser's start screen, a folder in the main area, or a
 // folder of the encryption screen's destination chooser ("lctSave").
-
-/** An entry of the listed folder, with its detail line: date | size, then the hidden marker. */
-export type ListedEntry = Entry & { metaData: string };
-
-export interface EntryMeta {
-  modificationTime: string;
-  size: string;
-  kode: string;
-}
 
 /** One row of a folder listing. */
 export interface BrowserRow {
@@ -68,15 +60,10 @@ export interface BreadcrumbState {
   sd: string;
 }
 
-/** The listing is on the SD card; set by every listing from its last argument. */
-export const sdAktif = signal(false);
 /** The destination chooser's own path history. */
 export const lksi = signal<readonly PathRecord[]>([]);
 /** The URL of the folder last listed in the chooser. */
 export const lctSave = signal('');
-/** The entries of the folder listed in the main area, in display order. */
-export const allPath = signal<readonly ListedEntry[]>([]);
-export const metaData = signal<readonly EntryMeta[]>([]);
 /** The pending completion notice of a paste or delete run, shown by the next listing. */
 export const infoCocut = signal('');
 export const mainView = signal<MainView>({ kind: 'loading' });
@@ -87,9 +74,8 @@ let startFlag = false;
 
 const hiddenShown = () => gls(PersistentKey.hiddenItems) !== undefined;
 
-export function clearAll(): void {
-  allPath.value = [];
-  metaData.value = [];
+function clearAll(): void {
+  setFolderEntries([], []);
   resetSelection();
 }
 
@@ -202,7 +188,7 @@ async function runListing(
   sd: string,
 ): Promise<ListingFailure | null> {
   const chooser = bok === 'lctSave';
-  sdAktif.value = sd === 'sd';
+  setListingOnSdCard(sd === 'sd');
   if (chooser) {
     chooserView.value = { kind: 'loading' };
     updateLksi(myPath, ik);
@@ -256,8 +242,7 @@ async function runListing(
     lctSave.value = myPath.nativeURL;
     return null;
   }
-  allPath.value = listed;
-  metaData.value = metas;
+  setFolderEntries(listed, metas);
   mainView.value = { kind: 'folder', folders, files, sd };
   return null;
 }
@@ -286,8 +271,11 @@ async function reportFailure(myPath: PathRecord, bok: string, sd: string, failur
   if (bok === 'lctSave') return;
   disableBookmarkButton();
   // Only a folder that is really gone loses its bookmark; an unreachable server says nothing of it.
-  if (failure.error instanceof FsError && failure.error.code === 'NOT_FOUND') {
-    removeUnreachableBookmark(myPath.nativeURL);
+  const gone = failure.error instanceof FsError && failure.error.code === 'NOT_FOUND';
+  if (gone && removeUnreachableBookmark(myPath.nativeURL)) {
+    dataPath.value = [START_RECORD];
+    void listPath(START_RECORD, 0, 0, 'All Files', '', '');
+    infoBawah('cross', 'ERROR.. Directory Not Found!');
   }
 }
 
@@ -296,4 +284,19 @@ export function refreshCurrentFolder(sd?: string): Promise<void> {
   const current = dataPath.value.at(-1);
   if (!current) return Promise.resolve();
   return listPath(current, 0, 0, 'All Files', '', sd ?? (sdAktif.value ? 'sd' : ''));
+}
+
+/** The back button in a folder: the history ends one record shorter and the parent is listed. */
+export function goUpOneFolder(): void {
+  const history = dataPath.value;
+  if (acm.value || history.length < 2) return;
+  const parentPosition = history.length - 2;
+  void listPath(
+    history[parentPosition]!,
+    parentPosition,
+    history.length,
+    'All Files',
+    '',
+    sdAktif.value ? 'sd' : '',
+  );
 }

@@ -1,7 +1,7 @@
-import { search } from '../shell/search.ts';
+import { search } from '../ui/search.ts';
 
 /** Extension → MIME type for opening a file with another application; the first row wins. */
-export const mimeType: readonly { index: string; value: string }[] = [
+const mimeType: readonly { index: string; value: string }[] = [
   { index: 'aac', value: 'audio/aac' },
   { index: 'abw', value: 'application/x-abiword' },
   { index: 'arc', value: 'application/x-freearc' },

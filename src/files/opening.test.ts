@@ -1,9 +1,9 @@
-import './testing/mockShell.ts';
+import './testing/mockKit.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dropTappedFileSelection, getFilepath, koDirEnc, openNow, sendFiles } from './opening.ts';
 import { ckPath, jmfi, selectAll } from './selection.ts';
 import { fixtureForEachTest } from './testing/fileFixture.ts';
-import { dialogs, overlays } from './testing/shellMocks.ts';
+import { dialogs, overlays } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest();
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { chooseType, showMessage } from '../shell/dialogs.tsx';
-import { setBackToRealityHooks, timpaHalaman } from '../shell/overlays.ts';
+import { chooseType, showMessage } from '../ui/dialogs.tsx';
+import { setBackToRealityHooks, timpaHalaman } from '../ui/overlays.ts';
 import { extensionOf } from './entryDetails.ts';
 import { mimeTypeOf } from './mimeTypes.ts';
 import { ckPath, clearSelection, selectOnly } from './selection.ts';

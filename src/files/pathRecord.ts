@@ -18,7 +18,7 @@ export interface SelectionRecord {
   metaData: string;
 }
 
-export const INTERNAL_ROOT_PATH = '/storage/emulated/0/';
+const INTERNAL_ROOT_PATH = '/storage/emulated/0/';
 
 /** The start pseudo-location: listing it shows the start screen. */
 export const START_RECORD: PathRecord = { fullPath: null, name: 'awal', nativeURL: START_URL };

@@ -1,4 +1,4 @@
-import './testing/mockShell.ts';
+import './testing/mockKit.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { listPath } from './listing.ts';
 import { folderSize, openProperties, properties } from './properties.ts';

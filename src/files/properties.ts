@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { showMessage } from '../shell/dialogs.tsx';
+import { showMessage } from '../ui/dialogs.tsx';
 import { getDataSize } from './entryDetails.ts';
-import { metaData, sdAktif } from './listing.ts';
+import { metaData } from './folderEntries.ts';
+import { sdAktif } from './pathHistory.ts';
 import { displayPath, type SelectionRecord } from './pathRecord.ts';
 
 // The Properties dialog's values. A folder's size is the sum of every file inside it at any

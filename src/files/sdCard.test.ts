@@ -1,8 +1,8 @@
-import './testing/mockShell.ts';
+import './testing/mockKit.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cekExternal, pathEx, requestExternalSdPermission } from './sdCard.ts';
 import { fixtureForEachTest } from './testing/fileFixture.ts';
-import { dialogs } from './testing/shellMocks.ts';
+import { dialogs } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 beforeEach(async () => {

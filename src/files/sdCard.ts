@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import type { SdCardDetail } from '../platform/ports.ts';
-import { showMessage } from '../shell/dialogs.tsx';
+import { showMessage } from '../ui/dialogs.tsx';
 import type { PathRecord } from './pathRecord.ts';
 
 // SD card detection, run once at start-up on its own.

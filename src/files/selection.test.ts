@@ -1,8 +1,8 @@
-import './testing/mockShell.ts';
+import { allPath } from './folderEntries.ts';
+import './testing/mockKit.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { topBarLook } from '../shell/mainScreen.ts';
-import { sBack } from '../shell/screenStack.ts';
-import { allPath } from './listing.ts';
+import { topBarLook } from '../ui/mainScreenRegions.ts';
+import { sBack } from '../ui/screenStack.ts';
 import { dataPath } from './pathHistory.ts';
 import {
   cek,

@@ -1,15 +1,15 @@
 import { computed, signal } from '@preact/signals';
-import { setTopBarLook } from '../shell/mainScreen.ts';
-import { ad, ik, rm, sBack } from '../shell/screenStack.ts';
-import { search } from '../shell/search.ts';
-import { allPath } from './listing.ts';
+import { setTopBarLook } from '../ui/mainScreenRegions.ts';
+import { ad, ik, rm, sBack } from '../ui/screenStack.ts';
+import { search } from '../ui/search.ts';
+import { allPath } from './folderEntries.ts';
 import type { SelectionRecord } from './pathRecord.ts';
 
 // The selection of the folder listing and the enabling of the selection row's actions.
 
 export const ckPath = signal<readonly SelectionRecord[]>([]);
 /** Selected folders and files; always matching the selection. */
-export const jmf = computed(() => ckPath.value.filter((r) => r.isDirectory).length);
+const jmf = computed(() => ckPath.value.filter((r) => r.isDirectory).length);
 export const jmfi = computed(() => ckPath.value.length - jmf.value);
 export const countText = computed(() => `| ${ckPath.value.length}`);
 
@@ -56,7 +56,7 @@ export function selectOnly(record: SelectionRecord): void {
 }
 
 /** Brings the stack token, the top bar and the enabling up to date with the selection. */
-export function c(): void {
+function c(): void {
   if (ik('show') < 0) ad('show');
   if (sBack.value[0] === 'show') {
     rm('show');

@@ -14,9 +14,9 @@ import {
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
-import { DropdownMenu } from '../shell/DropdownMenu.tsx';
-import { aktifCrypto } from '../shell/mainScreen.ts';
-import { kodeSide, timpaHalaman } from '../shell/overlays.ts';
+import { DropdownMenu } from '../ui/DropdownMenu.tsx';
+import { aktifCrypto } from '../ui/mainScreenRegions.ts';
+import { kodeSide, timpaHalaman } from '../ui/overlays.ts';
 import {
   clearText,
   copyText,

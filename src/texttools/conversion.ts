@@ -8,14 +8,14 @@ const BASE_OF: Record<string, Base> = { Biner: 2, Octal: 8, Decimal: 10, Hex: 16
 const TEXT = 'ASCII Char';
 
 /** Each code unit as its value in the base, joined by single spaces. */
-export function text2FormatBilangan(text: string, base: Base): string {
+function text2FormatBilangan(text: string, base: Base): string {
   const numbers: string[] = [];
   for (let i = 0; i < text.length; i++) numbers.push(text.charCodeAt(i).toString(base));
   return numbers.join(' ');
 }
 
 /** Pieces between single spaces, each read in the base and taken modulo 2^16; no number gives U+0000. */
-export function FormatBilangan2text(text: string, base: Base): string {
+function FormatBilangan2text(text: string, base: Base): string {
   return text
     .split(' ')
     .map((piece) => {

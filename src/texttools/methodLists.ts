@@ -1,4 +1,4 @@
-import { ALGORITHM_NAMES } from '../store/settings.ts';
+import { ALGORITHM_NAMES } from '../settings/storedSettings.ts';
 
 // The method lists of the text tool, in the order they are shown.
 

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
-import { promptText, showMessage } from '../shell/dialogs.tsx';
-import { aktifCrypto } from '../shell/mainScreen.ts';
-import { currentNotice } from '../shell/notices.ts';
 import { gls } from '../store/store.ts';
+import { promptText, showMessage } from '../ui/dialogs.tsx';
+import { aktifCrypto } from '../ui/mainScreenRegions.ts';
+import { currentNotice } from '../ui/notices.ts';
 import {
   clearText,
   copyText,
@@ -20,7 +20,7 @@ import {
 } from './textToolActions.ts';
 import { hasil, kunci, openTextTool, pesan, setActiveMetode, setEncDec } from './textToolState.ts';
 
-vi.mock('../shell/dialogs.tsx', () => ({
+vi.mock('../ui/dialogs.tsx', () => ({
   showMessage: vi.fn(async () => {}),
   promptText: vi.fn(async () => null),
 }));

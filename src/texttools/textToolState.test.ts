@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
-import { aktifCrypto } from '../shell/mainScreen.ts';
 import { rls, sls } from '../store/store.ts';
+import { aktifCrypto } from '../ui/mainScreenRegions.ts';
 import {
   aktifMetode,
   aktifMetode1,

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
-import { aktifCrypto } from '../shell/mainScreen.ts';
-import { aktifAlgo } from '../store/settings.ts';
+import { aktifAlgo } from '../settings/storedSettings.ts';
+import { aktifCrypto } from '../ui/mainScreenRegions.ts';
 import {
   arrConversion,
   arrHashing,
@@ -91,7 +91,7 @@ const LISTS: Record<string, readonly string[]> = {
 };
 
 /** Fills the first list of the mode and makes its first entry active. */
-export function addDropdown(mode: string): void {
+function addDropdown(mode: string): void {
   const list = LISTS[mode];
   if (!list) return;
   change({ firstList: list });
@@ -115,7 +115,7 @@ export function setActiveMetode(name: string): void {
 }
 
 /** Fills the second list for "SHA-2" or "SHA-3" and makes its first entry the second choice. */
-export function addDropdown1(name: string): void {
+function addDropdown1(name: string): void {
   const list = name === 'SHA-2' ? arrSHA2 : arrSHA3Length;
   change({ secondList: list });
   setActiveMetode1(list[0]);

@@ -1,7 +1,7 @@
 import { ChevronDown } from 'lucide-preact';
 import { useEffect } from 'preact/hooks';
 import { FolderIcon } from '../asset/vault/folderIcons.tsx';
-import { useTrackedDropdown } from '../shell/DropdownMenu.tsx';
+import { useTrackedDropdown } from '../ui/DropdownMenu.tsx';
 import { dropFolder } from './vaultRecords.ts';
 
 /** The folder dialog's icon button and its tracked menu of the 23 icons; the menu opens only when `enabled`. */

@@ -1,5 +1,5 @@
 import { useId, useState } from 'preact/hooks';
-import { Dialog } from '../shell/Dialog.tsx';
+import { Dialog } from '../ui/Dialog.tsx';
 import { addItem, changeItem, deleteiFolder } from './vaultData.ts';
 import { ITEM_LIMITS, type VaultItem } from './vaultRecords.ts';
 

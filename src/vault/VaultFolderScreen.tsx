@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import logo from '../asset/logo.svg';
-import { OverlayFrame } from '../shell/OverlayFrame.tsx';
-import { backToReality } from '../shell/overlays.ts';
-import { trackDialogOpen } from '../shell/tracking.ts';
+import { OverlayFrame } from '../ui/OverlayFrame.tsx';
+import { backToReality } from '../ui/overlays.ts';
+import { trackDialogOpen } from '../ui/tracking.ts';
 import { ItemDialog, type ItemDialogOpener } from './ItemDialog.tsx';
 import { aFolder, itemsOf } from './vaultData.ts';
 import type { VaultItem } from './vaultRecords.ts';

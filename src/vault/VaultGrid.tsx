@@ -1,11 +1,11 @@
 import { FolderIcon } from '../asset/vault/folderIcons.tsx';
-import { timpaHalaman } from '../shell/overlays.ts';
+import { timpaHalaman } from '../ui/overlays.ts';
 import { sModal } from './folderDialog.tsx';
 import { aFolder, datapv } from './vaultData.ts';
 import './vault.css';
 
 /** `sAktifFolder`: chooses the folder and opens its item list. */
-export function sAktifFolder(name: string): void {
+function sAktifFolder(name: string): void {
   aFolder.value = name;
   void timpaHalaman('p-vault');
 }

@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
-import { askYesNo, closeSharedDialog, openSharedDialog } from '../shell/dialogs.tsx';
-import { search } from '../shell/search.ts';
+import { askYesNo, closeSharedDialog, openSharedDialog } from '../ui/dialogs.tsx';
+import { search } from '../ui/search.ts';
 import { IconPicker } from './IconPicker.tsx';
 import { aFolder, datapv, deleteFolder, itemsOf, saveFolder } from './vaultData.ts';
 import type { VaultFolder } from './vaultRecords.ts';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createMemoryStore } from '../platform/node/memoryStore.ts';
 import type { KeyValueStore, Platform } from '../platform/ports.ts';
-import { sBack } from '../shell/screenStack.ts';
 import { makeVerifier } from '../store/secrets/passwordVerifier.ts';
+import { sBack } from '../ui/screenStack.ts';
 import { deriveGroupKey, sealGroups } from './itemGroupCipher.ts';
 import {
   addItem,
@@ -24,9 +24,9 @@ import {
 
 const notices = vi.hoisted(() => ({ infoBawah: vi.fn() }));
 const dialogs = vi.hoisted(() => ({ showMessage: vi.fn(async () => {}), closeSharedDialog: vi.fn() }));
-vi.mock('../shell/notices.ts', () => notices);
-vi.mock('../shell/dialogs.tsx', () => dialogs);
-vi.mock('../shell/mainScreen.ts', () => ({ openMainArea: vi.fn(), showBottomBar: vi.fn() }));
+vi.mock('../ui/notices.ts', () => notices);
+vi.mock('../ui/dialogs.tsx', () => dialogs);
+vi.mock('../ui/mainScreenRegions.ts', () => ({ openMainArea: vi.fn(), showBottomBar: vi.fn() }));
 
 let store: KeyValueStore;
 

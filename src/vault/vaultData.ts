@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
-import { closeSharedDialog, showMessage } from '../shell/dialogs.tsx';
-import { openMainArea, showBottomBar } from '../shell/mainScreen.ts';
-import { infoBawah } from '../shell/notices.ts';
-import { ad } from '../shell/screenStack.ts';
-import { search } from '../shell/search.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { checkPassword, makeVerifier } from '../store/secrets/passwordVerifier.ts';
 import { gls, rls, sls } from '../store/store.ts';
+import { closeSharedDialog, showMessage } from '../ui/dialogs.tsx';
+import { openMainArea, showBottomBar } from '../ui/mainScreenRegions.ts';
+import { infoBawah } from '../ui/notices.ts';
+import { ad } from '../ui/screenStack.ts';
+import { search } from '../ui/search.ts';
 import { deriveGroupKey, type GroupKey, isSealed, sealGroups, unsealGroups } from './itemGroupCipher.ts';
 import {
   builtInGroups,
@@ -99,7 +99,7 @@ function takeGroups(opened: OpenedGroups | null): void {
 }
 
 /** Draws the folder grid in the main area and its two buttons in the bottom bar. */
-export function viewPasswordVault(): void {
+function viewPasswordVault(): void {
   openMainArea('vault');
   showBottomBar();
 }

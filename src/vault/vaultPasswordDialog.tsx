@@ -1,6 +1,6 @@
-import { closeSharedDialog, hideProgress, openSharedDialog, showProgress } from '../shell/dialogs.tsx';
 import { PersistentKey } from '../store/keys.ts';
 import { gls } from '../store/store.ts';
+import { closeSharedDialog, hideProgress, openSharedDialog, showProgress } from '../ui/dialogs.tsx';
 import { PasswordFields } from './PasswordFields.tsx';
 import { changePass, setPassword } from './vaultData.ts';
 import './vault.css';

@@ -19,7 +19,7 @@ const LENGTHS: Record<PassphraseAlgorithm, { key: number; iv: number }> = {
 };
 
 /** The algorithm for a name of the file job ("TripleDES") or of the text tool ("Triple DES"). */
-export function passphraseAlgorithm(name: string): PassphraseAlgorithm | undefined {
+function passphraseAlgorithm(name: string): PassphraseAlgorithm | undefined {
   if (name === 'Triple DES') return 'TripleDES';
   return Object.hasOwn(LENGTHS, name) ? (name as PassphraseAlgorithm) : undefined;
 }

@@ -95,7 +95,7 @@ function permuteWords(
  * The 16 round keys of one DES key, two words per round: the first holds the subkey's
  * 6-bit groups 2, 4, 6, 8 and the second groups 1, 3, 5, 7, each in the low 6 bits of a byte.
  */
-export function desRoundKeys(key: Uint8Array, decrypt: boolean): Uint32Array {
+function desRoundKeys(key: Uint8Array, decrypt: boolean): Uint32Array {
   const bit = (position: number) => (key[(position - 1) >> 3] >> (7 - ((position - 1) & 7))) & 1;
   const cd = PC1.map(bit);
   let c = cd.slice(0, 28);

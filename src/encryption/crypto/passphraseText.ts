@@ -42,7 +42,7 @@ export async function decryptPassphraseText(
 }
 
 /** UTF-8 to text; null for a malformed sequence or an empty result. */
-export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+function decodeUtf8Strict(bytes: Uint8Array): string | null {
   try {
     const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     return text === '' ? null : text;

@@ -34,7 +34,7 @@ export interface TransformFileOptions {
   threads?: StageThreads;
 }
 
-export type FailureKind = 'wrong-key' | 'not-ours' | 'read' | 'write';
+type FailureKind = 'wrong-key' | 'not-ours' | 'read' | 'write';
 
 export type TransformFileResult =
   | { ok: true; output: Entry; outputName: string }

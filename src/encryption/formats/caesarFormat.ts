@@ -7,7 +7,7 @@ import { FormatError } from './formatError.ts';
 
 const TAG_LENGTH = 32;
 
-export function caesarTag(nkey: number): Uint8Array {
+function caesarTag(nkey: number): Uint8Array {
   const digest = md5(new TextEncoder().encode(String(nkey)));
   const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
   return new TextEncoder().encode(hex);

@@ -5,7 +5,7 @@ import type { Direction, FileAlgorithm } from '../formats/fileFormat.ts';
 export type JobDirection = Direction;
 export type JobAlgorithm = FileAlgorithm;
 
-export interface FileRequest {
+interface FileRequest {
   source: Entry;
   folderUrl: string;
   onProgress: (done: number, total: number) => void;

@@ -1,7 +1,7 @@
 import { replaceDataPath } from '../../files/pathHistory.ts';
-import { openMainArea } from '../../shell/mainScreen.ts';
-import { backToReality } from '../../shell/overlays.ts';
-import { ad, sBack } from '../../shell/screenStack.ts';
+import { openMainArea } from '../../ui/mainScreenRegions.ts';
+import { backToReality } from '../../ui/overlays.ts';
+import { ad, sBack } from '../../ui/screenStack.ts';
 import type { LogRecord } from './logRecord.ts';
 
 /** GoTo: the browser takes the record's history and lists its folder, on the SD card when logged there. */

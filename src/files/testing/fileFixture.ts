@@ -4,14 +4,15 @@ import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '../../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
-import { setBusy } from '../../shell/busy.ts';
-import { sBack } from '../../shell/screenStack.ts';
+import { setBusy } from '../../ui/busy.ts';
+import { sBack } from '../../ui/screenStack.ts';
 import { coCut, pasteEnabled } from '../copyCut.ts';
-import { allPath, infoCocut, listPath, mainView } from '../listing.ts';
+import { allPath } from '../folderEntries.ts';
+import { infoCocut, listPath, mainView } from '../listing.ts';
 import { dataPath } from '../pathHistory.ts';
 import { type PathRecord, START_RECORD, STORAGE_ROOT_RECORD } from '../pathRecord.ts';
 import { ckPath, selectAll } from '../selection.ts';
-import { resetShellMocks } from './shellMocks.ts';
+import { resetShellMocks } from './kitMocks.ts';
 
 // A real folder tree behind a test platform, and the browser's state reset around it.
 

@@ -13,7 +13,7 @@ const TEMP_NAME = /^\.zelvo-[0-9a-f]{16}\.part$/;
 
 export const isTempName = (name: string): boolean => TEMP_NAME.test(name);
 
-export function tempPathBeside(target: string): string {
+function tempPathBeside(target: string): string {
   return join(dirname(target), `.zelvo-${randomBytes(8).toString('hex')}.part`);
 }
 

@@ -39,7 +39,7 @@ export interface NodeFileSystemOptions {
  * removed); `real` is where it leads with every link resolved (what is read, listed or written
  * into), the same as `path` for an entry not there yet.
  */
-export interface Located {
+interface Located {
   root: RootFolder;
   segments: string[];
   path: string;
@@ -54,7 +54,7 @@ const START_ENTRY: Entry = {
   fullPath: '/storage/emulated/',
 };
 
-export const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
+const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
 
 export async function createNodeFileSystem(options: NodeFileSystemOptions): Promise<FileSystem> {
   const roots: RootFolder[] = [internalRoot(await realpath(options.internal))];

@@ -13,7 +13,7 @@ type Identity = { dev: number; ino: number };
 
 export const sameFile = (a: Identity, b: Identity): boolean => a.dev === b.dev && a.ino === b.ino;
 
-export const changedError = (name: string): FsError =>
+const changedError = (name: string): FsError =>
   new FsError('INVALID_PATH', `"${name}" changed while it was being opened; try again`);
 
 /** Opens a regular file at a link-free path for reading; throws what node:fs throws or an FsError. */

@@ -10,7 +10,7 @@ import { createNodeFileSystem } from './nodeFileSystem.ts';
 
 export const TEST_SD_ID = '1A2B-3C4D';
 
-export interface PlatformCalls {
+interface PlatformCalls {
   sentFiles: ShareFile[][];
   sentTexts: string[];
   emails: { to: string; subject: string; body: string }[];

@@ -4,7 +4,7 @@ import './demoAds.css';
 // The web has no ad network. With the demo provider the banner and the interstitial are drawn
 // as visible placeholders; without it the ad port does nothing at all.
 
-export const BANNER_HEIGHT = '50px';
+const BANNER_HEIGHT = '50px';
 
 export function createNoAds(): AdService {
   return { showBanner() {}, removeBanner() {}, prepareInterstitial() {}, showInterstitial() {} };

@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/context.ts';
+import { createMemoryStore } from '../platform/node/memoryStore.ts';
+import type { KeyValueStore, Platform } from '../platform/ports.ts';
+import {
+  aktifAlgo,
+  chooseAlgorithm,
+  clearStoredData,
+  isTicked,
+  type SwitchName,
+  setTicked,
+  storedTheme,
+  storeTheme,
+} from './storedSettings.ts';
+
+let store: KeyValueStore;
+
+beforeEach(() => {
+  store = createMemoryStore();
+  installPlatform({ persistent: store, session: createMemoryStore() } as unknown as Platform);
+});
+
+describe('aktifAlgo', () => {
+  it.each([
+    [undefined, 'Caesar Cipher'],
+    ['1', 'Elgamal'],
+    ['2', 'AES'],
+    ['4', 'Triple DES'],
+    ['7', 'RC4Drop'],
+    ['0', ''],
+    ['8', ''],
+    ['', ''],
+    ['AES', ''],
+  ])('ck-6 %s names %s', (stored, name) => {
+    if (stored !== undefined) store.set('ck-6', stored);
+    expect(aktifAlgo()).toBe(name);
+  });
+
+  it('a choice is stored as its code and read back at once; Caesar removes the key', () => {
+    chooseAlgorithm(2);
+    expect(store.get('ck-6')).toBe('2');
+    expect(aktifAlgo()).toBe('AES');
+    chooseAlgorithm(0);
+    expect(store.get('ck-6')).toBeUndefined();
+    expect(aktifAlgo()).toBe('Caesar Cipher');
+  });
+});
+
+describe('switches', () => {
+  it.each<[SwitchName, string, boolean]>([
+    ['hiddenItems', 'ck-1', false],
+    ['sdRoot', 'ck-2', true],
+    ['encryptionLog', 'ck-3', true],
+  ])('%s on %s is ticked on a first start: %s', (name, key, tickedAtFirst) => {
+    expect(isTicked(name)).toBe(tickedAtFirst);
+    setTicked(name, !tickedAtFirst);
+    // The stored state is "true" whenever it differs from the absent default.
+    expect(store.get(key)).toBe('true');
+    expect(isTicked(name)).toBe(!tickedAtFirst);
+    setTicked(name, tickedAtFirst);
+    expect(store.get(key)).toBeUndefined();
+  });
+
+  it('an empty ck-1 counts as unticked', () => {
+    store.set('ck-1', '');
+    expect(isTicked('hiddenItems')).toBe(false);
+  });
+});
+
+describe('theme and clear rows', () => {
+  it('stores the theme in ck-4', () => {
+    expect(storedTheme()).toBe('Dark');
+    storeTheme('Light');
+    expect(store.get('ck-4')).toBe('1');
+    expect(storedTheme()).toBe('Light');
+    storeTheme('Dark');
+    expect(store.get('ck-4')).toBeUndefined();
+  });
+
+  it('each clear row removes exactly its own keys', () => {
+    for (const key of ['enc-log', 'password-log', 'mpv', 'password-vault', 'iFolder', 'bookmark']) {
+      store.set(key, 'x');
+    }
+    clearStoredData('encryptionLog');
+    expect(store.keys().sort()).toEqual(['bookmark', 'iFolder', 'mpv', 'password-vault']);
+    clearStoredData('vault');
+    expect(store.keys()).toEqual(['bookmark']);
+  });
+});

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/context.ts';
+import { createTestPlatform } from '../platform/node/testPlatform.ts';
+import { connectApp } from './appHooks.ts';
+import {
+  chooseType,
+  closeSharedDialog,
+  isSharedDialogOpen,
+  openSharedDialog,
+  promptText,
+} from './dialogs.tsx';
+import { sBack } from './screenStack.ts';
+import { titleCase } from './titleCase.ts';
+import { closeOpenDialog, dismissOpenMessage } from './tracking.ts';
+
+let sideMenuCloses = 0;
+
+beforeEach(async () => {
+  const test = await createTestPlatform();
+  installPlatform(test.platform);
+  sBack.value = [];
+  sideMenuCloses = 0;
+  connectApp({
+    loadPage: () => Promise.reject(new Error('no pages in these tests')),
+    closeSideMenu: () => sideMenuCloses++,
+    overlayShown: () => {},
+    overlaysClosed: () => {},
+    fileJobFinished: async () => {},
+  });
+  return () => test.cleanup();
+});
+
+it.each([
+  ['warning !!!', 'Warning !!!'],
+  ['list of prime numbers 257 - 1000', 'List Of Prime Numbers 257 - 1000'],
+  ['  two  spaces', '  Two  Spaces'],
+  ['export-Zelvo(Tolvik).txt', 'Export-Zelvo(Tolvik).txt'],
+  ['', ''],
+])('titleCase(%j) is %j', (text, shown) => {
+  expect(titleCase(text)).toBe(shown);
+});
+
+describe('the shared dialog', () => {
+  it('has the side menu closed, stands on the stack while open and closes on the back button', () => {
+    let closed = 0;
+    sBack.value = ['tampilanAwal'];
+    openSharedDialog({ title: 'Create Folder', body: 'x', buttons: 'ok', onClose: () => closed++ });
+    expect(sideMenuCloses).toBe(1);
+    expect(sBack.value).toEqual(['tampilanAwal', 'tampil-modal']);
+    closeOpenDialog();
+    expect(isSharedDialogOpen()).toBe(false);
+    expect(sBack.value).toEqual(['tampilanAwal']);
+    closeSharedDialog();
+    expect(closed).toBe(1);
+  });
+
+  it('a second form replaces the first without leaving its token behind', () => {
+    openSharedDialog({ title: 'a', body: 'a', buttons: 'ok' });
+    openSharedDialog({ title: 'b', body: 'b', buttons: 'ok' });
+    expect(sBack.value).toEqual(['tampil-modal']);
+    closeSharedDialog();
+    expect(sBack.value).toEqual([]);
+  });
+});
+
+describe('the type chooser', () => {
+  it('is tracked and answers null when the back button closes it', async () => {
+    const chosen = chooseType();
+    expect(sBack.value).toEqual(['tampil-modal']);
+    closeOpenDialog();
+    await expect(chosen).resolves.toBeNull();
+    expect(sBack.value).toEqual([]);
+  });
+});
+
+it('a prompt dismissed by the back button answers null', async () => {
+  const answer = promptText('Rename', 'a.txt');
+  expect(dismissOpenMessage()).toBe(true);
+  await expect(answer).resolves.toBeNull();
+  expect(dismissOpenMessage()).toBe(false);
+});

@@ -1,0 +1,71 @@
+import { signal } from '@preact/signals';
+import { ad, rm } from './screenStack.ts';
+
+// What the back button can close besides screens: tracked dialogs ("tampil-modal"), tracked
+// drop-down lists ("dropdown") and the app's modal messages, which a back press dismisses.
+
+type Close = () => void;
+
+const openDialogs: Close[] = [];
+const openMessages: Close[] = [];
+const dropdownClosers = new Map<string, Close>();
+
+/** The identifier of the tracked drop-down list that is open; empty when none is. */
+const aktifDropdown = signal('');
+
+function removeOnce(list: Close[], close: Close): void {
+  const position = list.lastIndexOf(close);
+  if (position >= 0) list.splice(position, 1);
+}
+
+/** A tracked dialog opened: pushes "tampil-modal". Call the answer when it has closed. */
+export function trackDialogOpen(close: Close): () => void {
+  ad('tampil-modal');
+  openDialogs.push(close);
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    removeOnce(openDialogs, close);
+    rm('tampil-modal');
+  };
+}
+
+/** The back button's "tampil-modal": closes the tracked dialog opened last. */
+export function closeOpenDialog(): void {
+  openDialogs.at(-1)?.();
+}
+
+/** A tracked drop-down list opened: names it in `aktifDropdown` and pushes "dropdown". */
+export function trackDropdownOpen(id: string, close: Close): () => void {
+  aktifDropdown.value = id;
+  dropdownClosers.set(id, close);
+  ad('dropdown');
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    if (dropdownClosers.get(id) === close) dropdownClosers.delete(id);
+    if (aktifDropdown.value === id) aktifDropdown.value = '';
+    rm('dropdown');
+  };
+}
+
+/** The back button's "dropdown": closes the list named by `aktifDropdown`. */
+export function closeActiveDropdown(): void {
+  dropdownClosers.get(aktifDropdown.value)?.();
+}
+
+/** A modal message, question or prompt opened; the answer untracks it. */
+export function trackMessageOpen(dismiss: Close): () => void {
+  openMessages.push(dismiss);
+  return () => removeOnce(openMessages, dismiss);
+}
+
+/** Dismisses the modal message shown last, as its cancel would; false when none is open. */
+export function dismissOpenMessage(): boolean {
+  const dismiss = openMessages.at(-1);
+  if (!dismiss) return false;
+  dismiss();
+  return true;
+}
