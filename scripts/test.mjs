@@ -40,6 +40,8 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   // The server's crash tests run the built server, so the build comes before the unit tests.
   ['build', null, null],
+  // The Android project takes the fresh web build and the plugins' native parts.
+  ['android sync', 'npx', ['cap', 'sync', 'android']],
   [
     'unit tests',
     'npx',

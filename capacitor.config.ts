@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android form: the web build inside a WebView, with the native side in android/.
+const config: CapacitorConfig = {
+  appId: 'app.zelvo',
+  appName: 'Zelvo',
+  webDir: 'build/web',
+  android: {
+    // Files are reached through our own plugin; the WebView needs no mixed content.
+    allowMixedContent: false,
+  },
+};
+
+export default config;
