@@ -11,7 +11,12 @@ function readXml(path: string) {
   return parser.parseFromString(readFileSync(path, 'utf8'), 'text/xml');
 }
 
-const androidAttr = (element: Element, name: string) =>
+type XmlElement = {
+  getAttribute(name: string): string | null;
+  getAttributeNS(ns: string, name: string): string | null;
+};
+
+const androidAttr = (element: XmlElement, name: string) =>
   element.getAttributeNS(ANDROID_NS, name) ?? element.getAttribute(`android:${name}`);
 
 describe('the Android manifest', () => {
