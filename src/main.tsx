@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
+import { createAndroidPlatform } from './platform/android/androidPlatform.ts';
 import { installPlatform } from './platform/context.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
 import { App } from './shell/App.tsx';
@@ -9,7 +11,8 @@ import { runStartup } from './shell/startup.ts';
 // The composition root: the browser's adapters, then the window, then start-up.
 const root = document.getElementById('app')!;
 
-createWebPlatform({ onWriteFailure: (message) => infoBawah('cross', message) }).then(
+const createPlatform = Capacitor.getPlatform() === 'android' ? createAndroidPlatform : createWebPlatform;
+createPlatform({ onWriteFailure: (message) => infoBawah('cross', message) }).then(
   (platform) => {
     installPlatform(platform);
     render(<App />, root);
