@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { Entry, SdCardDetail, StorageRoot } from '../ports.ts';
+import type { Entry, StorageRoot } from '../ports.ts';
 
 // The app's own native file plugin (android/app/src/main/java/app/zelvo/ZelvoFilesPlugin.java).
 // Bytes cross the bridge as Base64, at most MAX_CHUNK of them a call.
@@ -27,7 +27,6 @@ export interface FilesPlugin {
   /** "All files access" on Android 11 and later, the storage permissions below. */
   storagePermission(): Promise<{ state: PermissionAnswer }>;
   requestStoragePermission(): Promise<{ state: PermissionAnswer }>;
-  sdCards(): Promise<{ cards: SdCardDetail[] }>;
 }
 
 export const ZelvoFiles = registerPlugin<FilesPlugin>('ZelvoFiles');
