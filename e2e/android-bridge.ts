@@ -63,7 +63,7 @@ const FILE_METHODS = [
 
 /** Each plugin's methods the app calls, as the native side lists them in its plugin headers. */
 const HEADERS: Record<string, string[]> = {
-  ZelvoFiles: [...FILE_METHODS, 'storagePermission', 'requestStoragePermission'],
+  ZelvoFiles: [...FILE_METHODS, 'requestStoragePermission'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   App: ['exitApp', 'getInfo', 'minimizeApp'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
@@ -135,7 +135,6 @@ export const test = base.extend<{ android: FakeAndroid }>({
             (options: Record<string, unknown>) => host.call(method, options),
           ]),
         ),
-        storagePermission: () => ({ state: 'granted' }),
         requestStoragePermission: () => ({ state: 'granted' }),
       },
       Preferences: {

@@ -2,12 +2,13 @@
 // (the Android wrapper needs the Android SDK and is left out). `node scripts/javaCore.mjs test`
 // compiles and runs the Java tests.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const CORE = 'android/app/src/main/java/app/zelvo/files';
 const TESTS = 'android/app/src/test/java/app/zelvo/files';
+const BUILD = 'build/java';
 
 function onPath(name) {
   try {
@@ -54,16 +55,30 @@ const javaFiles = (dir) =>
     .map((name) => join(dir, name));
 
 /**
- * Compiles the core and the test programs into a fresh temporary folder (tests running side by
- * side each get their own); returns how to run them.
+ * Compiles the core and the test programs into build/java/<hash of the sources>, once per
+ * version of the sources: tests running side by side share it, and it is renamed into place
+ * whole, so none sees half of it. Returns how to run them.
  */
 export function compileJavaCore(root = process.cwd()) {
   const { javac, java } = ensureJdk();
-  const out = mkdtempSync(join(tmpdir(), 'zelvo-java-'));
   const sources = [...javaFiles(join(root, CORE)), ...javaFiles(join(root, TESTS))];
-  execFileSync(javac, ['-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-d', out, ...sources], {
-    stdio: 'inherit',
-  });
+  const hash = createHash('sha256');
+  for (const source of sources) hash.update(source).update(readFileSync(source));
+  const out = join(root, BUILD, hash.digest('hex').slice(0, 16));
+  if (!existsSync(out)) {
+    mkdirSync(join(root, BUILD), { recursive: true });
+    const temp = mkdtempSync(join(root, BUILD, 'compiling-'));
+    try {
+      execFileSync(javac, ['-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-d', temp, ...sources], {
+        stdio: 'inherit',
+      });
+      renameSync(temp, out);
+    } catch (error) {
+      rmSync(temp, { recursive: true, force: true });
+      // Another run put the same classes in place first.
+      if (!existsSync(out)) throw error;
+    }
+  }
   return { java, classPath: out };
 }
 

@@ -24,8 +24,7 @@ export interface FilesPlugin {
   move(options: { source: string; folder: string; name: string; overwrite: boolean }): Promise<Entry>;
   remove(options: { url: string }): Promise<unknown>;
   removeTree(options: { url: string }): Promise<unknown>;
-  /** "All files access" on Android 11 and later, the storage permissions below. */
-  storagePermission(): Promise<{ state: PermissionAnswer }>;
+  /** "All files access" on Android 11 and later, the storage permissions below; answers at once when granted. */
   requestStoragePermission(): Promise<{ state: PermissionAnswer }>;
 }
 

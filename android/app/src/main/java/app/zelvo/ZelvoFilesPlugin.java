@@ -171,11 +171,6 @@ public class ZelvoFilesPlugin extends Plugin {
         answer(call);
     }
 
-    @PluginMethod
-    public void storagePermission(PluginCall call) {
-        call.resolve(state(storageState()));
-    }
-
     /** "All files access" on Android 11 and later (a settings page), the storage permissions below. */
     @PluginMethod
     public void requestStoragePermission(PluginCall call) {

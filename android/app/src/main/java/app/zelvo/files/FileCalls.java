@@ -19,11 +19,6 @@ public final class FileCalls {
         this.core = core;
     }
 
-    /** The names `call` answers. */
-    public static final List<String> METHODS = List.of("roots", "stat", "parent", "list", "read", "readText",
-            "openWriter", "writeChunk", "commitWriter", "abortWriter", "mkdir", "copy", "move", "remove",
-            "removeTree");
-
     public Map<String, Object> call(String method, Map<String, Object> args) throws FsFailure {
         switch (method) {
             case "roots":

@@ -10,6 +10,7 @@ import java.nio.file.NoSuchFileException;
 import java.nio.file.Path;
 import java.nio.file.attribute.BasicFileAttributes;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 
 /**
@@ -28,7 +29,7 @@ public final class FileCore {
 
     /** `roots`: internal storage first, each folder resolved to its real path. */
     public FileCore(List<StorageRoot> roots, WriteJournal journal) {
-        this.roots = List.copyOf(roots);
+        this.roots = Collections.unmodifiableList(new ArrayList<>(roots));
         this.journal = journal;
     }
 

@@ -4,6 +4,7 @@ import java.io.UnsupportedEncodingException;
 import java.net.URLDecoder;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.Collections;
 import java.util.List;
 
 /**
@@ -35,7 +36,7 @@ final class FileUrls {
      * "." and "..", separators, NUL, and their percent-encoded forms in case some layer decodes.
      */
     static void checkName(String name) throws FsFailure {
-        List<String> forms = new ArrayList<>(Arrays.asList(name));
+        List<String> forms = new ArrayList<>(Collections.singletonList(name));
         if (name.indexOf('%') >= 0) {
             try {
                 forms.add(URLDecoder.decode(name.replace("+", "%2B"), "UTF-8"));
@@ -65,7 +66,7 @@ final class FileUrls {
         }
         if (root == null) throw new FsFailure("NOT_FOUND", "The storage \"" + url + "\" is not present");
         String rest = url.length() > root.urlPrefix.length() ? url.substring(root.urlPrefix.length()) : "";
-        List<String> segments = new ArrayList<>(rest.isEmpty() ? List.of() : Arrays.asList(rest.split("/", -1)));
+        List<String> segments = new ArrayList<>(rest.isEmpty() ? Collections.<String>emptyList() : Arrays.asList(rest.split("/", -1)));
         if (!segments.isEmpty() && segments.get(segments.size() - 1).isEmpty()) segments.remove(segments.size() - 1);
         try {
             for (String segment : segments) checkName(segment);

@@ -5,6 +5,7 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.DirectoryStream;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.nio.file.Paths;
 import java.security.SecureRandom;
 import java.util.regex.Pattern;
 
@@ -60,7 +61,7 @@ public final class WriteJournal {
         try (DirectoryStream<Path> records = Files.newDirectoryStream(dir)) {
             for (Path record : records) {
                 try {
-                    Path temp = Path.of(new String(Files.readAllBytes(record), StandardCharsets.UTF_8));
+                    Path temp = Paths.get(new String(Files.readAllBytes(record), StandardCharsets.UTF_8));
                     Path name = temp.getFileName();
                     if (name != null && isTempName(name.toString()) && Files.deleteIfExists(temp)) removed++;
                 } catch (IOException | RuntimeException unreadable) {

@@ -42,7 +42,7 @@ public final class FileCoreTest {
     }
 
     private static void run(String name, Case test) throws IOException {
-        Path base = Files.createTempDirectory("zelvo-java-");
+        Path base = Files.createTempDirectory("zelvo-core-test-");
         try {
             Files.createDirectories(base.resolve("internal"));
             test.run(base);
