@@ -5,10 +5,6 @@ const config: CapacitorConfig = {
   appId: 'app.zelvo',
   appName: 'Zelvo',
   webDir: 'build/web',
-  android: {
-    // Files are reached through our own plugin; the WebView needs no mixed content.
-    allowMixedContent: false,
-  },
 };
 
 export default config;

@@ -112,6 +112,8 @@ export interface FakeAndroid {
   emit(pluginId: string, eventName: string, data: Record<string, unknown>): Promise<void>;
   /** What Preferences holds now. */
   preferences: Map<string, string>;
+  /** Every path the WebView's server was asked for, in order. */
+  served: string[];
 }
 
 export const test = base.extend<{ android: FakeAndroid }>({
@@ -124,6 +126,7 @@ export const test = base.extend<{ android: FakeAndroid }>({
       journal: join(base, 'journal'),
     });
     const preferences = new Map<string, string>();
+    const served: string[] = [];
     const received: NativeCall[] = [];
     const listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
 
@@ -211,6 +214,7 @@ export const test = base.extend<{ android: FakeAndroid }>({
       page,
       internalDir,
       preferences,
+      served,
       calls: (pluginId, methodName) =>
         received
           .filter((call) => call.pluginId === pluginId && (!methodName || call.methodName === methodName))
@@ -229,6 +233,7 @@ export const test = base.extend<{ android: FakeAndroid }>({
 
     await context.route('https://localhost/**', async (route) => {
       const path = decodeURIComponent(new URL(route.request().url()).pathname);
+      served.push(path);
       // The WebView's local server hands out local files under /_capacitor_file_/.
       const file = path.startsWith(MEDIA_PREFIX)
         ? join(internalDir, path.slice(MEDIA_PREFIX.length))

@@ -61,7 +61,8 @@ test('starts as an Android app, lists, encrypts and decrypts, and answers the ba
     .poll(() => readdir(join(internalDir, 'Download')).then((names) => names.sort()))
     .toEqual(['big.bin', 'note #1.txt']);
   expect(Buffer.from(await readFile(join(internalDir, 'Download', 'big.bin'))).equals(BIG)).toBe(true);
-  // Every read crossed the bridge in pieces of at most 1 MiB.
+  // The steps ran on Web Workers, and every read crossed the bridge in pieces of at most 1 MiB.
+  expect(android.served.filter((path) => /\/formatWorker-[^/]*\.js$/.test(path)).length).toBeGreaterThan(0);
   const reads = android.calls('ZelvoFiles', 'read').map((call) => call.length as number);
   expect(Math.max(...reads)).toBeLessThanOrEqual(1024 * 1024);
 

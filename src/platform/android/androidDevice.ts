@@ -1,4 +1,5 @@
 import type { Device, FileSystem } from '../ports.ts';
+import { createWebDevice } from '../web/webDevice.ts';
 import type { FilesPlugin } from './filesPlugin.ts';
 
 /** Device details from the file plugin: the storage permission, and the SD cards among its roots. */
@@ -7,15 +8,9 @@ export function createAndroidDevice(
   fs: FileSystem,
 ): Device {
   return {
+    // The SD cards are the read-only roots, found as the browser finds the server's.
+    sdCardDetails: createWebDevice(fs).sdCardDetails,
     platformName: () => 'Android',
     requestStoragePermission: async () => (await files.requestStoragePermission()).state,
-    async sdCardDetails() {
-      const cards = (await fs.roots()).filter((root) => root.id !== 'internal');
-      return cards.map((card) => ({
-        name: card.id,
-        path: card.fullPath.replace(/\/$/, ''),
-        filePath: card.nativeURL.replace(/\/$/, ''),
-      }));
-    },
   };
 }
