@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { createAndroidAds } from './androidAds.ts';
+import { createAndroidDevice } from './androidDevice.ts';
 import { createAndroidFilePicker } from './androidFilePicker.ts';
 import { createAndroidLifecycle } from './androidLifecycle.ts';
 import { createAndroidOpener } from './androidOpener.ts';
@@ -216,5 +217,31 @@ describe('the back button and exit', () => {
     lifecycle.exit();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(order).toEqual(['flushed', 'exit']);
+  });
+});
+
+describe('device details', () => {
+  it('gives the storage permission answer and the SD cards among the roots', async () => {
+    const roots = [
+      { id: 'internal', nativeURL: 'file:///storage/emulated/0/', fullPath: '/', readOnly: false },
+      {
+        id: '1A2B-3C4D',
+        nativeURL: 'file:///storage/1A2B-3C4D/',
+        fullPath: '/storage/1A2B-3C4D/',
+        readOnly: true,
+      },
+    ];
+    const fs = { roots: async () => roots } as unknown as Parameters<typeof createAndroidDevice>[1];
+    const device = createAndroidDevice(
+      { requestStoragePermission: async () => ({ state: 'permanently-denied' }) },
+      fs,
+    );
+    expect(device.platformName()).toBe('Android');
+    expect(await device.requestStoragePermission()).toBe('permanently-denied');
+    expect(await device.sdCardDetails()).toEqual([
+      { name: '1A2B-3C4D', path: '/storage/1A2B-3C4D', filePath: 'file:///storage/1A2B-3C4D' },
+    ]);
+    const failing = createAndroidDevice({ requestStoragePermission: rejecting('No activity') }, fs);
+    await expect(failing.requestStoragePermission()).rejects.toThrow('No activity');
   });
 });
