@@ -1,5 +1,5 @@
 import { concatBytes } from '../bytes.ts';
-import { type Entry, type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../ports.ts';
+import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../ports.ts';
 import { fromBase64, toBase64 } from './base64.ts';
 import { type FilesPlugin, MAX_CHUNK } from './filesPlugin.ts';
 
@@ -33,8 +33,6 @@ async function calling<T>(call: Promise<T>): Promise<T> {
 }
 
 export function createAndroidFileSystem(plugin: FilesPlugin): FileSystem {
-  const entry = (call: Promise<Entry>) => calling(call);
-
   async function read(url: string, offset: number, length: number): Promise<Uint8Array> {
     if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(length) || offset < 0 || length < 0) {
       throw new FsError('IO', 'The part of the file asked for is not valid');
@@ -55,9 +53,9 @@ export function createAndroidFileSystem(plugin: FilesPlugin): FileSystem {
 
   return {
     roots: async () => (await calling(plugin.roots())).roots,
-    resolve: (url) => entry(plugin.stat({ url })),
-    stat: (url) => entry(plugin.stat({ url })),
-    parent: (url) => entry(plugin.parent({ url })),
+    resolve: (url) => calling(plugin.stat({ url })),
+    stat: (url) => calling(plugin.stat({ url })),
+    parent: (url) => calling(plugin.parent({ url })),
     list: async (url) => (await calling(plugin.list({ url }))).entries,
     read,
     readText: async (url) => (await calling(plugin.readText({ url }))).text,
@@ -70,15 +68,15 @@ export function createAndroidFileSystem(plugin: FilesPlugin): FileSystem {
             await calling(plugin.writeChunk({ writer, data }));
           }
         },
-        commit: () => entry(plugin.commitWriter({ writer })),
+        commit: () => calling(plugin.commitWriter({ writer })),
         async abort() {
           await calling(plugin.abortWriter({ writer }));
         },
       };
     },
-    mkdir: (parent, name) => entry(plugin.mkdir({ parent, name })),
-    copy: (source, folder, name, { overwrite }) => entry(plugin.copy({ source, folder, name, overwrite })),
-    move: (source, folder, name, { overwrite }) => entry(plugin.move({ source, folder, name, overwrite })),
+    mkdir: (parent, name) => calling(plugin.mkdir({ parent, name })),
+    copy: (source, folder, name, { overwrite }) => calling(plugin.copy({ source, folder, name, overwrite })),
+    move: (source, folder, name, { overwrite }) => calling(plugin.move({ source, folder, name, overwrite })),
     async remove(url) {
       await calling(plugin.remove({ url }));
     },

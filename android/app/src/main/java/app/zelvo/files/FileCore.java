@@ -1,5 +1,6 @@
 package app.zelvo.files;
 
+import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.RandomAccessFile;
 import java.nio.charset.StandardCharsets;
@@ -10,6 +11,7 @@ import java.nio.file.NoSuchFileException;
 import java.nio.file.Path;
 import java.nio.file.attribute.BasicFileAttributes;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 
@@ -173,24 +175,16 @@ public final class FileCore {
     public byte[] read(String url, long offset, int length) throws FsFailure {
         Located located = locate(url);
         if (offset < 0 || length < 0) throw new FsFailure("IO", "The part of the file asked for is not valid");
-        int wanted = Math.min(length, MAX_READ);
+        if (Files.isDirectory(located.path)) throw new FsFailure("IS_A_DIRECTORY", "\"" + located.name + "\" is a folder");
         try (RandomAccessFile file = new RandomAccessFile(located.path.toFile(), "r")) {
-            if (Files.isDirectory(located.path)) throw new FsFailure("IS_A_DIRECTORY", "\"" + located.name + "\" is a folder");
-            long size = file.length();
-            int count = (int) Math.max(0, Math.min(wanted, size - offset));
+            int count = (int) Math.max(0, Math.min(Math.min(length, MAX_READ), file.length() - offset));
             byte[] bytes = new byte[count];
             file.seek(offset);
             int done = 0;
-            while (done < count) {
-                int got = file.read(bytes, done, count - done);
-                if (got < 0) break;
-                done += got;
-            }
-            return done == count ? bytes : java.util.Arrays.copyOf(bytes, done);
-        } catch (java.io.FileNotFoundException missing) {
-            throw Files.isDirectory(located.path)
-                    ? new FsFailure("IS_A_DIRECTORY", "\"" + located.name + "\" is a folder")
-                    : IoErrors.toFailure(new NoSuchFileException(located.path.toString()), located.name);
+            for (int got; done < count && (got = file.read(bytes, done, count - done)) >= 0; ) done += got;
+            return done == count ? bytes : Arrays.copyOf(bytes, done);
+        } catch (FileNotFoundException missing) {
+            throw IoErrors.toFailure(new NoSuchFileException(located.path.toString()), located.name);
         } catch (IOException error) {
             throw IoErrors.toFailure(error, located.name);
         }
