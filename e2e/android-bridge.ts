@@ -114,6 +114,8 @@ export interface FakeAndroid {
   preferences: Map<string, string>;
   /** Every path the WebView's server was asked for, in order. */
   served: string[];
+  /** The file the next picker hands back; without one, the user backs out of the picker. */
+  pickNext(file: { name: string; content: string }): void;
 }
 
 export const test = base.extend<{ android: FakeAndroid }>({
@@ -127,6 +129,7 @@ export const test = base.extend<{ android: FakeAndroid }>({
     });
     const preferences = new Map<string, string>();
     const served: string[] = [];
+    const picks: { name: string; data: string; mimeType: string }[] = [];
     const received: NativeCall[] = [];
     const listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
 
@@ -150,10 +153,12 @@ export const test = base.extend<{ android: FakeAndroid }>({
       AppLauncher: { openUrl: () => ({ completed: true }) },
       Share: { share: () => ({ activityType: 'com.example.chat' }) },
       Clipboard: { write: () => undefined },
-      // The user backs out of the picker: the plugin rejects on Android.
       FilePicker: {
         pickFiles: () => {
-          throw Object.assign(new Error('pickFiles canceled.'), { code: undefined });
+          const file = picks.shift();
+          // Backing out of the picker rejects on Android.
+          if (!file) throw new Error('pickFiles canceled.');
+          return { files: [file] };
         },
       },
       FileOpener: { open: () => undefined },
@@ -215,6 +220,8 @@ export const test = base.extend<{ android: FakeAndroid }>({
       internalDir,
       preferences,
       served,
+      pickNext: ({ name, content }) =>
+        picks.push({ name, data: Buffer.from(content).toString('base64'), mimeType: 'text/plain' }),
       calls: (pluginId, methodName) =>
         received
           .filter((call) => call.pluginId === pluginId && (!methodName || call.methodName === methodName))

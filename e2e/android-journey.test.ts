@@ -112,3 +112,28 @@ test('at home two presses of the back button show an interstitial and exit throu
   await android.emit('App', 'backButton', { canGoBack: false });
   await expect.poll(() => android.calls('App', 'exitApp').length).toBe(1);
 });
+
+test('the text tool loads through the file picker and copies through the clipboard plugin', async ({
+  android,
+}) => {
+  const { page } = android;
+  await page.goto(ANDROID_START);
+  await page.locator('.home-tile', { hasText: 'Morse Code' }).click();
+  const tool = page.locator('form.text-tool');
+  const input = tool.getByPlaceholder('Input Text Here...');
+  const inputButton = (name: string) =>
+    tool.locator('.text-tool__field').first().getByRole('button', { name });
+
+  // A picker the user backs out of changes nothing and says nothing.
+  await inputButton('Load').click();
+  await expect.poll(() => android.calls('FilePicker', 'pickFiles').length).toBe(1);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(input).toHaveValue('');
+
+  android.pickNext({ name: 'pesan.txt', content: 'sos é' });
+  await inputButton('Load').click();
+  await expect(input).toHaveValue('sos é');
+  await inputButton('Copy').click();
+  await expect.poll(() => android.calls('Clipboard', 'write')).toEqual([{ string: 'sos é' }]);
+});
