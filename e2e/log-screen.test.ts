@@ -89,7 +89,8 @@ test('a first log password seals the keys; rows show their state, the key, the f
   await filter.getByText('Decryption', { exact: true }).tap();
   await expect(rows(page).locator('b')).toHaveText(['a.txt']);
   await expect(rows(page).locator('small')).toHaveText(/^dec \| Caesar \| /);
-  expect((await app.readStore())['ck-7']).toBe('2');
+  // The store reaches the server's disk a moment after the choice.
+  await expect.poll(async () => (await app.readStore())['ck-7']).toBe('2');
   await page.getByRole('button', { name: 'Filter' }).tap();
   await filter.getByText('Encryption', { exact: true }).tap();
   await expect(rows(page).locator('b')).toHaveText(['a.txt.enc', 'b.txt.enc']);

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { build } from './build.mjs';
 import { ensureNodeModules } from './ensureDeps.mjs';
 import { findChromium } from './findChromium.mjs';
+import { ensureJdk } from './javaCore.mjs';
 
 function ensureChromium() {
   const found = findChromium();
@@ -28,6 +29,12 @@ function ensureChromium() {
 
 ensureNodeModules();
 const chromium = ensureChromium();
+try {
+  ensureJdk();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 const args = process.argv.slice(2);
 // Each runner also writes a JSON report, so the run ends with one line that counts every test.
 const REPORTS = 'build/test-reports';
@@ -41,6 +48,9 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   // The server's crash tests run the built server, so the build comes before the unit tests.
   ['build', null, null],
+  // The Android project takes the fresh web build and the plugins' native parts.
+  ['android sync', 'npx', ['cap', 'sync', 'android']],
+  ['java tests', 'node', ['scripts/javaCore.mjs', 'test']],
   [
     'unit tests',
     'npx',

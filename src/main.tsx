@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
 import { App } from './app/App.tsx';
 import { connectAppHooks } from './app/connectAppHooks.ts';
 import { runInOneTab } from './app/OtherTabScreen.tsx';
 import { StartPage } from './app/StartPage.tsx';
 import { runStartup } from './app/startup.ts';
+import { createAndroidPlatform } from './platform/android/androidPlatform.ts';
 import { installPlatform } from './platform/context.ts';
 import { claimTab } from './platform/web/tabLock.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
@@ -13,15 +15,22 @@ import { infoBawah } from './ui/notices.ts';
 // The composition root: the browser's adapters, then the window, then start-up.
 const root = document.getElementById('app')!;
 
-const tab = await claimTab();
-await runInOneTab(tab, root, () => location.reload());
+// One tab of the browser works on the data at a time; an Android app has one window.
+async function startPlatform() {
+  if (Capacitor.getPlatform() === 'android') {
+    return createAndroidPlatform({ onWriteFailure: (message) => void showMessage(message) });
+  }
+  const tab = await claimTab();
+  await runInOneTab(tab, root, () => location.reload());
+  return createWebPlatform({
+    tab,
+    onWriteFailure: (message) => void showMessage(message),
+    onWriteRecovered: (message) => infoBawah('check', message),
+    onStale: showMessage,
+  });
+}
 
-createWebPlatform({
-  tab,
-  onWriteFailure: (message) => void showMessage(message),
-  onWriteRecovered: (message) => infoBawah('check', message),
-  onStale: showMessage,
-}).then(
+startPlatform().then(
   (platform) => {
     installPlatform(platform);
     connectAppHooks();

@@ -3,7 +3,7 @@ import type { ServerConnection } from './serverApi.ts';
 import { rawFileUrl } from './webShare.ts';
 
 /** A refusal of the opener: the platform's status and its error text. */
-class OpenError extends Error {
+export class OpenError extends Error {
   constructor(
     readonly status: string,
     message: string,

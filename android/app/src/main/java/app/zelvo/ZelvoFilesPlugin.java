@@ -1,0 +1,244 @@
+package app.zelvo;
+
+import android.Manifest;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
+import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
+import app.zelvo.files.FileCalls;
+import app.zelvo.files.FileCore;
+import app.zelvo.files.FsFailure;
+import app.zelvo.files.StorageRoot;
+import app.zelvo.files.WriteJournal;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import java.io.File;
+import java.io.IOException;
+import java.util.ArrayList;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import org.json.JSONObject;
+
+/**
+ * The app's file plugin: a thin bridge onto the plain-Java core in app.zelvo.files, plus what
+ * only Android knows (the storage volumes and the storage permission).
+ */
+@CapacitorPlugin(
+    name = "ZelvoFiles",
+    permissions = {
+        @Permission(
+            alias = "storage",
+            strings = { Manifest.permission.READ_EXTERNAL_STORAGE, Manifest.permission.WRITE_EXTERNAL_STORAGE }
+        )
+    }
+)
+public class ZelvoFilesPlugin extends Plugin {
+
+    // File calls run off the bridge's thread; a few at once, so a long copy does not hold up reads.
+    private final ExecutorService work = Executors.newFixedThreadPool(3);
+    private FileCalls calls;
+
+    @Override
+    public void load() {
+        WriteJournal journal = new WriteJournal(new File(getContext().getFilesDir(), "pending-writes").toPath());
+        // Before any new write starts, so only the leftovers of a killed process are removed.
+        journal.cleanLeftovers();
+        calls = new FileCalls(new FileCore(storageRoots(), journal));
+    }
+
+    /** Internal storage, then every mounted SD card (read-only) as /storage/<ID>. */
+    private List<StorageRoot> storageRoots() {
+        List<StorageRoot> roots = new ArrayList<>();
+        try {
+            roots.add(StorageRoot.internal(Environment.getExternalStorageDirectory().toPath().toRealPath()));
+        } catch (IOException missing) {
+            roots.add(StorageRoot.internal(Environment.getExternalStorageDirectory().toPath()));
+        }
+        for (File appDir : getContext().getExternalFilesDirs(null)) {
+            if (appDir == null || !Environment.isExternalStorageRemovable(appDir)) continue;
+            // /storage/<ID>/Android/data/<package>/files → /storage/<ID>
+            String path = appDir.getAbsolutePath();
+            int cut = path.indexOf("/Android/data/");
+            if (cut < 0) continue;
+            File volume = new File(path.substring(0, cut));
+            try {
+                roots.add(StorageRoot.sdCard(volume.getName(), volume.toPath().toRealPath()));
+            } catch (IOException | IllegalArgumentException unusable) {
+                // a card that is not mounted, or whose name cannot be a URL, is left out
+            }
+        }
+        return roots;
+    }
+
+    private void answer(PluginCall call) {
+        work.execute(() -> {
+            try {
+                call.resolve(toJs(calls.call(call.getMethodName(), toMap(call.getData()))));
+            } catch (FsFailure failure) {
+                call.reject(failure.getMessage(), failure.code);
+            } catch (RuntimeException bug) {
+                call.reject("The file call failed: " + bug, "IO");
+            }
+        });
+    }
+
+    @PluginMethod
+    public void roots(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void stat(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void parent(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void list(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void read(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void readText(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void openWriter(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void writeChunk(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void commitWriter(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void abortWriter(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void mkdir(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void copy(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void move(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void remove(PluginCall call) {
+        answer(call);
+    }
+
+    @PluginMethod
+    public void removeTree(PluginCall call) {
+        answer(call);
+    }
+
+    /** "All files access" on Android 11 and later (a settings page), the storage permissions below. */
+    @PluginMethod
+    public void requestStoragePermission(PluginCall call) {
+        String current = storageState();
+        if (current.equals("granted")) {
+            call.resolve(state(current));
+        } else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            Intent intent = new Intent(Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION);
+            intent.setData(Uri.parse("package:" + getContext().getPackageName()));
+            startActivityForResult(call, intent, "allFilesAccessAnswered");
+        } else {
+            requestPermissionForAlias("storage", call, "storagePermissionAnswered");
+        }
+    }
+
+    @ActivityCallback
+    private void allFilesAccessAnswered(PluginCall call, ActivityResult result) {
+        call.resolve(state(storageState()));
+    }
+
+    @PermissionCallback
+    private void storagePermissionAnswered(PluginCall call) {
+        String answer = storageState();
+        // Denied with no rationale to show any more: Android will not ask again.
+        if (answer.equals("denied")
+                && !getActivity().shouldShowRequestPermissionRationale(Manifest.permission.READ_EXTERNAL_STORAGE)) {
+            answer = "permanently-denied";
+        }
+        call.resolve(state(answer));
+    }
+
+    private String storageState() {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            return Environment.isExternalStorageManager() ? "granted" : "denied";
+        }
+        return getPermissionState("storage") == PermissionState.GRANTED ? "granted" : "denied";
+    }
+
+    private static JSObject state(String answer) {
+        JSObject result = new JSObject();
+        result.put("state", answer);
+        return result;
+    }
+
+    private static Map<String, Object> toMap(JSObject data) {
+        Map<String, Object> map = new LinkedHashMap<>();
+        for (Iterator<String> keys = data.keys(); keys.hasNext(); ) {
+            String key = keys.next();
+            Object value = data.opt(key);
+            map.put(key, value == JSONObject.NULL ? null : value);
+        }
+        return map;
+    }
+
+    @SuppressWarnings("unchecked")
+    private static Object toJsValue(Object value) {
+        if (value instanceof Map) return toJs((Map<String, Object>) value);
+        if (value instanceof List) {
+            JSArray array = new JSArray();
+            for (Object item : (List<Object>) value) array.put(toJsValue(item));
+            return array;
+        }
+        return value;
+    }
+
+    private static JSObject toJs(Map<String, Object> map) {
+        JSObject object = new JSObject();
+        for (Map.Entry<String, Object> entry : map.entrySet()) object.put(entry.getKey(), toJsValue(entry.getValue()));
+        return object;
+    }
+}

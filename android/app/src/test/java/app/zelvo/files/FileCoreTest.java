@@ -1,0 +1,151 @@
+package app.zelvo.files;
+
+import java.io.BufferedReader;
+import java.io.IOException;
+import java.io.InputStreamReader;
+import java.io.OutputStreamWriter;
+import java.io.RandomAccessFile;
+import java.io.Writer;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Comparator;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.TimeUnit;
+import java.util.stream.Stream;
+
+/**
+ * What the shared FileSystem cases (run through JsonLineHost) cannot show: reads far into a
+ * large file, the cap on one read, and a writer whose process is killed. A plain main, so it
+ * runs with nothing but a JDK: it prints each case and exits 1 when one fails.
+ */
+public final class FileCoreTest {
+    private static final String ROOT = "file:///storage/emulated/0/";
+    private static final List<String> failures = new ArrayList<>();
+
+    private interface Case {
+        void run(Path base) throws Exception;
+    }
+
+    public static void main(String[] args) throws Exception {
+        run("reads at a 64-bit offset past 2 GiB of a sparse file", FileCoreTest::readsPastTwoGiB);
+        run("hands out at most 1 MiB a read, and nothing past the end", FileCoreTest::capsEachRead);
+        run("removes the temporary file of a writer whose process was killed", FileCoreTest::cleansKilledWriter);
+        run("removes only files the journal made, whatever a record says", FileCoreTest::journalRemovesOnlyTemps);
+        if (!failures.isEmpty()) {
+            System.out.println(failures.size() + " Java case(s) failed: " + failures);
+            System.exit(1);
+        }
+    }
+
+    private static void run(String name, Case test) throws IOException {
+        Path base = Files.createTempDirectory("zelvo-core-test-");
+        try {
+            Files.createDirectories(base.resolve("internal"));
+            test.run(base);
+            System.out.println("  ok   " + name);
+        } catch (Throwable failure) {
+            failures.add(name);
+            System.out.println("  FAIL " + name + ": " + failure);
+        } finally {
+            try (Stream<Path> paths = Files.walk(base)) {
+                for (Path path : paths.sorted(Comparator.reverseOrder()).toArray(Path[]::new)) Files.delete(path);
+            }
+        }
+    }
+
+    private static void expect(boolean holds, String what) {
+        if (!holds) throw new AssertionError(what);
+    }
+
+    private static FileCore core(Path base) throws IOException {
+        return new FileCore(List.of(StorageRoot.internal(base.resolve("internal").toRealPath())),
+                new WriteJournal(base.resolve("journal")));
+    }
+
+    private static void readsPastTwoGiB(Path base) throws Exception {
+        Path file = base.resolve("internal/big.bin");
+        long mark = (1L << 31) + 4;
+        try (RandomAccessFile raf = new RandomAccessFile(file.toFile(), "rw")) {
+            raf.setLength(3L << 30);
+            raf.seek(mark);
+            raf.write("MARK".getBytes(StandardCharsets.US_ASCII));
+            raf.seek((3L << 30) - 2);
+            raf.write("END".getBytes(StandardCharsets.US_ASCII), 0, 2);
+        }
+        FileCore core = core(base);
+        byte[] got = core.read(ROOT + "big.bin", mark - 2, 8);
+        expect(Arrays.equals(got, new byte[] {0, 0, 'M', 'A', 'R', 'K', 0, 0}), "the bytes around 2 GiB + 4");
+        byte[] tail = core.read(ROOT + "big.bin", (3L << 30) - 2, 100);
+        expect(new String(tail, StandardCharsets.US_ASCII).equals("EN"), "the last two bytes, and no more");
+        expect(core.stat(ROOT + "big.bin").size == 3L << 30, "the size of a 3 GiB file");
+    }
+
+    private static void capsEachRead(Path base) throws Exception {
+        Files.write(base.resolve("internal/three.bin"), new byte[3 * FileCore.MAX_READ]);
+        FileCore core = core(base);
+        expect(core.read(ROOT + "three.bin", 0, 2 * FileCore.MAX_READ).length == FileCore.MAX_READ, "a capped read");
+        expect(core.read(ROOT + "three.bin", 3L * FileCore.MAX_READ - 10, 50).length == 10, "a read at the end");
+        expect(core.read(ROOT + "three.bin", 5L << 32, 50).length == 0, "a read far past the end");
+        try {
+            core.read(ROOT + "three.bin", -1, 5);
+            throw new AssertionError("a negative offset was read");
+        } catch (FsFailure refused) {
+            expect(refused.code.equals("IO"), "a negative offset is refused");
+        }
+    }
+
+    /** A host process that writes half a file and is killed, then a second host on the same journal. */
+    private static void cleansKilledWriter(Path base) throws Exception {
+        Process first = startHost(base);
+        BufferedReader out = new BufferedReader(new InputStreamReader(first.getInputStream(), StandardCharsets.UTF_8));
+        Writer in = new OutputStreamWriter(first.getOutputStream(), StandardCharsets.UTF_8);
+        expect(out.readLine().contains("\"ready\":true"), "the first host starts");
+        in.write("{\"id\":1,\"method\":\"openWriter\",\"args\":{\"folder\":\"" + ROOT + "\",\"name\":\"half.bin\"}}\n");
+        in.flush();
+        @SuppressWarnings("unchecked")
+        Map<String, Object> opened = (Map<String, Object>) ((Map<String, Object>) Json.parse(out.readLine())).get("data");
+        in.write("{\"id\":2,\"method\":\"writeChunk\",\"args\":{\"writer\":\"" + opened.get("writer")
+                + "\",\"data\":\"aGFsZiBhIGZpbGU=\"}}\n");
+        in.flush();
+        expect(out.readLine().contains("\"ok\":true"), "the chunk is written");
+        Files.write(base.resolve("internal/kept.txt"), "kept".getBytes(StandardCharsets.UTF_8));
+        first.destroyForcibly().waitFor(10, TimeUnit.SECONDS);
+
+        String[] left = base.resolve("internal").toFile().list();
+        Arrays.sort(left);
+        expect(left.length == 2 && WriteJournal.isTempName(left[0]), "the killed writer left its temporary file");
+
+        Process second = startHost(base);
+        String ready = new BufferedReader(new InputStreamReader(second.getInputStream(), StandardCharsets.UTF_8)).readLine();
+        second.getOutputStream().close();
+        second.waitFor(10, TimeUnit.SECONDS);
+        expect(ready.contains("\"leftoversRemoved\":1"), "the second host says it removed one: " + ready);
+        expect(Arrays.equals(base.resolve("internal").toFile().list(), new String[] {"kept.txt"}),
+                "only the finished file is left");
+    }
+
+    private static Process startHost(Path base) throws IOException {
+        String java = Path.of(System.getProperty("java.home"), "bin", "java").toString();
+        return new ProcessBuilder(java, "-cp", System.getProperty("java.class.path"), JsonLineHost.class.getName(),
+                "--internal", base.resolve("internal").toString(), "--journal", base.resolve("journal").toString())
+                .redirectError(ProcessBuilder.Redirect.INHERIT)
+                .start();
+    }
+
+    private static void journalRemovesOnlyTemps(Path base) throws Exception {
+        Path journalDir = base.resolve("journal");
+        Files.createDirectories(journalDir);
+        Path precious = Files.write(base.resolve("internal/precious.txt"), "x".getBytes(StandardCharsets.UTF_8));
+        Path temp = Files.write(base.resolve("internal/.zelvo-0123456789abcdef.part"), new byte[1]);
+        Files.write(journalDir.resolve("a"), precious.toString().getBytes(StandardCharsets.UTF_8));
+        Files.write(journalDir.resolve("b"), temp.toString().getBytes(StandardCharsets.UTF_8));
+        Files.write(journalDir.resolve("c"), new byte[] {0, 1, 2});
+        expect(new WriteJournal(journalDir).cleanLeftovers() == 1, "one leftover removed");
+        expect(Files.exists(precious) && !Files.exists(temp), "the named file stays, the temporary one goes");
+        expect(journalDir.toFile().list().length == 0, "every record is gone");
+    }
+}

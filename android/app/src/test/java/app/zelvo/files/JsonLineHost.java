@@ -1,0 +1,85 @@
+package app.zelvo.files;
+
+import java.io.BufferedReader;
+import java.io.IOException;
+import java.io.InputStreamReader;
+import java.io.OutputStreamWriter;
+import java.io.PrintWriter;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * The file plugin's calls over stdin/stdout, one JSON object a line, so the app's Android
+ * adapter can be run on a desktop against the code that ships:
+ *   in:  {"id": 1, "method": "list", "args": {"url": "file:///storage/emulated/0/"}}
+ *   out: {"id": 1, "ok": true, "data": {...}} or {"id": 1, "ok": false, "code": "...", "message": "..."}
+ * Arguments: --internal DIR [--sd ID=DIR]... [--journal DIR]. Like the plugin, it removes the
+ * leftovers of killed writers at start, then prints {"ready": true}.
+ */
+public final class JsonLineHost {
+    private JsonLineHost() {}
+
+    public static void main(String[] argv) throws IOException {
+        List<StorageRoot> roots = new ArrayList<>();
+        WriteJournal journal = null;
+        for (int i = 0; i + 1 < argv.length; i += 2) {
+            String value = argv[i + 1];
+            switch (argv[i]) {
+                case "--internal":
+                    roots.add(0, StorageRoot.internal(Path.of(value).toRealPath()));
+                    break;
+                case "--sd": {
+                    int split = value.indexOf('=');
+                    roots.add(StorageRoot.sdCard(value.substring(0, split), Path.of(value.substring(split + 1)).toRealPath()));
+                    break;
+                }
+                case "--journal":
+                    journal = new WriteJournal(Path.of(value));
+                    break;
+                default:
+                    throw new IllegalArgumentException("Unknown argument " + argv[i]);
+            }
+        }
+        int removed = journal == null ? 0 : journal.cleanLeftovers();
+        FileCalls calls = new FileCalls(new FileCore(roots, journal));
+        BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
+        PrintWriter out = new PrintWriter(new OutputStreamWriter(System.out, StandardCharsets.UTF_8), false);
+        Map<String, Object> ready = new LinkedHashMap<>();
+        ready.put("ready", true);
+        ready.put("leftoversRemoved", removed);
+        out.println(Json.write(ready));
+        out.flush();
+        for (String line; (line = in.readLine()) != null; ) {
+            if (line.isBlank()) continue;
+            out.println(Json.write(answer(calls, line)));
+            out.flush();
+        }
+    }
+
+    @SuppressWarnings("unchecked")
+    private static Map<String, Object> answer(FileCalls calls, String line) {
+        Map<String, Object> reply = new LinkedHashMap<>();
+        try {
+            Map<String, Object> request = (Map<String, Object>) Json.parse(line);
+            reply.put("id", request.get("id"));
+            Object args = request.get("args");
+            Map<String, Object> data = calls.call(String.valueOf(request.get("method")),
+                    args instanceof Map ? (Map<String, Object>) args : new LinkedHashMap<>());
+            reply.put("ok", true);
+            reply.put("data", data);
+        } catch (FsFailure failure) {
+            reply.put("ok", false);
+            reply.put("code", failure.code);
+            reply.put("message", failure.getMessage());
+        } catch (RuntimeException bug) {
+            reply.put("ok", false);
+            reply.put("code", "IO");
+            reply.put("message", "The file call failed: " + bug);
+        }
+        return reply;
+    }
+}

@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { Window } from 'happy-dom';
+import { describe, expect, it } from 'vitest';
+
+// The Android project's declarations that nothing on this machine can build or run.
+const RES = 'android/app/src/main';
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+function readXml(path: string) {
+  const parser = new new Window().DOMParser();
+  return parser.parseFromString(readFileSync(path, 'utf8'), 'text/xml');
+}
+
+type XmlElement = {
+  getAttribute(name: string): string | null;
+  getAttributeNS(ns: string, name: string): string | null;
+};
+
+const androidAttr = (element: XmlElement, name: string) =>
+  element.getAttributeNS(ANDROID_NS, name) ?? element.getAttribute(`android:${name}`);
+
+describe('the Android manifest', () => {
+  const manifest = readXml(`${RES}/AndroidManifest.xml`);
+
+  it('asks for all files access, and for the older storage permissions only up to API 32', () => {
+    const permissions = Object.fromEntries(
+      [...manifest.getElementsByTagName('uses-permission')].map((element) => [
+        androidAttr(element, 'name'),
+        androidAttr(element, 'maxSdkVersion'),
+      ]),
+    );
+    expect(permissions).toMatchObject({
+      'android.permission.MANAGE_EXTERNAL_STORAGE': null,
+      'android.permission.READ_EXTERNAL_STORAGE': '32',
+      'android.permission.WRITE_EXTERNAL_STORAGE': '32',
+    });
+  });
+
+  it('takes the ad application id from a build setting that defaults to the test id', () => {
+    const adId = [...manifest.getElementsByTagName('meta-data')].find(
+      (element) => androidAttr(element, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
+    const placeholder = /^\$\{(\w+)\}$/.exec(androidAttr(adId!, 'value') ?? '')?.[1];
+    expect(placeholder).toBeTruthy();
+    const gradle = readFileSync('android/app/build.gradle', 'utf8');
+    const setting = new RegExp(`${placeholder}: project\\.findProperty\\('(\\w+)'\\)`).exec(gradle)?.[1];
+    expect(setting).toBeTruthy();
+    const properties = readFileSync('android/gradle.properties', 'utf8');
+    expect(new RegExp(`^${setting}=(.*)$`, 'm').exec(properties)?.[1]).toBe(
+      'ca-app-pub-3940256099942544~3347511713',
+    );
+  });
+
+  it('shows the launcher icons drawn from the logo', () => {
+    const application = manifest.getElementsByTagName('application')[0]!;
+    expect([androidAttr(application, 'icon'), androidAttr(application, 'roundIcon')]).toEqual([
+      '@mipmap/ic_launcher',
+      '@mipmap/ic_launcher_round',
+    ]);
+    const png = readFileSync(`${RES}/res/mipmap-xxxhdpi/ic_launcher.png`);
+    // 192 × 192 pixels, from the PNG header
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([192, 192]);
+  });
+});
+
+describe('the file provider paths', () => {
+  // Both the share sheet's provider and the file opener's must reach internal storage and SD cards.
+  it.each(['file_paths.xml', 'file_opener_paths.xml'])('%s covers internal storage and /storage', (file) => {
+    const paths = readXml(`${RES}/res/xml/${file}`);
+    const roots = [...paths.documentElement.children].map(
+      (element) => `${element.tagName}:${element.getAttribute('path')}`,
+    );
+    expect(roots).toEqual(expect.arrayContaining(['external-path:.', 'root-path:storage']));
+  });
+
+  it('is the provider the manifest names', () => {
+    const manifest = readXml(`${RES}/AndroidManifest.xml`);
+    const resources = [...manifest.getElementsByTagName('meta-data')]
+      .filter((element) => androidAttr(element, 'name') === 'android.support.FILE_PROVIDER_PATHS')
+      .map((element) => androidAttr(element, 'resource'));
+    expect(resources).toEqual(['@xml/file_paths']);
+  });
+});

@@ -1,0 +1,247 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { createAndroidAds } from './androidAds.ts';
+import { createAndroidDevice } from './androidDevice.ts';
+import { createAndroidFilePicker } from './androidFilePicker.ts';
+import { createAndroidLifecycle } from './androidLifecycle.ts';
+import { createAndroidOpener } from './androidOpener.ts';
+import { createAndroidShare } from './androidShare.ts';
+import { toBase64 } from './base64.ts';
+
+const rejecting = (message: string, code?: string) => () =>
+  Promise.reject(Object.assign(new Error(message), { code }));
+
+describe('file URLs handed to the plugins', () => {
+  // The plugins parse the URL as a URI and take its decoded path: every name must come back whole.
+  const names = ['a #1.txt', '100% sure?.txt', 'Ünïcödé ✓.txt', 'semi;colon&and=.txt'];
+  it.each(names)('keeps "%s" through the share sheet and the opener', async (name) => {
+    const url = `file:///storage/emulated/0/My Docs/${name}`;
+    const shared: string[][] = [];
+    const opened: string[] = [];
+    const share = createAndroidShare(
+      { share: async ({ files }) => shared.push(files!) },
+      { openUrl: async () => ({ completed: true }) },
+    );
+    const opener = createAndroidOpener(
+      { open: async ({ filePath }) => void opened.push(filePath) },
+      { openUrl: async () => ({ completed: true }) },
+      (src) => src.replace('file://', 'https://localhost/_capacitor_file_'),
+    );
+    await share.sendFiles([{ url, name, mimeType: 'text/plain' }]);
+    await opener.openFile(url, 'text/plain');
+    const media = opener.mediaAddress!(url, 'image/png');
+    for (const given of [shared[0]![0]!, opened[0]!]) {
+      const parsed = new URL(given);
+      expect(parsed.protocol).toBe('file:');
+      expect([decodeURIComponent(parsed.pathname), parsed.search, parsed.hash]).toEqual([
+        url.slice('file://'.length),
+        '',
+        '',
+      ]);
+    }
+    expect(decodeURIComponent(new URL(media).pathname)).toBe(
+      `/_capacitor_file_${url.slice('file://'.length)}`,
+    );
+  });
+});
+
+describe('share and e-mail', () => {
+  const launcher = (completed: boolean, urls: string[] = []) => ({
+    openUrl: async ({ url }: { url: string }) => {
+      urls.push(url);
+      return { completed };
+    },
+  });
+
+  it('takes a dismissed share sheet as done and passes other failures on', async () => {
+    const dismissed = createAndroidShare({ share: rejecting('Share canceled') }, launcher(true));
+    await expect(dismissed.sendText('hello')).resolves.toBe('shared');
+    const broken = createAndroidShare({ share: rejecting('No activity') }, launcher(true));
+    await expect(broken.sendText('hello')).rejects.toThrow('No activity');
+  });
+
+  it('composes an e-mail through a mailto: address, and says so when no app takes it', async () => {
+    const urls: string[] = [];
+    await createAndroidShare({ share: async () => ({}) }, launcher(true, urls)).composeEmail(
+      'help@zelvo.app',
+      'Hi & bye',
+      'line 1\nline 2',
+    );
+    expect(urls).toEqual(['mailto:help@zelvo.app?subject=Hi%20%26%20bye&body=line%201%0Aline%202']);
+    const nobody = createAndroidShare({ share: async () => ({}) }, launcher(false));
+    await expect(nobody.composeEmail('a@b.c', 's', 'b')).rejects.toThrow('No app for e-mail was found');
+  });
+});
+
+describe('the file picker', () => {
+  it.each([
+    ['a cancel rejection', rejecting('pickFiles canceled.')],
+    ['an empty answer', async () => ({ files: [] })],
+  ])('answers none for %s', async (_, pickFiles) => {
+    expect(await createAndroidFilePicker({ pickFiles }).pickFile()).toBeNull();
+  });
+
+  it('gives the picked file as UTF-8 text and asks only for MIME types', async () => {
+    const asked = vi.fn(async (_options: object) => ({
+      files: [{ name: 'notes.txt', data: toBase64(new TextEncoder().encode('héllo ✓')) }],
+    }));
+    const picked = await createAndroidFilePicker({ pickFiles: asked }).pickFile('.txt, text/plain');
+    expect([picked?.name, await picked?.text()]).toEqual(['notes.txt', 'héllo ✓']);
+    expect(asked).toHaveBeenCalledWith({ limit: 1, readData: true, types: ['text/plain'] });
+    await expect(createAndroidFilePicker({ pickFiles: rejecting('no memory') }).pickFile()).rejects.toThrow();
+  });
+});
+
+describe('the opener', () => {
+  it('shows a chooser, and passes the plugin status on with its message', async () => {
+    const calls: object[] = [];
+    const opener = createAndroidOpener(
+      {
+        open: async (options) => {
+          calls.push(options);
+          throw Object.assign(new Error('Activity not found: none'), { code: '8' });
+        },
+      },
+      { openUrl: async () => ({ completed: true }) },
+      String,
+    );
+    const error = await opener
+      .openFile('file:///storage/emulated/0/a.pdf', 'application/pdf')
+      .catch((e) => e);
+    expect([error.status, error.message]).toEqual(['8', 'Activity not found: none']);
+    expect(calls).toEqual([
+      {
+        filePath: 'file:///storage/emulated/0/a.pdf',
+        contentType: 'application/pdf',
+        openWithDefault: false,
+      },
+    ]);
+  });
+
+  it('opens outside addresses of the web, mail and the store only', async () => {
+    const opened: string[] = [];
+    const opener = createAndroidOpener(
+      { open: async () => {} },
+      {
+        openUrl: async ({ url }) => {
+          opened.push(url);
+          return { completed: true };
+        },
+      },
+      String,
+    );
+    await opener.openExternal('https://play.google.com/store/apps/details?id=app.zelvo');
+    for (const address of ['javascript:alert(1)', 'file:///storage/emulated/0/x', 'not an address']) {
+      await expect(opener.openExternal(address)).rejects.toThrow(address);
+    }
+    expect(opened).toEqual(['https://play.google.com/store/apps/details?id=app.zelvo']);
+  });
+});
+
+describe('ads', () => {
+  function fakeAdPlugin() {
+    const calls: string[] = [];
+    let onSize: (size: { height: number }) => void = () => {};
+    const plugin = {
+      initialize: async () => void calls.push('initialize'),
+      showBanner: async ({ adId }: { adId: string }) => void calls.push(`banner ${adId}`),
+      removeBanner: async () => void calls.push('remove banner'),
+      prepareInterstitial: async ({ adId }: { adId: string }) => void calls.push(`prepare ${adId}`),
+      showInterstitial: async () => void calls.push('interstitial'),
+      addListener: async (_event: string, listener: (size: { height: number }) => void) => {
+        onSize = listener;
+      },
+    };
+    return { plugin, calls, resize: (height: number) => onSize({ height }) };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const padding = () => document.documentElement.style.getPropertyValue('--z-banner-height');
+
+  it('pads the page by the banner height while the banner is shown', async () => {
+    const { plugin, calls, resize } = fakeAdPlugin();
+    const ads = createAndroidAds(plugin, { banner: 'B', interstitial: 'I' });
+    ads.showBanner();
+    ads.showBanner();
+    await settle();
+    resize(56.4);
+    expect(padding()).toBe('56px');
+    ads.removeBanner();
+    resize(50);
+    await settle();
+    expect(padding()).toBe('0px');
+    expect(calls).toEqual(['initialize', 'banner B', 'remove banner']);
+  });
+
+  it('shows an interstitial only once one was prepared, and stays quiet when the network fails', async () => {
+    const { plugin, calls } = fakeAdPlugin();
+    const ads = createAndroidAds(plugin, { banner: 'B', interstitial: 'I' });
+    ads.showInterstitial();
+    ads.prepareInterstitial();
+    ads.showInterstitial();
+    ads.showInterstitial();
+    await settle();
+    expect(calls).toEqual(['initialize', 'prepare I', 'interstitial']);
+    calls.length = 0;
+    const failing = createAndroidAds(
+      { ...plugin, initialize: rejecting('no network'), showBanner: rejecting('no fill') },
+      { banner: 'B', interstitial: 'I' },
+    );
+    failing.showBanner();
+    failing.prepareInterstitial();
+    await settle();
+    // A failed call neither throws nor holds up the ones after it.
+    expect(calls).toEqual(['prepare I']);
+  });
+});
+
+describe('the back button and exit', () => {
+  it('hands every press to the app and leaves only once the store is written', async () => {
+    let press = () => {};
+    const order: string[] = [];
+    const lifecycle = createAndroidLifecycle(
+      {
+        addListener: async (_event, listener) => {
+          press = listener;
+        },
+        exitApp: async () => void order.push('exit'),
+      },
+      async () => void order.push('flushed'),
+    );
+    const pressed: string[] = [];
+    const stop = lifecycle.onBackButton(() => pressed.push('first'));
+    lifecycle.onBackButton(() => pressed.push('second'));
+    press();
+    stop();
+    press();
+    expect(pressed).toEqual(['first', 'second', 'second']);
+    lifecycle.exit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['flushed', 'exit']);
+  });
+});
+
+describe('device details', () => {
+  it('gives the storage permission answer and the SD cards among the roots', async () => {
+    const roots = [
+      { id: 'internal', nativeURL: 'file:///storage/emulated/0/', fullPath: '/', readOnly: false },
+      {
+        id: '1A2B-3C4D',
+        nativeURL: 'file:///storage/1A2B-3C4D/',
+        fullPath: '/storage/1A2B-3C4D/',
+        readOnly: true,
+      },
+    ];
+    const fs = { roots: async () => roots } as unknown as Parameters<typeof createAndroidDevice>[1];
+    const device = createAndroidDevice(
+      { requestStoragePermission: async () => ({ state: 'permanently-denied' }) },
+      fs,
+    );
+    expect(device.platformName()).toBe('Android');
+    expect(await device.requestStoragePermission()).toBe('permanently-denied');
+    expect(await device.sdCardDetails()).toEqual([
+      { name: '1A2B-3C4D', path: '/storage/1A2B-3C4D', filePath: 'file:///storage/1A2B-3C4D' },
+    ]);
+    const failing = createAndroidDevice({ requestStoragePermission: rejecting('No activity') }, fs);
+    await expect(failing.requestStoragePermission()).rejects.toThrow('No activity');
+  });
+});

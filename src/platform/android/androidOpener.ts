@@ -1,0 +1,44 @@
+import type { Opener } from '../ports.ts';
+import { OpenError } from '../web/webOpener.ts';
+import type { LauncherLike } from './androidShare.ts';
+import { encodedFileUrl } from './fileUrls.ts';
+
+// Files open through the file opener plugin with a chooser of the apps that take the type; it
+// rejects with its own status codes ("9" not found, "8" no app, "1" other), passed on as they are.
+
+export interface FileOpenerLike {
+  open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
+}
+
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
+
+export function createAndroidOpener(
+  opener: FileOpenerLike,
+  launcher: LauncherLike,
+  convertFileSrc: (url: string) => string,
+): Opener {
+  return {
+    async openFile(url, mimeType) {
+      try {
+        await opener.open({ filePath: encodedFileUrl(url), contentType: mimeType, openWithDefault: false });
+      } catch (error) {
+        const { code, message } = error as { code?: unknown; message?: unknown };
+        throw new OpenError(String(code ?? '1'), String(message ?? 'The file could not be opened'));
+      }
+    },
+    // The WebView's own server hands out local files; it ignores ranges, which pictures and
+    // videos do not need.
+    mediaAddress: (url) => convertFileSrc(encodedFileUrl(url)),
+    async openExternal(address) {
+      let parsed: URL;
+      try {
+        parsed = new URL(address);
+      } catch {
+        throw new Error(`"${address}" is not an address`);
+      }
+      if (!OUTSIDE_SCHEMES.has(parsed.protocol)) throw new Error(`"${address}" cannot be opened`);
+      const { completed } = await launcher.openUrl({ url: parsed.href });
+      if (!completed) throw new Error(`No app opens "${address}"`);
+    },
+  };
+}

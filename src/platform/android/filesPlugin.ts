@@ -1,0 +1,31 @@
+import { registerPlugin } from '@capacitor/core';
+import type { Entry, StorageRoot } from '../ports.ts';
+
+// The app's own native file plugin (android/app/src/main/java/app/zelvo/ZelvoFilesPlugin.java).
+// Bytes cross the bridge as Base64, at most MAX_CHUNK of them a call.
+
+export const MAX_CHUNK = 1024 * 1024;
+
+type PermissionAnswer = 'granted' | 'denied' | 'permanently-denied';
+
+export interface FilesPlugin {
+  roots(): Promise<{ roots: StorageRoot[] }>;
+  stat(options: { url: string }): Promise<Entry>;
+  parent(options: { url: string }): Promise<Entry>;
+  list(options: { url: string }): Promise<{ entries: Entry[] }>;
+  read(options: { url: string; offset: number; length: number }): Promise<{ data: string }>;
+  readText(options: { url: string }): Promise<{ text: string }>;
+  openWriter(options: { folder: string; name: string }): Promise<{ writer: string }>;
+  writeChunk(options: { writer: string; data: string }): Promise<unknown>;
+  commitWriter(options: { writer: string }): Promise<Entry>;
+  abortWriter(options: { writer: string }): Promise<unknown>;
+  mkdir(options: { parent: string; name: string }): Promise<Entry>;
+  copy(options: { source: string; folder: string; name: string; overwrite: boolean }): Promise<Entry>;
+  move(options: { source: string; folder: string; name: string; overwrite: boolean }): Promise<Entry>;
+  remove(options: { url: string }): Promise<unknown>;
+  removeTree(options: { url: string }): Promise<unknown>;
+  /** "All files access" on Android 11 and later, the storage permissions below; answers at once when granted. */
+  requestStoragePermission(): Promise<{ state: PermissionAnswer }>;
+}
+
+export const ZelvoFiles = registerPlugin<FilesPlugin>('ZelvoFiles');

@@ -1,0 +1,73 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { compileJavaCore } from '../../../../scripts/javaCore.mjs';
+import type { FilesPlugin } from '../filesPlugin.ts';
+
+// The file plugin's Java core in a process of its own (JsonLineHost), for tests on a desktop:
+// calls go in as JSON lines and come back as the plugin's answers or rejections.
+
+export interface JavaFilesHostOptions {
+  internal: string;
+  sdcards?: { id: string; dir: string }[];
+  journal?: string;
+}
+
+export interface JavaFilesHost {
+  /** Answers like the plugin: resolves with its data, rejects with an Error carrying `code`. */
+  call(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  leftoversRemoved: number;
+  stop(): Promise<void>;
+}
+
+let compiled: ReturnType<typeof compileJavaCore> | undefined;
+
+type Reply = { id: number; ok: boolean; data?: unknown; code?: string; message?: string };
+
+export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise<JavaFilesHost> {
+  compiled ??= compileJavaCore();
+  const args = ['-cp', compiled.classPath, 'app.zelvo.files.JsonLineHost', '--internal', options.internal];
+  for (const card of options.sdcards ?? []) args.push('--sd', `${card.id}=${card.dir}`);
+  if (options.journal) args.push('--journal', options.journal);
+  const child: ChildProcess = spawn(compiled.java, args, {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, LC_ALL: 'C.UTF-8' },
+  });
+  const pending = new Map<number, (reply: Reply) => void>();
+  const lines = createInterface({ input: child.stdout! });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = new Promise<{ leftoversRemoved: number }>((resolve, reject) => {
+    lines.once('line', (line) => resolve(JSON.parse(line)));
+    child.once('exit', (code) => reject(new Error(`The Java file host stopped at start (${code})`)));
+  });
+  const { leftoversRemoved } = await ready;
+  lines.on('line', (line) => {
+    const reply = JSON.parse(line) as Reply;
+    pending.get(reply.id)?.(reply);
+    pending.delete(reply.id);
+  });
+  let nextId = 1;
+  return {
+    leftoversRemoved,
+    call(method, callArgs = {}) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, (reply) => {
+          if (reply.ok) resolve(reply.data);
+          else reject(Object.assign(new Error(reply.message), { code: reply.code }));
+        });
+        child.stdin!.write(`${JSON.stringify({ id, method, args: callArgs })}\n`);
+      });
+    },
+    async stop() {
+      child.stdin!.end();
+      await exited;
+    },
+  };
+}
+
+/** The plugin's file calls answered by a host (the permission and SD card calls are device-only). */
+export function hostFilesPlugin(host: JavaFilesHost): FilesPlugin {
+  return new Proxy({} as FilesPlugin, {
+    get: (_, method: string) => (args?: Record<string, unknown>) => host.call(method, args),
+  });
+}
