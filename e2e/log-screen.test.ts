@@ -94,7 +94,7 @@ test('a first log password seals the keys; rows show their state, the key, the f
   await page.getByRole('button', { name: 'Filter' }).tap();
   await filter.getByText('Encryption', { exact: true }).tap();
   await expect(rows(page).locator('b')).toHaveText(['a.txt.enc', 'b.txt.enc']);
-  expect((await app.readStore())['ck-7']).toBe('1');
+  await expect.poll(async () => (await app.readStore())['ck-7']).toBe('1');
 
   await goto.nth(1).tap();
   await expect(page.locator('.encryption-log')).toHaveCount(0);
@@ -138,7 +138,7 @@ test.describe('an older log with a clear password', () => {
     await page.screenshot({ path: 'test-results/screens/log-light.png' });
     // The store is written through to the server just after.
     await expect.poll(async () => (await app.readStore())['enc-log']).not.toContain('legacy key');
-    expect((await app.readStore())['password-log']).toMatch(/^pbkdf2-sha256\$/);
+    await expect.poll(async () => (await app.readStore())['password-log']).toMatch(/^pbkdf2-sha256\$/);
     await rows(page).first().dblclick();
     await expect(page.getByRole('dialog', { name: 'The Key !' }).locator('input')).toHaveValue('legacy key');
     await page.getByRole('dialog', { name: 'The Key !' }).getByRole('button', { name: 'Ok' }).tap();
