@@ -102,6 +102,7 @@ test('repeated spaces in names show as they are, in the rows and the breadcrumb'
   await makeTree(app, { 'S/my  box/in.txt': 'in' });
   await openFolder(page, 'O');
   const text = (locator: ReturnType<typeof row>) =>
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, spaces collapsed or not
     locator.evaluate((element: HTMLElement) => element.innerText);
   expect(await text(row(page, 'two  spaces.txt').locator('.z-file-row__name'))).toBe('two  spaces.txt');
   await page.getByRole('button', { name: 'Home' }).tap();
