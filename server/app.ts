@@ -14,6 +14,8 @@ import type { ServerOptions } from './options.ts';
 import { prepareFolders, StartError } from './startFolders.ts';
 import { StoreFile } from './storeFile.ts';
 import { installStoreRoutes } from './storeRoutes.ts';
+import { installThumbnailRoute } from './thumbnailRoute.ts';
+import { createThumbnailMaker } from './thumbnails.ts';
 
 export { StartError } from './startFolders.ts';
 
@@ -119,6 +121,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // `now` lets the page sign addresses by this server's clock.
   app.get('/api/config', async () => ({ demoAds: options.demoAds, now: Date.now() }));
   const writers = installFsRoutes(app, fs);
+  installThumbnailRoute(app, createThumbnailMaker(fs, join(dataDir, 'thumbnails')));
   installStoreRoutes(app, store);
   await app.register(async (appFiles) => {
     appFiles.addHook('onRoute', (route) => {
