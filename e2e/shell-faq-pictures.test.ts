@@ -35,7 +35,9 @@ for (const [theme, store, isLight] of [
       ]) {
         await faq.getByRole('button', { name: question }).tap();
         const picture = faq.locator('.accordion__content img');
-        await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
         const mean = await brightness(picture);
         expect({ question, light: mean > 128 }).toEqual({ question, light: isLight });
       }

@@ -20,7 +20,7 @@ export interface ThumbnailMaker {
   thumbnail(url: string): Promise<Buffer>;
 }
 
-/** A few decodes at once: each holds a whole photo's pixels while it is scaled down. */
+/** A few pictures at once: each holds a whole photo's bytes and pixels while it is scaled down. */
 function limiter(slots: number) {
   let running = 0;
   const waiting: (() => void)[] = [];
@@ -44,23 +44,24 @@ export function createThumbnailMaker(fs: FileSystem, cacheDir: string): Thumbnai
   async function make(url: string, size: number, cached: string): Promise<Buffer> {
     const hit = await readFile(cached).catch(() => undefined);
     if (hit) return hit;
-    const source = await fs.read(url, 0, size);
-    let picture: Buffer;
-    try {
-      picture = await inTurn(() =>
-        sharp(source, { failOn: 'error' })
+    // The read waits its turn too, so a fast scroll never holds every photo in memory at once.
+    const picture = await inTurn(async () => {
+      const source = await fs.read(url, 0, size);
+      try {
+        return await sharp(source, { failOn: 'error' })
           .rotate()
           .resize(THUMBNAIL_EDGE, THUMBNAIL_EDGE, { fit: 'cover', withoutEnlargement: true })
           .webp({ quality: 70 })
-          .toBuffer(),
-      );
-    } catch {
-      throw new ClientError(415, 'NOT_A_PICTURE', 'This file is not a picture that can be shown');
-    }
-    // Written beside its place and renamed, so a cut-off write never passes for a thumbnail.
-    await mkdir(cacheDir, { recursive: true });
+          .toBuffer();
+      } catch {
+        throw new ClientError(415, 'NOT_A_PICTURE', 'This file is not a picture that can be shown');
+      }
+    });
+    // Written beside its place and renamed, so a cut-off write never passes for a thumbnail. A
+    // cache that cannot be written only costs the work again next time.
     const part = `${cached}.${randomBytes(6).toString('hex')}.part`;
     try {
+      await mkdir(cacheDir, { recursive: true });
       await writeFile(part, picture);
       await rename(part, cached);
     } catch {

@@ -160,7 +160,9 @@ async function main(): Promise<void> {
   console.log(table(['Case', 'MB/s', 'Peak', 'Above idle', 'vs openssl'], lines));
   const scrolled = rows.filter((row) => row.measure.frames);
   if (scrolled.length === 0) return;
-  console.log("\nScrolling (the page: proportional memory of Chromium's renderer and GPU processes, MiB; frame times in ms)\n");
+  console.log(
+    "\nScrolling (the page: proportional memory of Chromium's renderer and GPU processes, MiB; frame times in ms)\n",
+  );
   console.log(
     table(
       ['Case', 'Page peak', 'Page before', 'p95 frame', 'Longest frame', 'Frames'],
