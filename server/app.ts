@@ -15,7 +15,7 @@ import { prepareFolders, StartError } from './startFolders.ts';
 import { StoreFile } from './storeFile.ts';
 import { installStoreRoutes } from './storeRoutes.ts';
 import { installThumbnailRoute } from './thumbnailRoute.ts';
-import { createThumbnailMaker } from './thumbnails.ts';
+import { createThumbnailMaker, pruneThumbnailCache } from './thumbnails.ts';
 
 export { StartError } from './startFolders.ts';
 
@@ -121,7 +121,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // `now` lets the page sign addresses by this server's clock.
   app.get('/api/config', async () => ({ demoAds: options.demoAds, now: Date.now() }));
   const writers = installFsRoutes(app, fs);
-  installThumbnailRoute(app, createThumbnailMaker(fs, join(dataDir, 'thumbnails')));
+  const thumbnailDir = join(dataDir, 'thumbnails');
+  await pruneThumbnailCache(thumbnailDir);
+  installThumbnailRoute(app, createThumbnailMaker(fs, thumbnailDir));
   installStoreRoutes(app, store);
   await app.register(async (appFiles) => {
     appFiles.addHook('onRoute', (route) => {

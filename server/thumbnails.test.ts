@@ -1,11 +1,12 @@
-import { readdir, utimes, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
 import { signedApiUrl } from '../src/platform/web/serverApi.ts';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
-import { THUMBNAIL_EDGE } from './thumbnails.ts';
+import { pruneThumbnailCache, THUMBNAIL_EDGE } from './thumbnails.ts';
 
 let live: ServerFixture;
 beforeAll(async () => {
@@ -75,5 +76,25 @@ describe('thumbnails', () => {
     expect((await fetch(`${live.origin}/api/thumbnail?url=${INTERNAL_ROOT_URL}private.jpg`)).status).toBe(
       401,
     );
+  });
+});
+
+describe('the thumbnail cache at start', () => {
+  it('loses what a stopped write left and all but the newest thumbnails', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'zelvo-thumbs-'));
+    try {
+      for (const [i, name] of ['a', 'b', 'c', 'd', 'e'].entries()) {
+        await writeFile(join(dir, `${name}.webp`), name);
+        const made = new Date(2024, 0, 1 + i);
+        await utimes(join(dir, `${name}.webp`), made, made);
+      }
+      await writeFile(join(dir, 'f.webp.0123456789ab.part'), 'half');
+      await pruneThumbnailCache(dir, 3);
+      expect((await readdir(dir)).sort()).toEqual(['c.webp', 'd.webp', 'e.webp']);
+      // A data folder that never made one has no cache folder yet.
+      await expect(pruneThumbnailCache(join(dir, 'none yet'))).resolves.toBeUndefined();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

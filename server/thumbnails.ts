@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -14,6 +14,8 @@ export const THUMBNAIL_EDGE = 128;
 /** Larger files are not read whole to make a picture of a few kilobytes. */
 export const MAX_SOURCE_BYTES = 64 * 1024 * 1024;
 export const THUMBNAIL_TYPE = 'image/webp';
+/** About 50 MB of thumbnails; older versions of files and files long gone go first. */
+export const MAX_CACHED_THUMBNAILS = 10_000;
 
 export interface ThumbnailMaker {
   /** The thumbnail of the picture at a file URL, from the cache when that version has one. */
@@ -88,4 +90,21 @@ export function createThumbnailMaker(fs: FileSystem, cacheDir: string): Thumbnai
       return work;
     },
   };
+}
+
+/**
+ * Run at start: removes what a stopped write left and, beyond `keep` thumbnails, the oldest
+ * (a changed or deleted file leaves its old thumbnail behind).
+ */
+export async function pruneThumbnailCache(cacheDir: string, keep = MAX_CACHED_THUMBNAILS): Promise<void> {
+  const names = await readdir(cacheDir).catch(() => [] as string[]);
+  const remove = (path: string) => rm(path, { force: true }).catch(() => undefined);
+  const kept: { path: string; made: number }[] = [];
+  for (const name of names) {
+    const path = join(cacheDir, name);
+    if (!name.endsWith('.webp')) await remove(path);
+    else kept.push({ path, made: (await stat(path).catch(() => undefined))?.mtimeMs ?? 0 });
+  }
+  kept.sort((a, b) => b.made - a.made);
+  for (const { path } of kept.slice(keep)) await remove(path);
 }
