@@ -1,7 +1,9 @@
 // Makes the tutorial and FAQ step pictures by driving the app's own screens in Chromium:
 //   npm run build && node scripts/tutorialPictures.mjs
-// Each picture lands in src/asset/<name>.png. A step whose screen cannot be reached gets a
-// plain frame with its caption, so the tutorial never shows a broken picture.
+// Each picture lands in src/asset/<name>.png, in the dark theme; the FAQ's pictures also in the
+// light theme, as <name>-light.png, since the FAQ shows the one of the theme in use. A step whose
+// screen cannot be reached gets a plain frame with its caption, so no screen shows a broken
+// picture.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -161,10 +163,20 @@ const STEPS = [
   ],
   [
     'lose-key-min',
+    // The log with a file in it: each data folder starts empty, so one file is encrypted first.
     async (page) => {
+      await openDownload(page);
+      await page.getByRole('checkbox', { name: 'Select notes.txt' }).tap();
+      await page.locator('.top-bar').getByRole('button', { name: 'Encrypt', exact: true }).tap();
+      await page.locator('.overlay-layer input').first().fill('my secret key');
+      await page.getByRole('button', { name: 'Run Encryption' }).tap();
+      await page.locator('.overlay-layer').waitFor({ state: 'detached' });
+      await home(page, page.url());
       await page.getByRole('button', { name: 'Menu' }).tap();
       await page.getByRole('button', { name: 'Encryption Log' }).tap();
-      await page.locator('.overlay-layer').waitFor();
+      await page.getByRole('dialog').getByRole('textbox').fill('log password');
+      await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
+      await page.locator('.overlay-layer').getByText('notes.txt.enc').first().waitFor();
       await page.waitForTimeout(300);
     },
   ],
@@ -181,41 +193,66 @@ const STEPS = [
     async (page) => {
       await page.getByRole('button', { name: 'Menu' }).tap();
       await page.getByRole('button', { name: 'Setting' }).tap();
-      await page.getByText('Clear Password Vault').scrollIntoViewIfNeeded();
+      // In the middle, so the row under the heading shows too.
+      await page
+        .getByText('Clear Password Vault')
+        .evaluate((heading) => heading.scrollIntoView({ block: 'center' }));
+      await page.waitForTimeout(300);
     },
   ],
 ];
 
-async function frame(page, name) {
+// The FAQ's pictures, which it shows in the theme in use.
+const BOTH_THEMES = new Set(['lose-key-min', 'c-log-min', 'c-pass-min']);
+
+const THEMES = [
+  { suffix: '', store: {}, colours: 'background:#1f232b;color:#f2f4f7' },
+  { suffix: '-light', store: { 'ck-4': '1' }, colours: 'background:#f5f6f8;color:#1f232b' },
+];
+
+async function frame(page, name, colours) {
   await page.setContent(
-    `<body style="margin:0;display:grid;place-items:center;height:100vh;background:#1f232b;color:#f2f4f7;font:600 18px system-ui">${name}</body>`,
+    `<body style="margin:0;display:grid;place-items:center;height:100vh;${colours};font:600 18px system-ui">${name}</body>`,
   );
 }
 
-const base = await mkdtemp(join(tmpdir(), 'zelvo-pictures-'));
-const internal = join(base, 'internal');
-await mkdir(join(internal, 'Download'), { recursive: true });
-await writeFile(join(internal, 'Download', 'notes.txt'), 'My shopping list');
-await writeFile(join(internal, 'Download', 'report.pdf.enc'), 'U2FsdGVkX1+AAAAAAAAAAA==');
-const server = await startServer(base);
+/** Takes each step's picture in one theme, with a server of its own over a fresh data folder. */
+async function takePictures(browser, theme, steps) {
+  const base = await mkdtemp(join(tmpdir(), 'zelvo-pictures-'));
+  const internal = join(base, 'internal');
+  await mkdir(join(internal, 'Download'), { recursive: true });
+  await writeFile(join(internal, 'Download', 'notes.txt'), 'My shopping list');
+  await writeFile(join(internal, 'Download', 'report.pdf.enc'), 'U2FsdGVkX1+AAAAAAAAAAA==');
+  await writeFile(join(base, 'store.json'), JSON.stringify(theme.store));
+  const server = await startServer(base);
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    for (const [name, reach] of steps) {
+      try {
+        await home(page, server.url);
+        await reach(page);
+        await page.waitForTimeout(250);
+      } catch (error) {
+        console.warn(`${name}${theme.suffix}: ${error.message.split('\n')[0]}; drawing a frame instead`);
+        await frame(page, name, theme.colours);
+      }
+      await page.screenshot({ path: join(ASSETS, `${name}${theme.suffix}.png`) });
+      await back(page).catch(() => {});
+    }
+  } finally {
+    await context.close();
+    server.child.kill();
+    await rm(base, { recursive: true, force: true });
+  }
+}
+
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  for (const [name, reach] of STEPS) {
-    try {
-      await home(page, server.url);
-      await reach(page);
-      await page.waitForTimeout(250);
-    } catch (error) {
-      console.warn(`${name}: ${error.message.split('\n')[0]}; drawing a frame instead`);
-      await frame(page, name);
-    }
-    await page.screenshot({ path: join(ASSETS, `${name}.png`) });
-    await back(page).catch(() => {});
+  for (const theme of THEMES) {
+    const steps = theme.suffix ? STEPS.filter(([name]) => BOTH_THEMES.has(name)) : STEPS;
+    await takePictures(browser, theme, steps);
   }
 } finally {
   await browser.close();
-  server.child.kill();
-  await rm(base, { recursive: true, force: true });
 }

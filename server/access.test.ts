@@ -333,14 +333,15 @@ describe('answers', () => {
       expect({ path, refused: answer.status >= 400 }).toEqual({ path, refused: true });
       expect(answer.body).not.toContain('TOP-SECRET');
     }
-    for (const name of [
-      '../../outside/made',
-      '..%2f..%2foutside%2fmade',
-      '/tmp/made',
-      '..\\..\\outside\\made',
-    ]) {
+    for (const name of ['../../outside/made', '/tmp/made', '..']) {
       const answer = await send('POST', '/api/fs/mkdir', { ...signedIn(), ...write }, mkdirBody(name));
       expect({ name, status: answer.status }).toEqual({ name, status: 400 });
+    }
+    // Escapes and backslashes are characters of a name: such a folder is made inside, as named.
+    for (const name of ['..%2f..%2foutside%2fmade', '..\\..\\outside\\made']) {
+      const answer = await send('POST', '/api/fs/mkdir', { ...signedIn(), ...write }, mkdirBody(name));
+      expect({ name, status: answer.status }).toEqual({ name, status: 200 });
+      expect(await readdir(live.internalDir)).toContain(name);
     }
     expect(await readdir(live.outsideDir)).toEqual(['secret.txt']);
   });

@@ -14,6 +14,8 @@ import type { ServerOptions } from './options.ts';
 import { prepareFolders, StartError } from './startFolders.ts';
 import { StoreFile } from './storeFile.ts';
 import { installStoreRoutes } from './storeRoutes.ts';
+import { installThumbnailRoute } from './thumbnailRoute.ts';
+import { createThumbnailMaker, pruneThumbnailCache } from './thumbnails.ts';
 
 export { StartError } from './startFolders.ts';
 
@@ -119,6 +121,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // `now` lets the page sign addresses by this server's clock.
   app.get('/api/config', async () => ({ demoAds: options.demoAds, now: Date.now() }));
   const writers = installFsRoutes(app, fs);
+  const thumbnailDir = join(dataDir, 'thumbnails');
+  await pruneThumbnailCache(thumbnailDir);
+  installThumbnailRoute(app, createThumbnailMaker(fs, thumbnailDir));
   installStoreRoutes(app, store);
   await app.register(async (appFiles) => {
     appFiles.addHook('onRoute', (route) => {

@@ -28,4 +28,6 @@ export interface BenchMeasure {
   peakKiB?: number;
   /** What the measured processes held before the work began, when not an idle node process. */
   idleKiB?: number;
+  /** Frame times of a case that scrolls the page, in ms. */
+  frames?: { p95Ms: number; longestMs: number; count: number };
 }

@@ -158,6 +158,24 @@ async function main(): Promise<void> {
       ' a browser row is above Chromium and the server with the app open, before Run)\n',
   );
   console.log(table(['Case', 'MB/s', 'Peak', 'Above idle', 'vs openssl'], lines));
+  const scrolled = rows.filter((row) => row.measure.frames);
+  if (scrolled.length === 0) return;
+  console.log(
+    "\nScrolling (the page: proportional memory of Chromium's renderer and GPU processes, MiB; frame times in ms)\n",
+  );
+  console.log(
+    table(
+      ['Case', 'Page peak', 'Page before', 'p95 frame', 'Longest frame', 'Frames'],
+      scrolled.map(({ name, measure }) => [
+        name,
+        mib(measure.peakKiB),
+        mib(measure.idleKiB),
+        measure.frames!.p95Ms.toFixed(1),
+        measure.frames!.longestMs.toFixed(1),
+        String(measure.frames!.count),
+      ]),
+    ),
+  );
 }
 
 await main();

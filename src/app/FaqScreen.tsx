@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { Accordion, type AccordionEntry } from '../ui/Accordion.tsx';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { backToReality, timpaHalaman } from '../ui/overlays.ts';
-import { tilePicture } from './pictures.ts';
+import { screenPicture } from './pictures.ts';
 
 function Link({ page, children }: { page: string; children: ComponentChildren }) {
   return (
@@ -77,7 +77,7 @@ const ENTRIES: readonly AccordionEntry[] = [
     heading: 'I lost my encryption key',
     content: (
       <>
-        <img src={tilePicture('lose-key-min')} alt="The encryption log lists each file with its key" />
+        <img src={screenPicture('lose-key-min')} alt="The encryption log lists each file with its key" />
         <p>
           Nobody can open the file without its key. If the encryption log was on when you encrypted it, open
           the <Link page="enclog">Encryption Log</Link> with your log password and find the file: its key is
@@ -91,7 +91,7 @@ const ENTRIES: readonly AccordionEntry[] = [
     heading: 'I lost the password of the encryption log',
     content: (
       <>
-        <img src={tilePicture('c-log-min')} alt="The clear encryption log row of the settings" />
+        <img src={screenPicture('c-log-min')} alt="The clear encryption log row of the settings" />
         <p>
           The password cannot be recovered. In the <Link page="preferences">Setting</Link> screen, "Clear
           Encryption Log" removes the log and its password; you can then set a new one. The recorded keys are
@@ -105,7 +105,7 @@ const ENTRIES: readonly AccordionEntry[] = [
     heading: 'I lost the password of the vault',
     content: (
       <>
-        <img src={tilePicture('c-pass-min')} alt="The clear password vault row of the settings" />
+        <img src={screenPicture('c-pass-min')} alt="The clear password vault row of the settings" />
         <p>
           The vault password cannot be recovered. In the <Link page="preferences">Setting</Link> screen,
           "Clear Password Vault" removes the vault and its password, and the vault starts again with its

@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import apk from '../asset/files/apk.svg';
 import documentPicture from '../asset/files/document.svg';
 import docx from '../asset/files/docx.svg';
@@ -33,10 +34,25 @@ export function FolderPicture() {
 /** The icon beside a file's name: a thumbnail, a muted video, or the picture of its type. */
 export function FileIcon({ name, url }: { name: string; url: string }) {
   const icon = getIcon(name, url);
-  const address = (mime: string) => platform().opener.mediaAddress?.(url, mime);
+  const { opener } = platform();
+  // A file that only looks like a picture by its name gets the plain document picture.
+  const [unreadableUrl, setUnreadableUrl] = useState<string>();
+  const address = (mime: string) => opener.mediaAddress?.(url, mime);
   if (icon.kind === 'thumbnail') {
-    const src = address(mimeTypeOf(extensionOf(name)) ?? 'image/jpeg');
-    if (src) return <img class="z-file-icon z-file-icon--thumb" src={src} alt="" loading="lazy" />;
+    const mime = mimeTypeOf(extensionOf(name)) ?? 'image/jpeg';
+    // A small picture where the platform makes one: the photo itself costs its full size to decode.
+    const src = opener.thumbnailAddress?.(url, mime) ?? address(mime);
+    if (src && unreadableUrl !== url)
+      return (
+        <img
+          class="z-file-icon z-file-icon--thumb"
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onError={() => setUnreadableUrl(url)}
+        />
+      );
   } else if (icon.kind === 'video') {
     const src = address(icon.mimeType);
     if (src)

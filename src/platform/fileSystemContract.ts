@@ -363,10 +363,7 @@ export function fileSystemContract(name: string, makeSubject: () => Promise<Cont
       const urls = [
         `${outside}../secret.txt`,
         `${outside}..`,
-        `${outside}%2e%2e/secret.txt`,
-        `${outside}%2E%2E`,
         `${outside}a/../../x`,
-        `${outside}..\\secret.txt`,
         `${outside}x\0.txt`,
         `${outside}/etc/passwd`,
         'file:///etc/passwd',
@@ -379,7 +376,7 @@ export function fileSystemContract(name: string, makeSubject: () => Promise<Cont
         const error = await failure(fs.read(url, 0, 10));
         expect({ url, code: error.code }).toEqual({ url, code: 'INVALID_PATH' });
       }
-      for (const name of ['..', '../x', 'a/b', '..\\x', 'x\0', '/abs', '%2e%2e', '']) {
+      for (const name of ['..', '.', '../x', 'a/b', 'x\0', '/abs', '']) {
         await expectCode(fs.mkdir(ROOT, name), 'INVALID_PATH');
         await expectCode(fs.createWriter(ROOT, name), 'INVALID_PATH');
         await put('c.txt', 'c');
@@ -392,6 +389,41 @@ export function fileSystemContract(name: string, makeSubject: () => Promise<Cont
       expect(listed.size).toBeUndefined();
       expect(await readdir(subject.outsideDir)).toEqual(['secret.txt']);
       expect(await readFile(join(subject.outsideDir, 'secret.txt'), 'utf8')).toBe('secret');
+    });
+
+    it('takes names as the disk holds them: escapes and backslashes are ordinary characters', async () => {
+      const names = ['a%2Fb.txt', 'back\\slash.txt', '100% sure', '%zz', 'a+b c&d=e?f#g.txt', '..\\x'];
+      for (const name of names) await put(name, `is ${name}`);
+      await mkdir(join(dir, '%2e%2e'));
+      await writeFile(join(dir, '%2e%2e', 'secret.txt'), 'inside');
+      const listed = await fs.list(ROOT);
+      expect(listed.map((e) => e.name).sort()).toEqual([...names, '%2e%2e'].sort());
+      for (const entry of listed.filter((e) => !e.isDirectory)) {
+        expect(await fs.readText(entry.nativeURL)).toBe(`is ${entry.name}`);
+        expect((await fs.resolve(entry.nativeURL)).name).toBe(entry.name);
+      }
+      const dots = listed.find((e) => e.name === '%2e%2e')!;
+      expect(dots.nativeURL).toBe(`${ROOT}%2e%2e/`);
+      expect((await fs.list(dots.nativeURL)).map((e) => e.name)).toEqual(['secret.txt']);
+      expect(await fs.readText(`${ROOT}%2e%2e/secret.txt`)).toBe('inside');
+
+      await fs.copy(`${ROOT}a%2Fb.txt`, dots.nativeURL, 'c%2Fd\\e', { overwrite: false });
+      await fs.move(`${ROOT}back\\slash.txt`, dots.nativeURL, '%2e%2e', { overwrite: false });
+      await fs.mkdir(dots.nativeURL, '%2F');
+      const writer = await fs.createWriter(dots.nativeURL, '%00.txt');
+      await writer.write(bytes('written'));
+      await writer.commit();
+      expect((await readdir(join(dir, '%2e%2e'))).sort()).toEqual(
+        ['%00.txt', '%2F', '%2e%2e', 'c%2Fd\\e', 'secret.txt'].sort(),
+      );
+      expect(await readFile(join(dir, '%2e%2e', '%2e%2e'), 'utf8')).toBe('is back\\slash.txt');
+      expect(await readFile(join(dir, '%2e%2e', '%00.txt'), 'utf8')).toBe('written');
+      await fs.remove(`${ROOT}%2e%2e/c%2Fd\\e`);
+      await fs.removeTree(dots.nativeURL);
+      await fs.remove(`${ROOT}%zz`);
+      expect((await readdir(dir)).sort()).toEqual(
+        names.filter((n) => !['back\\slash.txt', '%zz'].includes(n)).sort(),
+      );
     });
 
     it('reads the SD card and refuses every write to it', async () => {

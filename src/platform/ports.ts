@@ -137,6 +137,8 @@ export interface Opener {
   openExternal(address: string): Promise<void>;
   /** An address the app's own page can load a file from (thumbnails, video); absent where none exists. */
   mediaAddress?(url: string, mimeType: string): string;
+  /** An address of a small picture of an image file for the file list; absent where none exists. */
+  thumbnailAddress?(url: string, mimeType: string): string;
 }
 
 export interface AdService {

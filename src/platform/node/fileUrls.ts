@@ -1,3 +1,4 @@
+import { sep } from 'node:path';
 import { FsError, INTERNAL_ROOT_URL, START_URL } from '../ports.ts';
 
 // The phone's file URLs, mapped onto folders on disk. Names stay raw in URLs (no percent
@@ -39,23 +40,17 @@ function invalid(what: string): FsError {
   return new FsError('INVALID_PATH', `The location "${what}" is not valid`);
 }
 
+// A backslash is an ordinary character of a name on disk, except where the system reads it
+// as a separator.
+const SEPARATORS = sep === '\\' ? /[/\\\0]/ : /[/\0]/;
+
 /**
  * Refuses anything that could name a place other than one entry of the folder: empty names,
- * "." and "..", separators, NUL, and their percent-encoded forms in case some layer decodes.
+ * "." and "..", separators and NUL. A name is taken as it is: "%2e%2e" is a name, never "..".
  */
 export function checkName(name: string): void {
-  const forms = [name];
-  if (name.includes('%')) {
-    try {
-      forms.push(decodeURIComponent(name));
-    } catch {
-      // not an escape sequence: the raw name stands
-    }
-  }
-  for (const form of forms) {
-    if (form === '' || form === '.' || form === '..' || /[/\\\0]/.test(form)) {
-      throw new FsError('INVALID_PATH', `The name "${name.replace(/\0/g, '')}" is not valid`);
-    }
+  if (name === '' || name === '.' || name === '..' || SEPARATORS.test(name)) {
+    throw new FsError('INVALID_PATH', `The name "${name.replace(/\0/g, '')}" is not valid`);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { FileSystem, Opener } from '../ports.ts';
-import type { ServerConnection } from './serverApi.ts';
+import { type ServerConnection, signedApiUrl } from './serverApi.ts';
 import { rawFileUrl } from './webShare.ts';
 
 /** A refusal of the opener: the platform's status and its error text. */
@@ -28,6 +28,7 @@ export function createWebOpener(connection: ServerConnection, fs: FileSystem): O
       opened.opener = null;
     },
     mediaAddress: (url, mimeType) => rawFileUrl(connection, { url, mimeType }),
+    thumbnailAddress: (url, mimeType) => signedApiUrl(connection, '/api/thumbnail', { url, type: mimeType }),
     async openExternal(address) {
       let parsed: URL;
       try {
