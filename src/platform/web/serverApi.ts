@@ -58,7 +58,11 @@ export interface Call {
   keepalive?: boolean;
 }
 
-export function apiUrl(connection: ServerConnection, path: string, query?: Record<string, string | number>): string {
+export function apiUrl(
+  connection: ServerConnection,
+  path: string,
+  query?: Record<string, string | number>,
+): string {
   const search = query
     ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
     : '';
