@@ -1,7 +1,5 @@
 package app.zelvo.files;
 
-import java.io.UnsupportedEncodingException;
-import java.net.URLDecoder;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
@@ -33,22 +31,13 @@ final class FileUrls {
 
     /**
      * Refuses anything that could name a place other than one entry of the folder: empty names,
-     * "." and "..", separators, NUL, and their percent-encoded forms in case some layer decodes.
+     * "." and "..", the separator and NUL. A name is what the disk holds: escapes and backslashes
+     * are ordinary characters on Android.
      */
     static void checkName(String name) throws FsFailure {
-        List<String> forms = new ArrayList<>(Collections.singletonList(name));
-        if (name.indexOf('%') >= 0) {
-            try {
-                forms.add(URLDecoder.decode(name.replace("+", "%2B"), "UTF-8"));
-            } catch (IllegalArgumentException | UnsupportedEncodingException notAnEscape) {
-                // the raw name stands
-            }
-        }
-        for (String form : forms) {
-            if (form.isEmpty() || form.equals(".") || form.equals("..") || form.indexOf('/') >= 0
-                    || form.indexOf('\\') >= 0 || form.indexOf('\0') >= 0) {
-                throw FsFailure.invalidPath("The name \"" + name.replace("\0", "") + "\" is not valid");
-            }
+        if (name.isEmpty() || name.equals(".") || name.equals("..") || name.indexOf('/') >= 0
+                || name.indexOf('\0') >= 0) {
+            throw FsFailure.invalidPath("The name \"" + name.replace("\0", "") + "\" is not valid");
         }
     }
 
