@@ -1,3 +1,4 @@
+import { parseOutsideAddress } from '../outsideAddress.ts';
 import type { FileSystem, Opener } from '../ports.ts';
 import type { ServerConnection } from './serverApi.ts';
 import { rawFileUrl } from './webShare.ts';
@@ -29,13 +30,7 @@ export function createWebOpener(connection: ServerConnection, fs: FileSystem): O
     },
     mediaAddress: (url, mimeType) => rawFileUrl(connection, { url, mimeType }),
     async openExternal(address) {
-      let parsed: URL;
-      try {
-        parsed = new URL(address);
-      } catch {
-        throw new Error(`"${address}" is not an address`);
-      }
-      if (!OUTSIDE_SCHEMES.has(parsed.protocol)) throw new Error(`"${address}" cannot be opened`);
+      const parsed = parseOutsideAddress(address, OUTSIDE_SCHEMES);
       window.open(parsed.href, '_blank', 'noopener,noreferrer');
     },
   };
