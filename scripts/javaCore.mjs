@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureTool } from './ensureTool.mjs';
 
 const CORE = 'android/app/src/main/java/app/zelvo/files';
 const TESTS = 'android/app/src/test/java/app/zelvo/files';
@@ -31,22 +32,12 @@ export function findJdk() {
 
 /** Finds a JDK, installing Debian's when running as root; names what is missing otherwise. */
 export function ensureJdk() {
-  const found = findJdk();
-  if (found) return found;
-  if (process.getuid?.() === 0) {
-    console.log("Installing Debian's openjdk-17-jdk-headless (apt-get)...");
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'openjdk-17-jdk-headless'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    const installed = findJdk();
-    if (installed) return installed;
-  }
-  throw new Error(
-    'The Android file tests need a JDK (javac 17 or later): install one (Debian: ' +
+  return ensureTool(findJdk, {
+    aptPackage: 'openjdk-17-jdk-headless',
+    missing:
+      'The Android file tests need a JDK (javac 17 or later): install one (Debian: ' +
       '`sudo apt-get install openjdk-17-jdk-headless`) or set JAVA_HOME.',
-  );
+  });
 }
 
 const javaFiles = (dir) =>

@@ -1,35 +1,22 @@
 // `npm test`: everything a change must pass. Gets what it needs on a fresh machine, then runs
 // lint, types, unit tests and browser tests, and fails when any of them fails.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { build } from './build.mjs';
 import { ensureNodeModules } from './ensureDeps.mjs';
+import { ensureTool } from './ensureTool.mjs';
 import { findChromium } from './findChromium.mjs';
 import { ensureJdk } from './javaCore.mjs';
 
-function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  if (process.getuid?.() === 0) {
-    console.log("Installing Debian's chromium (apt-get)...");
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    const installed = findChromium();
-    if (installed) return installed;
-  }
-  console.error(
-    'The browser tests need Chromium: install it (Debian: `sudo apt-get install chromium`) ' +
-      'or set ZELVO_CHROMIUM to its path.',
-  );
-  process.exit(1);
-}
-
 ensureNodeModules();
-const chromium = ensureChromium();
+let chromium;
 try {
+  chromium = ensureTool(findChromium, {
+    aptPackage: 'chromium',
+    missing:
+      'The browser tests need Chromium: install it (Debian: `sudo apt-get install chromium`) ' +
+      'or set ZELVO_CHROMIUM to its path.',
+  });
   ensureJdk();
 } catch (error) {
   console.error(error.message);

@@ -29,15 +29,23 @@ export interface StorageRoot {
   readOnly: boolean;
 }
 
-export type FsErrorCode =
-  | 'NOT_FOUND'
-  | 'EXISTS'
-  | 'NOT_A_DIRECTORY'
-  | 'IS_A_DIRECTORY'
-  | 'READ_ONLY'
-  | 'INVALID_PATH'
-  | 'INVALID_MODIFICATION'
-  | 'IO';
+const FS_ERROR_CODES = [
+  'NOT_FOUND',
+  'EXISTS',
+  'NOT_A_DIRECTORY',
+  'IS_A_DIRECTORY',
+  'READ_ONLY',
+  'INVALID_PATH',
+  'INVALID_MODIFICATION',
+  'IO',
+] as const;
+
+export type FsErrorCode = (typeof FS_ERROR_CODES)[number];
+
+/** True for a code FsError knows; codes from outside (the server, a plugin) are checked with it. */
+export function isFsErrorCode(code: unknown): code is FsErrorCode {
+  return (FS_ERROR_CODES as readonly unknown[]).includes(code);
+}
 
 /** Every FileSystem failure. `message` is the plain text shown to the user after the app's own prefix. */
 export class FsError extends Error {

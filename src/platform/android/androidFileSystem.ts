@@ -1,27 +1,16 @@
 import { concatBytes } from '../bytes.ts';
-import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../ports.ts';
+import { type FileSystem, type FileWriter, FsError, isFsErrorCode } from '../ports.ts';
 import { fromBase64, toBase64 } from './base64.ts';
 import { type FilesPlugin, MAX_CHUNK } from './filesPlugin.ts';
 
 // The FileSystem port on the app's own file plugin: every rule lives in its Java core; this side
 // cuts reads and writes into bridge-sized chunks and turns rejections into FsErrors.
 
-const CODES: ReadonlySet<string> = new Set<FsErrorCode>([
-  'NOT_FOUND',
-  'EXISTS',
-  'NOT_A_DIRECTORY',
-  'IS_A_DIRECTORY',
-  'READ_ONLY',
-  'INVALID_PATH',
-  'INVALID_MODIFICATION',
-  'IO',
-]);
-
 export function toFsError(error: unknown): FsError {
   if (error instanceof FsError) return error;
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' && message !== '' ? message : 'The file operation failed';
-  return new FsError(typeof code === 'string' && CODES.has(code) ? (code as FsErrorCode) : 'IO', text);
+  return new FsError(isFsErrorCode(code) ? code : 'IO', text);
 }
 
 async function calling<T>(call: Promise<T>): Promise<T> {

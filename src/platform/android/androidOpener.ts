@@ -1,3 +1,4 @@
+import { parseOutsideAddress } from '../outsideAddress.ts';
 import type { Opener } from '../ports.ts';
 import { OpenError } from '../web/webOpener.ts';
 import type { LauncherLike } from './androidShare.ts';
@@ -30,13 +31,7 @@ export function createAndroidOpener(
     // videos do not need.
     mediaAddress: (url) => convertFileSrc(encodedFileUrl(url)),
     async openExternal(address) {
-      let parsed: URL;
-      try {
-        parsed = new URL(address);
-      } catch {
-        throw new Error(`"${address}" is not an address`);
-      }
-      if (!OUTSIDE_SCHEMES.has(parsed.protocol)) throw new Error(`"${address}" cannot be opened`);
+      const parsed = parseOutsideAddress(address, OUTSIDE_SCHEMES);
       const { completed } = await launcher.openUrl({ url: parsed.href });
       if (!completed) throw new Error(`No app opens "${address}"`);
     },

@@ -1,8 +1,9 @@
 import type { KeyValueStore } from '../ports.ts';
+import { createWriteThroughStore } from '../writeThroughStore.ts';
 
-// The persistent store on Capacitor's Preferences: read whole at start, answered from memory,
-// every change written through in the order it was made. A change that fails is tried again;
-// if it keeps failing the user is told, and it stays queued rather than being dropped.
+// The persistent store on Capacitor's Preferences: read whole at start, then a write-through
+// store that writes one change at a time and tells the user once a change has failed at every
+// pause it is given.
 
 /** The part of the Preferences plugin the store uses. */
 export interface PreferencesLike {
@@ -23,10 +24,6 @@ export interface PreferencesStoreOptions {
   retryDelays?: number[];
 }
 
-type Change = { key: string; value: string | null };
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function loadPreferences(preferences: PreferencesLike): Promise<Map<string, string>> {
   const { keys } = await preferences.keys();
   const values = await Promise.all(
@@ -41,52 +38,14 @@ export async function createPreferencesStore(
 ): Promise<PreferencesStore> {
   const values = await loadPreferences(preferences);
   const delays = options.retryDelays ?? [200, 1000, 3000, 10_000];
-  const queue: Change[] = [];
-  let writing: Promise<void> | undefined;
-
-  const write = (change: Change) =>
-    change.value === null
-      ? preferences.remove({ key: change.key })
-      : preferences.set({ key: change.key, value: change.value });
-
-  async function writeAll(): Promise<void> {
-    let failures = 0;
-    while (queue.length > 0) {
-      try {
-        await write(queue[0]!);
-        queue.shift();
-        failures = 0;
-      } catch (error) {
-        failures++;
-        if (failures === delays.length) {
-          options.onWriteFailure?.(`Your changes could not be saved: ${(error as Error).message}`);
-        }
-        await sleep(delays[Math.min(failures, delays.length) - 1]!);
-      }
-    }
-  }
-
-  function enqueue(change: Change) {
-    queue.push(change);
-    writing ??= writeAll().finally(() => {
-      writing = undefined;
-    });
-  }
-
-  return {
-    get: (key) => values.get(key),
-    set(key, value) {
-      values.set(key, value);
-      enqueue({ key, value });
+  return createWriteThroughStore(values, {
+    async write(queued) {
+      const { key, value } = queued[0]!;
+      await (value === null ? preferences.remove({ key }) : preferences.set({ key, value }));
+      return 1;
     },
-    remove(key) {
-      if (!values.has(key)) return;
-      values.delete(key);
-      enqueue({ key, value: null });
-    },
-    keys: () => [...values.keys()],
-    async flush() {
-      while (writing) await writing;
-    },
-  };
+    retryDelays: delays,
+    failuresBeforeNotice: delays.length,
+    onWriteFailure: (error) => options.onWriteFailure?.(`Your changes could not be saved: ${error.message}`),
+  });
 }

@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { FsError, type FsErrorCode } from '../ports.ts';
+import { FsError, type FsErrorCode, isFsErrorCode } from '../ports.ts';
 
 // How the browser adapters reach the local server. Every call carries the session secret in
 // the Authorization header; an address the browser loads by itself (a picture, a video, a new
@@ -22,17 +22,6 @@ export interface ServerConnection {
 // same picture keeps the same address (and is not fetched again) while the page redraws it.
 const SIGNED_FOR_SECONDS = 10 * 60;
 const SIGNED_ROUNDING_SECONDS = 60;
-
-const FS_CODES = new Set<string>([
-  'NOT_FOUND',
-  'EXISTS',
-  'NOT_A_DIRECTORY',
-  'IS_A_DIRECTORY',
-  'READ_ONLY',
-  'INVALID_PATH',
-  'INVALID_MODIFICATION',
-  'IO',
-]);
 
 /** A request the server answered with a refusal, as opposed to one that never reached it. */
 export class ServerRefusal extends FsError {
@@ -113,16 +102,16 @@ export async function callServer(
     throw new FsError('IO', 'The Zelvo server cannot be reached; is it still running?');
   }
   if (response.ok) return response;
-  let code = 'IO';
+  let code: FsErrorCode = 'IO';
   let message = `The Zelvo server refused the request (${response.status})`;
   try {
     const answer = (await response.json()) as { code?: unknown; message?: unknown };
-    if (typeof answer.code === 'string') code = answer.code;
+    if (isFsErrorCode(answer.code)) code = answer.code;
     if (typeof answer.message === 'string') message = answer.message;
   } catch {
     // not one of our JSON errors
   }
-  throw new ServerRefusal(FS_CODES.has(code) ? (code as FsErrorCode) : 'IO', message, response.status);
+  throw new ServerRefusal(code, message, response.status);
 }
 
 export async function callJson<T>(connection: ServerConnection, path: string, call: Call = {}): Promise<T> {

@@ -1,3 +1,4 @@
+import { parseOutsideAddress } from '../outsideAddress.ts';
 import type { FileSystem, Opener } from '../ports.ts';
 import { type ServerConnection, signedApiUrl } from './serverApi.ts';
 import { rawFileUrl } from './webShare.ts';
@@ -30,13 +31,7 @@ export function createWebOpener(connection: ServerConnection, fs: FileSystem): O
     mediaAddress: (url, mimeType) => rawFileUrl(connection, { url, mimeType }),
     thumbnailAddress: (url, mimeType) => signedApiUrl(connection, '/api/thumbnail', { url, type: mimeType }),
     async openExternal(address) {
-      let parsed: URL;
-      try {
-        parsed = new URL(address);
-      } catch {
-        throw new Error(`"${address}" is not an address`);
-      }
-      if (!OUTSIDE_SCHEMES.has(parsed.protocol)) throw new Error(`"${address}" cannot be opened`);
+      const parsed = parseOutsideAddress(address, OUTSIDE_SCHEMES);
       window.open(parsed.href, '_blank', 'noopener,noreferrer');
     },
   };
