@@ -9,6 +9,7 @@ import { FsError } from '../src/platform/ports.ts';
 import { installAccessChecks, loadToken, refuseTarget } from './access.ts';
 import { ClientError } from './clientError.ts';
 import { fsErrorStatus, installFsRoutes } from './fsRoutes.ts';
+import { installJobRoutes } from './jobRoutes.ts';
 import { type TypedSchema, wrongJsonType } from './jsonTypes.ts';
 import type { ServerOptions } from './options.ts';
 import { prepareFolders, StartError } from './startFolders.ts';
@@ -119,6 +120,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // `now` lets the page sign addresses by this server's clock.
   app.get('/api/config', async () => ({ demoAds: options.demoAds, now: Date.now() }));
   const writers = installFsRoutes(app, fs);
+  const jobs = installJobRoutes(app, fs);
   installStoreRoutes(app, store);
   await app.register(async (appFiles) => {
     appFiles.addHook('onRoute', (route) => {
@@ -161,6 +163,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     token,
     url: `http://${browserHost(options.host)}:${port}/?token=${token}`,
     async close() {
+      await jobs.abortAll();
       await writers.abortAll();
       await app.close();
       await store.settled();

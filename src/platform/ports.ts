@@ -219,7 +219,11 @@ export interface JobRunner {
    * whose remaining events still arrive. Rejects with FsError when the job cannot start or the
    * connection breaks.
    */
-  run(request: unknown, onEvent: (event: unknown) => Promise<void> | void, signal: AbortSignal): Promise<void>;
+  run(
+    request: unknown,
+    onEvent: (event: unknown) => Promise<void> | void,
+    signal: AbortSignal,
+  ): Promise<void>;
 }
 
 export interface Platform {
