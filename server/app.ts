@@ -76,6 +76,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // A job's key is a text, or the list of an ElGamal key's elements.
+    ajv: { customOptions: { allowUnionTypes: true } },
     // A target the router cannot read at all (`*`, a broken escape) never reaches a route.
     frameworkErrors: (_error, _request, reply) => refuseTarget(reply),
   });

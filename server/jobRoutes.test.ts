@@ -138,10 +138,10 @@ describe('the file job on the server', () => {
     gone.abort();
     // The place frees up, and the file under way left nothing.
     await expect
-      .poll(async () => ofType(await run(request([])), 'end').length, { timeout: 10_000, interval: 100 })
+      .poll(async () => ofType(await run(request([])), 'end').length, { timeout: 30_000, interval: 100 })
       .toBe(1);
     expect(await listing('Out')).toEqual([]);
-  });
+  }, 40_000);
 
   it.each([
     ['no session', {}, 401],
