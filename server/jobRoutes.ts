@@ -15,11 +15,8 @@ const JOB_BODY_LIMIT = 8 * 1024 * 1024;
 const ALGORITHMS = ['Caesar', 'Elgamal', 'AES', 'DES', 'TripleDES', 'Rabbit', 'RC4', 'RC4Drop'];
 
 const text = { type: 'string', maxLength: 4096 } as const;
-const pathRecord = {
-  type: 'object',
-  required: ['fullPath', 'name', 'nativeURL'],
-  properties: { fullPath: text, name: text, nativeURL: text, sd: text },
-} as const;
+// The browser's history goes into the log records as it is (its start record has no paths).
+const pathRecord = { type: 'object' } as const;
 const selectionRecord = {
   type: 'object',
   required: ['isDirectory', 'name', 'nativeURL', 'fullPath'],
