@@ -11,7 +11,9 @@ export async function runJobRemotely(
   signal: AbortSignal,
 ): Promise<JobOutcome> {
   let outcome: JobOutcome | undefined;
+  let started = false;
   const onEvent = async (raw: unknown) => {
+    started = true;
     const event = raw as JobEvent;
     if (event.type === 'progress') reports.progress(event.progress);
     else if (event.type === 'message') await reports.message(event.text);
@@ -23,9 +25,10 @@ export async function runJobRemotely(
   } catch (error) {
     if (outcome) return outcome;
     if (signal.aborted) return 'cancelled';
-    // Refused at the start (another job runs), or the connection broke: like a file that could
-    // not be read, the job stops; what was written stays written.
-    await reports.message(`errro read FILES ${errorText(error)}`);
+    // Refused at the start (another job runs) is a file system that cannot be opened; a
+    // connection that broke is a file that could not be read. Either way the job stops and
+    // what was written stays written.
+    await reports.message(`${started ? 'errro read FILES' : 'ERROR FILE SYSTEM'} ${errorText(error)}`);
     return 'stopped';
   }
   if (outcome) return outcome;
