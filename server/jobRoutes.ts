@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
-import type { JobEvent, JobRequest } from '../src/encryption/job/jobTypes.ts';
+import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
 import type { FileSystem } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
 
@@ -12,6 +12,7 @@ import { ClientError } from './clientError.ts';
 
 /** A large selection is a long list of records; the key and the rest are small. */
 const JOB_BODY_LIMIT = 8 * 1024 * 1024;
+const PROGRESS_INTERVAL_MS = 100;
 const ALGORITHMS = ['Caesar', 'Elgamal', 'AES', 'DES', 'TripleDES', 'Rabbit', 'RC4', 'RC4Drop'];
 
 const text = { type: 'string', maxLength: 4096 } as const;
@@ -64,12 +65,24 @@ export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortA
     const send = (event: JobEvent) => {
       if (!lines.writableEnded) lines.write(`${JSON.stringify(event)}\n`);
     };
+    // The dialog is redrawn a few times a second, and at once for each new file and each one
+    // written.
+    let lastSent = 0;
+    let lastStep = '';
+    const progress = (state: JobProgress) => {
+      const step = `${state.fileNumber} ${state.written}`;
+      const now = Date.now();
+      if (step === lastStep && now - lastSent < PROGRESS_INTERVAL_MS) return;
+      lastStep = step;
+      lastSent = now;
+      send({ type: 'progress', progress: state });
+    };
     // The page's messages do not hold the job up: they are shown in order as they come.
     const done = runJobRequest(
       fs,
       job,
       {
-        progress: (progress) => send({ type: 'progress', progress }),
+        progress,
         message: async (text) => send({ type: 'message', text }),
         collect: (record) => send({ type: 'record', record }),
       },
