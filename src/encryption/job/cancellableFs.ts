@@ -13,14 +13,18 @@ export class JobCancelled extends FsError {
  * other and the engine gives its writer up (no output, no temporary file).
  */
 export function cancellableFs(fs: FileSystem, signal: AbortSignal): FileSystem {
-  const cancelled = new Promise<never>((_, reject) => {
-    const stop = () => reject(new JobCancelled());
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
-  });
-  cancelled.catch(() => undefined);
-  const guarded = <T>(work: () => Promise<T>): Promise<T> =>
-    signal.aborted ? Promise.reject(new JobCancelled()) : Promise.race([work(), cancelled]);
+  // A listener per call, taken off when the call ends: a race against one shared pending
+  // promise would keep every chunk ever read reachable from it until the job's end.
+  const guarded = <T>(work: () => Promise<T>): Promise<T> => {
+    if (signal.aborted) return Promise.reject(new JobCancelled());
+    return new Promise<T>((resolve, reject) => {
+      const stop = () => reject(new JobCancelled());
+      signal.addEventListener('abort', stop, { once: true });
+      work()
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', stop));
+    });
+  };
   const guardedWriter = (writer: FileWriter): FileWriter => {
     // A write left running by the cancel must end before the writer is given up.
     let writing: Promise<unknown> = Promise.resolve();
