@@ -48,7 +48,12 @@ const jobBody = {
 } as const;
 
 export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortAll(): Promise<void> } {
-  let running: { id: string; controller: AbortController; done: Promise<unknown> } | null = null;
+  let running: {
+    id: string;
+    controller: AbortController;
+    done: Promise<unknown>;
+    response: { destroy(): void };
+  } | null = null;
 
   app.post('/api/job', { bodyLimit: JOB_BODY_LIMIT, schema: { body: jobBody } }, async (request, reply) => {
     if (running) {
@@ -90,13 +95,16 @@ export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortA
     )
       .then(
         (outcome) => send({ type: 'end', outcome }),
-        () => send({ type: 'message', text: 'errro read FILES The server could not go on with the job' }),
+        () => {
+          send({ type: 'message', text: 'errro read FILES The server could not go on with the job' });
+          send({ type: 'end', outcome: 'stopped' });
+        },
       )
       .finally(() => {
         lines.end();
         if (running?.id === id) running = null;
       });
-    running = { id, controller, done };
+    running = { id, controller, done, response: reply.raw };
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) controller.abort();
     });
@@ -114,6 +122,8 @@ export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortA
       if (!job) return;
       job.controller.abort();
       await job.done;
+      // A page that stopped reading would hold the server's close open.
+      job.response.destroy();
     },
   };
 }
