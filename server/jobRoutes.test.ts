@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JobEvent, JobRequest } from '../src/encryption/job/jobTypes.ts';
@@ -127,15 +128,17 @@ describe('the file job on the server', () => {
 
   it('cancels the job of a page that goes away', async () => {
     await writeFile(join(live.internalDir, 'Download', 'big.bin'), randomBytes(64 * 1024 * 1024));
-    const gone = new AbortController();
-    const answer = await fetch(`${live.origin}/api/job`, {
-      method: 'POST',
-      headers: { ...live.headers, 'content-type': 'application/json' },
-      body: JSON.stringify(request(['big.bin'])),
-      signal: gone.signal,
+    // The page's connection closes once the job's first event has come.
+    await new Promise<void>((gone) => {
+      const asked = httpRequest(
+        `${live.origin}/api/job`,
+        { method: 'POST', headers: { ...live.headers, 'content-type': 'application/json' } },
+        (answer) => answer.once('data', () => asked.destroy()),
+      );
+      asked.on('error', () => undefined); // the destroy above
+      asked.once('close', () => gone());
+      asked.end(JSON.stringify(request(['big.bin'])));
     });
-    await answer.body!.getReader().read();
-    gone.abort();
     // The place frees up, and the file under way left nothing.
     await expect
       .poll(async () => ofType(await run(request([])), 'end').length, { timeout: 30_000, interval: 100 })

@@ -48,12 +48,9 @@ const jobBody = {
 } as const;
 
 export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortAll(): Promise<void> } {
-  let running: {
-    id: string;
-    controller: AbortController;
-    done: Promise<unknown>;
-    response: { destroy(): void };
-  } | null = null;
+  let running: { id: string; controller: AbortController; done: Promise<unknown> } | null = null;
+  // Job answers not yet closed: one whose page stopped reading would hold the server's close open.
+  const open = new Set<{ destroy(): void }>();
 
   app.post('/api/job', { bodyLimit: JOB_BODY_LIMIT, schema: { body: jobBody } }, async (request, reply) => {
     if (running) {
@@ -104,8 +101,10 @@ export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortA
         lines.end();
         if (running?.id === id) running = null;
       });
-    running = { id, controller, done, response: reply.raw };
+    running = { id, controller, done };
+    open.add(reply.raw);
     reply.raw.on('close', () => {
+      open.delete(reply.raw);
       if (!reply.raw.writableFinished) controller.abort();
     });
     return reply.header('x-job-id', id).type('application/x-ndjson').send(lines);
@@ -118,12 +117,9 @@ export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortA
 
   return {
     async abortAll() {
-      const job = running;
-      if (!job) return;
-      job.controller.abort();
-      await job.done;
-      // A page that stopped reading would hold the server's close open.
-      job.response.destroy();
+      running?.controller.abort();
+      await running?.done;
+      for (const response of open) response.destroy();
     },
   };
 }
