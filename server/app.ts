@@ -9,6 +9,7 @@ import { FsError } from '../src/platform/ports.ts';
 import { installAccessChecks, loadToken, refuseTarget } from './access.ts';
 import { ClientError } from './clientError.ts';
 import { fsErrorStatus, installFsRoutes } from './fsRoutes.ts';
+import { installJobRoutes } from './jobRoutes.ts';
 import { type TypedSchema, wrongJsonType } from './jsonTypes.ts';
 import type { ServerOptions } from './options.ts';
 import { prepareFolders, StartError } from './startFolders.ts';
@@ -77,6 +78,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // A job's key is a text, or the list of an ElGamal key's elements.
+    ajv: { customOptions: { allowUnionTypes: true } },
     // A target the router cannot read at all (`*`, a broken escape) never reaches a route.
     frameworkErrors: (_error, _request, reply) => refuseTarget(reply),
   });
@@ -124,6 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const thumbnailDir = join(dataDir, 'thumbnails');
   await pruneThumbnailCache(thumbnailDir);
   installThumbnailRoute(app, createThumbnailMaker(fs, thumbnailDir));
+  const jobs = installJobRoutes(app, fs);
   installStoreRoutes(app, store);
   await app.register(async (appFiles) => {
     appFiles.addHook('onRoute', (route) => {
@@ -166,6 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     token,
     url: `http://${browserHost(options.host)}:${port}/?token=${token}`,
     async close() {
+      await jobs.abortAll();
       await writers.abortAll();
       await app.close();
       await store.settled();

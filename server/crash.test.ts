@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createWebJobRunner } from '../src/platform/web/webJobRunner.ts';
 import { signIn } from './serverFixture.ts';
 import { storeRevision } from './storeFile.ts';
 
@@ -265,4 +267,57 @@ describe('a killed server', () => {
       });
     }
   }, 120_000);
+});
+
+describe('a server killed under a file job', () => {
+  it('leaves the source whole and no output, finished or temporary, once it is back', async () => {
+    const dir = await freshFolder();
+    const download = join(dir, 'internal', 'Download');
+    await mkdir(download, { recursive: true });
+    const source = randomBytes(64 * 1024 * 1024);
+    await writeFile(join(download, 'big.bin'), source);
+    const first = await start(['--data', dir, '--port', '0']);
+    const { origin, headers } = await session(first.url);
+    const secret = headers.authorization.slice('Bearer '.length);
+    const runner = createWebJobRunner({ baseUrl: origin, session: secret, headers: { origin } });
+    const job = {
+      entries: [
+        {
+          isDirectory: false,
+          name: 'big.bin',
+          nativeURL: 'file:///storage/emulated/0/Download/big.bin',
+          fullPath: '/Download/big.bin',
+          metaData: '',
+        },
+      ],
+      typ: '.enc',
+      delOri: true,
+      t4save: 'file:///storage/emulated/0/Download/',
+      algo: 'AES',
+      key: 'k',
+      path: [],
+      sd: '',
+      logging: true,
+      destinationText: '/storage/emulated/0/Download/',
+    };
+    let killed = false;
+    const ended = runner.run(
+      job,
+      (event) => {
+        const { type, progress } = event as { type: string; progress?: { fileDone: number } };
+        if (type === 'progress' && progress!.fileDone > 0 && !killed) {
+          killed = true;
+          first.child.kill('SIGKILL');
+        }
+      },
+      new AbortController().signal,
+    );
+    await expect(ended).rejects.toThrow('The Zelvo server cannot be reached; is it still running?');
+    await new Promise((done) => first.child.once('exit', done));
+    expect((await readdir(download)).filter((name) => name.endsWith('.enc'))).toEqual([]);
+    expect((await readFile(join(download, 'big.bin'))).equals(source)).toBe(true);
+
+    await start(['--data', dir, '--port', '0']);
+    expect(await readdir(download)).toEqual(['big.bin']);
+  }, 60_000);
 });

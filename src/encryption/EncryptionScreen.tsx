@@ -20,7 +20,8 @@ import {
 import { cekKunci } from './elgamal.ts';
 import { destinationText } from './encryptionScreenState.ts';
 import { fileAlgorithm } from './fileAlgorithms.ts';
-import { cekFile, jobProgress } from './job.ts';
+import { progressLines } from './job/progressText.ts';
+import { cancelJob, cekFile, jobProgress } from './job.ts';
 import './encryptionForm.css';
 import './encryptionScreen.css';
 
@@ -239,22 +240,32 @@ function FilesDialog(props: { purpose: DialogPurpose; onClose: () => void }) {
 function BusyDialog() {
   const busy = jobProgress.value;
   if (!busy) return null;
-  const fraction = (done: number, total: number) => (total > 0 ? Math.min(1, done / total) : 0);
+  const fileFraction = busy.fileTotal > 0 ? Math.min(1, busy.fileDone / busy.fileTotal) : 0;
+  const lines = progressLines(busy, (Date.now() - busy.startedAt) / 1000);
   return (
-    <Dialog open title={busy.title} onClose={() => {}}>
+    <Dialog
+      open
+      title={busy.title}
+      onClose={() => {}}
+      footer={
+        <button
+          type="button"
+          class="z-button z-button--danger"
+          disabled={busy.cancelling}
+          onClick={cancelJob}
+        >
+          Cancel
+        </button>
+      }
+    >
       {busy.body}
-      <progress
-        class="z-progress"
-        aria-label="Current file"
-        max={1}
-        value={fraction(busy.fileDone, busy.fileTotal)}
-      />
-      <progress
-        class="z-progress"
-        aria-label="All files"
-        max={1}
-        value={fraction(busy.jobDone, busy.jobTotal)}
-      />
+      <div class="encryption-screen__progress" aria-live="polite">
+        <p class="encryption-screen__progress-file">{lines.file}</p>
+        <progress class="z-progress" aria-label="Current file" max={1} value={fileFraction} />
+        <p>{lines.bytes}</p>
+        <progress class="z-progress" aria-label="All files" max={1} value={lines.fraction} />
+        <p>{busy.cancelling ? 'Cancelling...' : lines.pace}</p>
+      </div>
     </Dialog>
   );
 }

@@ -1,34 +1,38 @@
 import { signal } from '@preact/signals';
-import { getDataSize, getMData } from '../files/entryDetails.ts';
 import { dataPath, sdAktif } from '../files/pathHistory.ts';
 import { ckPath } from '../files/selection.ts';
 import { platform } from '../platform/context.ts';
-import type { Entry } from '../platform/ports.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { gls } from '../store/store.ts';
 import { setInt, showInterstitial } from '../ui/ads.ts';
 import { app } from '../ui/appHooks.ts';
 import { setBusy } from '../ui/busy.ts';
 import { showMessage } from '../ui/dialogs.tsx';
+import { infoBawah } from '../ui/notices.ts';
 import { backToReality } from '../ui/overlays.ts';
 import { destinationText } from './encryptionScreenState.ts';
-import { engineTransform } from './job/engineTransform.ts';
-import type { JobAlgorithm, JobDirection, JobProgress } from './job/jobTypes.ts';
-import { runJob } from './job/runJob.ts';
+import { type JobReports, runJobRequest } from './job/jobRequest.ts';
+import { jobSummary } from './job/jobSummary.ts';
+import type { JobAlgorithm, JobDirection, JobOutcome, JobProgress, JobRequest } from './job/jobTypes.ts';
+import { runJobRemotely } from './job/remoteJob.ts';
 import type { LogRecord } from './log/logRecord.ts';
 import { appendToLog } from './log/logStore.ts';
 
 /** Records of written files; a stopped job leaves them for the next job that finishes. */
 const encLog: LogRecord[] = [];
 
-/** The busy dialog of the running job; null while no job runs. */
-export const jobProgress = signal<JobProgress | null>(null);
+/** The busy dialog of the running job, with the moment it started; null while no job runs. */
+export const jobProgress = signal<(JobProgress & { startedAt: number; cancelling: boolean }) | null>(null);
+
+let running: AbortController | null = null;
 
 const loggingOn = () => gls(PersistentKey.logOff) === undefined;
 
-function metaDataOf(entry: Entry): string {
-  const hidden = entry.name.startsWith('.') ? ' | hidden' : '';
-  return `${getMData(Date.now())} | ${getDataSize(entry.size ?? 0)}${hidden}`;
+/** The busy dialog's Cancel: the file under way is given up, finished files stay and are logged. */
+export function cancelJob(): void {
+  if (!running || running.signal.aborted) return;
+  running.abort();
+  if (jobProgress.value) jobProgress.value = { ...jobProgress.value, cancelling: true };
 }
 
 /**
@@ -43,39 +47,49 @@ export function cekFile(
   algo: JobAlgorithm,
 ): Promise<void> {
   setInt();
-  const keyText = typeof key === 'string' ? key : key.join(',');
   setBusy(true);
-  const job = runJob(
-    {
-      fs: platform().fs,
-      transform: engineTransform(platform().fs, { algo, typ, key }, platform().stageThreads),
-      message: showMessage,
-      progress: (state) => {
-        jobProgress.value = state;
-      },
-      logging: loggingOn,
-      destinationText: () => destinationText.value,
-      metaDataOf,
-      collect: (record) => encLog.push(record),
+  const controller = new AbortController();
+  running = controller;
+  const startedAt = Date.now();
+  let written = 0;
+  const request: JobRequest = {
+    entries: ckPath.value,
+    typ,
+    delOri,
+    t4save,
+    algo,
+    key,
+    path: dataPath.value,
+    sd: sdAktif.value ? 'sd' : '',
+    logging: loggingOn(),
+    destinationText: destinationText.value,
+  };
+  const reports: JobReports = {
+    progress: (state) => {
+      written = state.written;
+      jobProgress.value = { ...state, startedAt, cancelling: controller.signal.aborted };
     },
-    {
-      entries: ckPath.value,
-      typ,
-      delOri,
-      t4save,
-      algo,
-      kunci: keyText,
-      path: dataPath.value,
-      sd: sdAktif.value ? 'sd' : '',
-    },
-  );
+    message: showMessage,
+    collect: (record) => encLog.push(record),
+  };
+  const { fs, stageThreads, jobRunner } = platform();
+  const job: Promise<JobOutcome> = jobRunner
+    ? runJobRemotely(jobRunner, request, reports, controller.signal)
+    : runJobRequest(fs, request, reports, { threads: stageThreads, signal: controller.signal });
   return job.then(async (outcome) => {
+    running = null;
     setBusy(false);
     jobProgress.value = null;
     if (outcome === 'stopped') return;
     if (loggingOn()) appendToLog(encLog);
     encLog.length = 0;
     backToReality();
+    const summary = jobSummary(written, request.entries.length, typ, request.destinationText);
+    if (outcome === 'cancelled') {
+      await showMessage(`Cancelled: ${summary}`);
+      return;
+    }
+    infoBawah(written === request.entries.length ? 'check' : 'alert', summary);
     await app().fileJobFinished();
     if (typ === 'dec') showInterstitial();
   });

@@ -1,9 +1,11 @@
 import { ChevronLeft } from 'lucide-preact';
+import { useMemo } from 'preact/hooks';
 import { Spinner } from '../ui/Spinner.tsx';
-import { ListingFailed, NoFiles } from './FileBrowser.tsx';
+import { ListingFailed, NoFiles, ROW_HEIGHT } from './FileBrowser.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
-import { chooserView, listPath } from './listing.ts';
+import { type BrowserRow, chooserView, listPath } from './listing.ts';
+import { VirtualList } from './VirtualList.tsx';
 
 /** The destination chooser's header: the up control with the path of the folder listed. */
 export function ChooserHeader() {
@@ -22,35 +24,33 @@ export function ChooserHeader() {
   );
 }
 
+const heightOf = () => ROW_HEIGHT;
+const keyOf = (row: BrowserRow) => row.entry.nativeURL;
+
 /** The destination chooser's folder list: folders open on a tap, files are only shown. */
 export function ChooserList() {
   const view = chooserView.value;
+  const rows = useMemo(() => (view.kind === 'folder' ? [...view.folders, ...view.files] : []), [view]);
   if (view.kind === 'loading') return <Spinner />;
   if (view.kind === 'failed')
     return <ListingFailed title="This folder cannot be opened" reason={view.reason} />;
-  if (view.folders.length === 0 && view.files.length === 0) return <NoFiles />;
+  if (rows.length === 0) return <NoFiles />;
+  const render = (row: BrowserRow) => (
+    <FileRow
+      row={row}
+      selectable={false}
+      onOpen={() => {
+        const { entry } = row;
+        if (!entry.isDirectory) return;
+        const record = { fullPath: entry.fullPath, name: entry.name, nativeURL: entry.nativeURL };
+        void listPath(record, -1, 0, 'All Files', 'lctSave', view.sd);
+      }}
+    />
+  );
+  // Only the rows in view are drawn, as in the main list: a folder of thousands opens at once.
   return (
     <div class="z-chooser__list">
-      {view.folders.map((row) => (
-        <FileRow
-          key={row.entry.nativeURL}
-          row={row}
-          selectable={false}
-          onOpen={() =>
-            listPath(
-              { fullPath: row.entry.fullPath, name: row.entry.name, nativeURL: row.entry.nativeURL },
-              -1,
-              0,
-              'All Files',
-              'lctSave',
-              view.sd,
-            )
-          }
-        />
-      ))}
-      {view.files.map((row) => (
-        <FileRow key={row.entry.nativeURL} row={row} selectable={false} onOpen={() => {}} />
-      ))}
+      <VirtualList items={rows} heightOf={heightOf} keyOf={keyOf} render={render} />
     </div>
   );
 }

@@ -116,7 +116,7 @@ export function ListingFailed({
 
 type ListItem = { kind: 'header'; text: string } | { kind: 'row'; row: BrowserRow };
 
-const ROW_HEIGHT = 64;
+export const ROW_HEIGHT = 64;
 const HEADER_HEIGHT = 40;
 const heightOf = (item: ListItem) => (item.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT);
 const keyOf = (item: ListItem) => (item.kind === 'header' ? item.text : item.row.entry.nativeURL);

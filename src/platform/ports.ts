@@ -231,6 +231,24 @@ export interface StageThreads {
   open(recipe: unknown, stages: number): StagePipeline;
 }
 
+/**
+ * Runs the file job where the files are (the desktop's server), so its bytes never cross to the
+ * app. The request and the events are the job's own plain data.
+ */
+export interface JobRunner {
+  /**
+   * Starts the job and hands each event it reports to `onEvent` in order, the next only once the
+   * last one's promise has settled; resolves after the last. Aborting `signal` cancels the job,
+   * whose remaining events still arrive. Rejects with FsError when the job cannot start or the
+   * connection breaks.
+   */
+  run(
+    request: unknown,
+    onEvent: (event: unknown) => Promise<void> | void,
+    signal: AbortSignal,
+  ): Promise<void>;
+}
+
 export interface Platform {
   fs: FileSystem;
   persistent: KeyValueStore;
@@ -244,4 +262,6 @@ export interface Platform {
   lifecycle: Lifecycle;
   /** Absent where the work may as well run on the calling thread (Node). */
   stageThreads?: StageThreads;
+  /** Present where the files live elsewhere and the job is better run there. */
+  jobRunner?: JobRunner;
 }

@@ -7,13 +7,17 @@ import { withAppOnPhone } from '../browserSteps.ts';
 
 const ENTRIES = 10_000;
 
-async function listBigFolder(context: BenchContext): Promise<BenchMeasure> {
+async function bigFolder(context: BenchContext): Promise<string> {
   const dataDir = join(context.workDir, 'listing-data');
   const folder = join(dataDir, 'internal', 'Big');
   await mkdir(folder, { recursive: true });
   for (let i = 0; i < ENTRIES; i++)
     await writeFile(join(folder, `entry-${String(i).padStart(5, '0')}.txt`), 'x');
-  return withAppOnPhone(dataDir, async (page, url) => {
+  return dataDir;
+}
+
+async function listBigFolder(context: BenchContext): Promise<BenchMeasure> {
+  return withAppOnPhone(await bigFolder(context), async (page, url) => {
     await page.goto(url);
     await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
     await page.locator('.z-file-row__main', { hasText: 'Internal Memori' }).tap();
@@ -34,6 +38,31 @@ async function listBigFolder(context: BenchContext): Promise<BenchMeasure> {
   });
 }
 
+// The encryption screen's destination chooser on that folder: timed from the tap on the
+// destination button until the folder's path and its first row are drawn in the dialog.
+async function chooseInBigFolder(context: BenchContext): Promise<BenchMeasure> {
+  return withAppOnPhone(await bigFolder(context), async (page, url) => {
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Encrypt / Decrypt Files' }).tap();
+    await page.locator('.z-file-row__main', { hasText: 'Internal Memori' }).tap();
+    await page.locator('.z-file-row__main', { hasText: /^Big/ }).tap();
+    await page.getByRole('checkbox', { name: 'Select entry-00000.txt', exact: true }).check();
+    await page.getByRole('button', { name: 'Encrypt', exact: true }).tap();
+    await page.getByRole('button', { name: 'Additional' }).tap();
+    const started = performance.now();
+    await page.locator('.encryption-screen__destination').tap();
+    const dialog = page.getByRole('dialog', { name: 'Destination Path' });
+    await dialog.locator('.z-file-row__name', { hasText: 'entry-00000.txt' }).waitFor({ timeout: 0 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+    return { seconds: (performance.now() - started) / 1000 };
+  });
+}
+
 export const cases: BenchCase[] = [
   { name: `List a folder of ${ENTRIES} entries (browser + server)`, timed: true, run: listBigFolder },
+  {
+    name: `List that folder in the destination chooser (browser + server)`,
+    timed: true,
+    run: chooseInBigFolder,
+  },
 ];

@@ -2,6 +2,7 @@ import { extensionOf } from '../../files/entryDetails.ts';
 import { mimeTypeOf } from '../../files/mimeTypes.ts';
 import type { FileSystem, StageThreads } from '../../platform/ports.ts';
 import { transformFile } from '../engine/transformFile.ts';
+import { cancellableFs } from './cancellableFs.ts';
 import type { FileTransform, JobAlgorithm, JobDirection } from './jobTypes.ts';
 
 /** The streaming engine with the job's fixed algorithm, direction and key. */
@@ -10,9 +11,9 @@ export function engineTransform(
   job: { algo: JobAlgorithm; typ: JobDirection; key: string | readonly string[] },
   threads?: StageThreads,
 ): FileTransform {
-  return ({ source, folderUrl, onProgress }) =>
+  return ({ source, folderUrl, onProgress, signal }) =>
     transformFile({
-      fs,
+      fs: signal ? cancellableFs(fs, signal) : fs,
       source,
       destFolderUrl: folderUrl,
       direction: job.typ,

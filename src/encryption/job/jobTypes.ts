@@ -1,6 +1,8 @@
+import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
 import type { Entry } from '../../platform/ports.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';
 import type { Direction, FileAlgorithm } from '../formats/fileFormat.ts';
+import type { LogRecord } from '../log/logRecord.ts';
 
 export type JobDirection = Direction;
 export type JobAlgorithm = FileAlgorithm;
@@ -9,6 +11,8 @@ interface FileRequest {
   source: Entry;
   folderUrl: string;
   onProgress: (done: number, total: number) => void;
+  /** Aborted when the job is cancelled: the file fails at once and leaves nothing. */
+  signal?: AbortSignal;
 }
 
 /** One file through its format; the output is committed only when the result is ok. */
@@ -17,9 +21,41 @@ export type FileTransform = (request: FileRequest) => Promise<TransformFileResul
 export interface JobProgress {
   title: string;
   body: string;
+  /** The file under way: its place from 1 (0 before the first) of all selected entries, and its name. */
+  fileNumber: number;
+  fileCount: number;
+  fileName: string;
   /** Bytes of the current file, and of the whole job. */
   fileDone: number;
   fileTotal: number;
   jobDone: number;
   jobTotal: number;
+  /** Files written so far. */
+  written: number;
 }
+
+export type JobOutcome = 'finished' | 'stopped' | 'cancelled';
+
+/** What a job needs, as plain data: the same job can be handed to the place that holds the files. */
+export interface JobRequest {
+  entries: readonly SelectionRecord[];
+  typ: JobDirection;
+  delOri: boolean;
+  t4save: string;
+  algo: JobAlgorithm;
+  /** The key as typed, or for ElGamal the validated elements. */
+  key: string | readonly string[];
+  path: readonly PathRecord[];
+  sd: string;
+  /** Whether records are collected (`ck-3` absent). */
+  logging: boolean;
+  /** The destination text shown on the encryption screen. */
+  destinationText: string;
+}
+
+/** What a job run elsewhere reports, in order; `end` comes last. */
+export type JobEvent =
+  | { type: 'progress'; progress: JobProgress }
+  | { type: 'message'; text: string }
+  | { type: 'record'; record: LogRecord }
+  | { type: 'end'; outcome: JobOutcome };

@@ -7,8 +7,8 @@ import { createNodeFileSystem } from '../../platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 import { engineTransform } from './engineTransform.ts';
-import type { JobDirection } from './jobTypes.ts';
-import { type JobInput, runJob } from './runJob.ts';
+import type { JobDirection, JobProgress } from './jobTypes.ts';
+import { type JobDeps, type JobInput, runJob } from './runJob.ts';
 
 // Caesar through the real engine; a file named "unreadable" fails its reads.
 const withUnreadable = (fs: FileSystem): FileSystem => ({
@@ -54,7 +54,12 @@ function selection(folder: string, name: string, isDirectory = false): Selection
   };
 }
 
-function run(entries: SelectionRecord[], overrides: Partial<JobInput> = {}, key = 'secret') {
+function run(
+  entries: SelectionRecord[],
+  overrides: Partial<JobInput> = {},
+  key = 'secret',
+  depsOverrides: Partial<JobDeps> = {},
+) {
   const typ: JobDirection = overrides.typ ?? '.enc';
   return runJob(
     {
@@ -68,6 +73,7 @@ function run(entries: SelectionRecord[], overrides: Partial<JobInput> = {}, key 
       destinationText: () => '/storage/emulated/0/Out/',
       metaDataOf: (entry) => `when | ${entry.size}B`,
       collect: (record) => records.push(record),
+      ...depsOverrides,
     },
     {
       entries,
@@ -178,5 +184,56 @@ describe('the file job', () => {
       'Error, plain The key is Wrong!!!',
     ]);
     expect(await listing('Out')).toEqual([]);
+  });
+});
+
+describe('cancelling the job', () => {
+  const MIB = 1024 * 1024;
+  // Three files; the middle one spans several chunks, so a cancel can land inside it.
+  const cases: [string, (state: JobProgress) => boolean, string[], string[]][] = [
+    ['at the start', () => true, [], ['a.txt', 'b.bin', 'c.txt']],
+    ['mid-file', (s) => s.fileNumber === 2 && s.fileDone > 0, ['a.txt.enc'], ['b.bin', 'c.txt']],
+    ['between files', (s) => s.written === 1, ['a.txt.enc'], ['b.bin', 'c.txt']],
+  ];
+  it.each(cases)('%s keeps finished files, leaves nothing of the rest', async (_, when, outputs, sources) => {
+    await writeFile(join(dir, 'Download', 'b.bin'), Buffer.alloc(5 * MIB, 7));
+    const entries = [
+      ...(await files('Download', { 'a.txt': 'a' })),
+      selection('Download', 'b.bin'),
+      ...(await files('Download', { 'c.txt': 'c' })),
+    ];
+    const controller = new AbortController();
+    const seen: JobProgress[] = [];
+    const progress = (state: JobProgress) => {
+      seen.push(state);
+      if (when(state)) controller.abort();
+    };
+    expect(await run(entries, {}, 'secret', { progress, signal: controller.signal })).toBe('cancelled');
+    await settle();
+    expect(messages).toEqual([]);
+    // No temporary file either: the listing holds the finished outputs only.
+    expect(await listing('Out')).toEqual(outputs);
+    expect(await listing('Download')).toEqual([...sources, 'sub'].sort());
+    expect((await readFile(join(dir, 'Download', 'b.bin'))).length).toBe(5 * MIB);
+    expect(records.map((r) => r.name)).toEqual(outputs);
+    // Nothing of b.bin was read past the cancel.
+    expect(seen.filter((s) => s.fileNumber === 2 && s.fileDone > MIB)).toEqual([]);
+  });
+});
+
+describe('the progress the job reports', () => {
+  it('names each file with its place, and counts bytes and written files', async () => {
+    const entries = await files('Download', { 'a.txt': 'abc', 'b.txt': 'de' });
+    const seen: JobProgress[] = [];
+    await run(entries, {}, 'secret', { progress: (state) => seen.push(state) });
+    expect(seen.at(-1)).toMatchObject({
+      fileNumber: 2,
+      fileCount: 2,
+      fileName: 'b.txt',
+      jobTotal: 5,
+      written: 2,
+    });
+    expect(seen.find((s) => s.fileNumber === 1)).toMatchObject({ fileName: 'a.txt', written: 0 });
+    expect(seen.some((s) => s.fileNumber === 2 && s.written === 1)).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { type Entry, type FileSystem, FsError } from '../../platform/ports.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';
 import { outputName } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
-import type { FileTransform, JobAlgorithm, JobDirection, JobProgress } from './jobTypes.ts';
+import type { FileTransform, JobAlgorithm, JobDirection, JobOutcome, JobProgress } from './jobTypes.ts';
 
 export interface JobInput {
   entries: readonly SelectionRecord[];
@@ -32,9 +32,9 @@ export interface JobDeps {
   metaDataOf: (entry: Entry) => string;
   /** Where records of written files go (the job's `encLog`). */
   collect: (record: LogRecord) => void;
+  /** Cancel: the file under way is given up, and the job ends before the next one. */
+  signal?: AbortSignal;
 }
-
-export type JobOutcome = 'finished' | 'stopped';
 
 /** The entry's URL under the shared storage root: its `fullPath` relative to that root. */
 function urlUnderRoot(rootUrl: string, fullPath: string): string {
@@ -49,7 +49,20 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
   const { fs } = deps;
   const title = input.typ === 'dec' ? 'Decryption Process...' : 'Encryption Process...';
   const body = `${input.entries.length} Files Was Process...\nPlease Wait A Minute.....`;
-  const state: JobProgress = { title, body, fileDone: 0, fileTotal: 0, jobDone: 0, jobTotal: 0 };
+  const fileCount = input.entries.length;
+  const state: JobProgress = {
+    title,
+    body,
+    fileNumber: 0,
+    fileCount,
+    fileName: '',
+    fileDone: 0,
+    fileTotal: 0,
+    jobDone: 0,
+    jobTotal: 0,
+    written: 0,
+  };
+  const cancelled = () => deps.signal?.aborted === true;
   deps.progress({ ...state });
 
   let rootUrl: string;
@@ -81,7 +94,8 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     return outcome;
   };
 
-  for (const record of input.entries) {
+  for (const [index, record] of input.entries.entries()) {
+    if (cancelled()) return settled('cancelled');
     let source: Entry;
     try {
       source = await fs.resolve(urlUnderRoot(rootUrl, record.fullPath));
@@ -91,7 +105,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       return settled('stopped');
     }
     const size = source.size ?? 0;
-    Object.assign(state, { fileDone: 0, fileTotal: size });
+    Object.assign(state, { fileNumber: index + 1, fileName: source.name, fileDone: 0, fileTotal: size });
     deps.progress({ ...state });
 
     // A throw (a destination that cannot be opened, a writer that cannot be made) fails this file only.
@@ -99,6 +113,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       .transform({
         source,
         folderUrl: input.t4save,
+        signal: deps.signal,
         onProgress: (done, total) => {
           Object.assign(state, { fileDone: done, fileTotal: total, jobDone: finishedBytes + done });
           deps.progress({ ...state });
@@ -115,8 +130,14 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
           outputName: name,
         };
       });
+    // A file given up by the cancel is no failure of its own: it left nothing behind.
+    if (!outcome.ok && cancelled()) return settled('cancelled');
     finishedBytes += size;
-    Object.assign(state, { fileDone: size, jobDone: finishedBytes });
+    Object.assign(state, {
+      fileDone: size,
+      jobDone: finishedBytes,
+      written: state.written + (outcome.ok ? 1 : 0),
+    });
     deps.progress({ ...state });
 
     if (!outcome.ok) {

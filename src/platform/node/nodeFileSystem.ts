@@ -1,4 +1,4 @@
-import type { Stats } from 'node:fs';
+import { lstatSync, type Stats } from 'node:fs';
 import { lstat, mkdir, readdir, realpath, rm, rmdir, unlink } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import {
@@ -165,7 +165,9 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       real = resolved;
     }
     try {
-      return toEntry(folder.root, child.segments, await lstat(real));
+      // A plain lstat each: for a folder of thousands, the thread pool's round trips took three
+      // times as long as the calls themselves.
+      return toEntry(folder.root, child.segments, lstatSync(real));
     } catch (error) {
       return marked(toFsError(error, name).message);
     }

@@ -8,6 +8,7 @@ import { createStageThreads } from './stageThreads.ts';
 import { createWebDevice } from './webDevice.ts';
 import { createWebFilePicker } from './webFilePicker.ts';
 import { createWebFileSystem } from './webFileSystem.ts';
+import { createWebJobRunner } from './webJobRunner.ts';
 import { createWebLifecycle } from './webLifecycle.ts';
 import { createWebOpener } from './webOpener.ts';
 import { createWebClipboard, createWebShare } from './webShare.ts';
@@ -65,6 +66,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     ads: config.demoAds ? createDemoAds() : createNoAds(),
     device: createWebDevice(fs),
     lifecycle,
+    jobRunner: createWebJobRunner(connection),
     stageThreads: createStageThreads(
       () => new Worker(new URL('../../formatWorker.ts', import.meta.url), { type: 'module' }),
     ),

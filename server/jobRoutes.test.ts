@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JobEvent, JobRequest } from '../src/encryption/job/jobTypes.ts';
+import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
+import { createWebJobRunner } from '../src/platform/web/webJobRunner.ts';
+import { type ServerFixture, startServerFixture } from './serverFixture.ts';
+
+// The job route through the page's own runner: the job runs beside the files, its events come back.
+
+let live: ServerFixture;
+beforeEach(async () => {
+  live = await startServerFixture();
+  await mkdir(join(live.internalDir, 'Download'), { recursive: true });
+  await mkdir(join(live.internalDir, 'Out'));
+});
+afterEach(() => live.cleanup());
+
+const runner = () =>
+  createWebJobRunner({ baseUrl: live.origin, session: live.session, headers: { origin: live.origin } });
+
+function request(names: string[], fields: Partial<JobRequest> = {}): JobRequest {
+  return {
+    entries: names.map((name) => ({
+      isDirectory: false,
+      name,
+      nativeURL: `${INTERNAL_ROOT_URL}Download/${name}`,
+      fullPath: `/Download/${name}`,
+      metaData: 'Dec-05-2024 | 14:03:59 | 3B',
+    })),
+    typ: '.enc',
+    delOri: false,
+    t4save: `${INTERNAL_ROOT_URL}Out/`,
+    algo: 'AES',
+    key: 'right key',
+    path: [],
+    sd: '',
+    logging: true,
+    destinationText: '/storage/emulated/0/Out/',
+    ...fields,
+  };
+}
+
+async function run(
+  job: JobRequest,
+  onEvent: (event: JobEvent) => void = () => {},
+  signal = new AbortController().signal,
+) {
+  const events: JobEvent[] = [];
+  await runner().run(
+    job,
+    (event) => {
+      events.push(event as JobEvent);
+      onEvent(event as JobEvent);
+    },
+    signal,
+  );
+  return events;
+}
+
+const listing = async (folder: string) => (await readdir(join(live.internalDir, folder))).sort();
+const ofType = <T extends JobEvent['type']>(events: JobEvent[], type: T) =>
+  events.filter((event): event is Extract<JobEvent, { type: T }> => event.type === type);
+
+describe('the file job on the server', () => {
+  it('encrypts and decrypts beside the files; a wrong key fails that file only and keeps no trace of the key', async () => {
+    await writeFile(join(live.internalDir, 'Download', 'a.txt'), 'the text');
+    const encrypted = await run(request(['a.txt']));
+    expect(ofType(encrypted, 'end')).toEqual([{ type: 'end', outcome: 'finished' }]);
+    expect(ofType(encrypted, 'record').map((e) => [e.record.name, e.record.kunci])).toEqual([
+      ['a.txt.enc', 'right key'],
+    ]);
+    expect(ofType(encrypted, 'progress').at(-1)!.progress).toMatchObject({ written: 1, fileName: 'a.txt' });
+    expect(await listing('Out')).toEqual(['a.txt.enc']);
+
+    const back = (key: string) =>
+      request([], {
+        entries: [{ ...request(['x']).entries[0]!, name: 'a.txt.enc', fullPath: '/Out/a.txt.enc' }],
+        typ: 'dec',
+        t4save: `${INTERNAL_ROOT_URL}Download/`,
+        delOri: true,
+        key,
+      });
+    const wrong = await run(back('wrong key'));
+    expect(ofType(wrong, 'message')).toEqual([{ type: 'message', text: 'Error, a.txt The key is Wrong!!!' }]);
+    expect(ofType(wrong, 'record')).toEqual([]);
+    expect(await listing('Out')).toEqual(['a.txt.enc']);
+    expect(await listing('Download')).toEqual(['a.txt']);
+
+    await run(back('right key'));
+    expect(await listing('Out')).toEqual([]);
+    expect(await readFile(join(live.internalDir, 'Download', 'a.txt'), 'utf8')).toBe('the text');
+    // The key went to the job only: nothing the server keeps holds it.
+    for (const name of await readdir(live.dataDir, { recursive: true })) {
+      const path = join(live.dataDir, name);
+      if (name.startsWith('internal')) continue;
+      const content = await readFile(path).catch(() => Buffer.alloc(0));
+      expect(content.includes('right key')).toBe(false);
+    }
+  });
+
+  it('takes one job at a time; Cancel reaches it and leaves neither output nor temporary file', async () => {
+    const source = randomBytes(64 * 1024 * 1024);
+    await writeFile(join(live.internalDir, 'Download', 'big.bin'), source);
+    await writeFile(join(live.internalDir, 'Download', 'next.txt'), 'n');
+    const cancel = new AbortController();
+    let second: Promise<unknown> | undefined;
+    const events = await run(
+      request(['big.bin', 'next.txt']),
+      (event) => {
+        if (event.type !== 'progress' || event.progress.fileDone === 0 || second) return;
+        second = run(request(['next.txt'])).catch((error: Error) => error.message);
+        void second.then(() => cancel.abort());
+      },
+      cancel.signal,
+    );
+    expect(await second).toBe('Another file job is running; wait for it to end or cancel it');
+    expect(ofType(events, 'end')).toEqual([{ type: 'end', outcome: 'cancelled' }]);
+    expect(ofType(events, 'message')).toEqual([]);
+    expect(await listing('Out')).toEqual([]);
+    expect((await readFile(join(live.internalDir, 'Download', 'big.bin'))).equals(source)).toBe(true);
+    // Once it has ended, the next job runs.
+    expect(ofType(await run(request(['next.txt'])), 'end')).toEqual([{ type: 'end', outcome: 'finished' }]);
+    expect(await listing('Out')).toEqual(['next.txt.enc']);
+  });
+
+  it('cancels the job of a page that goes away', async () => {
+    await writeFile(join(live.internalDir, 'Download', 'big.bin'), randomBytes(64 * 1024 * 1024));
+    // The page's connection closes once the job's first event has come.
+    await new Promise<void>((gone) => {
+      const asked = httpRequest(
+        `${live.origin}/api/job`,
+        { method: 'POST', headers: { ...live.headers, 'content-type': 'application/json' } },
+        (answer) => answer.once('data', () => asked.destroy()),
+      );
+      asked.on('error', () => undefined); // the destroy above
+      asked.once('close', () => gone());
+      asked.end(JSON.stringify(request(['big.bin'])));
+    });
+    // The place frees up, and the file under way left nothing.
+    await expect
+      .poll(async () => ofType(await run(request([])), 'end').length, { timeout: 30_000, interval: 100 })
+      .toBe(1);
+    expect(await listing('Out')).toEqual([]);
+  }, 40_000);
+
+  it.each([
+    ['no session', {}, 401],
+    ['a bad algorithm', { algo: 'ROT13' }, 400],
+    ['a key of the wrong type', { key: 5 }, 400],
+  ])('refuses a job with %s', async (_, fields, status) => {
+    const headers = status === 401 ? { origin: live.origin } : live.headers;
+    const answer = await fetch(`${live.origin}/api/job`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ ...request([]), ...fields }),
+    });
+    expect(answer.status).toBe(status);
+  });
+});

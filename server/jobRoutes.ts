@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
+import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
+import type { FileSystem } from '../src/platform/ports.ts';
+import { ClientError } from './clientError.ts';
+
+// The file job run where the files are: the page hands over the job (the key only in this
+// authenticated body, never logged or kept) and reads its events back as NDJSON lines. One job
+// at a time; closing the response (the page went away) cancels it like the Cancel button.
+
+/** A large selection is a long list of records; the key and the rest are small. */
+const JOB_BODY_LIMIT = 8 * 1024 * 1024;
+const PROGRESS_INTERVAL_MS = 100;
+const ALGORITHMS = ['Caesar', 'Elgamal', 'AES', 'DES', 'TripleDES', 'Rabbit', 'RC4', 'RC4Drop'];
+
+const text = { type: 'string', maxLength: 4096 } as const;
+// The browser's history goes into the log records as it is (its start record has no paths).
+const pathRecord = { type: 'object' } as const;
+const selectionRecord = {
+  type: 'object',
+  required: ['isDirectory', 'name', 'nativeURL', 'fullPath'],
+  properties: {
+    isDirectory: { type: 'boolean' },
+    name: text,
+    nativeURL: text,
+    fullPath: text,
+    metaData: text,
+  },
+} as const;
+const jobBody = {
+  type: 'object',
+  required: ['entries', 'typ', 'delOri', 't4save', 'algo', 'key', 'path', 'sd', 'logging', 'destinationText'],
+  additionalProperties: false,
+  properties: {
+    entries: { type: 'array', items: selectionRecord },
+    typ: { type: 'string', enum: ['.enc', 'dec'] },
+    delOri: { type: 'boolean' },
+    t4save: text,
+    algo: { type: 'string', enum: ALGORITHMS },
+    key: { type: ['string', 'array'], maxLength: 65536, items: { type: 'string', maxLength: 65536 } },
+    path: { type: 'array', items: pathRecord },
+    sd: text,
+    logging: { type: 'boolean' },
+    destinationText: text,
+  },
+} as const;
+
+export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortAll(): Promise<void> } {
+  let running: { id: string; controller: AbortController; done: Promise<unknown> } | null = null;
+  // Job answers not yet closed: one whose page stopped reading would hold the server's close open.
+  const open = new Set<{ destroy(): void }>();
+
+  app.post('/api/job', { bodyLimit: JOB_BODY_LIMIT, schema: { body: jobBody } }, async (request, reply) => {
+    if (running) {
+      throw new ClientError(
+        409,
+        'JOB_RUNNING',
+        'Another file job is running; wait for it to end or cancel it',
+      );
+    }
+    const job = request.body as JobRequest;
+    const id = randomBytes(12).toString('hex');
+    const controller = new AbortController();
+    const lines = new PassThrough();
+    const send = (event: JobEvent) => {
+      if (!lines.writableEnded) lines.write(`${JSON.stringify(event)}\n`);
+    };
+    // The dialog is redrawn a few times a second, and at once for each new file and each one
+    // written.
+    let lastSent = 0;
+    let lastStep = '';
+    const progress = (state: JobProgress) => {
+      const step = `${state.fileNumber} ${state.written}`;
+      const now = Date.now();
+      if (step === lastStep && now - lastSent < PROGRESS_INTERVAL_MS) return;
+      lastStep = step;
+      lastSent = now;
+      send({ type: 'progress', progress: state });
+    };
+    // The page's messages do not hold the job up: they are shown in order as they come.
+    const done = runJobRequest(
+      fs,
+      job,
+      {
+        progress,
+        message: async (text) => send({ type: 'message', text }),
+        collect: (record) => send({ type: 'record', record }),
+      },
+      { signal: controller.signal },
+    )
+      .then(
+        (outcome) => send({ type: 'end', outcome }),
+        () => {
+          send({ type: 'message', text: 'errro read FILES The server could not go on with the job' });
+          send({ type: 'end', outcome: 'stopped' });
+        },
+      )
+      .finally(() => {
+        lines.end();
+        if (running?.id === id) running = null;
+      });
+    running = { id, controller, done };
+    open.add(reply.raw);
+    reply.raw.on('close', () => {
+      open.delete(reply.raw);
+      if (!reply.raw.writableFinished) controller.abort();
+    });
+    return reply.header('x-job-id', id).type('application/x-ndjson').send(lines);
+  });
+
+  app.post<{ Params: { id: string } }>('/api/job/:id/cancel', async (request, reply) => {
+    if (running?.id === request.params.id) running.controller.abort();
+    return reply.code(204).send();
+  });
+
+  return {
+    async abortAll() {
+      running?.controller.abort();
+      await running?.done;
+      for (const response of open) response.destroy();
+    },
+  };
+}

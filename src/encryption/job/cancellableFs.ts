@@ -1,0 +1,54 @@
+import { type FileSystem, type FileWriter, FsError } from '../../platform/ports.ts';
+
+/** The failure every read and write meets once the job is cancelled. */
+class JobCancelled extends FsError {
+  constructor() {
+    super('IO', 'The job was cancelled');
+  }
+}
+
+/**
+ * The file system as the engine sees it during one job: once `signal` is aborted, reads and
+ * writes fail at once, even those already under way, so the file in progress fails like any
+ * other and the engine gives its writer up (no output, no temporary file).
+ */
+export function cancellableFs(fs: FileSystem, signal: AbortSignal): FileSystem {
+  // A listener per call, taken off when the call ends: a race against one shared pending
+  // promise would keep every chunk ever read reachable from it until the job's end.
+  const guarded = <T>(work: () => Promise<T>): Promise<T> => {
+    if (signal.aborted) return Promise.reject(new JobCancelled());
+    return new Promise<T>((resolve, reject) => {
+      const stop = () => reject(new JobCancelled());
+      signal.addEventListener('abort', stop, { once: true });
+      work()
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', stop));
+    });
+  };
+  const guardedWriter = (writer: FileWriter): FileWriter => {
+    // A write left running by the cancel must end before the writer is given up.
+    let writing: Promise<unknown> = Promise.resolve();
+    return {
+      write: (chunk) =>
+        guarded(() => {
+          const write = writer.write(chunk);
+          writing = write.catch(() => undefined);
+          return write;
+        }),
+      // A commit once begun is let finish: the file is then done, not half there.
+      commit: () => (signal.aborted ? Promise.reject(new JobCancelled()) : writer.commit()),
+      abort: async () => {
+        await writing;
+        await writer.abort();
+      },
+    };
+  };
+  return {
+    ...fs,
+    read: (url, offset, length) => guarded(() => fs.read(url, offset, length)),
+    createWriter: async (folderUrl, name) => {
+      const writer = await guarded(() => fs.createWriter(folderUrl, name));
+      return guardedWriter(writer);
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { getDataSize, getMData } from '../../files/entryDetails.ts';
+import type { Entry, FileSystem, StageThreads } from '../../platform/ports.ts';
+import type { LogRecord } from '../log/logRecord.ts';
+import { engineTransform } from './engineTransform.ts';
+import type { JobOutcome, JobProgress, JobRequest } from './jobTypes.ts';
+import { runJob } from './runJob.ts';
+
+/** What a running job tells the person who asked for it. */
+export interface JobReports {
+  progress: (state: JobProgress) => void;
+  /** A modal message; the job waits until it is dismissed. */
+  message: (text: string) => Promise<void>;
+  /** A written file's record, when the job is logged. */
+  collect: (record: LogRecord) => void;
+}
+
+/** A written file's `metaData`: the date text of the end of its write, its size, the hidden marker. */
+function metaDataOf(entry: Entry): string {
+  const hidden = entry.name.startsWith('.') ? ' | hidden' : '';
+  return `${getMData(Date.now())} | ${getDataSize(entry.size ?? 0)}${hidden}`;
+}
+
+/** Runs a job given as plain data over `fs`: in the app, or where the files are. */
+export function runJobRequest(
+  fs: FileSystem,
+  request: JobRequest,
+  reports: JobReports,
+  options: { threads?: StageThreads; signal?: AbortSignal } = {},
+): Promise<JobOutcome> {
+  const { key, logging, destinationText, ...input } = request;
+  return runJob(
+    {
+      fs,
+      transform: engineTransform(fs, { algo: request.algo, typ: request.typ, key }, options.threads),
+      message: reports.message,
+      progress: reports.progress,
+      logging: () => logging,
+      destinationText: () => destinationText,
+      metaDataOf,
+      collect: reports.collect,
+      signal: options.signal,
+    },
+    { ...input, kunci: typeof key === 'string' ? key : key.join(',') },
+  );
+}
