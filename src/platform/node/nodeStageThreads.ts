@@ -4,12 +4,10 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, Worker as NodeWorker, parentPort, type Transferable } from 'node:worker_threads';
-import type { ByteTransform } from '../bytes.ts';
-import type { StagePipeline, StageThreads } from '../ports.ts';
+import type { StageThreads } from '../ports.ts';
 import { runStage, type StepFactory } from '../web/stageHost.ts';
 import type { OpenStage } from '../web/stageMessages.ts';
 import { createStageThreads } from '../web/stageThreads.ts';
-import { freeYoungBuffers } from './youngGarbage.ts';
 
 /** What the chain asks of a worker, as the browser's Worker offers it. */
 interface WorkerFace {
@@ -48,38 +46,11 @@ function startWorker(script: URL): WorkerFace {
  */
 export function createNodeStageThreads(script: URL): StageThreads | undefined {
   if (!existsSync(fileURLToPath(script))) return undefined;
-  const threads = createStageThreads(() => startWorker(script) as unknown as Worker);
-  return { open: (recipe, stages) => freeingAfterEach(threads.open(recipe, stages)) };
-}
-
-/** The chain, freeing the chunks this thread has let go after each one. */
-function freeingAfterEach(pipeline: StagePipeline): StagePipeline {
-  return {
-    ...pipeline,
-    update: (chunk) => pipeline.update(chunk).finally(freeYoungBuffers),
-  };
-}
-
-/** The step, freeing the chunks its thread has let go after each one. */
-function freeingStep(step: ByteTransform): ByteTransform {
-  const freeing = async (work: () => Uint8Array | Promise<Uint8Array>) => {
-    try {
-      return await work();
-    } finally {
-      freeYoungBuffers();
-    }
-  };
-  return {
-    update: (chunk) => freeing(() => step.update(chunk)),
-    finish: () => freeing(() => step.finish()),
-  };
+  return createStageThreads(() => startWorker(script) as unknown as Worker);
 }
 
 /** Serves steps made by `makeStep` on this worker thread. */
 export function serveNodeStages(makeStep: StepFactory): void {
   if (isMainThread || !parentPort) throw new Error('Steps are served on a worker thread');
-  parentPort.on(
-    'message',
-    (open: OpenStage) => void runStage(open, (recipe, index) => freeingStep(makeStep(recipe, index))),
-  );
+  parentPort.on('message', (open: OpenStage) => void runStage(open, makeStep));
 }
