@@ -96,7 +96,7 @@ function roundKeys(key: Uint8Array, decrypt: boolean): Int32Array {
     ? [desRoundKeys(k3, true), desRoundKeys(k2, false), desRoundKeys(k1, true)]
     : [desRoundKeys(k1, false), desRoundKeys(k2, true), desRoundKeys(k3, false)];
   const keys = new Int32Array(96);
-  stages.forEach((stage, index) => keys.set(stage, 32 * index));
+  for (const [index, stage] of stages.entries()) keys.set(stage, 32 * index);
   return keys;
 }
 
