@@ -7,6 +7,7 @@ import { mimeTypeOf } from '../src/files/mimeTypes.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
+import { formatThreads } from './formatThreads.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
 import { createProgressLine } from './progressLine.ts';
@@ -64,6 +65,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
   const journal = journalFor(io.env);
   await journal?.cleanStale();
 
+  const threads = formatThreads();
   let failures = 0;
   const fail = (line: string) => {
     failures++;
@@ -93,6 +95,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
       key,
       mediaType: mimeTypeOf(extname(entry.name).slice(1).toLowerCase()) ?? '',
       onProgress: progress.update,
+      threads,
     });
     progress.clear();
     if (!result.ok) {

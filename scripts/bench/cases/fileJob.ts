@@ -1,6 +1,8 @@
-// The file job, every algorithm both ways, on the source file through the real engine.
+// The file job, every algorithm both ways, on the source file through the real engine, its
+// steps on the worker threads the zelvo command uses.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { formatThreads } from '../../../cli/formatThreads.ts';
 import { useNodeBase64 } from '../../../cli/nodeBase64.ts';
 import { cekKunci, makeKeyPair } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
@@ -33,6 +35,7 @@ async function runJob(context: BenchContext, algorithm: FileAlgorithm, encrypt: 
     algorithm,
     key: keyFor(algorithm, encrypt),
     mediaType: 'application/octet-stream',
+    threads: formatThreads(),
   });
   if (!result.ok) throw new Error(result.message);
   return undefined;

@@ -1,13 +1,10 @@
 // DES (FIPS 46-3) and Triple DES EDE with three independent keys K1, K2, K3.
-// The tables below are the standard's; at load they are folded into byte lookup tables for
-// the initial and final permutations and into combined S-box-and-P tables for the rounds.
+// The tables below are the standard's; at load the S-boxes and P are folded into combined
+// tables for the rounds. The initial and final permutations are exchanges of bit groups.
 // The round halves are kept rotated left by one bit so that the expansion E becomes shifts.
+// Every word is a signed 32-bit integer in Int32Arrays: V8 keeps those in registers, where
+// unsigned words of 2^31 and up would become floating-point numbers.
 
-const IP = [
-  58, 50, 42, 34, 26, 18, 10, 2, 60, 52, 44, 36, 28, 20, 12, 4, 62, 54, 46, 38, 30, 22, 14, 6, 64, 56, 48, 40,
-  32, 24, 16, 8, 57, 49, 41, 33, 25, 17, 9, 1, 59, 51, 43, 35, 27, 19, 11, 3, 61, 53, 45, 37, 29, 21, 13, 5,
-  63, 55, 47, 39, 31, 23, 15, 7,
-];
 const PC1 = [
   57, 49, 41, 33, 25, 17, 9, 1, 58, 50, 42, 34, 26, 18, 10, 2, 59, 51, 43, 35, 27, 19, 11, 3, 60, 52, 44, 36,
   63, 55, 47, 39, 31, 23, 15, 7, 62, 54, 46, 38, 30, 22, 14, 6, 61, 53, 45, 37, 29, 21, 13, 5, 28, 20, 12, 4,
@@ -32,75 +29,49 @@ const S = [
   '13 2 8 4 6 15 11 1 10 9 3 14 5 0 12 7 1 15 13 8 10 3 7 4 12 5 6 11 0 14 9 2 7 11 4 1 9 12 14 2 0 6 10 13 15 3 5 8 2 1 14 7 4 10 8 13 15 12 9 0 3 5 6 11',
 ].map((row) => row.split(' ').map(Number));
 
-const rotl1 = (v: number) => ((v << 1) | (v >>> 31)) >>> 0;
+const rotl1 = (v: number) => (v << 1) | (v >>> 31);
 const bitAt = (word: number, position: number) => (word >>> (32 - position)) & 1; // position 1 = most significant
-
-/** For a 64-bit permutation (1-based source positions), per input byte and value: the two output words. */
-function byteTables(permutation: number[]): { left: Uint32Array; right: Uint32Array } {
-  const left = new Uint32Array(8 * 256);
-  const right = new Uint32Array(8 * 256);
-  for (let out = 0; out < 64; out++) {
-    const source = permutation[out] - 1;
-    const byte = source >> 3;
-    const mask = 0x80 >> (source & 7);
-    for (let v = 0; v < 256; v++) {
-      if ((v & mask) === 0) continue;
-      if (out < 32) left[byte * 256 + v] |= 1 << (31 - out);
-      else right[byte * 256 + v] |= 1 << (63 - out);
-    }
-  }
-  return { left, right };
-}
-
-const FP = new Array<number>(64);
-for (let i = 0; i < 64; i++) FP[IP[i] - 1] = i + 1;
-const IP_TABLES = byteTables(IP);
-const FP_TABLES = byteTables(FP);
 
 // SP[box][six bits]: the S-box output moved to its place, through P, rotated left by one.
 const SP = S.map((box, index) => {
-  const table = new Uint32Array(64);
+  const table = new Int32Array(64);
   for (let v = 0; v < 64; v++) {
     const row = ((v >> 4) & 2) | (v & 1);
     const column = (v >> 1) & 15;
     const placed = box[row * 16 + column] << (28 - 4 * index);
     let permuted = 0;
     for (let i = 0; i < 32; i++) permuted |= bitAt(placed, P[i]) << (31 - i);
-    table[v] = rotl1(permuted >>> 0);
+    table[v] = rotl1(permuted);
   }
   return table;
 });
 const [SP1, SP2, SP3, SP4, SP5, SP6, SP7, SP8] = SP;
 
-function permuteWords(
-  tables: { left: Uint32Array; right: Uint32Array },
-  l: number,
-  r: number,
-  out: Uint32Array,
-): void {
-  const { left, right } = tables;
-  const b0 = l >>> 24;
-  const b1 = 256 + ((l >>> 16) & 255);
-  const b2 = 512 + ((l >>> 8) & 255);
-  const b3 = 768 + (l & 255);
-  const b4 = 1024 + (r >>> 24);
-  const b5 = 1280 + ((r >>> 16) & 255);
-  const b6 = 1536 + ((r >>> 8) & 255);
-  const b7 = 1792 + (r & 255);
-  out[0] = left[b0] | left[b1] | left[b2] | left[b3] | left[b4] | left[b5] | left[b6] | left[b7];
-  out[1] = right[b0] | right[b1] | right[b2] | right[b3] | right[b4] | right[b5] | right[b6] | right[b7];
-}
+// Two S-boxes looked up at once: the round input keeps each 6-bit group in the low bits of a
+// byte, so two neighbouring bytes masked with 0x3f3f index a table of both boxes' outputs.
+const PAIR = 0x4000;
+const PAIRS = new Int32Array(4 * PAIR);
+[
+  [SP2, SP4],
+  [SP6, SP8],
+  [SP1, SP3],
+  [SP5, SP7],
+].forEach(([high, low], pair) => {
+  for (let h = 0; h < 64; h++) {
+    for (let l = 0; l < 64; l++) PAIRS[pair * PAIR + ((h << 8) | l)] = high[h] | low[l];
+  }
+});
 
 /**
  * The 16 round keys of one DES key, two words per round: the first holds the subkey's
  * 6-bit groups 2, 4, 6, 8 and the second groups 1, 3, 5, 7, each in the low 6 bits of a byte.
  */
-function desRoundKeys(key: Uint8Array, decrypt: boolean): Uint32Array {
+function desRoundKeys(key: Uint8Array, decrypt: boolean): Int32Array {
   const bit = (position: number) => (key[(position - 1) >> 3] >> (7 - ((position - 1) & 7))) & 1;
   const cd = PC1.map(bit);
   let c = cd.slice(0, 28);
   let d = cd.slice(28);
-  const keys = new Uint32Array(32);
+  const keys = new Int32Array(32);
   for (let round = 0; round < 16; round++) {
     for (let s = 0; s < SHIFTS[round]; s++) {
       c = [...c.slice(1), c[0]];
@@ -110,61 +81,130 @@ function desRoundKeys(key: Uint8Array, decrypt: boolean): Uint32Array {
     const sub = PC2.map((position) => joined[position - 1]);
     const group = (g: number) => sub.slice(6 * g, 6 * g + 6).reduce((v, b) => (v << 1) | b, 0);
     const slot = decrypt ? 15 - round : round;
-    keys[2 * slot] = ((group(1) << 24) | (group(3) << 16) | (group(5) << 8) | group(7)) >>> 0;
-    keys[2 * slot + 1] = ((group(0) << 24) | (group(2) << 16) | (group(4) << 8) | group(6)) >>> 0;
+    keys[2 * slot] = (group(1) << 24) | (group(3) << 16) | (group(5) << 8) | group(7);
+    keys[2 * slot + 1] = (group(0) << 24) | (group(2) << 16) | (group(4) << 8) | group(6);
   }
   return keys;
 }
 
-/** The 16 rounds on the permuted, rotated halves in `lr`; leaves them swapped, ready for the next stage. */
-function rounds(keys: Uint32Array, lr: Uint32Array): void {
-  let l = lr[0];
-  let r = lr[1];
-  for (let i = 0; i < 32; i += 2) {
-    const r1 = r ^ keys[i];
-    const r2 = ((r >>> 4) | (r << 28)) ^ keys[i + 1];
-    const f =
-      SP2[(r1 >>> 24) & 63] |
-      SP4[(r1 >>> 16) & 63] |
-      SP6[(r1 >>> 8) & 63] |
-      SP8[r1 & 63] |
-      SP1[(r2 >>> 24) & 63] |
-      SP3[(r2 >>> 16) & 63] |
-      SP5[(r2 >>> 8) & 63] |
-      SP7[r2 & 63];
-    const t = l ^ f;
-    l = r;
-    r = t;
-  }
-  lr[0] = r;
-  lr[1] = l;
+/** DES, or Triple DES EDE when the key has 24 bytes: its round keys, stage after stage as they run. */
+function roundKeys(key: Uint8Array, decrypt: boolean): Int32Array {
+  if (key.length === 8) return desRoundKeys(key, decrypt);
+  const [k1, k2, k3] = [0, 8, 16].map((o) => key.subarray(o, o + 8));
+  // Encrypt: E(K1), D(K2), E(K3). Decrypt: D(K3), E(K2), D(K1).
+  const stages = decrypt
+    ? [desRoundKeys(k3, true), desRoundKeys(k2, false), desRoundKeys(k1, true)]
+    : [desRoundKeys(k1, false), desRoundKeys(k2, true), desRoundKeys(k3, false)];
+  const keys = new Int32Array(96);
+  for (const [index, stage] of stages.entries()) keys.set(stage, 32 * index);
+  return keys;
 }
 
-/** A 64-bit block cipher on big-endian word pairs, in place. */
-export interface BlockCipher64 {
-  apply(lr: Uint32Array): void;
+/**
+ * CBC over the first `length` bytes (whole blocks) of `data`, in place; `chain` holds the
+ * chaining block as two words and is left at the next one. One loop for every block and both
+ * directions, with nothing called inside, which is what makes it fast.
+ */
+function cbc(
+  keys: Int32Array,
+  data: Uint8Array,
+  length: number,
+  chain: Int32Array,
+  decrypting: boolean,
+): void {
+  let chainL = chain[0];
+  let chainR = chain[1];
+  const stagesEnd = keys.length;
+  // A local, not the module's binding: V8 checks a module constant for being set at every use.
+  const pairs = PAIRS;
+  // Big-endian words read and written in one step each.
+  const view = new DataView(data.buffer, data.byteOffset, length);
+  for (let o = 0; o < length; o += 8) {
+    const inL = view.getInt32(o);
+    const inR = view.getInt32(o + 4);
+    let l = decrypting ? inL : inL ^ chainL;
+    let r = decrypting ? inR : inR ^ chainR;
+    // The initial permutation as five exchanges of bit groups between the halves.
+    let t = ((l >>> 4) ^ r) & 0x0f0f0f0f;
+    r ^= t;
+    l ^= t << 4;
+    t = ((l >>> 16) ^ r) & 0x0000ffff;
+    r ^= t;
+    l ^= t << 16;
+    t = ((r >>> 2) ^ l) & 0x33333333;
+    l ^= t;
+    r ^= t << 2;
+    t = ((r >>> 8) ^ l) & 0x00ff00ff;
+    l ^= t;
+    r ^= t << 8;
+    t = ((l >>> 1) ^ r) & 0x55555555;
+    r ^= t;
+    l ^= t << 1;
+    l = (l << 1) | (l >>> 31);
+    r = (r << 1) | (r >>> 31);
+    for (let stage = 0; stage < stagesEnd; stage += 32) {
+      for (let i = stage; i < stage + 32; i += 4) {
+        let a = r ^ keys[i];
+        let b = ((r >>> 4) | (r << 28)) ^ keys[i + 1];
+        l ^=
+          pairs[(a >>> 16) & 0x3f3f] |
+          pairs[0x4000 | (a & 0x3f3f)] |
+          pairs[0x8000 | ((b >>> 16) & 0x3f3f)] |
+          pairs[0xc000 | (b & 0x3f3f)];
+        a = l ^ keys[i + 2];
+        b = ((l >>> 4) | (l << 28)) ^ keys[i + 3];
+        r ^=
+          pairs[(a >>> 16) & 0x3f3f] |
+          pairs[0x4000 | (a & 0x3f3f)] |
+          pairs[0x8000 | ((b >>> 16) & 0x3f3f)] |
+          pairs[0xc000 | (b & 0x3f3f)];
+      }
+      t = l;
+      l = r;
+      r = t;
+    }
+    l = (l >>> 1) | (l << 31);
+    r = (r >>> 1) | (r << 31);
+    // The final permutation: the same exchanges undone in reverse order.
+    t = ((l >>> 1) ^ r) & 0x55555555;
+    r ^= t;
+    l ^= t << 1;
+    t = ((r >>> 8) ^ l) & 0x00ff00ff;
+    l ^= t;
+    r ^= t << 8;
+    t = ((r >>> 2) ^ l) & 0x33333333;
+    l ^= t;
+    r ^= t << 2;
+    t = ((l >>> 16) ^ r) & 0x0000ffff;
+    r ^= t;
+    l ^= t << 16;
+    t = ((l >>> 4) ^ r) & 0x0f0f0f0f;
+    r ^= t;
+    l ^= t << 4;
+    if (decrypting) {
+      l ^= chainL;
+      r ^= chainR;
+      chainL = inL;
+      chainR = inR;
+    } else {
+      chainL = l;
+      chainR = r;
+    }
+    view.setInt32(o, l);
+    view.setInt32(o + 4, r);
+  }
+  chain[0] = chainL;
+  chain[1] = chainR;
 }
 
-/** DES, or Triple DES EDE when the key has 24 bytes (stages given in the order they run). */
-export function createDesCipher(key: Uint8Array, decrypt: boolean): BlockCipher64 {
-  const stages: Uint32Array[] = [];
-  if (key.length === 8) {
-    stages.push(desRoundKeys(key, decrypt));
-  } else {
-    const [k1, k2, k3] = [0, 8, 16].map((o) => key.subarray(o, o + 8));
-    // Encrypt: E(K1), D(K2), E(K3). Decrypt: D(K3), E(K2), D(K1).
-    if (decrypt) stages.push(desRoundKeys(k3, true), desRoundKeys(k2, false), desRoundKeys(k1, true));
-    else stages.push(desRoundKeys(k1, false), desRoundKeys(k2, true), desRoundKeys(k3, false));
-  }
-  return {
-    apply(lr) {
-      permuteWords(IP_TABLES, lr[0], lr[1], lr);
-      lr[0] = rotl1(lr[0]);
-      lr[1] = rotl1(lr[1]);
-      for (let s = 0; s < stages.length; s++) rounds(stages[s], lr);
-      const l = ((lr[0] >>> 1) | (lr[0] << 31)) >>> 0;
-      const r = ((lr[1] >>> 1) | (lr[1] << 31)) >>> 0;
-      permuteWords(FP_TABLES, l, r, lr);
-    },
-  };
+/** DES or Triple DES (by the key's length) in CBC mode over whole blocks, in place. */
+export interface DesBlocks {
+  /** Ciphers the first `length` bytes of `data`; `chain` is the chaining block, carried on. */
+  cbc(data: Uint8Array, length: number, chain: Int32Array): void;
+}
+
+/** `key` of 8 bytes is DES, of 24 bytes Triple DES EDE. */
+export function createDesCipher(key: Uint8Array, decrypt: boolean): DesBlocks {
+  const keys = roundKeys(key, decrypt);
+  return { cbc: (data, length, chain) => cbc(keys, data, length, chain, decrypt) };
 }

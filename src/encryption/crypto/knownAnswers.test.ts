@@ -9,12 +9,9 @@ import { Rc4 } from './rc4.ts';
 import { hex, toHex } from './testBytes.ts';
 
 function desBlock(key: string, block: string, decrypt: boolean): string {
+  // One block chained on a zero IV is the block cipher itself.
   const b = hex(block);
-  const view = new DataView(b.buffer);
-  const lr = new Uint32Array([view.getUint32(0), view.getUint32(4)]);
-  createDesCipher(hex(key), decrypt).apply(lr);
-  view.setUint32(0, lr[0]);
-  view.setUint32(4, lr[1]);
+  createDesCipher(hex(key), decrypt).cbc(b, 8, new Int32Array(2));
   return toHex(b);
 }
 

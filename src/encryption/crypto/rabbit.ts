@@ -26,10 +26,10 @@ function g(x: number, c: number): number {
 }
 
 export class Rabbit implements ByteTransform {
-  private readonly x = new Uint32Array(8);
+  private readonly x = new Int32Array(8);
   private readonly c = new Uint32Array(8);
   private carry = 0;
-  private readonly g = new Uint32Array(8);
+  private readonly g = new Int32Array(8);
   private readonly block = new Uint8Array(16);
   private used = 16; // keystream bytes of `block` already spent
 
@@ -58,10 +58,30 @@ export class Rabbit implements ByteTransform {
     let used = this.used;
     let k = 0;
     while (used < 16 && k < n) out[k] = chunk[k++] ^ block[used++];
+    const x = this.x;
+    // Whole blocks take the keystream words straight from the state, without the block buffer.
     for (; k + 16 <= n; k += 16) {
       this.next();
-      this.extract();
-      for (let m = 0; m < 16; m++) out[k + m] = chunk[k + m] ^ block[m];
+      const w0 = x[0] ^ (x[5] >>> 16) ^ (x[3] << 16);
+      const w1 = x[2] ^ (x[7] >>> 16) ^ (x[5] << 16);
+      const w2 = x[4] ^ (x[1] >>> 16) ^ (x[7] << 16);
+      const w3 = x[6] ^ (x[3] >>> 16) ^ (x[1] << 16);
+      out[k] = chunk[k] ^ w0;
+      out[k + 1] = chunk[k + 1] ^ (w0 >>> 8);
+      out[k + 2] = chunk[k + 2] ^ (w0 >>> 16);
+      out[k + 3] = chunk[k + 3] ^ (w0 >>> 24);
+      out[k + 4] = chunk[k + 4] ^ w1;
+      out[k + 5] = chunk[k + 5] ^ (w1 >>> 8);
+      out[k + 6] = chunk[k + 6] ^ (w1 >>> 16);
+      out[k + 7] = chunk[k + 7] ^ (w1 >>> 24);
+      out[k + 8] = chunk[k + 8] ^ w2;
+      out[k + 9] = chunk[k + 9] ^ (w2 >>> 8);
+      out[k + 10] = chunk[k + 10] ^ (w2 >>> 16);
+      out[k + 11] = chunk[k + 11] ^ (w2 >>> 24);
+      out[k + 12] = chunk[k + 12] ^ w3;
+      out[k + 13] = chunk[k + 13] ^ (w3 >>> 8);
+      out[k + 14] = chunk[k + 14] ^ (w3 >>> 16);
+      out[k + 15] = chunk[k + 15] ^ (w3 >>> 24);
     }
     if (k < n) {
       this.next();

@@ -3,7 +3,8 @@
 import type { ByteTransform } from './byteTransform.ts';
 
 export class Rc4 implements ByteTransform {
-  private readonly s = new Uint8Array(256);
+  // Whole words, not bytes: V8 reads and writes an Int32Array's elements faster.
+  private readonly s = new Int32Array(256);
   private i = 0;
   private j = 0;
 

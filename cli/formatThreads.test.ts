@@ -1,0 +1,111 @@
+// The file formats on real worker threads, as the zelvo command runs them. The sources are not
+// JavaScript Node can load, so the worker script is bundled for the test first.
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'rolldown';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { transformFile } from '../src/encryption/engine/transformFile.ts';
+import type { FileAlgorithm } from '../src/encryption/formats/fileFormat.ts';
+import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
+import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
+import { type FileSystem, INTERNAL_ROOT_URL, type StageThreads } from '../src/platform/ports.ts';
+
+let scripts: string;
+let workerScript: URL;
+beforeAll(async () => {
+  scripts = await mkdtemp(join(tmpdir(), 'zelvo-worker-'));
+  const file = join(scripts, 'formatWorker.mjs');
+  await build({
+    input: 'cli/formatWorker.ts',
+    platform: 'node',
+    write: true,
+    output: { file, format: 'esm' },
+    logLevel: 'silent',
+  });
+  workerScript = pathToFileURL(file);
+});
+afterAll(() => rm(scripts, { recursive: true, force: true }));
+
+let dir: string;
+let fs: FileSystem;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zelvo-threads-'));
+  fs = await createNodeFileSystem({ internal: dir });
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+// Two whole chunks and a piece, so that chunks follow each other through the chain.
+const original = new Uint8Array(2 * 1024 * 1024 + 777).map((_, i) => (i * 7 + (i >> 8)) & 255);
+
+async function run(name: string, algorithm: FileAlgorithm, threads?: StageThreads, key = 'pässword') {
+  return transformFile({
+    fs,
+    source: await fs.resolve(INTERNAL_ROOT_URL + name),
+    destFolderUrl: INTERNAL_ROOT_URL,
+    direction: name.endsWith('.enc') ? 'dec' : '.enc',
+    algorithm,
+    key,
+    mediaType: 'application/octet-stream',
+    threads,
+  });
+}
+
+/** Encrypts data.bin (on `threads` if given) and leaves only data.bin.enc. */
+async function encrypted(algorithm: FileAlgorithm, threads?: StageThreads) {
+  await writeFile(join(dir, 'data.bin'), original);
+  expect(await run('data.bin', algorithm, threads)).toMatchObject({ ok: true });
+  await rm(join(dir, 'data.bin'));
+}
+
+async function expectOriginalBack() {
+  expect(Buffer.compare(await readFile(join(dir, 'data.bin')), original)).toBe(0);
+}
+
+async function workerThatDoes(body: string): Promise<StageThreads> {
+  const file = join(scripts, `${Math.random().toString(36).slice(2)}.mjs`);
+  await writeFile(file, body);
+  return createNodeStageThreads(pathToFileURL(file))!;
+}
+
+describe('the formats on worker threads', () => {
+  it.each(['AES', 'DES', 'TripleDES', 'Rabbit', 'RC4', 'RC4Drop', 'Caesar'] as const)(
+    '%s: what the threads write, this thread reads back, and the other way',
+    async (algorithm) => {
+      const threads = createNodeStageThreads(workerScript)!;
+      await encrypted(algorithm, threads);
+      expect(await run('data.bin.enc', algorithm)).toMatchObject({ ok: true });
+      await expectOriginalBack();
+
+      await rm(join(dir, 'data.bin.enc'));
+      await encrypted(algorithm);
+      expect(await run('data.bin.enc', algorithm, threads)).toMatchObject({ ok: true });
+      await expectOriginalBack();
+    },
+  );
+
+  it('a wrong key on the threads is the format’s own failure and leaves no output', async () => {
+    await encrypted('AES');
+    const result = await run('data.bin.enc', 'AES', createNodeStageThreads(workerScript), 'other');
+    expect(result).toMatchObject({ ok: false, kind: 'wrong-key' });
+    expect(await readdir(dir)).toEqual(['data.bin.enc']);
+  });
+
+  it.each([
+    ['fails as it loads', "throw new Error('no such module');"],
+    [
+      'stops in the middle of the file',
+      "import { parentPort } from 'node:worker_threads';\nparentPort.on('message', () => setTimeout(() => process.exit(3), 5));",
+    ],
+  ])('a worker that %s leaves the file to this thread', async (_case, body) => {
+    const threads = await workerThatDoes(body);
+    await encrypted('AES', threads);
+    expect(await run('data.bin.enc', 'AES')).toMatchObject({ ok: true });
+    await expectOriginalBack();
+  });
+
+  it('without the built worker script there are no threads', () => {
+    expect(createNodeStageThreads(pathToFileURL(join(tmpdir(), 'no-such-worker.js')))).toBeUndefined();
+  });
+});

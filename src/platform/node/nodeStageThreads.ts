@@ -1,0 +1,56 @@
+// The step threads on Node's worker threads: the page's chain of message channels, run by
+// workers that serve steps with `serveNodeStages`. Node's ports and workers speak the same
+// messages as the browser's; only how a worker starts, fails and is let go differs.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { isMainThread, Worker as NodeWorker, parentPort, type Transferable } from 'node:worker_threads';
+import type { StageThreads } from '../ports.ts';
+import { runStage, type StepFactory } from '../web/stageHost.ts';
+import type { OpenStage } from '../web/stageMessages.ts';
+import { createStageThreads } from '../web/stageThreads.ts';
+
+/** What the chain asks of a worker, as the browser's Worker offers it. */
+interface WorkerFace {
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+function startWorker(script: URL): WorkerFace {
+  const worker = new NodeWorker(script);
+  // Kept for the next file, but never what keeps the process alive: a chain at work holds its
+  // own ports open meanwhile.
+  worker.unref();
+  let stopped = false;
+  const face: WorkerFace = {
+    onerror: null,
+    postMessage: (message, transfer) => worker.postMessage(message, transfer),
+    terminate() {
+      stopped = true;
+      void worker.terminate();
+    },
+  };
+  const failed = (message: string) => {
+    if (stopped) return;
+    stopped = true;
+    face.onerror?.({ message, preventDefault() {} });
+  };
+  worker.on('error', (error) => failed(error.message));
+  worker.on('exit', (code) => failed(`it stopped with exit code ${code}`));
+  return face;
+}
+
+/**
+ * Step threads whose workers run `script`, or undefined when the script is not there (run from
+ * the sources, the work is then done on the calling thread).
+ */
+export function createNodeStageThreads(script: URL): StageThreads | undefined {
+  if (!existsSync(fileURLToPath(script))) return undefined;
+  return createStageThreads(() => startWorker(script) as unknown as Worker);
+}
+
+/** Serves steps made by `makeStep` on this worker thread. */
+export function serveNodeStages(makeStep: StepFactory): void {
+  if (isMainThread || !parentPort) throw new Error('Steps are served on a worker thread');
+  parentPort.on('message', (open: OpenStage) => void runStage(open, makeStep));
+}
