@@ -1,6 +1,6 @@
 import { realpath, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
-import { cekKunci } from '../src/encryption/elgamal.ts';
+import { parseElgamalKey } from '../src/encryption/elgamal.ts';
 import { transformFile } from '../src/encryption/engine/transformFile.ts';
 import { FILE_ALGORITHMS, type FileAlgorithm } from '../src/encryption/formats/fileFormat.ts';
 import { mimeTypeOf } from '../src/files/mimeTypes.ts';
@@ -48,7 +48,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
   const keyText = await readKey(io, options.keyFile);
   let key: string | string[] = keyText;
   if (algorithm === 'Elgamal') {
-    const elements = cekKunci(keyText, direction);
+    const elements = parseElgamalKey(keyText, direction);
     if (!elements) {
       const wanted = direction === '.enc' ? 'a public key y,g,p,a' : 'a private key x,p,b';
       throw new UsageError(`the ElGamal key is not valid: give ${wanted}`);

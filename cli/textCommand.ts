@@ -1,5 +1,5 @@
-import { arrCiphers } from '../src/texttools/methodLists.ts';
-import { chipers } from '../src/texttools/textCiphers.ts';
+import { CIPHER_METHODS } from '../src/texttools/methodLists.ts';
+import { runTextCipher } from '../src/texttools/textCiphers.ts';
 import { FAILURE_NOTICE } from '../src/texttools/toolResult.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
@@ -15,15 +15,15 @@ export async function textCommand(
   keyFile: string | undefined,
 ): Promise<number> {
   const method = ALIASES[algorithm ?? ''] ?? algorithm ?? '';
-  if (!arrCiphers.includes(method))
-    throw new UsageError(`--algorithm must be one of ${arrCiphers.join(', ')}`);
+  if (!CIPHER_METHODS.includes(method))
+    throw new UsageError(`--algorithm must be one of ${CIPHER_METHODS.join(', ')}`);
   const key = await readKey(io, keyFile);
   // The text tool's key field takes 1 to 95, one step per printable character.
   if (method === 'Caesar Cipher' && !(/^\d+$/.test(key) && Number(key) >= 1 && Number(key) <= 95)) {
     throw new UsageError('the Caesar Cipher key is a whole number from 1 to 95');
   }
   const input = new TextDecoder().decode(await io.readStdin()).replace(/\r?\n$/, '');
-  const result = await chipers(input, method, direction === 'encrypt' ? 'enc' : 'dec', key);
+  const result = await runTextCipher(input, method, direction === 'encrypt' ? 'enc' : 'dec', key);
   if (!result.ok) {
     io.stderr(`zelvo: ${FAILURE_NOTICE[result.failure] ?? 'no result'}\n`);
     return 1;

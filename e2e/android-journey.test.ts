@@ -131,7 +131,7 @@ test('the text tool loads through the file picker and copies through the clipboa
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(input).toHaveValue('');
 
-  android.pickNext({ name: 'pesan.txt', content: 'sos é' });
+  android.pickNext({ name: 'message.txt', content: 'sos é' });
   await inputButton('Load').click();
   await expect(input).toHaveValue('sos é');
   await inputButton('Copy').click();

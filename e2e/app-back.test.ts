@@ -113,7 +113,7 @@ test('a settings screen opened over a folder closes on one press and the folder 
   await app.writeFile('Download/b.txt', 'new while away');
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('button', { name: 'Setting' }).tap();
-  await expect(page.locator('.overlay-layer[data-page="preferences"]')).toBeVisible();
+  await expect(page.locator('.overlay-layer[data-page="settings"]')).toBeVisible();
   await expect(page.locator('.main-screen')).toBeHidden();
   await back(page);
   await expect(page.locator('.overlay-layer')).toHaveCount(0);

@@ -35,7 +35,7 @@ test('Copy, Paste, Clear, Load and Save with their notices and messages', async 
   await load('CAPS.TXT', 'refused');
   await expect(notice).toContainText('Please Select a txt file!');
   await expect(input).toHaveValue('');
-  await load('pesan.txt', 'sos é');
+  await load('message.txt', 'sos é');
   await expect(input).toHaveValue('sos é');
   await expect(output).toHaveValue('Halo Dunia');
 

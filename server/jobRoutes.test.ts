@@ -30,13 +30,13 @@ function request(names: string[], fields: Partial<JobRequest> = {}): JobRequest 
       fullPath: `/Download/${name}`,
       metaData: 'Dec-05-2024 | 14:03:59 | 3B',
     })),
-    typ: '.enc',
-    delOri: false,
-    t4save: `${INTERNAL_ROOT_URL}Out/`,
-    algo: 'AES',
+    direction: '.enc',
+    deleteSources: false,
+    destination: `${INTERNAL_ROOT_URL}Out/`,
+    algorithm: 'AES',
     key: 'right key',
     path: [],
-    sd: '',
+    storage: '',
     logging: true,
     destinationText: '/storage/emulated/0/Out/',
     ...fields,
@@ -78,9 +78,9 @@ describe('the file job on the server', () => {
     const back = (key: string) =>
       request([], {
         entries: [{ ...request(['x']).entries[0]!, name: 'a.txt.enc', fullPath: '/Out/a.txt.enc' }],
-        typ: 'dec',
-        t4save: `${INTERNAL_ROOT_URL}Download/`,
-        delOri: true,
+        direction: 'dec',
+        destination: `${INTERNAL_ROOT_URL}Download/`,
+        deleteSources: true,
         key,
       });
     const wrong = await run(back('wrong key'));
@@ -148,7 +148,7 @@ describe('the file job on the server', () => {
 
   it.each([
     ['no session', {}, 401],
-    ['a bad algorithm', { algo: 'ROT13' }, 400],
+    ['a bad algorithm', { algorithm: 'ROT13' }, 400],
     ['a key of the wrong type', { key: 5 }, 400],
   ])('refuses a job with %s', async (_, fields, status) => {
     const headers = status === 401 ? { origin: live.origin } : live.headers;

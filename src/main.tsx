@@ -10,7 +10,7 @@ import { installPlatform } from './platform/context.ts';
 import { claimTab } from './platform/web/tabLock.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
 import { showMessage } from './ui/dialogs.tsx';
-import { infoBawah } from './ui/notices.ts';
+import { showNotice } from './ui/notices.ts';
 
 // The composition root: the browser's adapters, then the window, then start-up.
 const root = document.getElementById('app')!;
@@ -25,7 +25,7 @@ async function startPlatform() {
   return createWebPlatform({
     tab,
     onWriteFailure: (message) => void showMessage(message),
-    onWriteRecovered: (message) => infoBawah('check', message),
+    onWriteRecovered: (message) => showNotice('check', message),
     onStale: showMessage,
   });
 }

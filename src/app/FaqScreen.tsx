@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { Accordion, type AccordionEntry } from '../ui/Accordion.tsx';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
-import { backToReality, timpaHalaman } from '../ui/overlays.ts';
+import { closePages, openPage } from '../ui/overlays.ts';
 import { screenPicture } from './pictures.ts';
 
 function Link({ page, children }: { page: string; children: ComponentChildren }) {
   return (
-    <button type="button" class="link-button" onClick={() => void timpaHalaman(page)}>
+    <button type="button" class="link-button" onClick={() => void openPage(page)}>
       {children}
     </button>
   );
@@ -47,8 +47,8 @@ const ENTRIES: readonly AccordionEntry[] = [
     content: (
       <p>
         The key, or the algorithm chosen in the settings, is not the one the file was encrypted with. Check
-        the algorithm, then look the file up in the <Link page="enclog">Encryption Log</Link>: it shows the
-        key and algorithm that were used.
+        the algorithm, then look the file up in the <Link page="encryptionLog">Encryption Log</Link>: it shows
+        the key and algorithm that were used.
       </p>
     ),
   },
@@ -80,8 +80,8 @@ const ENTRIES: readonly AccordionEntry[] = [
         <img src={screenPicture('lose-key-min')} alt="The encryption log lists each file with its key" />
         <p>
           Nobody can open the file without its key. If the encryption log was on when you encrypted it, open
-          the <Link page="enclog">Encryption Log</Link> with your log password and find the file: its key is
-          recorded there.
+          the <Link page="encryptionLog">Encryption Log</Link> with your log password and find the file: its
+          key is recorded there.
         </p>
       </>
     ),
@@ -93,7 +93,7 @@ const ENTRIES: readonly AccordionEntry[] = [
       <>
         <img src={screenPicture('c-log-min')} alt="The clear encryption log row of the settings" />
         <p>
-          The password cannot be recovered. In the <Link page="preferences">Setting</Link> screen, "Clear
+          The password cannot be recovered. In the <Link page="settings">Setting</Link> screen, "Clear
           Encryption Log" removes the log and its password; you can then set a new one. The recorded keys are
           lost with it.
         </p>
@@ -107,9 +107,8 @@ const ENTRIES: readonly AccordionEntry[] = [
       <>
         <img src={screenPicture('c-pass-min')} alt="The clear password vault row of the settings" />
         <p>
-          The vault password cannot be recovered. In the <Link page="preferences">Setting</Link> screen,
-          "Clear Password Vault" removes the vault and its password, and the vault starts again with its
-          samples.
+          The vault password cannot be recovered. In the <Link page="settings">Setting</Link> screen, "Clear
+          Password Vault" removes the vault and its password, and the vault starts again with its samples.
         </p>
       </>
     ),
@@ -119,8 +118,8 @@ const ENTRIES: readonly AccordionEntry[] = [
     heading: 'How do I move all my data to another device?',
     content: (
       <p>
-        In the <Link page="preferences">Setting</Link> screen, export your data: a backup file is written to
-        the Zelvo folder, protected by a password you choose. Copy that file to the Zelvo folder of the other
+        In the <Link page="settings">Setting</Link> screen, export your data: a backup file is written to the
+        Zelvo folder, protected by a password you choose. Copy that file to the Zelvo folder of the other
         device and import it there with the same password.
       </p>
     ),
@@ -130,7 +129,7 @@ const ENTRIES: readonly AccordionEntry[] = [
 /** The FAQ overlay screen. */
 export default function FaqScreen() {
   return (
-    <OverlayFrame title="FAQ" onBack={() => backToReality()}>
+    <OverlayFrame title="FAQ" onBack={() => closePages()}>
       <Accordion entries={ENTRIES} />
     </OverlayFrame>
   );

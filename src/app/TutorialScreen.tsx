@@ -1,6 +1,6 @@
 import { Accordion, type AccordionEntry } from '../ui/Accordion.tsx';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
-import { backToReality } from '../ui/overlays.ts';
+import { closePages } from '../ui/overlays.ts';
 import { tilePicture } from './pictures.ts';
 import { TUTORIALS } from './tutorials.ts';
 
@@ -33,7 +33,7 @@ const ENTRIES: readonly AccordionEntry[] = TUTORIALS.map((tutorial) => ({
 /** The tutorials overlay screen. */
 export default function TutorialScreen() {
   return (
-    <OverlayFrame title="Tutorials" onBack={() => backToReality()}>
+    <OverlayFrame title="Tutorials" onBack={() => closePages()}>
       <Accordion entries={ENTRIES} />
     </OverlayFrame>
   );

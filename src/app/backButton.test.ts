@@ -9,13 +9,13 @@ const fake = vi.hoisted(() => ({
   goUpOneFolder: vi.fn(),
   clearSelection: vi.fn(),
   refreshCurrentFolder: vi.fn(),
-  clearAllEncDec: vi.fn(),
-  cekalgorti: vi.fn(),
+  resetTextTool: vi.fn(),
+  updateKeyField: vi.fn(),
   loadPage: vi.fn(async (_name: string) => () => null),
 }));
 vi.mock('../files/pathHistory.ts', async () => {
-  const dataPath = signal<readonly PathRecord[]>([]);
-  return { dataPath, emptyDataPath: () => (dataPath.value = []) };
+  const folderHistory = signal<readonly PathRecord[]>([]);
+  return { folderHistory, clearFolderHistory: () => (folderHistory.value = []) };
 });
 vi.mock('../files/selection.ts', () => ({ clearSelection: fake.clearSelection }));
 vi.mock('../files/listing.ts', () => ({
@@ -23,21 +23,21 @@ vi.mock('../files/listing.ts', () => ({
   goUpOneFolder: fake.goUpOneFolder,
 }));
 vi.mock('../texttools/textToolState.ts', () => ({
-  clearAllEncDec: fake.clearAllEncDec,
-  cekalgorti: fake.cekalgorti,
+  resetTextTool: fake.resetTextTool,
+  updateKeyField: fake.updateKeyField,
 }));
 vi.mock('./pageLoader.ts', () => ({ loadPage: fake.loadPage }));
 
-const { dataPath } = await import('../files/pathHistory.ts');
+const { folderHistory } = await import('../files/pathHistory.ts');
 const { EXIT_ARM_MS, handleBackButton, resetBackButton } = await import('./backButton.ts');
-const { acm } = await import('../ui/busy.ts');
+const { isBusy } = await import('../ui/busy.ts');
 const { showMessage } = await import('../ui/dialogs.tsx');
 const { mainAreaOpen, openMainArea, bottomBarShown, showBottomBar } = await import(
   '../ui/mainScreenRegions.ts'
 );
 const { currentNotice } = await import('../ui/notices.ts');
-const { kodendec } = await import('../ui/overlays.ts');
-const { sBack } = await import('../ui/screenStack.ts');
+const { openedToDecrypt } = await import('../ui/overlays.ts');
+const { screenStack } = await import('../ui/screenStack.ts');
 const { isSideMenuOpen, openSideMenu } = await import('./sideMenu.ts');
 const { trackDialogOpen, trackDropdownOpen } = await import('../ui/tracking.ts');
 const { connectAppHooks } = await import('./connectAppHooks.ts');
@@ -56,9 +56,9 @@ beforeEach(async () => {
   test = await createTestPlatform();
   installPlatform(test.platform);
   connectAppHooks();
-  sBack.value = [];
-  dataPath.value = [];
-  acm.value = false;
+  screenStack.value = [];
+  folderHistory.value = [];
+  isBusy.value = false;
   currentNotice.value = null;
   resetBackButton();
   for (const spy of Object.values(fake)) spy.mockClear();
@@ -93,18 +93,18 @@ describe('exit at the top level', () => {
 
   it('exits while armed even when the files tile was opened in between', () => {
     handleBackButton();
-    sBack.value = ['tampilanAwal'];
-    dataPath.value = [START];
+    screenStack.value = ['mainArea'];
+    folderHistory.value = [START];
     handleBackButton();
     expect(test.calls.exits).toBe(1);
   });
 
   it('is neither armed nor disarmed by presses in a folder', () => {
-    dataPath.value = [START, record('a')];
+    folderHistory.value = [START, record('a')];
     handleBackButton();
     expect(test.calls.exits).toBe(0);
     expect(currentNotice.value).toBeNull();
-    dataPath.value = [];
+    folderHistory.value = [];
     handleBackButton();
     expect(test.calls.exits).toBe(0);
     handleBackButton();
@@ -113,35 +113,35 @@ describe('exit at the top level', () => {
 });
 
 describe('top level: the newest token with an action acts', () => {
-  it('"tampilanAwal" closes the main area and empties the path history', () => {
-    sBack.value = ['tampilanAwal', 'show', 'timpaJanganLoad'];
-    dataPath.value = [START];
+  it('"mainArea" closes the main area and empties the path history', () => {
+    screenStack.value = ['mainArea', 'selection', 'encryptionPage'];
+    folderHistory.value = [START];
     openMainArea('files');
     showBottomBar();
     handleBackButton();
-    expect(sBack.value).toEqual(['show', 'timpaJanganLoad']);
-    expect(dataPath.value).toEqual([]);
+    expect(screenStack.value).toEqual(['selection', 'encryptionPage']);
+    expect(folderHistory.value).toEqual([]);
     expect(mainAreaOpen.value).toBe(false);
     expect(bottomBarShown.value).toBe(false);
-    expect(fake.clearAllEncDec).toHaveBeenCalledOnce();
+    expect(fake.resetTextTool).toHaveBeenCalledOnce();
   });
 
   it('a token without an action and nothing below does nothing, and does not arm', () => {
-    sBack.value = ['show'];
+    screenStack.value = ['selection'];
     handleBackButton();
     handleBackButton();
-    expect(sBack.value).toEqual(['show']);
+    expect(screenStack.value).toEqual(['selection']);
     expect(test.calls.exits).toBe(0);
     expect(currentNotice.value).toBeNull();
   });
 
-  it('"timpa" and "kunci" close the overlay screens', () => {
-    for (const token of ['timpa', 'kunci']) {
-      sBack.value = ['tampilanAwal', token];
+  it('"page" and "keyMaker" close the overlay screens', () => {
+    for (const token of ['page', 'keyMaker']) {
+      screenStack.value = ['mainArea', token];
       handleBackButton();
-      expect(sBack.value).toEqual(['tampilanAwal']);
+      expect(screenStack.value).toEqual(['mainArea']);
     }
-    expect(fake.cekalgorti).toHaveBeenCalledTimes(2);
+    expect(fake.updateKeyField).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -152,8 +152,8 @@ describe('one press closes only the thing on top', () => {
   ];
   for (const { where, path } of cases) {
     it(`side menu, dialog and drop-down ${where}`, () => {
-      dataPath.value = path;
-      sBack.value = ['tampilanAwal'];
+      folderHistory.value = path;
+      screenStack.value = ['mainArea'];
       openSideMenu();
       handleBackButton();
       expect(isSideMenuOpen()).toBe(false);
@@ -174,38 +174,38 @@ describe('one press closes only the thing on top', () => {
       });
       handleBackButton();
       expect(closeList).toHaveBeenCalledOnce();
-      expect(sBack.value).toEqual(['tampilanAwal']);
-      expect(dataPath.value).toEqual(path);
+      expect(screenStack.value).toEqual(['mainArea']);
+      expect(folderHistory.value).toEqual(path);
       expect(fake.goUpOneFolder).not.toHaveBeenCalled();
     });
   }
 
   it('a modal message takes the press as its dismissal', async () => {
-    sBack.value = ['tampilanAwal', 'sidebar'];
+    screenStack.value = ['mainArea', 'sideMenu'];
     const dismissed = showMessage('Hello');
     handleBackButton();
     await expect(dismissed).resolves.toBeUndefined();
-    expect(sBack.value).toEqual(['tampilanAwal', 'sidebar']);
+    expect(screenStack.value).toEqual(['mainArea', 'sideMenu']);
   });
 });
 
 describe('in a folder', () => {
   beforeEach(() => {
-    dataPath.value = [START, record('a'), record('b')];
+    folderHistory.value = [START, record('a'), record('b')];
   });
 
   it('ignores presses while busy', () => {
-    acm.value = true;
-    sBack.value = ['tampilanAwal', 'show'];
+    isBusy.value = true;
+    screenStack.value = ['mainArea', 'selection'];
     handleBackButton();
-    expect(sBack.value).toEqual(['tampilanAwal', 'show']);
+    expect(screenStack.value).toEqual(['mainArea', 'selection']);
     expect(fake.goUpOneFolder).not.toHaveBeenCalled();
   });
 
   it('clears the selection first, then goes up one folder', () => {
-    sBack.value = ['tampilanAwal', 'show'];
+    screenStack.value = ['mainArea', 'selection'];
     handleBackButton();
-    expect(sBack.value).toEqual(['tampilanAwal']);
+    expect(screenStack.value).toEqual(['mainArea']);
     expect(fake.clearSelection).toHaveBeenCalledOnce();
     expect(fake.goUpOneFolder).not.toHaveBeenCalled();
     handleBackButton();
@@ -213,30 +213,30 @@ describe('in a folder', () => {
   });
 
   it('never looks at the bottom token', () => {
-    sBack.value = ['show'];
+    screenStack.value = ['selection'];
     handleBackButton();
-    expect(sBack.value).toEqual(['show']);
+    expect(screenStack.value).toEqual(['selection']);
     expect(fake.goUpOneFolder).toHaveBeenCalledOnce();
   });
 
   it('closes the encryption screen without a new listing, a settings screen with one', () => {
-    sBack.value = ['tampilanAwal', 'show', 'timpaJanganLoad'];
+    screenStack.value = ['mainArea', 'selection', 'encryptionPage'];
     handleBackButton();
-    expect(sBack.value).toEqual(['tampilanAwal', 'show']);
+    expect(screenStack.value).toEqual(['mainArea', 'selection']);
     expect(fake.refreshCurrentFolder).not.toHaveBeenCalled();
 
-    sBack.value = ['tampilanAwal', 'timpa'];
+    screenStack.value = ['mainArea', 'page'];
     handleBackButton();
-    expect(sBack.value).toEqual(['tampilanAwal']);
+    expect(screenStack.value).toEqual(['mainArea']);
     expect(fake.refreshCurrentFolder).toHaveBeenCalledOnce();
   });
 
   it('brings the encryption screen back from the key maker in the same mode', async () => {
-    sBack.value = ['tampilanAwal', 'show', 'timpaJanganLoad', 'kunci'];
-    kodendec.value = true;
+    screenStack.value = ['mainArea', 'selection', 'encryptionPage', 'keyMaker'];
+    openedToDecrypt.value = true;
     handleBackButton();
-    expect(sBack.value).toEqual(['tampilanAwal', 'show', 'timpaJanganLoad']);
-    expect(fake.loadPage).toHaveBeenCalledWith('enkripsi');
-    expect(kodendec.value).toBe(true);
+    expect(screenStack.value).toEqual(['mainArea', 'selection', 'encryptionPage']);
+    expect(fake.loadPage).toHaveBeenCalledWith('encryption');
+    expect(openedToDecrypt.value).toBe(true);
   });
 });

@@ -1,13 +1,13 @@
 import { goUpOneFolder } from '../files/listing.ts';
-import { dataPath, emptyDataPath } from '../files/pathHistory.ts';
+import { clearFolderHistory, folderHistory } from '../files/pathHistory.ts';
 import { clearSelection } from '../files/selection.ts';
-import { clearAllEncDec } from '../texttools/textToolState.ts';
+import { resetTextTool } from '../texttools/textToolState.ts';
 import { closeInterstitial, showInterstitial } from '../ui/ads.ts';
-import { acm } from '../ui/busy.ts';
+import { isBusy } from '../ui/busy.ts';
 import { closeMainArea, hideBottomBar } from '../ui/mainScreenRegions.ts';
-import { alertBack2Kali } from '../ui/notices.ts';
-import { backToReality, kodendec, timpaHalaman } from '../ui/overlays.ts';
-import { rm, sBack } from '../ui/screenStack.ts';
+import { showExitNotice } from '../ui/notices.ts';
+import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
+import { removeScreen, screenStack } from '../ui/screenStack.ts';
 import { closeActiveDropdown, closeOpenDialog, dismissOpenMessage } from '../ui/tracking.ts';
 import { exitApp } from './exit.ts';
 import { closeSideMenu } from './sideMenu.ts';
@@ -20,39 +20,39 @@ export const EXIT_ARM_MS = 2000;
 let exitArmed = false;
 
 const TOP_LEVEL: Record<string, () => void> = {
-  sidebar: closeSideMenu,
-  'tampil-modal': closeOpenDialog,
-  timpa: () => backToReality(),
-  kunci: () => backToReality(),
+  sideMenu: closeSideMenu,
+  dialog: closeOpenDialog,
+  page: () => closePages(),
+  keyMaker: () => closePages(),
   dropdown: closeActiveDropdown,
-  tampilanAwal: () => {
-    rm('tampilanAwal');
-    emptyDataPath();
-    clearAllEncDec();
+  mainArea: () => {
+    removeScreen('mainArea');
+    clearFolderHistory();
+    resetTextTool();
     hideBottomBar();
     closeMainArea();
   },
 };
 
 const IN_FOLDER: Record<string, () => void> = {
-  show: () => {
-    rm('show');
+  selection: () => {
+    removeScreen('selection');
     clearSelection();
   },
-  sidebar: closeSideMenu,
+  sideMenu: closeSideMenu,
   dropdown: closeActiveDropdown,
-  'tampil-modal': closeOpenDialog,
-  timpa: () => backToReality(),
-  timpaJanganLoad: () => backToReality(false),
-  kunci: () => {
-    rm('kunci');
-    void timpaHalaman('enkripsi', kodendec.value, 'timpa');
+  dialog: closeOpenDialog,
+  page: () => closePages(),
+  encryptionPage: () => closePages(false),
+  keyMaker: () => {
+    removeScreen('keyMaker');
+    void openPage('encryption', openedToDecrypt.value, 'replace');
   },
 };
 
 /** Runs the action of the newest token in `stack[lowest..]` that has one; false when none has. */
 function actOnNewest(actions: Record<string, () => void>, lowest: number): boolean {
-  const stack = sBack.value;
+  const stack = screenStack.value;
   for (let position = stack.length - 1; position >= lowest; position--) {
     const action = actions[stack[position]!];
     if (action) {
@@ -71,19 +71,19 @@ function topLevelPress(): void {
     exitApp();
     return;
   }
-  if (sBack.value.length === 0) {
+  if (screenStack.value.length === 0) {
     exitArmed = true;
     clearSelection();
     showInterstitial();
-    alertBack2Kali('Press again to exit !');
+    showExitNotice('Press again to exit !');
     return;
   }
   actOnNewest(TOP_LEVEL, 0);
 }
 
 function folderPress(): void {
-  if (acm.value) return;
-  if (sBack.value.length > 1 && actOnNewest(IN_FOLDER, 1)) return;
+  if (isBusy.value) return;
+  if (screenStack.value.length > 1 && actOnNewest(IN_FOLDER, 1)) return;
   goUpOneFolder();
 }
 
@@ -94,7 +94,7 @@ function folderPress(): void {
 export function handleBackButton(): void {
   if (closeInterstitial()) return;
   if (dismissOpenMessage()) return;
-  if (dataPath.value.length <= 1) topLevelPress();
+  if (folderHistory.value.length <= 1) topLevelPress();
   else folderPress();
 }
 

@@ -9,7 +9,7 @@ function getMobileOperatingSystem(): 'Android' | 'unknown' {
 }
 
 /** Opens the app's store page on Android; elsewhere does nothing. */
-export function DetectAndServe(): void {
+export function openStorePage(): void {
   if (getMobileOperatingSystem() !== 'Android') return;
   platform()
     .opener.openExternal(STORE_PAGE_URL)

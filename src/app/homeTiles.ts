@@ -1,10 +1,10 @@
 import { listPath } from '../files/listing.ts';
 import type { PathRecord } from '../files/pathRecord.ts';
 import { START_URL } from '../platform/ports.ts';
-import { clearAllEncDec } from '../texttools/textToolState.ts';
+import { resetTextTool } from '../texttools/textToolState.ts';
 import { removeBanner, showBanner } from '../ui/ads.ts';
-import { aktifCrypto, hideBottomBar, openMainArea } from '../ui/mainScreenRegions.ts';
-import { ad } from '../ui/screenStack.ts';
+import { activeToolMode, hideBottomBar, openMainArea } from '../ui/mainScreenRegions.ts';
+import { pushScreen } from '../ui/screenStack.ts';
 import { openVaultPasswordDialog } from '../vault/vaultPasswordDialog.tsx';
 import { loadTextToolPage } from './textToolPage.ts';
 
@@ -40,13 +40,13 @@ export function tapTile(tile: HomeTile): void {
     return;
   }
   removeBanner();
-  ad('tampilanAwal');
-  aktifCrypto.value = tile.kind;
+  pushScreen('mainArea');
+  activeToolMode.value = tile.kind;
   if (tile.kind === 'run-file') {
     openMainArea('files');
     void listPath(START_RECORD, -1, 0, 'All Files', '', '');
   } else {
-    clearAllEncDec();
+    resetTextTool();
     hideBottomBar();
     openMainArea('texttool');
     void loadTextToolPage();

@@ -3,17 +3,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 
-const fake = vi.hoisted(() => ({ refreshCurrentFolder: vi.fn(), cekalgorti: vi.fn() }));
+const fake = vi.hoisted(() => ({ refreshCurrentFolder: vi.fn(), updateKeyField: vi.fn() }));
 vi.mock('../files/listing.ts', () => ({ refreshCurrentFolder: fake.refreshCurrentFolder }));
-vi.mock('../texttools/textToolState.ts', () => ({ cekalgorti: fake.cekalgorti, clearAllEncDec: () => {} }));
+vi.mock('../texttools/textToolState.ts', () => ({
+  updateKeyField: fake.updateKeyField,
+  resetTextTool: () => {},
+}));
 
-const { backToReality, overlayScreens, timpaHalaman } = await import('../ui/overlays.ts');
+const { closePages, overlayScreens, openPage } = await import('../ui/overlays.ts');
 const { setPageLoader } = await import('./pageLoader.ts');
 const { mainScreenHidden } = await import('../ui/mainScreenRegions.ts');
-const { sBack } = await import('../ui/screenStack.ts');
+const { screenStack } = await import('../ui/screenStack.ts');
 const { isSideMenuOpen, openSideMenu } = await import('./sideMenu.ts');
 const { dismissOpenMessage } = await import('../ui/tracking.ts');
-const { dataPath } = await import('../files/pathHistory.ts');
+const { folderHistory } = await import('../files/pathHistory.ts');
 const { openSharedDialog, closeSharedDialog } = await import('../ui/dialogs.tsx');
 const { connectAppHooks } = await import('./connectAppHooks.ts');
 const { themeName } = await import('./theme.ts');
@@ -28,7 +31,7 @@ function finish(name: string) {
   return new Promise((done) => setTimeout(done, 0));
 }
 
-const shown = () => overlayScreens.value.map((screen) => screen.laman);
+const shown = () => overlayScreens.value.map((screen) => screen.page);
 
 beforeEach(async () => {
   test = await createTestPlatform();
@@ -36,67 +39,67 @@ beforeEach(async () => {
   connectAppHooks();
   pending = new Map();
   setPageLoader((name) => new Promise((resolve) => pending.set(name, resolve)));
-  backToReality(false);
-  sBack.value = [];
+  closePages(false);
+  screenStack.value = [];
   fake.refreshCurrentFolder.mockClear();
   test.calls.ads.length = 0;
   return () => test.cleanup();
 });
 
-describe('timpaHalaman', () => {
+describe('openPage', () => {
   it('removes the banner at once and shows it again once the screen has loaded', async () => {
-    const opened = timpaHalaman('faq');
+    const opened = openPage('faq');
     expect(test.calls.ads).toEqual(['removeBanner']);
     expect(mainScreenHidden.value).toBe(true);
     await finish('faq');
     await opened;
     expect(test.calls.ads).toEqual(['removeBanner', 'showBanner']);
     expect(shown()).toEqual(['faq']);
-    backToReality();
+    closePages();
     expect(test.calls.ads).toEqual(['removeBanner', 'showBanner']);
     expect(mainScreenHidden.value).toBe(false);
   });
 
-  it('a FAQ link puts its target in the FAQ\'s place without a second "timpa"', async () => {
-    void timpaHalaman('faq');
+  it('a FAQ link puts its target in the FAQ\'s place without a second "page"', async () => {
+    void openPage('faq');
     await finish('faq');
-    void timpaHalaman('preferences');
+    void openPage('settings');
     expect(shown()).toEqual([]);
-    await finish('preferences');
-    expect(shown()).toEqual(['preferences']);
-    expect(sBack.value).toEqual(['timpa']);
+    await finish('settings');
+    expect(shown()).toEqual(['settings']);
+    expect(screenStack.value).toEqual(['page']);
   });
 
   it('the key maker replaces the encryption screen at once; its return keeps it until loaded', async () => {
-    sBack.value = ['tampilanAwal', 'show'];
-    void timpaHalaman('enkripsi', false);
-    await finish('enkripsi');
-    void timpaHalaman('kunci', false);
+    screenStack.value = ['mainArea', 'selection'];
+    void openPage('encryption', false);
+    await finish('encryption');
+    void openPage('keyMaker', false);
     expect(shown()).toEqual([]);
-    expect(sBack.value).toEqual(['tampilanAwal', 'show', 'timpaJanganLoad', 'kunci']);
-    await finish('kunci');
-    sBack.value = sBack.value.filter((token) => token !== 'kunci');
-    void timpaHalaman('enkripsi', false, 'timpa');
-    expect(shown()).toEqual(['kunci']);
-    await finish('enkripsi');
-    expect(shown()).toEqual(['enkripsi']);
-    expect(sBack.value).toEqual(['tampilanAwal', 'show', 'timpaJanganLoad']);
+    expect(screenStack.value).toEqual(['mainArea', 'selection', 'encryptionPage', 'keyMaker']);
+    await finish('keyMaker');
+    screenStack.value = screenStack.value.filter((token) => token !== 'keyMaker');
+    void openPage('encryption', false, 'replace');
+    expect(shown()).toEqual(['keyMaker']);
+    await finish('encryption');
+    expect(shown()).toEqual(['encryption']);
+    expect(screenStack.value).toEqual(['mainArea', 'selection', 'encryptionPage']);
   });
 
   it('closes an open side menu first', () => {
     openSideMenu();
-    void timpaHalaman('enclog');
+    void openPage('encryptionLog');
     expect(isSideMenuOpen()).toBe(false);
     expect(test.platform.session.get('kode')).toBe('0');
-    expect(sBack.value).toEqual(['timpa']);
+    expect(screenStack.value).toEqual(['page']);
   });
 
   it('applies the stored theme once the screen is in view', async () => {
     themeName.value = 'dark';
     test.platform.persistent.set('ck-4', '1');
-    void timpaHalaman('preferences');
+    void openPage('settings');
     expect(themeName.value).toBe('dark');
-    await finish('preferences');
+    await finish('settings');
     expect(themeName.value).toBe('light');
   });
 
@@ -104,13 +107,13 @@ describe('timpaHalaman', () => {
     openSideMenu();
     openSharedDialog({ title: 'Create Folder', body: 'x', buttons: 'ok' });
     expect(isSideMenuOpen()).toBe(false);
-    expect(sBack.value).toEqual(['tampil-modal']);
+    expect(screenStack.value).toEqual(['dialog']);
     closeSharedDialog();
   });
 
-  it('a screen whose load ends after backToReality never appears', async () => {
-    void timpaHalaman('tutorial');
-    backToReality();
+  it('a screen whose load ends after closePages never appears', async () => {
+    void openPage('tutorial');
+    closePages();
     await finish('tutorial');
     expect(shown()).toEqual([]);
     expect(mainScreenHidden.value).toBe(false);
@@ -118,7 +121,7 @@ describe('timpaHalaman', () => {
 
   it('a failed load says "Opps..., Network Error.." and restarts once it is dismissed', async () => {
     setPageLoader(() => Promise.reject(new Error('offline')));
-    await timpaHalaman('faq');
+    await openPage('faq');
     expect(test.calls.restarts).toBe(0);
     expect(dismissOpenMessage()).toBe(true);
     await new Promise((done) => setTimeout(done, 0));
@@ -126,17 +129,17 @@ describe('timpaHalaman', () => {
   });
 });
 
-describe('backToReality', () => {
+describe('closePages', () => {
   it('lists the current folder again unless told not to, with the SD flag passed', () => {
-    dataPath.value = [{ fullPath: null, name: 'awal', nativeURL: 'file:///storage/emulated/' }];
-    sBack.value = ['tampilanAwal', 'timpaJanganLoad', 'timpa', 'kunci', 'timpa'];
-    backToReality(false);
+    folderHistory.value = [{ fullPath: null, name: 'awal', nativeURL: 'file:///storage/emulated/' }];
+    screenStack.value = ['mainArea', 'encryptionPage', 'page', 'keyMaker', 'page'];
+    closePages(false);
     expect(fake.refreshCurrentFolder).not.toHaveBeenCalled();
-    expect(sBack.value).toEqual(['tampilanAwal', 'timpa']);
-    backToReality(undefined, 'sd');
+    expect(screenStack.value).toEqual(['mainArea', 'page']);
+    closePages(undefined, 'sd');
     expect(fake.refreshCurrentFolder).toHaveBeenCalledWith('sd');
-    dataPath.value = [];
-    backToReality();
+    folderHistory.value = [];
+    closePages();
     expect(fake.refreshCurrentFolder).toHaveBeenCalledOnce();
   });
 });

@@ -4,12 +4,12 @@ import type { ComponentType } from 'preact';
 type PageModule = { default: ComponentType };
 
 export const PAGES: Record<string, () => Promise<PageModule>> = {
-  enkripsi: () => import('../encryption/EncryptionScreen.tsx'),
-  kunci: () => import('../encryption/KeyMakerScreen.tsx'),
-  enclog: () => import('../encryption/EncryptionLogScreen.tsx'),
-  preferences: () => import('../settings/SettingsScreen.tsx'),
-  'p-vault': () => import('../vault/VaultFolderScreen.tsx'),
+  encryption: () => import('../encryption/EncryptionScreen.tsx'),
+  keyMaker: () => import('../encryption/KeyMakerScreen.tsx'),
+  encryptionLog: () => import('../encryption/EncryptionLogScreen.tsx'),
+  settings: () => import('../settings/SettingsScreen.tsx'),
+  vault: () => import('../vault/VaultFolderScreen.tsx'),
   faq: () => import('./FaqScreen.tsx'),
   tutorial: () => import('./TutorialScreen.tsx'),
-  etc: () => import('../texttools/TextToolPage.tsx'),
+  textTool: () => import('../texttools/TextToolPage.tsx'),
 };

@@ -5,7 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/node/testPlat
 const answer = vi.hoisted(() => ({ askYesNo: vi.fn(async (_text: string) => true) }));
 vi.mock('../ui/dialogs.tsx', () => answer);
 
-const { cekRate, RATE_QUESTION } = await import('./rating.ts');
+const { countUseAndAskRating, RATE_QUESTION } = await import('./rating.ts');
 const { STORE_PAGE_URL } = await import('./config.ts');
 
 let test: TestPlatform;
@@ -21,12 +21,12 @@ beforeEach(async () => {
   return () => test.cleanup();
 });
 
-describe('cekRate', () => {
+describe('countUseAndAskRating', () => {
   it('asks only at the end of the third finished job, then never again', async () => {
     answer.askYesNo.mockResolvedValue(false);
     const seen: { rate?: string; rateval?: string }[] = [];
     for (let job = 1; job <= 5; job++) {
-      await cekRate();
+      await countUseAndAskRating();
       seen.push(store());
     }
     expect(seen).toEqual([
@@ -52,7 +52,7 @@ describe('cekRate', () => {
     test.platform.device.platformName = () => platformName;
     test.platform.persistent.set('rateval', '2');
     answer.askYesNo.mockResolvedValue(yes);
-    await cekRate();
+    await countUseAndAskRating();
     await Promise.resolve();
     expect(test.calls.openedExternal).toEqual(opened);
     expect(store()).toEqual({ rate: '1', rateval: '4' });
@@ -61,7 +61,7 @@ describe('cekRate', () => {
   it('stops counting once the question was asked, whatever rateval holds', async () => {
     test.platform.persistent.set('rate', '1');
     test.platform.persistent.set('rateval', '1');
-    await cekRate();
+    await countUseAndAskRating();
     expect(store()).toEqual({ rate: '1', rateval: '1' });
     expect(answer.askYesNo).not.toHaveBeenCalled();
   });

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform } from '../platform/node/testPlatform.ts';
-import { acm } from '../ui/busy.ts';
-import { kodeSide } from '../ui/overlays.ts';
-import { sBack } from '../ui/screenStack.ts';
+import { isBusy } from '../ui/busy.ts';
+import { pageShown } from '../ui/overlays.ts';
+import { screenStack } from '../ui/screenStack.ts';
 import {
   closeSideMenu,
   isSideMenuOpen,
@@ -30,9 +30,9 @@ beforeEach(async () => {
   const test = await createTestPlatform();
   installPlatform(test.platform);
   session = () => test.platform.session.get('kode');
-  acm.value = false;
-  kodeSide.value = false;
-  sBack.value = [];
+  isBusy.value = false;
+  pageShown.value = false;
+  screenStack.value = [];
   closeSideMenu();
   return () => test.cleanup();
 });
@@ -95,14 +95,14 @@ describe('closing an open menu by a swipe to the left', () => {
 
 describe('while busy or under an overlay screen', () => {
   it('neither the button nor a swipe opens the menu while busy', () => {
-    acm.value = true;
+    isBusy.value = true;
     toggleSideMenu();
     swipe(5, 200, 250);
     expect(isSideMenuOpen()).toBe(false);
   });
 
   it('no swipe opens it over an overlay screen', () => {
-    kodeSide.value = true;
+    pageShown.value = true;
     swipe(5, 200, 250);
     expect(isSideMenuOpen()).toBe(false);
     expect(panelLeft.value).toBeNull();
@@ -110,9 +110,9 @@ describe('while busy or under an overlay screen', () => {
 });
 
 it('the button toggles, keeping the stack, the session key and the scroll lock together', () => {
-  sBack.value = ['tampilanAwal'];
+  screenStack.value = ['mainArea'];
   toggleSideMenu();
-  expect([sBack.value, session(), scrollLocked.value]).toEqual([['tampilanAwal', 'sidebar'], '1', true]);
+  expect([screenStack.value, session(), scrollLocked.value]).toEqual([['mainArea', 'sideMenu'], '1', true]);
   toggleSideMenu();
-  expect([sBack.value, session(), scrollLocked.value]).toEqual([['tampilanAwal'], '0', false]);
+  expect([screenStack.value, session(), scrollLocked.value]).toEqual([['mainArea'], '0', false]);
 });

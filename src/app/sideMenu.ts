@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals';
-import { gs, ss } from '../store/store.ts';
-import { acm } from '../ui/busy.ts';
-import { kodeSide } from '../ui/overlays.ts';
-import { ad, ik, rm } from '../ui/screenStack.ts';
+import { SessionKey } from '../store/keys.ts';
+import { readSessionValue, writeSessionValue } from '../store/store.ts';
+import { isBusy } from '../ui/busy.ts';
+import { pageShown } from '../ui/overlays.ts';
+import { pushScreen, removeScreen, screenPosition } from '../ui/screenStack.ts';
 
-// The side menu's state and its swipe gestures. Open means: session `kode` "1", "sidebar"
+// The side menu's state and its swipe gestures. Open means: session `kode` "1", "sideMenu"
 // on the stack and the page's scrolling locked, all three set and cleared together.
 
 export const MENU_WIDTH = 288;
@@ -21,15 +22,15 @@ export const menuOpen = signal(false);
 export const scrollLocked = signal(false);
 
 export function isSideMenuOpen(): boolean {
-  return ik('sidebar') >= 0;
+  return screenPosition('sideMenu') >= 0;
 }
 
 export function openSideMenu(): void {
   panelLeft.value = null;
   gestureShade.value = null;
   menuOpen.value = true;
-  ss('kode', '1');
-  if (!isSideMenuOpen()) ad('sidebar');
+  writeSessionValue(SessionKey.sideMenuOpen, '1');
+  if (!isSideMenuOpen()) pushScreen('sideMenu');
   scrollLocked.value = true;
 }
 
@@ -37,20 +38,20 @@ export function closeSideMenu(): void {
   panelLeft.value = null;
   gestureShade.value = null;
   menuOpen.value = false;
-  ss('kode', '0');
-  rm('sidebar');
+  writeSessionValue(SessionKey.sideMenuOpen, '0');
+  removeScreen('sideMenu');
   scrollLocked.value = false;
 }
 
 /** The side-menu button: nothing while busy; otherwise it toggles the menu. */
 export function toggleSideMenu(): void {
-  if (acm.value) return;
+  if (isBusy.value) return;
   if (isSideMenuOpen()) closeSideMenu();
   else openSideMenu();
 }
 
 function gesturesOff(): boolean {
-  return acm.value || kodeSide.value;
+  return isBusy.value || pageShown.value;
 }
 
 interface Touch {
@@ -65,15 +66,15 @@ export function menuTouchStart(x: number, y: number): void {
   if (gesturesOff()) return;
   const fromEdge = x <= EDGE_X && y >= TOP_BAR_BOTTOM;
   touch = { startX: x, startY: y, fromEdge };
-  if (gs('kode') !== '1') {
-    ss('kode', '0');
+  if (readSessionValue(SessionKey.sideMenuOpen) !== '1') {
+    writeSessionValue(SessionKey.sideMenuOpen, '0');
     if (fromEdge) panelLeft.value = x - MENU_WIDTH;
   }
 }
 
 export function menuTouchMove(x: number, _y: number): void {
   if (!touch || gesturesOff()) return;
-  if (gs('kode') !== '1') {
+  if (readSessionValue(SessionKey.sideMenuOpen) !== '1') {
     if (touch.fromEdge && x - MENU_WIDTH < 1) {
       panelLeft.value = x - MENU_WIDTH;
       gestureShade.value = 0.1;
@@ -89,7 +90,7 @@ export function menuTouchEnd(x: number, _y: number): void {
   const ended = touch;
   touch = null;
   if (!ended || gesturesOff()) return;
-  if (gs('kode') !== '1') {
+  if (readSessionValue(SessionKey.sideMenuOpen) !== '1') {
     if (x - ended.startX > SWIPE_THRESHOLD && ended.fromEdge) openSideMenu();
     else closeSideMenu();
   } else if (ended.startY >= TOP_BAR_BOTTOM) {

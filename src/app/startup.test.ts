@@ -6,7 +6,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/node/testPlat
 import { FsError, INTERNAL_ROOT_URL } from '../platform/ports.ts';
 import { APP_FOLDER } from '../ui/appFolder.ts';
 import { openMessageTexts } from '../ui/dialogs.tsx';
-import { sBack } from '../ui/screenStack.ts';
+import { screenStack } from '../ui/screenStack.ts';
 import { dismissOpenMessage } from '../ui/tracking.ts';
 import { runStartup, startPhase } from './startup.ts';
 import { themeName } from './theme.ts';
@@ -17,7 +17,7 @@ beforeEach(async () => {
   test = await createTestPlatform();
   installPlatform(test.platform);
   startPhase.value = 'start';
-  sBack.value = [];
+  screenStack.value = [];
 });
 
 afterEach(() => test.cleanup());

@@ -2,16 +2,17 @@ import { signal } from '@preact/signals';
 import { requestExternalSdPermission } from '../files/sdCard.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { ss } from '../store/store.ts';
-import { setInt, showBanner } from '../ui/ads.ts';
+import { SessionKey } from '../store/keys.ts';
+import { writeSessionValue } from '../store/store.ts';
+import { prepareInterstitial, showBanner } from '../ui/ads.ts';
 import { ensureAppFolder } from '../ui/appFolder.ts';
 import { showMessage } from '../ui/dialogs.tsx';
 import { loadVaultAtStartup } from '../vault/vaultData.ts';
 import { handleBackButton } from './backButton.ts';
 import { exitApp } from './exit.ts';
-import { changeThema } from './theme.ts';
+import { applyTheme } from './theme.ts';
 
-// Start-up, in its fixed order. The start page stays until `tampilAwal` puts the main
+// Start-up, in its fixed order. The start page stays until `showMainScreen` puts the main
 // screen in its place; a file system that cannot be opened stops here with its message.
 
 /** 'start': the start page with the logo; 'main': the main screen is in place. */
@@ -27,16 +28,16 @@ function setUpMainScreen(): void {
 
 /** The side menu starts closed at every start. */
 function sidebarMenu(): void {
-  ss('kode', '0');
+  writeSessionValue(SessionKey.sideMenuOpen, '0');
 }
 
 /** Shows the banner, then the main screen, then builds the side menu and applies the theme. */
-function tampilAwal(): void {
+function showMainScreen(): void {
   showBanner();
   startPhase.value = 'main';
   setUpMainScreen();
   sidebarMenu();
-  changeThema();
+  applyTheme();
 }
 
 export async function runStartup(): Promise<void> {
@@ -59,6 +60,6 @@ export async function runStartup(): Promise<void> {
   }
   // The permission answer and the SD card details arrive on their own; start-up goes on.
   void requestExternalSdPermission();
-  setInt();
-  tampilAwal();
+  prepareInterstitial();
+  showMainScreen();
 }

@@ -13,7 +13,7 @@ const dialogs = vi.hoisted(() => ({
   showMessage: vi.fn(async (_text: string) => {}),
 }));
 dialogs.promptText.mockImplementation(async () => dialogs.answers.shift() ?? null);
-const notices = vi.hoisted(() => ({ infoBawah: vi.fn() }));
+const notices = vi.hoisted(() => ({ showNotice: vi.fn() }));
 vi.mock('../ui/dialogs.tsx', () => dialogs);
 vi.mock('../ui/notices.ts', () => notices);
 
@@ -107,7 +107,7 @@ describe('export', () => {
   ])('stops at %s', async (_case, answer, notice) => {
     dialogs.answers = [answer];
     await exportData();
-    expect(notices.infoBawah.mock.calls).toEqual(notice ? [['cross', notice]] : []);
+    expect(notices.showNotice.mock.calls).toEqual(notice ? [['cross', notice]] : []);
     expect(await readdir(join(test.internalDir, 'Zelvo'))).toEqual([]);
     expect(dialogs.showMessage).not.toHaveBeenCalled();
   });
@@ -159,7 +159,7 @@ describe('import', () => {
     'refuses the file name %s before asking for a password',
     async (name) => {
       await importFile(name, 'whatever', 'pw');
-      expect(notices.infoBawah).toHaveBeenCalledWith('cross', 'Please upload a txt file');
+      expect(notices.showNotice).toHaveBeenCalledWith('cross', 'Please upload a txt file');
       expect(dialogs.promptText).not.toHaveBeenCalled();
     },
   );
@@ -169,7 +169,7 @@ describe('import', () => {
     ['an empty password', '', [['cross', 'The password must not be empty!']]],
   ])('stops at %s', async (_case, password, noticeCalls) => {
     await importFile('b.txt', await encryptPassphraseText('AES', '["x"]', 'pw'), password);
-    expect(notices.infoBawah.mock.calls).toEqual(noticeCalls);
+    expect(notices.showNotice.mock.calls).toEqual(noticeCalls);
     expect(snapshot()).toEqual({});
   });
 
@@ -184,7 +184,7 @@ describe('import', () => {
   ])('refuses %s and changes nothing', async (_case, makeText) => {
     put(ALL_SIX);
     await importFile('b.txt', await makeText(), 'pw');
-    expect(notices.infoBawah).toHaveBeenCalledWith('cross', 'Invalid password or txt file!');
+    expect(notices.showNotice).toHaveBeenCalledWith('cross', 'Invalid password or txt file!');
     expect(snapshot()).toEqual(ALL_SIX);
     expect(test.calls.restarts).toBe(0);
   });
@@ -193,6 +193,6 @@ describe('import', () => {
     test.nextPickedFile = null;
     await importData();
     expect(dialogs.promptText).not.toHaveBeenCalled();
-    expect(notices.infoBawah).not.toHaveBeenCalled();
+    expect(notices.showNotice).not.toHaveBeenCalled();
   });
 });

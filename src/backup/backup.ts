@@ -3,21 +3,21 @@ import { extensionOf } from '../files/entryDetails.ts';
 import { platform } from '../platform/context.ts';
 import type { PickedFile } from '../platform/ports.ts';
 import { BACKUP_KEYS } from '../store/keys.ts';
-import { gls, sls } from '../store/store.ts';
+import { readSetting, writeSetting } from '../store/store.ts';
 import { writeAppFolderText } from '../ui/appFolder.ts';
 import { promptText, showMessage } from '../ui/dialogs.tsx';
-import { infoBawah } from '../ui/notices.ts';
+import { showNotice } from '../ui/notices.ts';
 import { restartApp } from '../ui/restart.ts';
 import { BACKUP_FILE_NAME, backupPlaintext, readBackupValues } from './backupContent.ts';
 
 /** The chosen file of the import row; null when the user cancels the chooser. */
-function ele(): Promise<PickedFile | null> {
+function pickBackupFile(): Promise<PickedFile | null> {
   return platform().filePicker.pickFile();
 }
 
 async function askPassword(title: string): Promise<string | null> {
   const password = await promptText(title, '', { password: true });
-  if (password === '') infoBawah('cross', 'The password must not be empty!');
+  if (password === '') showNotice('cross', 'The password must not be empty!');
   return password || null;
 }
 
@@ -25,7 +25,7 @@ async function askPassword(title: string): Promise<string | null> {
 export async function exportData(): Promise<void> {
   const password = await askPassword('Please Set A Password !');
   if (password === null) return;
-  const text = await encryptPassphraseText('AES', backupPlaintext(gls), password);
+  const text = await encryptPassphraseText('AES', backupPlaintext(readSetting), password);
   await writeAppFolderText(
     BACKUP_FILE_NAME,
     text,
@@ -35,9 +35,9 @@ export async function exportData(): Promise<void> {
 
 /** Reads a backup file back into the store and restarts; a failed import changes nothing. */
 export async function importData(): Promise<void> {
-  const file = await ele();
+  const file = await pickBackupFile();
   if (!file) return;
-  if (extensionOf(file.name) !== 'txt') return infoBawah('cross', 'Please upload a txt file');
+  if (extensionOf(file.name) !== 'txt') return showNotice('cross', 'Please upload a txt file');
   const password = await askPassword('Please Insert Password !');
   if (password === null) return;
   let values: (string | null)[] | null = null;
@@ -48,9 +48,9 @@ export async function importData(): Promise<void> {
   } catch {
     values = null;
   }
-  if (!values) return infoBawah('cross', 'Invalid password or txt file!');
+  if (!values) return showNotice('cross', 'Invalid password or txt file!');
   values.forEach((value, position) => {
-    if (value !== null) sls(BACKUP_KEYS[position]!, value);
+    if (value !== null) writeSetting(BACKUP_KEYS[position]!, value);
   });
   await showMessage('All data has been returned!');
   restartApp();

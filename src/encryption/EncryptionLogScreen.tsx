@@ -5,11 +5,10 @@ import { FileIcon } from '../files/FileIcon.tsx';
 import { platform } from '../platform/context.ts';
 import { Dialog } from '../ui/Dialog.tsx';
 import { askYesNo, promptText } from '../ui/dialogs.tsx';
-import { infoBawah } from '../ui/notices.ts';
+import { showNotice } from '../ui/notices.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
-import { backToReality } from '../ui/overlays.ts';
+import { closePages } from '../ui/overlays.ts';
 import { Spinner } from '../ui/Spinner.tsx';
-import { gotoLok } from './log/gotoLok.ts';
 import { unsealKey } from './log/keySealing.ts';
 import { createLogAccess, openLogAccess } from './log/logAccess.ts';
 import {
@@ -22,6 +21,7 @@ import {
 } from './log/logList.ts';
 import { hasLogPassword } from './log/logPassword.ts';
 import { clearLog } from './log/logStore.ts';
+import { showLoggedFile } from './log/showLoggedFile';
 import './encryptionLogScreen.css';
 
 const ENTER_PROMPT = 'Enter Password to view Encryption Log !';
@@ -39,9 +39,9 @@ async function askPassword(): Promise<Uint8Array | undefined> {
   } while (answer === '');
   let key: Uint8Array | undefined;
   if (answer !== null) key = creating ? await createLogAccess(answer) : await openLogAccess(answer);
-  if (answer !== null && !key) infoBawah('cross', 'Wrong Password!!!');
-  if (!key) backToReality();
-  for (let i = 0; i < emptyAnswers; i++) infoBawah('alert', 'Input Password Please !');
+  if (answer !== null && !key) showNotice('cross', 'Wrong Password!!!');
+  if (!key) closePages();
+  for (let i = 0; i < emptyAnswers; i++) showNotice('alert', 'Input Password Please !');
   return key;
 }
 
@@ -82,7 +82,7 @@ export default function EncryptionLogScreen() {
     if (!(await askYesNo('Are you sure you want to clear the Encryption Log?'))) return;
     clearLog();
     await build(filter);
-    infoBawah('check', 'The Encryption Log Has Been Clear !');
+    showNotice('check', 'The Encryption Log Has Been Clear !');
   };
 
   const showKey = (row: LogRow) => {
@@ -95,7 +95,7 @@ export default function EncryptionLogScreen() {
   return (
     <OverlayFrame
       title="Encryption Log"
-      onBack={() => backToReality()}
+      onBack={() => closePages()}
       actions={
         <>
           <button
@@ -189,7 +189,7 @@ function LogRowView({ row, onDoubleTap }: { row: LogRow; onDoubleTap: () => void
         disabled={!row.exists}
         onClick={(event) => {
           event.stopPropagation();
-          gotoLok(record);
+          showLoggedFile(record);
         }}
       >
         GoTo

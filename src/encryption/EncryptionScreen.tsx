@@ -2,26 +2,26 @@ import { ClipboardPaste } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChooserHeader, ChooserList } from '../files/ChooserList.tsx';
 import { FileIcon } from '../files/FileIcon.tsx';
-import { ckPath } from '../files/selection.ts';
+import { selectedEntries } from '../files/selection.ts';
 import { SessionKey } from '../store/keys.ts';
-import { gs } from '../store/store.ts';
-import { setInt } from '../ui/ads.ts';
+import { readSessionValue } from '../store/store.ts';
+import { prepareInterstitial } from '../ui/ads.ts';
 import { Dialog } from '../ui/Dialog.tsx';
-import { infoBawah } from '../ui/notices.ts';
+import { showNotice } from '../ui/notices.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
-import { backToReality, kodendec, timpaHalaman } from '../ui/overlays.ts';
+import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
 import {
+  confirmDestination,
   destinationUrl,
   openDestinationChooser,
   resetDestination,
-  saveLksi,
   startChooserHistory,
 } from './destinationChooser.ts';
-import { cekKunci } from './elgamal.ts';
+import { parseElgamalKey } from './elgamal.ts';
 import { destinationText } from './encryptionScreenState.ts';
 import { fileAlgorithm } from './fileAlgorithms.ts';
 import { progressLines } from './job/progressText.ts';
-import { cancelJob, cekFile, jobProgress } from './job.ts';
+import { cancelJob, jobProgress, runFileJob } from './job.ts';
 import './encryptionForm.css';
 import './encryptionScreen.css';
 
@@ -41,7 +41,7 @@ function texts(decrypting: boolean, elgamal: boolean) {
 }
 
 export default function EncryptionScreen() {
-  const [decrypting] = useState(() => kodendec.value === true);
+  const [decrypting] = useState(() => openedToDecrypt.value === true);
   const [algorithm] = useState(fileAlgorithm);
   const elgamal = algorithm.job === 'Elgamal';
   const text = texts(decrypting, elgamal);
@@ -58,8 +58,8 @@ export default function EncryptionScreen() {
   }, []);
 
   const pasteKey = () => {
-    const stored = gs(decrypting ? SessionKey.kprivate : SessionKey.kpublic);
-    if (stored === undefined) infoBawah('cross', 'Please Make A Key Firts!');
+    const stored = readSessionValue(decrypting ? SessionKey.privateKey : SessionKey.publicKey);
+    if (stored === undefined) showNotice('cross', 'Please Make A Key Firts!');
     else setKey(stored);
   };
 
@@ -67,15 +67,28 @@ export default function EncryptionScreen() {
     event.preventDefault();
     // A second tap before the busy dialog covers the screen must not start a second job.
     if (jobProgress.value) return;
-    setInt();
-    const typ = decrypting ? 'dec' : '.enc';
+    prepareInterstitial();
+    const direction = decrypting ? 'dec' : '.enc';
     if (!elgamal) {
-      void cekFile(key, typ, deleteSource, destinationUrl(), algorithm.job);
+      void runFileJob({
+        key,
+        direction,
+        deleteSources: deleteSource,
+        destination: destinationUrl(),
+        algorithm: algorithm.job,
+      });
       return;
     }
-    const elements = cekKunci(key, typ);
-    if (!elements) infoBawah('cross', 'The Key Is Invalid!, Please Make A Key First!');
-    else void cekFile(elements, typ, deleteSource, destinationUrl(), algorithm.job);
+    const elements = parseElgamalKey(key, direction);
+    if (!elements) showNotice('cross', 'The Key Is Invalid!, Please Make A Key First!');
+    else
+      void runFileJob({
+        key: elements,
+        direction,
+        deleteSources: deleteSource,
+        destination: destinationUrl(),
+        algorithm: algorithm.job,
+      });
   };
 
   const openList = () => {
@@ -88,7 +101,7 @@ export default function EncryptionScreen() {
   };
 
   return (
-    <OverlayFrame title={text.title} onBack={() => backToReality(false)}>
+    <OverlayFrame title={text.title} onBack={() => closePages(false)}>
       <div class="encryption-screen">
         <form class="encryption-form" onSubmit={run}>
           <h2 class="encryption-form__title">{algorithm.frameTitle}</h2>
@@ -166,7 +179,7 @@ export default function EncryptionScreen() {
                   <button
                     type="button"
                     class="encryption-form__link"
-                    onClick={() => timpaHalaman('kunci', decrypting)}
+                    onClick={() => openPage('keyMaker', decrypting)}
                   >
                     THIS
                   </button>{' '}
@@ -205,7 +218,7 @@ function FilesDialog(props: { purpose: DialogPurpose; onClose: () => void }) {
               type="button"
               class="z-button z-button--primary"
               onClick={() => {
-                saveLksi();
+                confirmDestination();
                 props.onClose();
               }}
             >
@@ -222,7 +235,7 @@ function FilesDialog(props: { purpose: DialogPurpose; onClose: () => void }) {
         </div>
       ) : (
         <ul class="encryption-screen__files">
-          {ckPath.value.map((entry) => (
+          {selectedEntries.value.map((entry) => (
             <li key={entry.nativeURL}>
               <FileIcon name={entry.name} url={entry.nativeURL} />
               <span>

@@ -3,12 +3,12 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { SessionKey } from '../store/keys.ts';
-import { ss } from '../store/store.ts';
+import { writeSessionValue } from '../store/store.ts';
 import { Dialog } from '../ui/Dialog.tsx';
-import { infoBawah } from '../ui/notices.ts';
+import { showNotice } from '../ui/notices.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
-import { backToReality, kodendec, timpaHalaman } from '../ui/overlays.ts';
-import { ambilPrima, cekPrima, makeKeyPair } from './elgamal.ts';
+import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
+import { isPrime, makeKeyPair, primesUpTo } from './elgamal.ts';
 import { checkFields, EMPTY_FIELDS, type FieldName, firstInvalidField } from './keyMakerChecks.ts';
 import './encryptionForm.css';
 import './keyMaker.css';
@@ -20,25 +20,25 @@ const FIELDS: readonly { name: FieldName; placeholder: string; min: number }[] =
   { name: 'a', placeholder: 'a < p and a >0', min: 1 },
 ];
 
-type KeyId = typeof SessionKey.kpublic | typeof SessionKey.kprivate;
+type KeyId = typeof SessionKey.publicKey | typeof SessionKey.privateKey;
 
 /** Copies what a key field holds now, keeps it for the encryption screen's paste button. */
 async function copyToClipboard(id: KeyId, text: string): Promise<void> {
-  ss(id, text);
+  writeSessionValue(id, text);
   try {
     await platform().clipboard.writeText(text);
-    infoBawah('check', `${id} Was Copied`);
+    showNotice('check', `${id} Was Copied`);
   } catch (error) {
-    infoBawah('cross', errorText(error));
+    showNotice('cross', errorText(error));
   }
 }
 
 export default function KeyMakerScreen() {
   // Where the key maker came from: the encryption screen passes its mode, the text tool none.
-  const [openedWith] = useState(() => kodendec.value);
+  const [openedWith] = useState(() => openedToDecrypt.value);
   const [texts, setTexts] = useState(EMPTY_FIELDS);
   const [lastChanged, setLastChanged] = useState<FieldName | undefined>(undefined);
-  const checks = useMemo(() => checkFields(texts, cekPrima, lastChanged), [texts, lastChanged]);
+  const checks = useMemo(() => checkFields(texts, isPrime, lastChanged), [texts, lastChanged]);
   const [keys, setKeys] = useState({ publicKey: '', privateKey: '' });
   const [keyAreaShown, setKeyAreaShown] = useState(false);
   const [primesOpen, setPrimesOpen] = useState(false);
@@ -49,8 +49,8 @@ export default function KeyMakerScreen() {
   useEffect(() => inputs.current.p?.focus(), []);
 
   const back = () => {
-    if (openedWith === undefined) backToReality();
-    else void timpaHalaman('enkripsi', openedWith, 'timpa');
+    if (openedWith === undefined) closePages();
+    else void openPage('encryption', openedWith, 'replace');
   };
 
   // The closing dialog hands the focus back to its opener, so P takes it once the dialog is gone.
@@ -74,14 +74,14 @@ export default function KeyMakerScreen() {
     const fields = readFields();
     setTexts(fields);
     // The label of the field that is wrong says why; the focus takes the user there.
-    const wrong = firstInvalidField(checkFields(fields, cekPrima));
+    const wrong = firstInvalidField(checkFields(fields, isPrime));
     if (wrong) {
       inputs.current[wrong]?.focus();
       return;
     }
     setKeys(makeKeyPair(fields.p, fields.g, fields.x, fields.a));
     setKeyAreaShown(true);
-    infoBawah('check', 'Success, Successfully Creating a Key, Please Use Your Key!');
+    showNotice('check', 'Success, Successfully Creating a Key, Please Use Your Key!');
   };
 
   return (
@@ -133,13 +133,13 @@ export default function KeyMakerScreen() {
               label="Public Key :"
               value={keys.publicKey}
               onInput={(publicKey) => setKeys((k) => ({ ...k, publicKey }))}
-              onCopy={(text) => copyToClipboard(SessionKey.kpublic, text)}
+              onCopy={(text) => copyToClipboard(SessionKey.publicKey, text)}
             />
             <KeyField
               label="Private Key :"
               value={keys.privateKey}
               onInput={(privateKey) => setKeys((k) => ({ ...k, privateKey }))}
-              onCopy={(text) => copyToClipboard(SessionKey.kprivate, text)}
+              onCopy={(text) => copyToClipboard(SessionKey.privateKey, text)}
             />
           </div>
         </form>
@@ -157,7 +157,7 @@ export default function KeyMakerScreen() {
         >
           <div class="key-maker__prime-list">
             {primesOpen &&
-              ambilPrima(999).map((prime) => (
+              primesUpTo(999).map((prime) => (
                 <button type="button" class="z-button" key={prime} onClick={() => setP(prime)}>
                   {prime}
                 </button>

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ambilPrima,
-  cekg,
-  cekKunci,
-  cekPrima,
-  cekp,
-  cekxyab,
   decryptionFactor,
   decryptValue,
   encryptionFactor,
   encryptValue,
+  isGenerator,
+  isKeyExponent,
+  isKeyPrime,
+  isPrime,
   makeKeyPair,
+  parseElgamalKey,
+  primesUpTo,
   privateKeyOf,
   publicKeyOf,
 } from './elgamal.ts';
@@ -18,14 +18,14 @@ import {
 describe('primes', () => {
   it('tells primes by trial division', () => {
     const primesBelow50 = [2, 3, 5, 7, 11, 13, 17, 19, 23, 29, 31, 37, 41, 43, 47];
-    const found = Array.from({ length: 50 }, (_, n) => n).filter(cekPrima);
+    const found = Array.from({ length: 50 }, (_, n) => n).filter(isPrime);
     expect(found).toEqual(primesBelow50);
     // squares of primes are where a floor instead of a ceiling of the root would fail
-    expect([9, 25, 49, 961, 994009].map(cekPrima)).toEqual([false, false, false, false, false]);
+    expect([9, 25, 49, 961, 994009].map(isPrime)).toEqual([false, false, false, false, false]);
   });
 
   it('lists the 114 primes from 257 to 997', () => {
-    const primes = ambilPrima(999);
+    const primes = primesUpTo(999);
     expect(primes).toHaveLength(114);
     expect(primes.slice(0, 3)).toEqual([257, 263, 269]);
     expect(primes.at(-1)).toBe(997);
@@ -38,17 +38,17 @@ describe('primes', () => {
     [997, true],
     [999, false],
     [1009, false],
-  ])('cekp(%i) is %s', (p, valid) => {
-    expect(cekp(p)).toBe(valid);
+  ])('isKeyPrime(%i) is %s', (p, valid) => {
+    expect(isKeyPrime(p)).toBe(valid);
   });
 
   it('bounds g and the exponents against p', () => {
-    expect([0, 1, 2, 256, 257].map((g) => cekg(g, 257))).toEqual([false, false, true, true, false]);
-    expect([0, 1, 256, 257].map((v) => cekxyab(v, 257))).toEqual([false, true, true, false]);
+    expect([0, 1, 2, 256, 257].map((g) => isGenerator(g, 257))).toEqual([false, false, true, true, false]);
+    expect([0, 1, 256, 257].map((v) => isKeyExponent(v, 257))).toEqual([false, true, true, false]);
   });
 });
 
-describe('cekKunci', () => {
+describe('parseElgamalKey', () => {
   it.each([
     ['a valid public key', '100,3,257,5', '.enc', true],
     ['spaces around numbers', ' 100 , 3,257 ,5', '.enc', true],
@@ -71,8 +71,8 @@ describe('cekKunci', () => {
     // a public key where a private one is expected reads x = y, p = g, b = p
     ['a public key read as private', '100,3,257,5', 'dec', false],
     ['a public key whose g is a usable prime', '100,263,200,5', 'dec', true],
-  ])('%s', (_, key, typp, valid) => {
-    const result = cekKunci(key, typp);
+  ])('%s', (_, key, direction, valid) => {
+    const result = parseElgamalKey(key, direction);
     expect(result !== false).toBe(valid);
     if (result) expect(result).toEqual(key.split(','));
   });
@@ -85,8 +85,8 @@ describe('keys and arithmetic', () => {
     expect([g, p, a]).toEqual(['3', '257', '0150']);
     expect(Number(y)).toBe(Number(3n ** 77n % 257n));
     expect(pair.privateKey).toBe(`77,257,${Number(3n ** 150n % 257n)}`);
-    expect(cekKunci(pair.publicKey, '.enc')).not.toBe(false);
-    expect(cekKunci(pair.privateKey, 'dec')).not.toBe(false);
+    expect(parseElgamalKey(pair.publicKey, '.enc')).not.toBe(false);
+    expect(parseElgamalKey(pair.privateKey, 'dec')).not.toBe(false);
   });
 
   it('decrypts every value back under a matching pair, for several primes', () => {
@@ -96,8 +96,8 @@ describe('keys and arithmetic', () => {
       ['263', '2', '5', '262'],
     ]) {
       const pair = makeKeyPair(p, g, x, a);
-      const pub = publicKeyOf(cekKunci(pair.publicKey, '.enc') as string[]);
-      const priv = privateKeyOf(cekKunci(pair.privateKey, 'dec') as string[]);
+      const pub = publicKeyOf(parseElgamalKey(pair.publicKey, '.enc') as string[]);
+      const priv = privateKeyOf(parseElgamalKey(pair.privateKey, 'dec') as string[]);
       const s = encryptionFactor(pub);
       const t = decryptionFactor(priv);
       for (let m = 0; m < 256; m++) {

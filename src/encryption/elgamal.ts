@@ -2,7 +2,7 @@
 // public "y,g,p,a" and private "x,p,b", where y = g^x mod p and b = g^a mod p.
 
 /** Primality by trial division with odd divisors up to the ceiling of √n. */
-export function cekPrima(n: number): boolean {
+export function isPrime(n: number): boolean {
   if (!Number.isInteger(n) || n < 2) return false;
   if (n === 2) return true;
   if (n % 2 === 0) return false;
@@ -14,24 +14,24 @@ export function cekPrima(n: number): boolean {
 }
 
 /** p is usable when it is a prime from 256 to 1000 (so 257 to 997). */
-export function cekp(p: number): boolean {
-  return p > 255 && cekPrima(p) && p <= 1000;
+export function isKeyPrime(p: number): boolean {
+  return p > 255 && isPrime(p) && p <= 1000;
 }
 
 /** g is usable when 1 < g < p. */
-export function cekg(g: number, p: number): boolean {
+export function isGenerator(g: number, p: number): boolean {
   return g > 1 && g < p;
 }
 
 /** x, y, a or b is usable when 0 < value < p. */
-export function cekxyab(xyab: number, p: number): boolean {
-  return xyab > 0 && xyab < p;
+export function isKeyExponent(exponent: number, p: number): boolean {
+  return exponent > 0 && exponent < p;
 }
 
-/** The primes from 257 up to n, rising: ambilPrima(999) gives the 114 primes of the prime list. */
-export function ambilPrima(n: number): number[] {
+/** The primes from 257 up to n, rising: primesUpTo(999) gives the 114 primes of the prime list. */
+export function primesUpTo(n: number): number[] {
   const primes: number[] = [];
-  for (let k = 257; k <= n; k++) if (cekPrima(k)) primes.push(k);
+  for (let k = 257; k <= n; k++) if (isPrime(k)) primes.push(k);
   return primes;
 }
 
@@ -42,22 +42,24 @@ function readWhole(element: string): number | undefined {
 }
 
 /**
- * Validates a key string. `typp` ".enc" asks for a public key (y,g,p,a); anything else for a
+ * Validates a key string. `direction` ".enc" asks for a public key (y,g,p,a); anything else for a
  * private key (x,p,b). Returns the elements split at every "," (extra elements carried along,
  * not trimmed), or false. It does not check that the numbers belong to one pair.
  */
-export function cekKunci(kun: string, typp: string): string[] | false {
-  const elements = kun.split(',');
-  const wanted = typp === '.enc' ? 4 : 3;
+export function parseElgamalKey(keyText: string, direction: string): string[] | false {
+  const elements = keyText.split(',');
+  const wanted = direction === '.enc' ? 4 : 3;
   if (elements.length < wanted) return false;
   const numbers = elements.slice(0, wanted).map(readWhole);
   if (numbers.some((n) => n === undefined)) return false;
-  if (typp === '.enc') {
+  if (direction === '.enc') {
     const [y, g, p, a] = numbers as number[];
-    return cekxyab(y, p) && cekg(g, p) && cekp(p) && cekxyab(a, p) ? elements : false;
+    return isKeyExponent(y, p) && isGenerator(g, p) && isKeyPrime(p) && isKeyExponent(a, p)
+      ? elements
+      : false;
   }
   const [x, p, b] = numbers as number[];
-  return cekp(p) && cekxyab(x, p) && cekxyab(b, p) ? elements : false;
+  return isKeyPrime(p) && isKeyExponent(x, p) && isKeyExponent(b, p) ? elements : false;
 }
 
 /** base^exponent mod modulus by squaring; exact for moduli below 2^26. */
@@ -84,13 +86,13 @@ export interface PrivateKey {
   b: number;
 }
 
-/** The numbers of a public key validated by cekKunci(key, ".enc"). */
+/** The numbers of a public key validated by parseElgamalKey(key, ".enc"). */
 export function publicKeyOf(elements: readonly string[]): PublicKey {
   const [y, g, p, a] = elements.map((e) => Number(e.trim()));
   return { y, g, p, a };
 }
 
-/** The numbers of a private key validated by cekKunci(key, "dec"). */
+/** The numbers of a private key validated by parseElgamalKey(key, "dec"). */
 export function privateKeyOf(elements: readonly string[]): PrivateKey {
   const [x, p, b] = elements.map((e) => Number(e.trim()));
   return { x, p, b };
@@ -126,8 +128,8 @@ export interface KeyPair {
  * g, p, x and a repeated exactly as typed.
  */
 export function makeKeyPair(p: string, g: string, x: string, a: string): KeyPair {
-  const [pn, gn, xn, an] = [p, g, x, a].map((t) => Number(t.trim()));
-  const y = modPow(gn, xn, pn);
-  const b = modPow(gn, an, pn);
+  const [pNumber, gNumber, xNumber, an] = [p, g, x, a].map((t) => Number(t.trim()));
+  const y = modPow(gNumber, xNumber, pNumber);
+  const b = modPow(gNumber, an, pNumber);
   return { publicKey: `${y},${g},${p},${a}`, privateKey: `${x},${p},${b}` };
 }

@@ -1,15 +1,15 @@
 import { signal } from '@preact/signals';
-import { dataPath, sdAktif } from '../files/pathHistory.ts';
-import { ckPath } from '../files/selection.ts';
+import { folderHistory, listingOnSdCard } from '../files/pathHistory.ts';
+import { selectedEntries } from '../files/selection.ts';
 import { platform } from '../platform/context.ts';
 import { PersistentKey } from '../store/keys.ts';
-import { gls } from '../store/store.ts';
-import { setInt, showInterstitial } from '../ui/ads.ts';
+import { readSetting } from '../store/store.ts';
+import { prepareInterstitial, showInterstitial } from '../ui/ads.ts';
 import { app } from '../ui/appHooks.ts';
 import { setBusy } from '../ui/busy.ts';
 import { showMessage } from '../ui/dialogs.tsx';
-import { infoBawah } from '../ui/notices.ts';
-import { backToReality } from '../ui/overlays.ts';
+import { showNotice } from '../ui/notices.ts';
+import { closePages } from '../ui/overlays.ts';
 import { destinationText } from './encryptionScreenState.ts';
 import { type JobReports, runJobRequest } from './job/jobRequest.ts';
 import { jobSummary } from './job/jobSummary.ts';
@@ -26,7 +26,7 @@ export const jobProgress = signal<(JobProgress & { startedAt: number; cancelling
 
 let running: AbortController | null = null;
 
-const loggingOn = () => gls(PersistentKey.logOff) === undefined;
+const loggingOn = () => readSetting(PersistentKey.logOff) === undefined;
 
 /** The busy dialog's Cancel: the file under way is given up, finished files stay and are logged. */
 export function cancelJob(): void {
@@ -35,32 +35,42 @@ export function cancelJob(): void {
   if (jobProgress.value) jobProgress.value = { ...jobProgress.value, cancelling: true };
 }
 
+export interface FileJobRequest {
+  /** The key text, or for ElGamal the validated element list. */
+  key: string | readonly string[];
+  direction: JobDirection;
+  deleteSources: boolean;
+  /** The URL of the folder the outputs go to. */
+  destination: string;
+  algorithm: JobAlgorithm;
+}
+
 /**
- * Encrypts (`typ` ".enc") or decrypts ("dec") every selected entry into `t4save`. For ElGamal the key
- * is the validated element list. Returns at once; the busy dialog shows the progress.
+ * Encrypts (`direction` ".enc") or decrypts ("dec") every selected entry into `destination`.
+ * Returns at once; the busy dialog shows the progress.
  */
-export function cekFile(
-  key: string | readonly string[],
-  typ: JobDirection,
-  delOri: boolean,
-  t4save: string,
-  algo: JobAlgorithm,
-): Promise<void> {
-  setInt();
+export function runFileJob({
+  key,
+  direction,
+  deleteSources,
+  destination,
+  algorithm,
+}: FileJobRequest): Promise<void> {
+  prepareInterstitial();
   setBusy(true);
   const controller = new AbortController();
   running = controller;
   const startedAt = Date.now();
   let written = 0;
   const request: JobRequest = {
-    entries: ckPath.value,
-    typ,
-    delOri,
-    t4save,
-    algo,
+    entries: selectedEntries.value,
+    direction,
+    deleteSources,
+    destination,
+    algorithm,
     key,
-    path: dataPath.value,
-    sd: sdAktif.value ? 'sd' : '',
+    path: folderHistory.value,
+    storage: listingOnSdCard.value ? 'sd' : '',
     logging: loggingOn(),
     destinationText: destinationText.value,
   };
@@ -83,14 +93,14 @@ export function cekFile(
     if (outcome === 'stopped') return;
     if (loggingOn()) appendToLog(encLog);
     encLog.length = 0;
-    backToReality();
-    const summary = jobSummary(written, request.entries.length, typ, request.destinationText);
+    closePages();
+    const summary = jobSummary(written, request.entries.length, direction, request.destinationText);
     if (outcome === 'cancelled') {
       await showMessage(`Cancelled: ${summary}`);
       return;
     }
-    infoBawah(written === request.entries.length ? 'check' : 'alert', summary);
+    showNotice(written === request.entries.length ? 'check' : 'alert', summary);
     await app().fileJobFinished();
-    if (typ === 'dec') showInterstitial();
+    if (direction === 'dec') showInterstitial();
   });
 }

@@ -13,7 +13,7 @@ export function Breadcrumb() {
   }, [state]);
   if (!state) return null;
   const { records, sd } = state;
-  const dpl = records.length;
+  const depth = records.length;
   return (
     <nav class="z-breadcrumb" aria-label="Path">
       {records.map((record, i) => (
@@ -21,13 +21,13 @@ export function Breadcrumb() {
           <button
             type="button"
             class="z-breadcrumb__crumb"
-            ref={i === dpl - 1 ? last : undefined}
+            ref={i === depth - 1 ? last : undefined}
             aria-label={i === 0 ? 'Home' : undefined}
-            onClick={() => listPath(record, i, dpl, 'All Files', '', sd)}
+            onClick={() => listPath(record, i, depth, 'All Files', '', sd)}
           >
             {i === 0 ? <Home size={18} aria-hidden="true" /> : record.name}
           </button>
-          {i < dpl - 1 && (
+          {i < depth - 1 && (
             <span class="z-breadcrumb__mark" aria-hidden="true">
               ⟩
             </span>

@@ -15,7 +15,7 @@ export function ChooserHeader() {
     <button
       type="button"
       class="z-chooser__up"
-      onClick={() => listPath(view.up.record, view.up.ik, 0, 'All Files', 'lctSave', view.sd)}
+      onClick={() => listPath(view.up.record, view.up.historyStep, 0, 'All Files', 'destination', view.sd)}
     >
       <ChevronLeft size={18} aria-hidden="true" />
       <FolderPicture />
@@ -43,7 +43,7 @@ export function ChooserList() {
         const { entry } = row;
         if (!entry.isDirectory) return;
         const record = { fullPath: entry.fullPath, name: entry.name, nativeURL: entry.nativeURL };
-        void listPath(record, -1, 0, 'All Files', 'lctSave', view.sd);
+        void listPath(record, -1, 0, 'All Files', 'destination', view.sd);
       }}
     />
   );

@@ -4,11 +4,11 @@ import { Spinner } from '../ui/Spinner.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
 import { type BrowserRow, goUpOneFolder, listPath, mainView } from './listing.ts';
-import { getFilepath } from './opening.ts';
+import { openTappedFile } from './opening.ts';
 import { pageLocked } from './pageLock.ts';
-import { dataPath } from './pathHistory.ts';
+import { folderHistory } from './pathHistory.ts';
 import { displayPath, type PathRecord, STORAGE_ROOT_RECORD } from './pathRecord.ts';
-import { cek } from './selection.ts';
+import { toggleRowTick } from './selection.ts';
 import { VirtualList } from './VirtualList.tsx';
 import './fileBrowser.css';
 
@@ -24,7 +24,7 @@ export function FileBrowser() {
         <ListingFailed
           title={`${view.name} cannot be opened`}
           reason={view.reason}
-          onBack={dataPath.value.length >= 2 ? goUpOneFolder : undefined}
+          onBack={folderHistory.value.length >= 2 ? goUpOneFolder : undefined}
         />
       )}
     </div>
@@ -145,12 +145,15 @@ function FolderListing({ folders, files, sd }: { folders: BrowserRow[]; files: B
             '',
             sd,
           )
-      : () => getFilepath(entry.nativeURL, entry.isDirectory, entry.name, entry.fullPath, detail(item.row));
+      : () =>
+          openTappedFile(entry.nativeURL, entry.isDirectory, entry.name, entry.fullPath, detail(item.row));
     return (
       <FileRow
         row={item.row}
         selectable
-        onTick={() => cek(entry.nativeURL, entry.isDirectory, entry.name, entry.fullPath, detail(item.row))}
+        onTick={() =>
+          toggleRowTick(entry.nativeURL, entry.isDirectory, entry.name, entry.fullPath, detail(item.row))
+        }
         onOpen={open}
       />
     );

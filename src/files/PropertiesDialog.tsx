@@ -1,7 +1,7 @@
 import { openSharedDialog } from '../ui/dialogs.tsx';
 import { setHide } from './entryActions.ts';
 import { openProperties, properties } from './properties.ts';
-import { ckPath } from './selection.ts';
+import { selectedEntries } from './selection.ts';
 import './propertiesDialog.css';
 
 // The Properties dialog is the shared dialog in its properties form; only the Hidden box changes.
@@ -43,7 +43,7 @@ function PropertiesBody() {
 
 /** The selection menu's "Properties", for the first selected entry. */
 export function showProperties(): void {
-  const record = ckPath.value[0];
+  const record = selectedEntries.value[0];
   if (!record) return;
   const stopWalk = openProperties(record);
   hiddenTicked = record.name.startsWith('.');

@@ -1,12 +1,12 @@
 import { Bookmark, CheckCheck, ClipboardPaste, EllipsisVertical, FolderPlus, Lock, X } from 'lucide-preact';
 import { DropdownMenu } from '../ui/DropdownMenu.tsx';
-import { timpaHalaman } from '../ui/overlays.ts';
-import { bookmarkButton, listBookmark } from './bookmarks.ts';
-import { copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
-import { deleteFile, rmFolder } from './entryActions.ts';
+import { openPage } from '../ui/overlays.ts';
+import { bookmarkButton, toggleBookmark } from './bookmarks.ts';
+import { copyCut, pasteEnabled, pasteEntries } from './copyCut.ts';
+import { askFolderName, deleteFile } from './entryActions.ts';
 import { sendFiles } from './opening.ts';
 import { showProperties } from './PropertiesDialog.tsx';
-import { ckPath, countText, deselectAll, enabling, selectAll } from './selection.ts';
+import { countText, deselectAll, enabling, selectAll, selectedEntries } from './selection.ts';
 import './topBarRows.css';
 
 /** The top bar while a folder is shown with nothing selected. */
@@ -19,7 +19,7 @@ export function NormalRow() {
         class="z-top-row__button"
         aria-label="Bookmark"
         disabled={!bookmark.enabled}
-        onClick={listBookmark}
+        onClick={toggleBookmark}
       >
         <Bookmark size={20} aria-hidden="true" />
         <span class="z-top-row__mark">{bookmark.text}</span>
@@ -28,7 +28,7 @@ export function NormalRow() {
         type="button"
         class="z-top-row__button"
         aria-label="New folder"
-        onClick={() => rmFolder('Create Folder', '', 'Create')}
+        onClick={() => askFolderName('Create Folder', '', 'Create')}
       >
         <FolderPlus size={20} aria-hidden="true" />
         <span class="z-top-row__mark">+</span>
@@ -38,7 +38,7 @@ export function NormalRow() {
         class="z-top-row__button"
         aria-label="Paste"
         disabled={!pasteEnabled.value}
-        onClick={implenCopyCut}
+        onClick={pasteEntries}
       >
         <ClipboardPaste size={20} aria-hidden="true" />
       </button>
@@ -46,12 +46,12 @@ export function NormalRow() {
   );
 }
 
-const encrypt = () => timpaHalaman('enkripsi', false);
+const encrypt = () => openPage('encryption', false);
 
 /** The top bar while entries are selected. */
 export function SelectionRow() {
   const on = enabling.value;
-  const none = ckPath.value.length === 0;
+  const none = selectedEntries.value.length === 0;
   return (
     <div class="z-top-row z-top-row--selection">
       <button type="button" class="z-top-row__button" aria-label="Deselect all" onClick={deselectAll}>
@@ -80,12 +80,12 @@ export function SelectionRow() {
         button={<EllipsisVertical size={20} aria-hidden="true" />}
         items={[
           { label: 'Encrypt', onSelect: encrypt, disabled: !on.encrypt },
-          { label: 'Decrypt', onSelect: () => timpaHalaman('enkripsi', true), disabled: !on.decrypt },
+          { label: 'Decrypt', onSelect: () => openPage('encryption', true), disabled: !on.decrypt },
           { label: 'Copy', onSelect: () => copyCut('copy') },
           { label: 'Cut', onSelect: () => copyCut('cut') },
           {
             label: 'Rename',
-            onSelect: () => rmFolder('Rename To', ckPath.value[0]?.name ?? '', 'Rename'),
+            onSelect: () => askFolderName('Rename To', selectedEntries.value[0]?.name ?? '', 'Rename'),
             disabled: !on.rename,
           },
           { label: 'Delete', onSelect: deleteFile },

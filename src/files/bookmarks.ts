@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { PersistentKey } from '../store/keys.ts';
-import { gls, rls, sls } from '../store/store.ts';
-import { infoBawah } from '../ui/notices.ts';
-import { dataPath, sdAktif } from './pathHistory.ts';
+import { readSetting, removeSetting, writeSetting } from '../store/store.ts';
+import { showNotice } from '../ui/notices.ts';
+import { folderHistory, listingOnSdCard } from './pathHistory.ts';
 import { type PathRecord, STORAGE_ROOT_RECORD } from './pathRecord.ts';
 import { sdRootRecord } from './sdCard.ts';
 
@@ -18,7 +18,7 @@ export const bookmarkButton = signal<BookmarkButton>({ enabled: false, text: '',
 
 /** The stored list; a value that is not a list of texts reads as no bookmarks. */
 function readList(): string[] {
-  const stored = gls(PersistentKey.bookmark);
+  const stored = readSetting(PersistentKey.bookmark);
   if (stored === undefined) return [];
   try {
     const list: unknown = JSON.parse(stored);
@@ -29,8 +29,8 @@ function readList(): string[] {
 }
 
 function writeList(list: readonly string[]): void {
-  if (list.length === 0) rls(PersistentKey.bookmark);
-  else sls(PersistentKey.bookmark, JSON.stringify(list));
+  if (list.length === 0) removeSetting(PersistentKey.bookmark);
+  else writeSetting(PersistentKey.bookmark, JSON.stringify(list));
 }
 
 /** A stored history, or null when it is not a usable list of records. */
@@ -48,7 +48,7 @@ function parseHistory(text: string): PathRecord[] | null {
 }
 
 /** The position of the first bookmark whose last record has this URL, or undefined. */
-function searchBook(url: string, list: readonly string[]): number | undefined {
+function bookmarkPosition(url: string, list: readonly string[]): number | undefined {
   const position = list.findIndex((text) => parseHistory(text)?.at(-1)?.nativeURL === url);
   return position < 0 ? undefined : position;
 }
@@ -56,7 +56,7 @@ function searchBook(url: string, list: readonly string[]): number | undefined {
 /** The stored history of the bookmark of a folder, if there is one. */
 export function bookmarkedHistory(url: string): PathRecord[] | null {
   const list = readList();
-  const position = searchBook(url, list);
+  const position = bookmarkPosition(url, list);
   return position === undefined ? null : parseHistory(list[position]!);
 }
 
@@ -72,7 +72,7 @@ export function setBookmarkButton(folderUrl: string): void {
     bookmarkButton.value = { enabled: false, text: '', url: null };
     return;
   }
-  const marked = searchBook(folderUrl, readList()) !== undefined;
+  const marked = bookmarkPosition(folderUrl, readList()) !== undefined;
   bookmarkButton.value = { enabled: true, text: marked ? ' -' : ' +', url: folderUrl };
 }
 
@@ -81,23 +81,23 @@ export function disableBookmarkButton(): void {
 }
 
 /** The bookmark button was tapped. */
-export function listBookmark(): void {
+export function toggleBookmark(): void {
   const { url, enabled } = bookmarkButton.value;
   if (!enabled || url === null) return;
   const list = readList();
-  const position = searchBook(url, list);
-  const history = dataPath.value.map((record) => ({ ...record }));
+  const position = bookmarkPosition(url, list);
+  const history = folderHistory.value.map((record) => ({ ...record }));
   const last = history.at(-1);
-  if (last) last.sd = sdAktif.value ? 'sd' : '';
-  dataPath.value = history;
+  if (last) last.sd = listingOnSdCard.value ? 'sd' : '';
+  folderHistory.value = history;
   if (position === undefined) {
     list.push(JSON.stringify(history));
     bookmarkButton.value = { ...bookmarkButton.value, text: ' -' };
-    infoBawah('alert', 'Bookmarked!');
+    showNotice('alert', 'Bookmarked!');
   } else {
     list.splice(position, 1);
     bookmarkButton.value = { ...bookmarkButton.value, text: ' +' };
-    infoBawah('alert', 'Unbookmark!');
+    showNotice('alert', 'Unbookmark!');
   }
   writeList(list);
 }
@@ -105,7 +105,7 @@ export function listBookmark(): void {
 /** A location that cannot be reached: drops its bookmark; false when it had none. */
 export function removeUnreachableBookmark(url: string): boolean {
   const list = readList();
-  const position = searchBook(url, list);
+  const position = bookmarkPosition(url, list);
   if (position === undefined) return false;
   list.splice(position, 1);
   writeList(list);

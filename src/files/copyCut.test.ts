@@ -1,18 +1,18 @@
-import { allPath } from './folderEntries.ts';
+import { listedEntries } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { readFile, rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FsError } from '../platform/ports.ts';
-import { acm } from '../ui/busy.ts';
-import { coCut, copyCut, implenCopyCut, pasteEnabled } from './copyCut.ts';
-import { ckPath, selectAll } from './selection.ts';
+import { isBusy } from '../ui/busy.ts';
+import { copyCut, pasteEnabled, pasteEntries, pendingPaste } from './copyCut.ts';
+import { selectAll, selectedEntries } from './selection.ts';
 import { fixtureForEachTest, selectNamed, shownNames } from './testing/fileFixture.ts';
 import { dialogs, notices } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 
-const checkNotices = () => notices.infoBawah.mock.calls.filter(([kind]) => kind === 'check');
+const checkNotices = () => notices.showNotice.mock.calls.filter(([kind]) => kind === 'check');
 const answers = (...list: ('cancel' | 'skip' | 'overwrite')[]) => {
   for (const answer of list) dialogs.askConflict.mockResolvedValueOnce(answer);
 };
@@ -23,13 +23,13 @@ describe('copy and cut', () => {
     await fx.openFolder('S');
     selectAll();
     copyCut('copy');
-    expect(notices.infoBawah).toHaveBeenLastCalledWith('alert', '3 Items Copied');
-    expect(coCut.value?.dataa.map((r) => r.name)).toEqual(['c', 'a.txt', 'b.txt']);
-    expect(ckPath.value).toEqual([]);
+    expect(notices.showNotice).toHaveBeenLastCalledWith('alert', '3 Items Copied');
+    expect(pendingPaste.value?.entries.map((r) => r.name)).toEqual(['c', 'a.txt', 'b.txt']);
+    expect(selectedEntries.value).toEqual([]);
     expect(pasteEnabled.value).toBe(true);
     selectNamed('a.txt', 'b.txt');
     copyCut('cut');
-    expect(notices.infoBawah).toHaveBeenLastCalledWith('alert', '2 Items cut');
+    expect(notices.showNotice).toHaveBeenLastCalledWith('alert', '2 Items cut');
   });
 });
 
@@ -50,7 +50,7 @@ describe('paste of a copy', () => {
     copyCut('copy');
     await fx.openFolder('D');
     answers('overwrite', 'skip');
-    await implenCopyCut();
+    await pasteEntries();
 
     expect(dialogs.askConflict.mock.calls).toEqual([
       ['An item with the name a.txt already exists?', 'Replace'],
@@ -61,8 +61,8 @@ describe('paste of a copy', () => {
     expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual(['a.txt', 'b.txt', 'sub/', 'sub/deep.txt']);
     expect(checkNotices()).toEqual([['check', 'Items Has Been Copied']]);
     expect(pasteEnabled.value).toBe(false);
-    expect(coCut.value?.dataa).toHaveLength(3);
-    expect(acm.value).toBe(false);
+    expect(pendingPaste.value?.entries).toHaveLength(3);
+    expect(isBusy.value).toBe(false);
     expect(dialogs.hideProgress).toHaveBeenCalled();
   });
 
@@ -73,7 +73,7 @@ describe('paste of a copy', () => {
     copyCut('copy');
     await fx.openFolder('D');
     answers('cancel');
-    await implenCopyCut();
+    await pasteEntries();
     expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual(['0.txt', 'a.txt', 'b.txt']);
     expect(await readFile(join(fx.internalDir, 'D/a.txt'), 'utf8')).toBe('old a');
     expect(checkNotices()).toEqual([]);
@@ -85,7 +85,7 @@ describe('paste of a copy', () => {
     copyCut('copy');
     await fx.openFolder('D');
     answers('skip', 'skip');
-    await implenCopyCut();
+    await pasteEntries();
     expect(checkNotices()).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe('paste of a copy', () => {
     await fx.openFolder('S');
     selectNamed('a.txt', 'sub');
     copyCut('copy');
-    await implenCopyCut();
+    await pasteEntries();
     expect(dialogs.showProgress).toHaveBeenCalledWith('copy Process', 'Making Copies (1)a.txt');
     expect(shownNames()).toEqual(['(0) sub', 'sub', '(0) a.txt', '(1) a.txt', '(2) a.txt', 'a.txt', 'b.txt']);
     expect(await readFile(join(fx.internalDir, 'S/(0) sub/deep.txt'), 'utf8')).toBe('deep');
@@ -108,7 +108,7 @@ describe('paste of a copy', () => {
     copyCut('copy');
     await fx.openFolder('D');
     answers('overwrite');
-    await implenCopyCut();
+    await pasteEntries();
     expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual([
       'a.txt',
       'b.txt',
@@ -133,7 +133,7 @@ describe('paste of a copy', () => {
       return copy(src, ...rest);
     };
     answers('overwrite');
-    await implenCopyCut();
+    await pasteEntries();
     expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual(['a.txt', 'b.txt', 'sub/', 'sub/old-only.txt']);
     expect(dialogs.showMessage).toHaveBeenCalledWith(
       'sub was not copied: The storage is full',
@@ -147,7 +147,7 @@ describe('paste of a copy', () => {
     selectNamed('big');
     copyCut('copy');
     await fx.openFolder('D');
-    await implenCopyCut();
+    await pasteEntries();
     const amounts = dialogs.showProgress.mock.calls.map((call) => call[2]).filter((amount) => amount);
     expect(amounts[0]).toEqual({ detail: '0 of 4 items | 0B of 1.5KB', fraction: 0 });
     expect(amounts.at(-1)).toEqual({ detail: '4 of 4 items | 1.5KB of 1.5KB', fraction: 1 });
@@ -219,12 +219,12 @@ describe('a paste that fails', () => {
     copyCut(kind);
     await go();
     const before = await fx.tree();
-    await implenCopyCut();
+    await pasteEntries();
     expect(dialogs.showMessage).toHaveBeenCalledWith(message, 'Paste Failed');
     expect(await fx.tree()).toEqual(before);
     expect(fx.sdDir ? await fx.tree(fx.sdDir) : []).toEqual([]);
     expect(checkNotices()).toEqual([]);
-    expect(acm.value).toBe(false);
+    expect(isBusy.value).toBe(false);
     expect(dialogs.hideProgress).toHaveBeenCalled();
     expect(shownNames()).toEqual(shown);
   });
@@ -236,7 +236,7 @@ describe('a paste that fails', () => {
     copyCut('copy');
     await fx.openFolder('D');
     answers('overwrite');
-    await implenCopyCut();
+    await pasteEntries();
     expect(dialogs.showMessage).toHaveBeenCalledWith(
       'sub.txt was not copied: A file and a folder cannot replace each other',
       'Paste Failed',
@@ -253,7 +253,7 @@ describe('paste of a cut', () => {
     await fx.openFolder('S');
     selectNamed('a.txt');
     copyCut('cut');
-    await implenCopyCut();
+    await pasteEntries();
     expect(await fx.tree(join(fx.internalDir, 'S'))).toEqual(['a.txt', 'b.txt', 'c.txt']);
     expect(checkNotices()).toEqual([]);
     expect(shownNames()).toEqual(['a.txt', 'b.txt', 'c.txt']);
@@ -265,7 +265,7 @@ describe('paste of a cut', () => {
     copyCut('cut');
     await fx.openFolder('D');
     answers('skip');
-    await implenCopyCut();
+    await pasteEntries();
     expect(dialogs.askConflict).toHaveBeenCalledWith(
       'An item with the name a.txt already exists?',
       'Overwrite',
@@ -279,7 +279,7 @@ describe('paste of a cut', () => {
     copyCut('cut');
     await fx.openFolder('D');
     answers('overwrite');
-    await implenCopyCut();
+    await pasteEntries();
     expect(await readFile(join(fx.internalDir, 'D/a.txt'), 'utf8')).toBe('new a');
     expect(await fx.tree(join(fx.internalDir, 'S'))).toEqual(['c.txt']);
   });
@@ -291,7 +291,7 @@ describe('paste of a cut', () => {
     copyCut('cut');
     await fx.openFolder('D');
     answers('overwrite');
-    await implenCopyCut();
+    await pasteEntries();
     expect(await fx.tree()).toEqual([
       'D/',
       'D/F/',
@@ -317,7 +317,7 @@ describe('paste of a cut', () => {
       return move(src, ...rest);
     };
     answers('overwrite');
-    await implenCopyCut();
+    await pasteEntries();
     expect(await fx.tree()).toEqual([
       'D/',
       'D/F/',
@@ -339,7 +339,7 @@ describe('paste of a cut', () => {
   it('never replaces a hidden name it did not ask about: the run ends there', async () => {
     await fx.make({ 'S/.h': 'new', 'D/.h': 'old' });
     await fx.openFolder('S');
-    ckPath.value = [
+    selectedEntries.value = [
       {
         isDirectory: false,
         nativeURL: 'file:///storage/emulated/0/S/.h',
@@ -350,8 +350,8 @@ describe('paste of a cut', () => {
     ];
     copyCut('cut');
     await fx.openFolder('D');
-    expect(allPath.value.map((e) => e.name)).toEqual(['a.txt']);
-    await implenCopyCut();
+    expect(listedEntries.value.map((e) => e.name)).toEqual(['a.txt']);
+    await pasteEntries();
     expect(await readFile(join(fx.internalDir, 'D/.h'), 'utf8')).toBe('old');
     expect(await readFile(join(fx.internalDir, 'S/.h'), 'utf8')).toBe('new');
   });

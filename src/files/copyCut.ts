@@ -1,45 +1,45 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { acm, setBusy } from '../ui/busy.ts';
+import { isBusy, setBusy } from '../ui/busy.ts';
 import { askConflict, hideProgress, showMessage, showProgress } from '../ui/dialogs.tsx';
-import { infoBawah } from '../ui/notices.ts';
-import { getDataSize } from './entryDetails.ts';
-import { allPath } from './folderEntries.ts';
-import { refreshCurrentFolder, setInfoCocut } from './listing.ts';
+import { showNotice } from '../ui/notices.ts';
+import { formatSize } from './entryDetails.ts';
+import { listedEntries } from './folderEntries.ts';
+import { refreshCurrentFolder, setPendingNotice } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
-import { dataPath } from './pathHistory.ts';
+import { folderHistory } from './pathHistory.ts';
 import type { SelectionRecord } from './pathRecord.ts';
-import { ckPath, clearSelection } from './selection.ts';
+import { clearSelection, selectedEntries } from './selection.ts';
 import { type CopyProgress, copyTree, replaceFolder } from './treeCopy.ts';
 
 // Copy, cut and paste. A run handles one entry after another and ends at the first failure,
 // keeping what was done before it.
 
-export interface CoCut {
-  kode: 'copy' | 'cut';
-  dataa: readonly SelectionRecord[];
+export interface PendingPaste {
+  mode: 'copy' | 'cut';
+  entries: readonly SelectionRecord[];
 }
 
-export const coCut = signal<CoCut | null>(null);
+export const pendingPaste = signal<PendingPaste | null>(null);
 export const pasteEnabled = signal(false);
 
 let firstSuccess = false;
 
-export function copyCut(kd: 'copy' | 'cut'): void {
-  const taken = ckPath.value;
+export function copyCut(mode: 'copy' | 'cut'): void {
+  const taken = selectedEntries.value;
   clearSelection();
   pasteEnabled.value = true;
-  coCut.value = { kode: kd, dataa: taken };
-  infoBawah('alert', `${taken.length} Items ${kd === 'copy' ? 'Copied' : 'cut'}`);
+  pendingPaste.value = { mode: mode, entries: taken };
+  showNotice('alert', `${taken.length} Items ${mode === 'copy' ? 'Copied' : 'cut'}`);
 }
 
-const listedNamed = (name: string) => allPath.value.find((entry) => entry.name === name);
+const listedNamed = (name: string) => listedEntries.value.find((entry) => entry.name === name);
 const nameTaken = (name: string) => listedNamed(name) !== undefined;
 
 function noteSuccess(text: string): void {
   if (!firstSuccess) return;
-  setInfoCocut(text);
+  setPendingNotice(text);
   firstSuccess = false;
 }
 
@@ -50,19 +50,19 @@ interface RunStep {
 }
 
 /** The paste button. */
-export async function implenCopyCut(): Promise<void> {
-  const clip = coCut.value;
-  const destination = dataPath.value.at(-1)?.nativeURL;
-  if (acm.value || !clip || clip.dataa.length === 0 || !destination) return;
+export async function pasteEntries(): Promise<void> {
+  const clip = pendingPaste.value;
+  const destination = folderHistory.value.at(-1)?.nativeURL;
+  if (isBusy.value || !clip || clip.entries.length === 0 || !destination) return;
   pasteEnabled.value = false;
   lockPage();
   firstSuccess = true;
-  showProgress(`${clip.kode} Process`, '');
-  const step: RunStep = { name: clip.dataa[0]!.name, verb: clip.kode === 'cut' ? 'moved' : 'copied' };
+  showProgress(`${clip.mode} Process`, '');
+  const step: RunStep = { name: clip.entries[0]!.name, verb: clip.mode === 'cut' ? 'moved' : 'copied' };
   let failure = '';
   try {
-    if (clip.kode === 'cut') await runCut(clip.dataa, destination, step);
-    else await runCopy(clip.dataa, destination, step);
+    if (clip.mode === 'cut') await runCut(clip.entries, destination, step);
+    else await runCopy(clip.entries, destination, step);
   } catch (error) {
     // The run ends at its first failure; entries done before it stay done.
     failure = `${step.name} was not ${step.verb}: ${errorText(error)}`;
@@ -74,7 +74,7 @@ export async function implenCopyCut(): Promise<void> {
 /** The progress dialog's second line: how much of this entry's copy is done. */
 function progressDetail(progress: CopyProgress): string {
   const { entriesDone, entriesTotal, bytesDone, bytesTotal } = progress;
-  return `${entriesDone} of ${entriesTotal} items | ${getDataSize(bytesDone)} of ${getDataSize(bytesTotal)}`;
+  return `${entriesDone} of ${entriesTotal} items | ${formatSize(bytesDone)} of ${formatSize(bytesTotal)}`;
 }
 
 function progressShower(title: string, body: string): (progress: CopyProgress) => void {
@@ -104,7 +104,7 @@ async function runCut(
       await fs.move(entry.nativeURL, destination, entry.name, { overwrite: false });
     } else {
       const answer = await askConflict(`An item with the name ${entry.name} already exists?`, 'Overwrite');
-      if (answer === 'cancel') return setInfoCocut('');
+      if (answer === 'cancel') return setPendingNotice('');
       if (answer === 'overwrite') {
         if (source.isDirectory && existing.isDirectory) {
           await replaceFolder(fs, destination, existing, {
@@ -131,18 +131,18 @@ async function runCopy(
   const fs = platform().fs;
   setBusy(true);
   const parent = await fs.parent(entries[0]!.nativeURL);
-  if (parent.nativeURL === destination) await runSama(entries, destination, step);
-  else await runBeda(entries, destination, step);
+  if (parent.nativeURL === destination) await pasteCopiesHere(entries, destination, step);
+  else await pasteCopiesElsewhere(entries, destination, step);
 }
 
-/** "(c) name" with the smallest c, from 0, that no listed entry has. */
-function numberedName(name: string, taken: (name: string) => boolean): { c: number; name: string } {
-  let c = 0;
-  while (taken(`(${c}) ${name}`)) c++;
-  return { c, name: `(${c}) ${name}` };
+/** "(number) name" with the smallest number, from 0, that no listed entry has. */
+function numberedName(name: string, taken: (name: string) => boolean): { number: number; name: string } {
+  let number = 0;
+  while (taken(`(${number}) ${name}`)) number++;
+  return { number, name: `(${number}) ${name}` };
 }
 
-async function runSama(
+async function pasteCopiesHere(
   entries: readonly SelectionRecord[],
   destination: string,
   step: RunStep,
@@ -151,7 +151,7 @@ async function runSama(
   for (const entry of entries) {
     step.name = entry.name;
     const copy = numberedName(entry.name, nameTaken);
-    const body = `Making Copies (${copy.c})${entry.name}`;
+    const body = `Making Copies (${copy.number})${entry.name}`;
     showProgress('copy Process', body);
     const source = await fs.resolve(entry.nativeURL);
     await fs.resolve(destination);
@@ -160,7 +160,7 @@ async function runSama(
   }
 }
 
-async function runBeda(
+async function pasteCopiesElsewhere(
   entries: readonly SelectionRecord[],
   destination: string,
   step: RunStep,
@@ -178,7 +178,7 @@ async function runBeda(
       await copyTree(fs, source, destination, entry.name, report);
     } else {
       const answer = await askConflict(`An item with the name ${entry.name} already exists?`, 'Replace');
-      if (answer === 'cancel') return setInfoCocut('');
+      if (answer === 'cancel') return setPendingNotice('');
       if (answer === 'skip') continue;
       if (source.isDirectory && existing.isDirectory) {
         await replaceFolder(fs, destination, existing, {

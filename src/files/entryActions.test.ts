@@ -2,12 +2,12 @@ import './testing/mockKit.ts';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
-import { acm } from '../ui/busy.ts';
-import { sBack } from '../ui/screenStack.ts';
-import { deleteFile, rmFolder, setHide } from './entryActions.ts';
+import { isBusy } from '../ui/busy.ts';
+import { screenStack } from '../ui/screenStack.ts';
+import { askFolderName, deleteFile, setHide } from './entryActions.ts';
 import { listPath } from './listing.ts';
 import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
-import { ckPath, selectAll } from './selection.ts';
+import { selectAll, selectedEntries } from './selection.ts';
 import { fixtureForEachTest, selectNamed, shownNames } from './testing/fileFixture.ts';
 import { dialogs, notices } from './testing/kitMocks.ts';
 
@@ -23,13 +23,13 @@ const inW = () => fx.tree(join(fx.internalDir, 'W'));
 describe('delete', () => {
   it('asks with the count and removes a folder tree', async () => {
     selectNamed('tree', 'notes.txt');
-    sBack.value = ['tampilanAwal', 'show'];
+    screenStack.value = ['mainArea', 'selection'];
     await deleteFile();
     expect(dialogs.askYesNo).toHaveBeenCalledWith('Are you sure you want to delete 2 Items?');
     expect(await inW()).toEqual(['keep.txt']);
-    expect(notices.infoBawah).toHaveBeenLastCalledWith('check', 'Delete Success !');
-    expect(sBack.value).toEqual(['tampilanAwal']);
-    expect(acm.value).toBe(false);
+    expect(notices.showNotice).toHaveBeenLastCalledWith('check', 'Delete Success !');
+    expect(screenStack.value).toEqual(['mainArea']);
+    expect(isBusy.value).toBe(false);
   });
 
   it('answered no changes nothing', async () => {
@@ -52,8 +52,8 @@ describe('delete', () => {
     expect(dialogs.showMessage.mock.calls[0]![0]).toMatch(/^ERROR\.\. Root Only \S/);
     expect(await fx.tree(fx.sdDir)).toEqual(['x.txt', 'y.txt']);
     expect(await fx.tree(join(fx.internalDir, 'storage'))).toEqual([`${TEST_SD_ID}/`, `${TEST_SD_ID}/x.txt`]);
-    expect(acm.value).toBe(false);
-    expect(notices.infoBawah).not.toHaveBeenCalledWith('check', expect.anything());
+    expect(isBusy.value).toBe(false);
+    expect(notices.showNotice).not.toHaveBeenCalledWith('check', expect.anything());
   });
 });
 
@@ -67,14 +67,14 @@ describe('new folder', () => {
     ['nul\0x', 'ERROR A name cannot contain "/" or be "." or ".."'],
   ])('named %j is refused with %s', async (name, message) => {
     typed(name);
-    await rmFolder('Create Folder', '', 'Create');
+    await askFolderName('Create Folder', '', 'Create');
     expect(dialogs.showMessage).toHaveBeenCalledWith(message);
     expect(await inW()).toHaveLength(6);
   });
 
   it('is created and listed', async () => {
     typed('New');
-    await rmFolder('Create Folder', '', 'Create');
+    await askFolderName('Create Folder', '', 'Create');
     expect(shownNames()).toContain('New');
     expect(await inW()).toContain('New/');
   });
@@ -83,7 +83,7 @@ describe('new folder', () => {
     await getExternalSdLocation();
     await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
     typed('New');
-    await rmFolder('Create Folder', '', 'Create');
+    await askFolderName('Create Folder', '', 'Create');
     expect(dialogs.showMessage.mock.calls[0]![0]).toMatch(/^ERROR\.\. Root only \S/);
     expect(await fx.tree(fx.sdDir)).toEqual([]);
   });
@@ -93,7 +93,7 @@ describe('rename', () => {
   it('renames in place and lists the folder again', async () => {
     selectNamed('notes.txt');
     typed('renamed.txt');
-    await rmFolder('Rename To', 'notes.txt', 'Rename');
+    await askFolderName('Rename To', 'notes.txt', 'Rename');
     expect(dialogs.promptText).toHaveBeenCalledWith('Rename To', 'notes.txt');
     expect(await inW()).toContain('renamed.txt');
     expect(shownNames()).not.toContain('notes.txt');
@@ -102,16 +102,16 @@ describe('rename', () => {
   it('to a taken name replaces nothing and keeps the selection', async () => {
     selectNamed('notes.txt');
     typed('keep.txt');
-    await rmFolder('Rename To', 'notes.txt', 'Rename');
-    expect(notices.infoBawah).toHaveBeenLastCalledWith('cross', 'Error, Items already there!');
+    await askFolderName('Rename To', 'notes.txt', 'Rename');
+    expect(notices.showNotice).toHaveBeenLastCalledWith('cross', 'Error, Items already there!');
     expect(await inW()).toContain('notes.txt');
-    expect(ckPath.value.map((r) => r.name)).toEqual(['notes.txt']);
+    expect(selectedEntries.value.map((r) => r.name)).toEqual(['notes.txt']);
   });
 
   it('to a path is refused and moves nothing', async () => {
     selectNamed('notes.txt');
     typed('../out.txt');
-    await rmFolder('Rename To', 'notes.txt', 'Rename');
+    await askFolderName('Rename To', 'notes.txt', 'Rename');
     expect(dialogs.showMessage).toHaveBeenCalledWith('ERROR A name cannot contain "/" or be "." or ".."');
     expect(await fx.tree()).not.toContain('out.txt');
   });
@@ -119,8 +119,8 @@ describe('rename', () => {
   it('with an empty text drops the selection and renames nothing', async () => {
     selectNamed('notes.txt');
     typed('');
-    await rmFolder('Rename To', 'notes.txt', 'Rename');
-    expect(ckPath.value).toEqual([]);
+    await askFolderName('Rename To', 'notes.txt', 'Rename');
+    expect(selectedEntries.value).toEqual([]);
     expect(await inW()).toContain('notes.txt');
   });
 
@@ -128,7 +128,7 @@ describe('rename', () => {
     selectNamed('notes.txt');
     await fx.platform.fs.remove('file:///storage/emulated/0/W/notes.txt');
     typed('ghost');
-    await rmFolder('Rename To', 'notes.txt', 'Rename');
+    await askFolderName('Rename To', 'notes.txt', 'Rename');
     expect(dialogs.showMessage.mock.calls[0]![0]).toMatch(/^ERROR\.\. root only \S/);
     expect(await inW()).not.toContain('ghost/');
   });
@@ -146,7 +146,7 @@ describe('hide and unhide', () => {
 
   it('unhides a dot name', async () => {
     await fx.make({ 'W/.secret': 's' });
-    ckPath.value = [
+    selectedEntries.value = [
       {
         isDirectory: false,
         nativeURL: 'file:///storage/emulated/0/W/.secret',

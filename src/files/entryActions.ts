@@ -3,13 +3,13 @@ import { errorText } from '../platform/errorText.ts';
 import type { Entry } from '../platform/ports.ts';
 import { setBusy } from '../ui/busy.ts';
 import { askYesNo, hideProgress, promptText, showMessage, showProgress } from '../ui/dialogs.tsx';
-import { infoBawah } from '../ui/notices.ts';
-import { rm } from '../ui/screenStack.ts';
-import { refreshCurrentFolder, setInfoCocut } from './listing.ts';
+import { showNotice } from '../ui/notices.ts';
+import { removeScreen } from '../ui/screenStack.ts';
+import { refreshCurrentFolder, setPendingNotice } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
-import { dataPath } from './pathHistory.ts';
+import { folderHistory } from './pathHistory.ts';
 import type { PathRecord, SelectionRecord } from './pathRecord.ts';
-import { ckPath } from './selection.ts';
+import { selectedEntries } from './selection.ts';
 
 // Delete, rename, new folder and hide. Delete and rename find entries under the storage root,
 // so entries on the SD card are refused.
@@ -36,14 +36,14 @@ async function lookUpUnderStorageRoot(record: SelectionRecord): Promise<Entry> {
   return found;
 }
 
-function clearF(): void {
+function endBusyWork(): void {
   setBusy(false);
   unlockPage();
   hideProgress();
 }
 
 export async function deleteFile(): Promise<void> {
-  const selected = ckPath.value;
+  const selected = selectedEntries.value;
   if (selected.length === 0) return;
   if (!(await askYesNo(`Are you sure you want to delete ${selected.length} Items?`))) return;
   lockPage();
@@ -58,7 +58,7 @@ export async function deleteFile(): Promise<void> {
     try {
       entry = await lookUpUnderStorageRoot(record);
     } catch (error) {
-      clearF();
+      endBusyWork();
       await showMessage(`ERROR.. Root Only ${errorText(error)}`);
       return;
     }
@@ -66,23 +66,27 @@ export async function deleteFile(): Promise<void> {
       if (entry.isDirectory) await fs.removeTree(entry.nativeURL);
       else await fs.remove(entry.nativeURL);
     } catch (error) {
-      clearF();
+      endBusyWork();
       await showMessage(`error occurred: ${errorText(error)}`);
       return;
     }
   }
-  setInfoCocut('Delete Success !');
-  clearF();
-  rm('show');
+  setPendingNotice('Delete Success !');
+  endBusyWork();
+  removeScreen('selection');
   await refreshCurrentFolder();
 }
 
 /** The name prompt of "Create Folder" and "Rename To". */
-export async function rmFolder(t: string, v: string, ind: 'Create' | 'Rename'): Promise<void> {
-  const typed = await promptText(t, v);
+export async function askFolderName(
+  title: string,
+  defaultName: string,
+  purpose: 'Create' | 'Rename',
+): Promise<void> {
+  const typed = await promptText(title, defaultName);
   if (typed === null) return;
   if (typed === '') {
-    if (ind === 'Create') await showMessage('ERROR File Names Cannot Be Empty!');
+    if (purpose === 'Create') await showMessage('ERROR File Names Cannot Be Empty!');
     else await refreshCurrentFolder();
     return;
   }
@@ -91,17 +95,17 @@ export async function rmFolder(t: string, v: string, ind: 'Create' | 'Rename'): 
     await showMessage(problem);
     return;
   }
-  const current = dataPath.value.at(-1);
-  if (ind === 'Create') {
+  const current = folderHistory.value.at(-1);
+  if (purpose === 'Create') {
     if (current) await makeDirectory(typed, current);
   } else {
     await renameItems(typed);
   }
 }
 
-async function makeDirectory(namaFolder: string, path: PathRecord): Promise<void> {
+async function makeDirectory(folderName: string, path: PathRecord): Promise<void> {
   const fs = platform().fs;
-  const exists = await fs.resolve(path.nativeURL + namaFolder).then(
+  const exists = await fs.resolve(path.nativeURL + folderName).then(
     () => true,
     () => false,
   );
@@ -111,7 +115,7 @@ async function makeDirectory(namaFolder: string, path: PathRecord): Promise<void
   }
   try {
     await fs.resolve(path.nativeURL);
-    await fs.mkdir(path.nativeURL, namaFolder);
+    await fs.mkdir(path.nativeURL, folderName);
   } catch (error) {
     await showMessage(`ERROR.. Root only ${errorText(error)}`);
     return;
@@ -121,7 +125,7 @@ async function makeDirectory(namaFolder: string, path: PathRecord): Promise<void
 
 /** Renames the first selected entry in its own folder; an existing name is never replaced. */
 async function renameItems(newName: string): Promise<void> {
-  const record = ckPath.value[0];
+  const record = selectedEntries.value[0];
   if (!record) return;
   const problem = nameProblem(newName);
   if (problem) {
@@ -140,16 +144,16 @@ async function renameItems(newName: string): Promise<void> {
     const parent = await fs.parent(entry.nativeURL);
     await fs.move(entry.nativeURL, parent.nativeURL, newName, { overwrite: false });
   } catch {
-    infoBawah('cross', 'Error, Items already there!');
+    showNotice('cross', 'Error, Items already there!');
     return;
   }
-  rm('show');
+  removeScreen('selection');
   await refreshCurrentFolder();
 }
 
 /** The Hidden box of the Properties dialog: a leading "." hides, taking it away unhides. */
 export async function setHide(hidden: boolean): Promise<void> {
-  const name = ckPath.value[0]?.name;
+  const name = selectedEntries.value[0]?.name;
   if (name === undefined) return;
   if (name.startsWith('.') && !hidden) await renameItems(name.slice(1));
   else if (!name.startsWith('.') && hidden) await renameItems(`.${name}`);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { getDataSize, getIcon, getMData } from './entryDetails.ts';
+import { formatDate, formatSize, getIcon } from './entryDetails.ts';
 import { mimeTypeOf } from './mimeTypes.ts';
 
-describe('getDataSize', () => {
+describe('formatSize', () => {
   it.each([
     [0, '0B'],
     [512, '512B'],
@@ -19,14 +19,14 @@ describe('getDataSize', () => {
     [999999999999, '999.99GB'],
     [1500000000000, '1.5TB'],
   ])('%d bytes give %s', (bytes, text) => {
-    expect(getDataSize(bytes)).toBe(text);
+    expect(formatSize(bytes)).toBe(text);
   });
 });
 
-describe('getMData', () => {
+describe('formatDate', () => {
   it('writes month, two-digit day, year and the 24-hour time in local time', () => {
-    expect(getMData(new Date(2024, 11, 5, 14, 3, 59))).toBe('Dec-05-2024 | 14:03:59');
-    expect(getMData(new Date(2023, 0, 9, 0, 0, 7).getTime())).toBe('Jan-09-2023 | 00:00:07');
+    expect(formatDate(new Date(2024, 11, 5, 14, 3, 59))).toBe('Dec-05-2024 | 14:03:59');
+    expect(formatDate(new Date(2023, 0, 9, 0, 0, 7).getTime())).toBe('Jan-09-2023 | 00:00:07');
   });
 });
 

@@ -7,7 +7,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Dec-05-2024 | 14:03:59" in local time, from a timestamp (ms) or a date. */
-export function getMData(time: number | Date): string {
+export function formatDate(time: number | Date): string {
   const d = new Date(time);
   const day = `${MONTHS[d.getMonth()]}-${two(d.getDate())}-${String(d.getFullYear()).padStart(4, '0')}`;
   return `${day} | ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
@@ -22,7 +22,7 @@ const UNITS: readonly [digits: number, divisor: number, unit: string][] = [
 ];
 
 /** Decimal units, the fraction cut (not rounded) after two decimals: 1999 → "1.99KB". */
-export function getDataSize(bytes: number): string {
+export function formatSize(bytes: number): string {
   const n = Math.max(0, Math.trunc(bytes));
   if (n < 1000) return `${n}B`;
   const digits = String(n).length;

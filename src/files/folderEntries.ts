@@ -10,14 +10,14 @@ export type ListedEntry = Entry & { metaData: string };
 export interface EntryMeta {
   modificationTime: string;
   size: string;
-  kode: string;
+  name: string;
 }
 
 /** The entries of the folder listed in the main area, in display order. */
-export const allPath = signal<readonly ListedEntry[]>([]);
+export const listedEntries = signal<readonly ListedEntry[]>([]);
 export const metaData = signal<readonly EntryMeta[]>([]);
 
 export function setFolderEntries(entries: readonly ListedEntry[], metas: readonly EntryMeta[]): void {
-  allPath.value = entries;
+  listedEntries.value = entries;
   metaData.value = metas;
 }

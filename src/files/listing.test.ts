@@ -1,4 +1,4 @@
-import { allPath, metaData } from './folderEntries.ts';
+import { listedEntries, metaData } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -6,22 +6,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
 import { FsError } from '../platform/ports.ts';
 import { PersistentKey } from '../store/keys.ts';
-import { gls, sls } from '../store/store.ts';
-import { acm, setBusy } from '../ui/busy.ts';
+import { readSetting, writeSetting } from '../store/store.ts';
+import { isBusy, setBusy } from '../ui/busy.ts';
 import { topBarLook } from '../ui/mainScreenRegions.ts';
-import { bookmarkButton, listBookmark } from './bookmarks.ts';
+import { bookmarkButton, toggleBookmark } from './bookmarks.ts';
 import {
   breadcrumb,
+  chooserFolderUrl,
+  chooserHistory,
   chooserView,
   goUpOneFolder,
-  lctSave,
   listPath,
-  lksi,
   mainView,
-  setInfoCocut,
-  setLksi,
+  setChooserHistory,
+  setPendingNotice,
 } from './listing.ts';
-import { dataPath } from './pathHistory.ts';
+import { folderHistory } from './pathHistory.ts';
 import { START_RECORD } from './pathRecord.ts';
 import { getExternalSdLocation } from './sdCard.ts';
 import { fixtureForEachTest, shownNames } from './testing/fileFixture.ts';
@@ -29,7 +29,7 @@ import { dialogs, notices, overlays } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 
-const names = () => dataPath.value.map((r) => r.name);
+const names = () => folderHistory.value.map((r) => r.name);
 
 describe('a folder listing', () => {
   beforeEach(() =>
@@ -48,25 +48,25 @@ describe('a folder listing', () => {
     await fx.openFolder('Docs');
     expect(shownNames()).toEqual(['Alpha', 'zeta', 'apple.txt', 'Banana.txt', 'cherry.txt']);
     expect(topBarLook.value).toBe('normal');
-    expect(allPath.value.map((e) => e.name)).toEqual(shownNames());
-    const apple = allPath.value.find((e) => e.name === 'apple.txt')!;
+    expect(listedEntries.value.map((e) => e.name)).toEqual(shownNames());
+    const apple = listedEntries.value.find((e) => e.name === 'apple.txt')!;
     expect(apple.metaData).toBe('Dec-05-2024 | 14:03:59 | 1.5KB');
-    expect(metaData.value.find((m) => m.kode === 'apple.txt')).toEqual({
+    expect(metaData.value.find((m) => m.name === 'apple.txt')).toEqual({
       modificationTime: 'Dec-05-2024 | 14:03:59',
       size: '1.5KB',
-      kode: 'apple.txt',
+      name: 'apple.txt',
     });
   });
 
   it('shows hidden entries with their marker when ck-1 is set', async () => {
-    sls(PersistentKey.hiddenItems, 'true');
+    writeSetting(PersistentKey.hiddenItems, 'true');
     await fx.openFolder('Docs');
     const view = mainView.value;
     if (view.kind !== 'folder') throw new Error(view.kind);
     expect(view.folders.map((r) => r.entry.name)).toEqual(['.secret', 'Alpha', 'zeta']);
     const nomedia = view.files.find((r) => r.entry.name === '.nomedia')!;
     expect(nomedia.hiddenMarker).toBe(' | hidden');
-    expect(allPath.value.find((e) => e.name === '.nomedia')!.metaData).toMatch(/ \| 0B \| hidden$/);
+    expect(listedEntries.value.find((e) => e.name === '.nomedia')!.metaData).toMatch(/ \| 0B \| hidden$/);
     expect(view.files).toHaveLength(4);
   });
 
@@ -78,10 +78,10 @@ describe('a folder listing', () => {
 
   it('shows a pending completion notice once, with the check mark', async () => {
     await fx.openFolder('Docs');
-    setInfoCocut('Delete Success !');
-    await listPath(dataPath.value.at(-1)!, 0, 0, 'All Files', '', '');
-    await listPath(dataPath.value.at(-1)!, 0, 0, 'All Files', '', '');
-    expect(notices.infoBawah.mock.calls).toEqual([['check', 'Delete Success !']]);
+    setPendingNotice('Delete Success !');
+    await listPath(folderHistory.value.at(-1)!, 0, 0, 'All Files', '', '');
+    await listPath(folderHistory.value.at(-1)!, 0, 0, 'All Files', '', '');
+    expect(notices.showNotice.mock.calls).toEqual([['check', 'Delete Success !']]);
   });
 });
 
@@ -113,7 +113,7 @@ describe('the path history', () => {
   it('ignores a listing while another one is busy', async () => {
     await fx.openFolder('A');
     setBusy(true);
-    await listPath(dataPath.value.at(-1)!, -1, 0, 'All Files', '', '');
+    await listPath(folderHistory.value.at(-1)!, -1, 0, 'All Files', '', '');
     setBusy(false);
     expect(names()).toEqual(['awal', 'Internal Memori', 'A']);
   });
@@ -138,7 +138,7 @@ describe('the path history', () => {
       '',
       '',
     );
-    expect(acm.value).toBe(true);
+    expect(isBusy.value).toBe(true);
     expect(breadcrumb.value!.records.map((r) => r.name)).toEqual(['awal', 'Internal Memori', 'A', 'B']);
     goUpOneFolder();
     await listPath(
@@ -151,7 +151,7 @@ describe('the path history', () => {
     );
     release();
     await slow;
-    expect(acm.value).toBe(false);
+    expect(isBusy.value).toBe(false);
     expect(names()).toEqual(['awal', 'Internal Memori', 'A', 'B']);
     expect(shownNames()).toEqual(['C', 'slow.txt']);
   });
@@ -208,7 +208,7 @@ describe('a folder that cannot be reached', () => {
     const resolve = fx.platform.fs.resolve;
     await breakIt();
     await openB();
-    expect(acm.value).toBe(false);
+    expect(isBusy.value).toBe(false);
     expect(mainView.value).toMatchObject({
       kind: 'failed',
       name: 'B',
@@ -223,41 +223,41 @@ describe('a folder that cannot be reached', () => {
 
   it('keeps a bookmark when the server is unreachable, and drops it only when the folder is gone', async () => {
     await fx.openFolder('A', 'B');
-    listBookmark();
-    const stored = gls(PersistentKey.bookmark);
+    toggleBookmark();
+    const stored = readSetting(PersistentKey.bookmark);
     const resolve = fx.platform.fs.resolve;
     fx.platform.fs.resolve = async () => {
       throw new FsError('IO', 'The Zelvo server cannot be reached; is it still running?');
     };
     await openB();
-    expect(gls(PersistentKey.bookmark)).toBe(stored);
+    expect(readSetting(PersistentKey.bookmark)).toBe(stored);
     expect(mainView.value.kind).toBe('failed');
     fx.platform.fs.resolve = resolve;
     await removePath(join(fx.internalDir, 'A/B'), { recursive: true });
     await openB();
     await vi.waitFor(() => expect(mainView.value.kind).toBe('start'));
-    expect(gls(PersistentKey.bookmark)).toBeUndefined();
+    expect(readSetting(PersistentKey.bookmark)).toBeUndefined();
   });
 
   it('in the chooser says why and keeps its up control', async () => {
     await fx.openFolder('A');
-    setLksi(dataPath.value.slice(1));
-    await listPath(dataPath.value.at(-1)!, 0, 0, 'All Files', 'lctSave', '');
+    setChooserHistory(folderHistory.value.slice(1));
+    await listPath(folderHistory.value.at(-1)!, 0, 0, 'All Files', 'destination', '');
     await removePath(join(fx.internalDir, 'A/B'), { recursive: true });
     await listPath(
       { fullPath: '/A/B/', name: 'B', nativeURL: 'file:///storage/emulated/0/A/B/' },
       -1,
       0,
       'All Files',
-      'lctSave',
+      'destination',
       '',
     );
     const view = chooserView.value;
     if (view.kind !== 'failed') throw new Error(view.kind);
     expect(view.reason).toMatch(/"B" was not found/);
-    await listPath(view.up.record, view.up.ik, 0, 'All Files', 'lctSave', '');
+    await listPath(view.up.record, view.up.historyStep, 0, 'All Files', 'destination', '');
     expect(chooserView.value.kind).toBe('folder');
-    expect(lksi.value.map((r) => r.name)).toEqual(['Internal Memori', 'A']);
+    expect(chooserHistory.value.map((r) => r.name)).toEqual(['Internal Memori', 'A']);
   });
 });
 
@@ -276,7 +276,7 @@ describe('the start screen', () => {
       },
     });
 
-    sls(PersistentKey.hideSdRoot, 'true');
+    writeSetting(PersistentKey.hideSdRoot, 'true');
     await listPath(START_RECORD, 0, 0, 'All Files', '', '');
     expect(mainView.value).toMatchObject({ sdRoot: null });
   });
@@ -303,11 +303,11 @@ describe('bookmarks', () => {
   it('reopens a folder three levels deep with its whole history, and drops it when it is gone', async () => {
     await fx.openFolder('A', 'B', 'C');
     expect(bookmarkButton.value.text).toBe(' +');
-    listBookmark();
+    toggleBookmark();
     expect(bookmarkButton.value.text).toBe(' -');
-    expect(notices.infoBawah).toHaveBeenLastCalledWith('alert', 'Bookmarked!');
+    expect(notices.showNotice).toHaveBeenLastCalledWith('alert', 'Bookmarked!');
 
-    await listPath(START_RECORD, 0, dataPath.value.length, 'All Files', '', '');
+    await listPath(START_RECORD, 0, folderHistory.value.length, 'All Files', '', '');
     const view = mainView.value;
     if (view.kind !== 'start') throw new Error(view.kind);
     expect(view.bookmarks.map((r) => [r.name, r.fullPath, r.sd])).toEqual([['C', '/A/B/C/', '']]);
@@ -320,24 +320,24 @@ describe('bookmarks', () => {
     await removePath(join(fx.internalDir, 'A'), { recursive: true });
     await listPath(view.bookmarks[0]!, 0, 0, 'All Files', 'bookmark', '');
     await vi.waitFor(() => expect(mainView.value.kind).toBe('start'));
-    expect(notices.infoBawah).toHaveBeenLastCalledWith('cross', 'ERROR.. Directory Not Found!');
-    expect(gls(PersistentKey.bookmark)).toBeUndefined();
+    expect(notices.showNotice).toHaveBeenLastCalledWith('cross', 'ERROR.. Directory Not Found!');
+    expect(readSetting(PersistentKey.bookmark)).toBeUndefined();
     expect(names()).toEqual(['awal']);
 
     await fx.openFolder('X');
-    listBookmark();
-    expect(JSON.parse(gls(PersistentKey.bookmark)!).map((h: string) => JSON.parse(h).at(-1).name)).toEqual([
-      'X',
-    ]);
+    toggleBookmark();
+    expect(
+      JSON.parse(readSetting(PersistentKey.bookmark)!).map((h: string) => JSON.parse(h).at(-1).name),
+    ).toEqual(['X']);
   });
 
   it('removes the key when the only bookmark is toggled off', async () => {
     await fx.openFolder('X');
-    listBookmark();
-    listBookmark();
-    expect(notices.infoBawah).toHaveBeenLastCalledWith('alert', 'Unbookmark!');
+    toggleBookmark();
+    toggleBookmark();
+    expect(notices.showNotice).toHaveBeenLastCalledWith('alert', 'Unbookmark!');
     expect(bookmarkButton.value.text).toBe(' +');
-    expect(gls(PersistentKey.bookmark)).toBeUndefined();
+    expect(readSetting(PersistentKey.bookmark)).toBeUndefined();
   });
 });
 
@@ -346,42 +346,42 @@ describe('the destination chooser', () => {
 
   it('walks into folders and back up without touching the main listing', async () => {
     await fx.openFolder('A');
-    const mainHistory = dataPath.value;
-    const mainEntries = allPath.value;
-    setLksi(dataPath.value.slice(1));
-    await listPath(dataPath.value.at(-1)!, 0, 0, 'All Files', 'lctSave', '');
+    const mainHistory = folderHistory.value;
+    const mainEntries = listedEntries.value;
+    setChooserHistory(folderHistory.value.slice(1));
+    await listPath(folderHistory.value.at(-1)!, 0, 0, 'All Files', 'destination', '');
     const view = chooserView.value;
     if (view.kind !== 'folder') throw new Error(view.kind);
     expect(view.pathText).toBe('/storage/emulated/0/A/');
     expect(view.files.map((r) => r.entry.name)).toEqual(['f.txt']);
-    expect(lctSave.value).toBe('file:///storage/emulated/0/A/');
+    expect(chooserFolderUrl.value).toBe('file:///storage/emulated/0/A/');
 
-    await listPath({ ...view.folders[0]!.entry }, -1, 0, 'All Files', 'lctSave', '');
-    expect(lksi.value.map((r) => r.name)).toEqual(['Internal Memori', 'A', 'B']);
+    await listPath({ ...view.folders[0]!.entry }, -1, 0, 'All Files', 'destination', '');
+    expect(chooserHistory.value.map((r) => r.name)).toEqual(['Internal Memori', 'A', 'B']);
     const inB = chooserView.value;
     if (inB.kind !== 'folder') throw new Error(inB.kind);
     expect(inB.folders).toEqual([]);
-    await listPath(inB.up.record, inB.up.ik, 0, 'All Files', 'lctSave', '');
-    expect(lksi.value.map((r) => r.name)).toEqual(['Internal Memori', 'A']);
+    await listPath(inB.up.record, inB.up.historyStep, 0, 'All Files', 'destination', '');
+    expect(chooserHistory.value.map((r) => r.name)).toEqual(['Internal Memori', 'A']);
 
-    expect(dataPath.value).toBe(mainHistory);
-    expect(allPath.value).toBe(mainEntries);
-    expect(overlays.timpaHalaman).not.toHaveBeenCalled();
+    expect(folderHistory.value).toBe(mainHistory);
+    expect(listedEntries.value).toBe(mainEntries);
+    expect(overlays.openPage).not.toHaveBeenCalled();
   });
 
   it('at its first level lists the same folder again and keeps its one record', async () => {
-    setLksi([
+    setChooserHistory([
       { fullPath: '/storage/emulated/0/', name: 'Internal Memori', nativeURL: 'file:///storage/emulated/0/' },
     ]);
-    await listPath(lksi.value[0]!, 0, 0, 'All Files', 'lctSave', '');
+    await listPath(chooserHistory.value[0]!, 0, 0, 'All Files', 'destination', '');
     const view = chooserView.value;
     if (view.kind !== 'folder') throw new Error(view.kind);
     expect(view.up).toEqual({
-      ik: 2,
+      historyStep: 2,
       record: { name: '0', nativeURL: 'file:///storage/emulated/0/', fullPath: '/' },
     });
-    await listPath(view.up.record, view.up.ik, 0, 'All Files', 'lctSave', '');
-    expect(lksi.value).toHaveLength(1);
-    expect(lctSave.value).toBe('file:///storage/emulated/0/');
+    await listPath(view.up.record, view.up.historyStep, 0, 'All Files', 'destination', '');
+    expect(chooserHistory.value).toHaveLength(1);
+    expect(chooserFolderUrl.value).toBe('file:///storage/emulated/0/');
   });
 });

@@ -1,25 +1,37 @@
 import './testing/mockKit.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dropTappedFileSelection, getFilepath, koDirEnc, openNow, sendFiles } from './opening.ts';
-import { ckPath, jmfi, selectAll } from './selection.ts';
+import {
+  dropTappedFileSelection,
+  openedFromTappedFile,
+  openTappedFile,
+  openWithApp,
+  sendFiles,
+} from './opening.ts';
+import { selectAll, selectedEntries, selectedFileCount } from './selection.ts';
 import { fixtureForEachTest } from './testing/fileFixture.ts';
 import { dialogs, overlays } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest();
 beforeEach(async () => {
-  koDirEnc.value = false;
+  openedFromTappedFile.value = false;
 });
 
 const url = (name: string) => `file:///storage/emulated/0/${name}`;
 
 describe('opening a tapped file', () => {
   it('an encrypted file replaces the selection and opens the decryption screen', async () => {
-    ckPath.value = [
+    selectedEntries.value = [
       { isDirectory: false, nativeURL: url('a'), name: 'a', fullPath: '/a', metaData: '' },
       { isDirectory: false, nativeURL: url('b'), name: 'b', fullPath: '/b', metaData: '' },
     ];
-    await getFilepath(url('report.enc'), false, 'report.enc', '/report.enc', 'Dec-05-2024 | 14:03:59 | 1KB');
-    expect(ckPath.value).toEqual([
+    await openTappedFile(
+      url('report.enc'),
+      false,
+      'report.enc',
+      '/report.enc',
+      'Dec-05-2024 | 14:03:59 | 1KB',
+    );
+    expect(selectedEntries.value).toEqual([
       {
         isDirectory: false,
         nativeURL: url('report.enc'),
@@ -28,18 +40,18 @@ describe('opening a tapped file', () => {
         metaData: 'Dec-05-2024 | 14:03:59 | 1KB',
       },
     ]);
-    expect(jmfi.value).toBe(1);
-    expect(koDirEnc.value).toBe(true);
-    expect(overlays.timpaHalaman).toHaveBeenCalledWith('enkripsi', true);
+    expect(selectedFileCount.value).toBe(1);
+    expect(openedFromTappedFile.value).toBe(true);
+    expect(overlays.openPage).toHaveBeenCalledWith('encryption', true);
 
     // Closing the encryption screen drops that selection again.
     dropTappedFileSelection();
-    expect(ckPath.value).toEqual([]);
-    expect(koDirEnc.value).toBe(false);
+    expect(selectedEntries.value).toEqual([]);
+    expect(openedFromTappedFile.value).toBe(false);
   });
 
   it('a known type goes to another application with its MIME type', async () => {
-    await getFilepath(url('notes.txt'), false, 'notes.txt', '/notes.txt', '');
+    await openTappedFile(url('notes.txt'), false, 'notes.txt', '/notes.txt', '');
     expect(fx.calls.opened).toEqual([{ url: url('notes.txt'), mimeType: 'text/plain' }]);
   });
 
@@ -49,7 +61,7 @@ describe('opening a tapped file', () => {
       onChoose?.('image/jpeg');
       return null;
     });
-    await getFilepath(url(name), false, name, `/${name}`, '');
+    await openTappedFile(url(name), false, name, `/${name}`, '');
     expect(fx.calls.opened).toEqual([
       { url: url(name), mimeType: 'audio/mpeg' },
       { url: url(name), mimeType: 'image/jpeg' },
@@ -60,7 +72,7 @@ describe('opening a tapped file', () => {
     fx.platform.opener.openFile = async () => {
       throw Object.assign(new Error('No application opens it'), { status: 9 });
     };
-    await openNow(url('a.pdf'), 'application/pdf');
+    await openWithApp(url('a.pdf'), 'application/pdf');
     expect(dialogs.showMessage).toHaveBeenCalledWith(
       'Error status: 9 - Error message: No application opens it',
     );
@@ -72,7 +84,7 @@ describe('sending', () => {
     await fx.make({ 'S/c.txt': 'c', 'S/a.pdf': 'a', 'S/b.bin.x': 'b' });
     await fx.openFolder('S');
     selectAll();
-    ckPath.value = [...ckPath.value].reverse();
+    selectedEntries.value = [...selectedEntries.value].reverse();
     await sendFiles();
     expect(fx.calls.sentFiles).toEqual([
       [
@@ -81,6 +93,6 @@ describe('sending', () => {
         { url: url('S/a.pdf'), name: 'a.pdf', mimeType: 'application/pdf' },
       ],
     ]);
-    expect(ckPath.value).toHaveLength(3);
+    expect(selectedEntries.value).toHaveLength(3);
   });
 });

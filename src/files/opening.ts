@@ -2,51 +2,51 @@ import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { chooseType, showMessage } from '../ui/dialogs.tsx';
-import { setBackToRealityHooks, timpaHalaman } from '../ui/overlays.ts';
+import { openPage, setClosePagesHooks } from '../ui/overlays.ts';
 import { extensionOf } from './entryDetails.ts';
 import { mimeTypeOf } from './mimeTypes.ts';
-import { ckPath, clearSelection, selectOnly } from './selection.ts';
+import { clearSelection, selectedEntries, selectOnly } from './selection.ts';
 
 // Opening a tapped file and sending the selected ones.
 
 /** The encryption screen was opened by tapping an encrypted file. */
-export const koDirEnc = signal(false);
+export const openedFromTappedFile = signal(false);
 
 /** Closing the encryption screen opened by a tapped file drops that one-file selection again. */
 export function dropTappedFileSelection(): void {
-  if (!koDirEnc.value) return;
+  if (!openedFromTappedFile.value) return;
   clearSelection();
-  koDirEnc.value = false;
+  openedFromTappedFile.value = false;
 }
-setBackToRealityHooks({ clearTappedFileSelection: dropTappedFileSelection });
+setClosePagesHooks({ clearTappedFileSelection: dropTappedFileSelection });
 
 /** A file row was tapped: ".enc" goes to decryption, anything else to another application. */
-export async function getFilepath(
-  thefilepath: string,
-  k: boolean,
-  nmf: string,
+export async function openTappedFile(
+  url: string,
+  isDirectory: boolean,
+  name: string,
   fullPath: string,
-  mData: string,
+  metaData: string,
 ): Promise<void> {
-  const ext = extensionOf(thefilepath);
+  const ext = extensionOf(url);
   if (ext === 'enc') {
-    selectOnly({ isDirectory: k, nativeURL: thefilepath, name: nmf, fullPath, metaData: mData });
-    koDirEnc.value = true;
-    timpaHalaman('enkripsi', true);
+    selectOnly({ isDirectory: isDirectory, nativeURL: url, name: name, fullPath, metaData: metaData });
+    openedFromTappedFile.value = true;
+    openPage('encryption', true);
     return;
   }
   const mime = mimeTypeOf(ext);
   if (mime) {
-    await openNow(thefilepath, mime);
+    await openWithApp(url, mime);
     return;
   }
   // The chooser stays open: every tapped type is offered until the user dismisses it.
-  await chooseType((chosen) => void openNow(thefilepath, chosen));
+  await chooseType((chosen) => void openWithApp(url, chosen));
 }
 
-export async function openNow(thefilepath: string, mime: string): Promise<void> {
+export async function openWithApp(url: string, mimeType: string): Promise<void> {
   try {
-    await platform().opener.openFile(thefilepath, mime);
+    await platform().opener.openFile(url, mimeType);
   } catch (error) {
     const status =
       (error as { status?: unknown; code?: unknown })?.status ?? (error as { code?: unknown })?.code;
@@ -55,7 +55,7 @@ export async function openNow(thefilepath: string, mime: string): Promise<void> 
 }
 
 export async function sendFiles(): Promise<void> {
-  const files = ckPath.value.map((record) => ({
+  const files = selectedEntries.value.map((record) => ({
     url: record.nativeURL,
     name: record.name,
     mimeType: mimeTypeOf(extensionOf(record.name)) ?? 'application/octet-stream',

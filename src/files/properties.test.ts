@@ -3,14 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { listPath } from './listing.ts';
 import { folderSize, openProperties, properties } from './properties.ts';
 import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
-import { ckPath, selectAll } from './selection.ts';
+import { selectAll, selectedEntries } from './selection.ts';
 import { fixtureForEachTest } from './testing/fileFixture.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 
 const first = (name: string) => {
   selectAll();
-  return ckPath.value.find((r) => r.name === name)!;
+  return selectedEntries.value.find((r) => r.name === name)!;
 };
 
 describe('properties', () => {

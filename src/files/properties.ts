@@ -2,9 +2,9 @@ import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { showMessage } from '../ui/dialogs.tsx';
-import { getDataSize } from './entryDetails.ts';
+import { formatSize } from './entryDetails.ts';
 import { metaData } from './folderEntries.ts';
-import { sdAktif } from './pathHistory.ts';
+import { listingOnSdCard } from './pathHistory.ts';
 import { displayPath, type SelectionRecord } from './pathRecord.ts';
 
 // The Properties dialog's values. A folder's size is the sum of every file inside it at any
@@ -63,19 +63,19 @@ export async function folderSize(
  */
 export function openProperties(record: SelectionRecord): () => void {
   const stop = new AbortController();
-  const meta = metaData.value.find((m) => m.kode === record.name);
+  const meta = metaData.value.find((m) => m.name === record.name);
   properties.value = {
     title: record.name,
-    location: displayPath(record.fullPath, sdAktif.value),
+    location: displayPath(record.fullPath, listingOnSdCard.value),
     modified: meta?.modificationTime ?? UNKNOWN,
     size: record.isDirectory ? UNKNOWN : (meta?.size ?? UNKNOWN),
-    writable: !sdAktif.value,
+    writable: !listingOnSdCard.value,
     hidden: record.name.startsWith('.'),
   };
   if (record.isDirectory) {
     const show = (sum: number) => {
       if (!stop.signal.aborted && properties.value)
-        properties.value = { ...properties.value, size: getDataSize(sum) };
+        properties.value = { ...properties.value, size: formatSize(sum) };
     };
     folderSize(record.nativeURL, show, stop.signal).catch((error: unknown) => {
       if (!stop.signal.aborted) void showMessage(errorText(error));

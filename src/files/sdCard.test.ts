@@ -1,12 +1,12 @@
 import './testing/mockKit.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cekExternal, pathEx, requestExternalSdPermission } from './sdCard.ts';
+import { requestExternalSdPermission, sdCardDetails, sdCardPresent } from './sdCard.ts';
 import { fixtureForEachTest } from './testing/fileFixture.ts';
 import { dialogs } from './testing/kitMocks.ts';
 
 const fx = fixtureForEachTest({ sdcard: true });
 beforeEach(async () => {
-  cekExternal.value = false;
+  sdCardPresent.value = false;
 });
 
 describe('the SD card permission', () => {
@@ -15,8 +15,8 @@ describe('the SD card permission', () => {
       { name: 'x', path: '/storage/AB12-CD34', filePath: 'file:///storage/AB12-CD34/' },
     ];
     await requestExternalSdPermission();
-    expect(cekExternal.value).toBe(true);
-    expect(pathEx.value).toEqual([
+    expect(sdCardPresent.value).toBe(true);
+    expect(sdCardDetails.value).toEqual([
       { name: 'SD Card', path: '/storage/AB12-CD34/', filePath: 'file:///storage/AB12-CD34/' },
     ]);
     expect(dialogs.showMessage).not.toHaveBeenCalled();
@@ -29,7 +29,7 @@ describe('the SD card permission', () => {
     fx.platform.device.requestStoragePermission = async () => answer;
     await requestExternalSdPermission();
     expect(dialogs.showMessage).toHaveBeenCalledWith(text);
-    expect(cekExternal.value).toBe(false);
+    expect(sdCardPresent.value).toBe(false);
   });
 
   it('a failing request shows its error text', async () => {
@@ -43,6 +43,6 @@ describe('the SD card permission', () => {
   it('no card leaves the browser without an SD row', async () => {
     fx.platform.device.sdCardDetails = async () => [];
     await requestExternalSdPermission();
-    expect(cekExternal.value).toBe(false);
+    expect(sdCardPresent.value).toBe(false);
   });
 });

@@ -8,17 +8,17 @@ import type { PathRecord } from './pathRecord.ts';
 // SD card detection, run once at start-up on its own.
 
 /** An SD card was found. */
-export const cekExternal = signal(false);
+export const sdCardPresent = signal(false);
 
 const NO_CARD: SdCardDetail = { name: '', path: '', filePath: '' };
 /** The SD card details, one per card; two empty details until detection. */
-export const pathEx = signal<readonly SdCardDetail[]>([NO_CARD, NO_CARD]);
+export const sdCardDetails = signal<readonly SdCardDetail[]>([NO_CARD, NO_CARD]);
 
 const withSlash = (text: string) => (text.endsWith('/') ? text : `${text}/`);
 
 /** The browser's SD root: the first card. */
 export function sdRootRecord(): PathRecord {
-  const card = pathEx.value[0] ?? NO_CARD;
+  const card = sdCardDetails.value[0] ?? NO_CARD;
   return { fullPath: card.path, name: 'SD Card', nativeURL: card.filePath };
 }
 
@@ -44,11 +44,11 @@ export async function getExternalSdLocation(): Promise<void> {
     return;
   }
   if (details.length === 0) return;
-  pathEx.value = details.map((card) => ({
+  sdCardDetails.value = details.map((card) => ({
     ...card,
     name: 'SD Card',
     path: withSlash(card.path),
     filePath: withSlash(card.filePath),
   }));
-  cekExternal.value = true;
+  sdCardPresent.value = true;
 }

@@ -1,12 +1,10 @@
-import { allPath } from './folderEntries.ts';
+import { listedEntries } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { topBarLook } from '../ui/mainScreenRegions.ts';
-import { sBack } from '../ui/screenStack.ts';
-import { dataPath } from './pathHistory.ts';
+import { screenStack } from '../ui/screenStack.ts';
+import { folderHistory } from './pathHistory.ts';
 import {
-  cek,
-  ckPath,
   clearSelection,
   countText,
   deselectAll,
@@ -16,6 +14,8 @@ import {
   longPressMove,
   longPressStart,
   selectAll,
+  selectedEntries,
+  toggleRowTick,
 } from './selection.ts';
 import { fixtureForEachTest } from './testing/fileFixture.ts';
 
@@ -30,7 +30,7 @@ const entry = (name: string, isDirectory = false) => ({
 });
 const tick = (name: string, isDirectory = false) => {
   const e = entry(name, isDirectory);
-  cek(e.nativeURL, e.isDirectory, e.name, e.fullPath, e.metaData);
+  toggleRowTick(e.nativeURL, e.isDirectory, e.name, e.fullPath, e.metaData);
 };
 const all = { encrypt: true, decrypt: true, send: true, rename: true, properties: true };
 const onlyFiles = { encrypt: true, decrypt: true, send: true, rename: false, properties: false };
@@ -54,58 +54,58 @@ describe('the enabling of the selection actions', () => {
 });
 
 describe('ticking', () => {
-  it('shows the selection row with "show" on the stack, and the last untick takes both away', () => {
-    sBack.value = ['tampilanAwal'];
+  it('shows the selection row with "selection" on the stack, and the last untick takes both away', () => {
+    screenStack.value = ['mainArea'];
     tick('a');
     expect(topBarLook.value).toBe('selection');
-    expect(sBack.value).toEqual(['tampilanAwal', 'show']);
+    expect(screenStack.value).toEqual(['mainArea', 'selection']);
     tick('b');
-    expect(sBack.value).toEqual(['tampilanAwal', 'show']);
+    expect(screenStack.value).toEqual(['mainArea', 'selection']);
     tick('a');
-    expect(ckPath.value.map((r) => r.name)).toEqual(['b']);
+    expect(selectedEntries.value.map((r) => r.name)).toEqual(['b']);
     tick('b');
     expect(topBarLook.value).toBe('normal');
-    expect(sBack.value).toEqual(['tampilanAwal']);
+    expect(screenStack.value).toEqual(['mainArea']);
   });
 
-  it('moves "show" to the top when it stands at the bottom', () => {
-    sBack.value = ['show', 'sidebar'];
+  it('moves "selection" to the top when it stands at the bottom', () => {
+    screenStack.value = ['selection', 'sideMenu'];
     tick('a');
-    expect(sBack.value).toEqual(['sidebar', 'show']);
+    expect(screenStack.value).toEqual(['sideMenu', 'selection']);
   });
 
   it('select-all takes every listed entry with its size; deselect-all empties it', async () => {
     await fx.make({ 'D/one.txt': '1', 'D/Sub/': '' });
     await fx.openFolder('D');
     selectAll();
-    expect(ckPath.value.map((r) => [r.name, r.isDirectory])).toEqual([
+    expect(selectedEntries.value.map((r) => [r.name, r.isDirectory])).toEqual([
       ['Sub', true],
       ['one.txt', false],
     ]);
-    expect(ckPath.value[1]!.metaData).toBe(allPath.value[1]!.metaData);
+    expect(selectedEntries.value[1]!.metaData).toBe(listedEntries.value[1]!.metaData);
     expect(enabling.value).toEqual(none);
     deselectAll();
-    expect(ckPath.value).toEqual([]);
+    expect(selectedEntries.value).toEqual([]);
     expect(topBarLook.value).toBe('normal');
   });
 
-  it('a listing empties the selection and takes "show" off', async () => {
+  it('a listing empties the selection and takes "selection" off', async () => {
     await fx.make({ 'D/one.txt': '1' });
     await fx.openFolder('D');
     tick('D/one.txt');
     const { refreshCurrentFolder } = await import('./listing.ts');
     await refreshCurrentFolder();
-    expect(ckPath.value).toEqual([]);
-    expect(sBack.value).not.toContain('show');
-    expect(dataPath.value).toHaveLength(3);
+    expect(selectedEntries.value).toEqual([]);
+    expect(screenStack.value).not.toContain('selection');
+    expect(folderHistory.value).toHaveLength(3);
   });
 
   it('the back button clears the selection without leaving the selection row', () => {
-    sBack.value = ['tampilanAwal'];
+    screenStack.value = ['mainArea'];
     tick('a');
     clearSelection();
-    expect(ckPath.value).toEqual([]);
-    expect(sBack.value).toEqual(['tampilanAwal']);
+    expect(selectedEntries.value).toEqual([]);
+    expect(screenStack.value).toEqual(['mainArea']);
     expect(topBarLook.value).toBe('normal');
   });
 });
@@ -118,15 +118,15 @@ describe('the long press', () => {
     const record = { ...entry('a'), metaData: 'Dec-05-2024 | 14:03:59' };
     longPressStart(record, 100);
     vi.advanceTimersByTime(LONG_PRESS_MS - 1);
-    expect(ckPath.value).toEqual([]);
+    expect(selectedEntries.value).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(ckPath.value).toEqual([record]);
+    expect(selectedEntries.value).toEqual([record]);
     expect(topBarLook.value).toBe('selection');
     longPressEnd();
 
     longPressStart(record, 100);
     vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(ckPath.value).toEqual([]);
+    expect(selectedEntries.value).toEqual([]);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('the long press', () => {
     longPressStart(entry('a'), 100);
     longPressMove(movedY);
     vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(ckPath.value).toHaveLength(selected);
+    expect(selectedEntries.value).toHaveLength(selected);
   });
 
   it('a finger lifted early selects nothing', () => {
@@ -144,6 +144,6 @@ describe('the long press', () => {
     vi.advanceTimersByTime(300);
     longPressEnd();
     vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(ckPath.value).toEqual([]);
+    expect(selectedEntries.value).toEqual([]);
   });
 });

@@ -1,17 +1,17 @@
 import { computed, signal } from '@preact/signals';
 import { setTopBarLook } from '../ui/mainScreenRegions.ts';
-import { ad, ik, rm, sBack } from '../ui/screenStack.ts';
+import { pushScreen, removeScreen, screenPosition, screenStack } from '../ui/screenStack.ts';
 import { search } from '../ui/search.ts';
-import { allPath } from './folderEntries.ts';
+import { listedEntries } from './folderEntries.ts';
 import type { SelectionRecord } from './pathRecord.ts';
 
 // The selection of the folder listing and the enabling of the selection row's actions.
 
-export const ckPath = signal<readonly SelectionRecord[]>([]);
+export const selectedEntries = signal<readonly SelectionRecord[]>([]);
 /** Selected folders and files; always matching the selection. */
-const jmf = computed(() => ckPath.value.filter((r) => r.isDirectory).length);
-export const jmfi = computed(() => ckPath.value.length - jmf.value);
-export const countText = computed(() => `| ${ckPath.value.length}`);
+const selectedFolderCount = computed(() => selectedEntries.value.filter((r) => r.isDirectory).length);
+export const selectedFileCount = computed(() => selectedEntries.value.length - selectedFolderCount.value);
+export const countText = computed(() => `| ${selectedEntries.value.length}`);
 
 export interface ActionEnabling {
   encrypt: boolean;
@@ -23,79 +23,87 @@ export interface ActionEnabling {
 
 /** Encrypt, Decrypt and Send need no folder in the selection; Rename and Properties one entry. */
 export const enabling = computed<ActionEnabling>(() => {
-  const noFolder = jmf.value === 0;
+  const noFolder = selectedFolderCount.value === 0;
   // With nothing selected every action stands enabled, ready for the next selection.
-  const single = ckPath.value.length <= 1;
+  const single = selectedEntries.value.length <= 1;
   return { encrypt: noFolder, decrypt: noFolder, send: noFolder, rename: single, properties: single };
 });
 
 let selectionRowShown = false;
 
 /** Whether a row's tick box is ticked. */
-export const isSelected = (url: string) => ckPath.value.some((r) => r.nativeURL === url);
+export const isSelected = (url: string) => selectedEntries.value.some((r) => r.nativeURL === url);
 
 function positionOf(url: string): number | undefined {
-  return search(url, ckPath.value) as number | undefined;
+  return search(url, selectedEntries.value) as number | undefined;
 }
 
 function toggle(record: SelectionRecord): void {
   const position = positionOf(record.nativeURL);
-  ckPath.value =
-    position === undefined ? [...ckPath.value, record] : ckPath.value.filter((_, i) => i !== position);
+  selectedEntries.value =
+    position === undefined
+      ? [...selectedEntries.value, record]
+      : selectedEntries.value.filter((_, i) => i !== position);
 }
 
 /** Empties the selection without touching the top bar (a listing redraws it). */
 export function resetSelection(): void {
   selectionRowShown = false;
-  ckPath.value = [];
+  selectedEntries.value = [];
 }
 
 /** Replaces the selection with one entry (an encrypted file that was tapped). */
 export function selectOnly(record: SelectionRecord): void {
-  ckPath.value = [record];
+  selectedEntries.value = [record];
 }
 
 /** Brings the stack token, the top bar and the enabling up to date with the selection. */
-function c(): void {
-  if (ik('show') < 0) ad('show');
-  if (sBack.value[0] === 'show') {
-    rm('show');
-    ad('show');
+function updateSelectionRow(): void {
+  if (screenPosition('selection') < 0) pushScreen('selection');
+  if (screenStack.value[0] === 'selection') {
+    removeScreen('selection');
+    pushScreen('selection');
   }
-  selectionRowShown = ckPath.value.length > 0;
+  selectionRowShown = selectedEntries.value.length > 0;
   if (selectionRowShown) {
     setTopBarLook('selection');
   } else {
-    rm('show');
+    removeScreen('selection');
     setTopBarLook('normal');
   }
 }
 
 /** A row's tick box. */
-export function cek(path: string, k: boolean, nmf: string, fullPath: string, mData: string): void {
-  toggle({ isDirectory: k, nativeURL: path, name: nmf, fullPath, metaData: mData });
-  c();
+export function toggleRowTick(
+  url: string,
+  isDirectory: boolean,
+  name: string,
+  fullPath: string,
+  metaData: string,
+): void {
+  toggle({ isDirectory: isDirectory, nativeURL: url, name: name, fullPath, metaData: metaData });
+  updateSelectionRow();
 }
 
 export function selectAll(): void {
-  ckPath.value = allPath.value.map((e) => ({
+  selectedEntries.value = listedEntries.value.map((e) => ({
     isDirectory: e.isDirectory,
     nativeURL: e.nativeURL,
     name: e.name,
     fullPath: e.fullPath,
     metaData: e.metaData,
   }));
-  c();
+  updateSelectionRow();
 }
 
 export function deselectAll(): void {
-  ckPath.value = [];
-  c();
+  selectedEntries.value = [];
+  updateSelectionRow();
 }
 
-/** The back button's "show": empties the selection and shows the normal row, without `c()`. */
+/** The back button's "selection": empties the selection and shows the normal row, without `updateSelectionRow()`. */
 export function clearSelection(): void {
-  rm('show');
+  removeScreen('selection');
   if (selectionRowShown) setTopBarLook('normal');
   resetSelection();
 }
@@ -114,7 +122,7 @@ export function longPressStart(record: SelectionRecord, y: number): void {
     pressTimer = undefined;
     pressFired = true;
     toggle(record);
-    c();
+    updateSelectionRow();
   }, LONG_PRESS_MS);
 }
 

@@ -5,14 +5,14 @@ import { exportData, importData } from '../backup/backup.ts';
 import { Dialog } from '../ui/Dialog.tsx';
 import { askYesNo, showMessage } from '../ui/dialogs.tsx';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
-import { backToReality } from '../ui/overlays.ts';
+import { closePages } from '../ui/overlays.ts';
 import { restartApp } from '../ui/restart.ts';
 import {
   ALGORITHM_NAMES,
-  aktifAlgo,
   algorithmCode,
   type ClearRowName,
   chooseAlgorithm,
+  chosenAlgorithmName,
   clearedMessage,
   clearQuestion,
   clearStoredData,
@@ -30,7 +30,7 @@ type ChoiceForm = 'theme' | 'algorithm' | null;
 const THEMES: readonly ThemeName[] = ['Dark', 'Light'];
 
 export default function SettingsScreen() {
-  const [algorithmName, setAlgorithmName] = useState(aktifAlgo);
+  const [algorithmName, setAlgorithmName] = useState(chosenAlgorithmName);
   const [choice, setChoice] = useState<ChoiceForm>(null);
 
   const chooseTheme = (theme: ThemeName) => {
@@ -39,12 +39,12 @@ export default function SettingsScreen() {
   };
   const pickAlgorithm = (code: number) => {
     chooseAlgorithm(code);
-    setAlgorithmName(aktifAlgo());
+    setAlgorithmName(chosenAlgorithmName());
     setChoice(null);
   };
 
   return (
-    <OverlayFrame title="Settings" onBack={() => backToReality()}>
+    <OverlayFrame title="Settings" onBack={() => closePages()}>
       <div class="settings-screen">
         <Section heading="BASIC">
           <Row text="Theme" small={storedTheme()} onClick={() => setChoice('theme')} />

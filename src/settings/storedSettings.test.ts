@@ -3,8 +3,8 @@ import { installPlatform } from '../platform/context.ts';
 import { createMemoryStore } from '../platform/node/memoryStore.ts';
 import type { KeyValueStore, Platform } from '../platform/ports.ts';
 import {
-  aktifAlgo,
   chooseAlgorithm,
+  chosenAlgorithmName,
   clearStoredData,
   isTicked,
   type SwitchName,
@@ -20,7 +20,7 @@ beforeEach(() => {
   installPlatform({ persistent: store, session: createMemoryStore() } as unknown as Platform);
 });
 
-describe('aktifAlgo', () => {
+describe('chosenAlgorithmName', () => {
   it.each([
     [undefined, 'Caesar Cipher'],
     ['1', 'Elgamal'],
@@ -33,16 +33,16 @@ describe('aktifAlgo', () => {
     ['AES', ''],
   ])('ck-6 %s names %s', (stored, name) => {
     if (stored !== undefined) store.set('ck-6', stored);
-    expect(aktifAlgo()).toBe(name);
+    expect(chosenAlgorithmName()).toBe(name);
   });
 
   it('a choice is stored as its code and read back at once; Caesar removes the key', () => {
     chooseAlgorithm(2);
     expect(store.get('ck-6')).toBe('2');
-    expect(aktifAlgo()).toBe('AES');
+    expect(chosenAlgorithmName()).toBe('AES');
     chooseAlgorithm(0);
     expect(store.get('ck-6')).toBeUndefined();
-    expect(aktifAlgo()).toBe('Caesar Cipher');
+    expect(chosenAlgorithmName()).toBe('Caesar Cipher');
   });
 });
 

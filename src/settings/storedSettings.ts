@@ -1,5 +1,5 @@
 import { PersistentKey } from '../store/keys.ts';
-import { gls, rls, sls } from '../store/store.ts';
+import { readSetting, removeSetting, writeSetting } from '../store/store.ts';
 
 /** The ciphers in the order of their `ck-6` codes (absent, "1" to "7"), by the text tool's names. */
 export const ALGORITHM_NAMES = [
@@ -15,32 +15,32 @@ export const ALGORITHM_NAMES = [
 
 /** The `ck-6` code as a position in ALGORITHM_NAMES, or -1 for a stored value that names nothing. */
 export function algorithmCode(): number {
-  const stored = gls(PersistentKey.algorithm);
+  const stored = readSetting(PersistentKey.algorithm);
   if (stored === undefined) return 0;
   const code = stored.trim() === '' ? Number.NaN : Number(stored);
   return Number.isInteger(code) && code >= 1 && code < ALGORITHM_NAMES.length ? code : -1;
 }
 
 /** The cipher chosen in the settings, by the text tool's names; '' when the stored value names none. */
-export function aktifAlgo(): string {
+export function chosenAlgorithmName(): string {
   return ALGORITHM_NAMES[algorithmCode()] ?? '';
 }
 
 export function chooseAlgorithm(code: number): void {
-  if (code === 0) rls(PersistentKey.algorithm);
-  else sls(PersistentKey.algorithm, code);
+  if (code === 0) removeSetting(PersistentKey.algorithm);
+  else writeSetting(PersistentKey.algorithm, code);
 }
 
 export type ThemeName = 'Dark' | 'Light';
 
 export function storedTheme(): ThemeName {
-  return gls(PersistentKey.theme) === undefined ? 'Dark' : 'Light';
+  return readSetting(PersistentKey.theme) === undefined ? 'Dark' : 'Light';
 }
 
 /** Stores the theme; the caller restarts the app, even when the theme stays the same. */
 export function storeTheme(theme: ThemeName): void {
-  if (theme === 'Dark') rls(PersistentKey.theme);
-  else sls(PersistentKey.theme, 1);
+  if (theme === 'Dark') removeSetting(PersistentKey.theme);
+  else writeSetting(PersistentKey.theme, 1);
 }
 
 /**
@@ -57,14 +57,14 @@ export type SwitchName = keyof typeof SWITCHES;
 
 export function isTicked(name: SwitchName): boolean {
   const { key, tickedWhenAbsent } = SWITCHES[name];
-  const stored = gls(key);
+  const stored = readSetting(key);
   return tickedWhenAbsent ? stored === undefined : stored !== undefined && stored !== '';
 }
 
 export function setTicked(name: SwitchName, ticked: boolean): void {
   const { key, tickedWhenAbsent } = SWITCHES[name];
-  if (ticked === tickedWhenAbsent) rls(key);
-  else sls(key, true);
+  if (ticked === tickedWhenAbsent) removeSetting(key);
+  else writeSetting(key, true);
 }
 
 /** The two clear rows: the description shown in their question and message, and the keys they remove. */
@@ -75,7 +75,7 @@ const CLEAR_ROWS = {
   },
   vault: {
     description: 'All Password Vault Data',
-    keys: [PersistentKey.mpv, PersistentKey.passwordVault, PersistentKey.iFolder],
+    keys: [PersistentKey.vaultFolders, PersistentKey.passwordVault, PersistentKey.vaultItems],
   },
 } as const;
 
@@ -90,5 +90,5 @@ export function clearedMessage(name: ClearRowName): string {
 }
 
 export function clearStoredData(name: ClearRowName): void {
-  for (const key of CLEAR_ROWS[name].keys) rls(key);
+  for (const key of CLEAR_ROWS[name].keys) removeSetting(key);
 }

@@ -2,8 +2,8 @@
 
 /** Persistent keys, in the order the backup carries the first six. */
 export const PersistentKey = {
-  iFolder: 'iFolder',
-  mpv: 'mpv',
+  vaultItems: 'iFolder',
+  vaultFolders: 'mpv',
   passwordLog: 'password-log',
   passwordVault: 'password-vault',
   bookmark: 'bookmark',
@@ -14,17 +14,17 @@ export const PersistentKey = {
   theme: 'ck-4',
   algorithm: 'ck-6',
   logFilter: 'ck-7',
-  rate: 'rate',
-  rateval: 'rateval',
-  copy: 'copy',
+  rated: 'rate',
+  useCount: 'rateval',
+  copiedText: 'copy',
 } as const;
 
 export type PersistentKey = (typeof PersistentKey)[keyof typeof PersistentKey];
 
 /** The keys the backup carries, in their order. */
 export const BACKUP_KEYS: readonly PersistentKey[] = [
-  PersistentKey.iFolder,
-  PersistentKey.mpv,
+  PersistentKey.vaultItems,
+  PersistentKey.vaultFolders,
   PersistentKey.passwordLog,
   PersistentKey.passwordVault,
   PersistentKey.bookmark,
@@ -32,9 +32,9 @@ export const BACKUP_KEYS: readonly PersistentKey[] = [
 ];
 
 export const SessionKey = {
-  kode: 'kode',
-  kpublic: 'kpublic',
-  kprivate: 'kprivate',
+  sideMenuOpen: 'kode',
+  publicKey: 'kpublic',
+  privateKey: 'kprivate',
 } as const;
 
 export type SessionKey = (typeof SessionKey)[keyof typeof SessionKey];

@@ -7,7 +7,14 @@ import { createMemoryStore } from '../platform/node/memoryStore.ts';
 import type { Platform } from '../platform/ports.ts';
 import { createServerStore, loadServerStore } from '../platform/web/serverStore.ts';
 import { PersistentKey, SessionKey } from './keys.ts';
-import { gls, gs, rls, rs, sls, ss } from './store.ts';
+import {
+  readSessionValue,
+  readSetting,
+  removeSessionValue,
+  removeSetting,
+  writeSessionValue,
+  writeSetting,
+} from './store.ts';
 
 let live: ServerFixture;
 beforeAll(async () => {
@@ -23,27 +30,27 @@ describe('the six store operations over the browser store and a live server', ()
     const persistent = createServerStore(connection, await loadServerStore(connection));
     installPlatform({ persistent, session: createMemoryStore() } as unknown as Platform);
 
-    expect(gls(PersistentKey.copy)).toBeUndefined();
-    sls(PersistentKey.copy, '');
-    expect(gls(PersistentKey.copy)).toBe('');
-    sls(PersistentKey.rateval, 1);
-    sls(PersistentKey.hiddenItems, true);
-    expect(gls(PersistentKey.rateval)).toBe('1');
-    expect(Number(gls(PersistentKey.rateval))).toBe(1);
-    expect(gls(PersistentKey.hiddenItems)).toBe('true');
-    rls(PersistentKey.bookmark);
-    rls(PersistentKey.hiddenItems);
-    expect(gls(PersistentKey.hiddenItems)).toBeUndefined();
+    expect(readSetting(PersistentKey.copiedText)).toBeUndefined();
+    writeSetting(PersistentKey.copiedText, '');
+    expect(readSetting(PersistentKey.copiedText)).toBe('');
+    writeSetting(PersistentKey.useCount, 1);
+    writeSetting(PersistentKey.hiddenItems, true);
+    expect(readSetting(PersistentKey.useCount)).toBe('1');
+    expect(Number(readSetting(PersistentKey.useCount))).toBe(1);
+    expect(readSetting(PersistentKey.hiddenItems)).toBe('true');
+    removeSetting(PersistentKey.bookmark);
+    removeSetting(PersistentKey.hiddenItems);
+    expect(readSetting(PersistentKey.hiddenItems)).toBeUndefined();
 
     await persistent.flush();
     expect(await storeOnDisk()).toEqual({ copy: '', rateval: '1' });
     // A fresh page sees what the last one wrote.
     expect((await loadServerStore(connection)).values).toEqual({ copy: '', rateval: '1' });
 
-    ss(SessionKey.kode, 1);
-    expect(gs(SessionKey.kode)).toBe('1');
-    rs(SessionKey.kode);
-    expect(gs(SessionKey.kode)).toBeUndefined();
+    writeSessionValue(SessionKey.sideMenuOpen, 1);
+    expect(readSessionValue(SessionKey.sideMenuOpen)).toBe('1');
+    removeSessionValue(SessionKey.sideMenuOpen);
+    expect(readSessionValue(SessionKey.sideMenuOpen)).toBeUndefined();
   });
 
   it('applies many quick writes of one key in the order they were made', async () => {

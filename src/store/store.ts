@@ -3,26 +3,26 @@ import type { PersistentKey, SessionKey } from './keys.ts';
 
 // The six store operations. Values are texts: numbers and truth values are stored as their text.
 
-export function sls(name: PersistentKey, val: string | number | boolean): void {
-  platform().persistent.set(name, String(val));
+export function writeSetting(key: PersistentKey, value: string | number | boolean): void {
+  platform().persistent.set(key, String(value));
 }
 
-export function gls(name: PersistentKey): string | undefined {
-  return platform().persistent.get(name);
+export function readSetting(key: PersistentKey): string | undefined {
+  return platform().persistent.get(key);
 }
 
-export function rls(name: PersistentKey): void {
-  platform().persistent.remove(name);
+export function removeSetting(key: PersistentKey): void {
+  platform().persistent.remove(key);
 }
 
-export function ss(name: SessionKey, val: string | number | boolean): void {
-  platform().session.set(name, String(val));
+export function writeSessionValue(key: SessionKey, value: string | number | boolean): void {
+  platform().session.set(key, String(value));
 }
 
-export function gs(name: SessionKey): string | undefined {
-  return platform().session.get(name);
+export function readSessionValue(key: SessionKey): string | undefined {
+  return platform().session.get(key);
 }
 
-export function rs(name: SessionKey): void {
-  platform().session.remove(name);
+export function removeSessionValue(key: SessionKey): void {
+  platform().session.remove(key);
 }

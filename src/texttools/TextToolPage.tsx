@@ -15,30 +15,30 @@ import {
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { DropdownMenu } from '../ui/DropdownMenu.tsx';
-import { aktifCrypto } from '../ui/mainScreenRegions.ts';
-import { kodeSide, timpaHalaman } from '../ui/overlays.ts';
+import { activeToolMode } from '../ui/mainScreenRegions.ts';
+import { openPage, pageShown } from '../ui/overlays.ts';
 import {
   clearText,
   copyText,
-  encdec,
   type FieldName,
   loadTxt,
   pasteText,
   saveTxt,
   shareText,
+  submitTextTool,
 } from './textToolActions.ts';
 import {
-  aktifMetode,
-  aktifMetode1,
+  activeMethod,
+  activeSubMethod,
+  chooseMethod,
+  chooseSubMethod,
   followConfiguredCipher,
-  hasil,
-  kunci,
+  keyText,
   look,
+  messageText,
   openTextTool,
-  pesan,
-  setActiveMetode,
-  setActiveMetode1,
-  setEncDec,
+  resultText,
+  setDirection,
 } from './textToolState.ts';
 import './textTool.css';
 
@@ -123,15 +123,15 @@ function submitOnEnter(event: KeyboardEvent) {
   (event.currentTarget as HTMLInputElement).form?.requestSubmit();
 }
 
-/** The text tool: one screen in six modes, drawn in the main area as the page `etc`. */
+/** The text tool: one screen in six modes, drawn in the main area as the page `textTool`. */
 export default function TextToolPage() {
   // Each opening mounts the page anew and builds it in the mode of the tile.
-  useLayoutEffect(() => openTextTool(aktifCrypto.peek()), []);
+  useLayoutEffect(() => openTextTool(activeToolMode.peek()), []);
 
   // Closing the settings screen in the cipher mode brings its chosen cipher in at once.
   useEffect(() => {
-    let overlayShown = kodeSide.peek();
-    return kodeSide.subscribe((shown) => {
+    let overlayShown = pageShown.peek();
+    return pageShown.subscribe((shown) => {
       if (overlayShown && !shown) followConfiguredCipher();
       overlayShown = shown;
     });
@@ -140,7 +140,7 @@ export default function TextToolPage() {
   const screen = look.value;
   const submit = (event: Event) => {
     event.preventDefault();
-    void encdec();
+    void submitTextTool();
   };
 
   return (
@@ -152,14 +152,14 @@ export default function TextToolPage() {
           id="text-tool-method"
           caption={screen.fromTo ? 'From : ' : null}
           entries={screen.firstList}
-          current={aktifMetode.value}
-          choose={setActiveMetode}
+          current={activeMethod.value}
+          choose={chooseMethod}
         />
       )}
 
       <TextField
-        field="pesan"
-        text={pesan}
+        field="message"
+        text={messageText}
         placeholder={screen.inputPlaceholder}
         required
         last={{ label: 'Load', icon: <FileUp size={16} />, onClick: () => void loadTxt() }}
@@ -182,13 +182,13 @@ export default function TextToolPage() {
               title="A whole number from 1 to 95"
               required
               placeholder="input key here!!!"
-              value={kunci.value}
+              value={keyText.value}
               onKeyDown={submitOnEnter}
               onInput={(event) => {
                 // Digits only: a number field would let "1e1" or "-5" through.
                 const digits = event.currentTarget.value.replace(/\D/g, '');
                 event.currentTarget.value = digits;
-                kunci.value = digits;
+                keyText.value = digits;
               }}
             />
           ) : (
@@ -200,14 +200,14 @@ export default function TextToolPage() {
               autoComplete="off"
               required
               placeholder="input key here!!!"
-              value={kunci.value}
+              value={keyText.value}
               onKeyDown={submitOnEnter}
               onInput={(event) => {
-                kunci.value = event.currentTarget.value;
+                keyText.value = event.currentTarget.value;
               }}
             />
           )}
-          <button type="button" class="text-tool__key-clear" onClick={() => clearText('kunci')}>
+          <button type="button" class="text-tool__key-clear" onClick={() => clearText('key')}>
             Clear
           </button>
         </div>
@@ -218,18 +218,18 @@ export default function TextToolPage() {
           id="text-tool-method1"
           caption={screen.fromTo ? 'To : ' : null}
           entries={screen.secondList}
-          current={aktifMetode1.value}
-          choose={setActiveMetode1}
+          current={activeSubMethod.value}
+          choose={chooseSubMethod}
         />
       )}
 
       {screen.directionLabels && (
         <div class="text-tool__actions">
-          <button type="submit" class="text-tool__action" onClick={() => setEncDec('enc')}>
+          <button type="submit" class="text-tool__action" onClick={() => setDirection('enc')}>
             <Lock size={18} aria-hidden="true" />
             {screen.directionLabels[0]}
           </button>
-          <button type="submit" class="text-tool__action" onClick={() => setEncDec('dec')}>
+          <button type="submit" class="text-tool__action" onClick={() => setDirection('dec')}>
             <LockOpen size={18} aria-hidden="true" />
             {screen.directionLabels[1]}
           </button>
@@ -246,8 +246,8 @@ export default function TextToolPage() {
       )}
 
       <TextField
-        field="hasil"
-        text={hasil}
+        field="result"
+        text={resultText}
         placeholder={screen.outputPlaceholder}
         required={false}
         last={{ label: 'Save', icon: <Save size={16} />, onClick: () => void saveTxt() }}
@@ -256,7 +256,7 @@ export default function TextToolPage() {
       {screen.elgamalNote && (
         <p class="text-tool__note">
           <b>Note :</b> You are using ElGamal Algorithm Click{' '}
-          <button type="button" class="text-tool__note-link" onClick={() => void timpaHalaman('kunci')}>
+          <button type="button" class="text-tool__note-link" onClick={() => void openPage('keyMaker')}>
             THIS
           </button>{' '}
           to make a key first!

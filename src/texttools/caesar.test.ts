@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { caesarKey, decCaesar, encCaesar } from './caesar.ts';
+import { caesarKey, decryptCaesar, encryptCaesar } from './caesar.ts';
 
 describe('Caesar over printable ASCII', () => {
   it.each([
@@ -9,13 +9,13 @@ describe('Caesar over printable ASCII', () => {
     ['Hello, World!', 95, 'Hello, World!'],
     // Outside 32..126: tab, line break, DEL, Latin-1, a surrogate pair stay in place.
     ['a\tb\nc\u007f\u00e9\ud83d\ude00d', 1, 'b\tc\nd\u007f\u00e9\ud83d\ude00e'],
-  ])('encCaesar(%j, %i) is %j and decrypts back', (plain, k, cipher) => {
-    expect(encCaesar(plain, k)).toBe(cipher);
-    expect(decCaesar(cipher, k)).toBe(plain);
+  ])('encryptCaesar(%j, %i) is %j and decrypts back', (plain, k, cipher) => {
+    expect(encryptCaesar(plain, k)).toBe(cipher);
+    expect(decryptCaesar(cipher, k)).toBe(plain);
   });
 
   it('decrypts a space with key 1 into "~"', () => {
-    expect(decCaesar(' ', 1)).toBe('~');
+    expect(decryptCaesar(' ', 1)).toBe('~');
   });
 
   it.each([

@@ -17,12 +17,12 @@ function shift(text: string, by: number): string {
   return out;
 }
 
-export function encCaesar(text: string, k: number): string {
-  return shift(text, k);
+export function encryptCaesar(text: string, key: number): string {
+  return shift(text, key);
 }
 
-export function decCaesar(text: string, k: number): string {
-  return shift(text, -k);
+export function decryptCaesar(text: string, key: number): string {
+  return shift(text, -key);
 }
 
 /** The whole decimal number at the start of the key text, or null when it starts with none. */

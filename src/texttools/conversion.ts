@@ -1,6 +1,6 @@
 // Text to the numeric values of its code units and back, or one number from base to base.
 
-import { arrConversion } from './methodLists.ts';
+import { CONVERSION_FORMATS } from './methodLists.ts';
 import { type Base, readNumber, writeNumber } from './numberText.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
@@ -8,14 +8,14 @@ const BASE_OF: Record<string, Base> = { Biner: 2, Octal: 8, Decimal: 10, Hex: 16
 const TEXT = 'ASCII Char';
 
 /** Each code unit as its value in the base, joined by single spaces. */
-function text2FormatBilangan(text: string, base: Base): string {
+function textToNumbers(text: string, base: Base): string {
   const numbers: string[] = [];
   for (let i = 0; i < text.length; i++) numbers.push(text.charCodeAt(i).toString(base));
   return numbers.join(' ');
 }
 
 /** Pieces between single spaces, each read in the base and taken modulo 2^16; no number gives U+0000. */
-function FormatBilangan2text(text: string, base: Base): string {
+function numbersToText(text: string, base: Base): string {
   return text
     .split(' ')
     .map((piece) => {
@@ -29,9 +29,9 @@ function FormatBilangan2text(text: string, base: Base): string {
 
 /** `from` and `to` are entries of the conversion list. */
 export function conversion(text: string, from: string, to: string): ToolResult {
-  if (!arrConversion.includes(from) || !arrConversion.includes(to)) return fail('no-result');
+  if (!CONVERSION_FORMATS.includes(from) || !CONVERSION_FORMATS.includes(to)) return fail('no-result');
   if (from === to) return fail('same-options');
-  if (from === TEXT) return ok(text2FormatBilangan(text, BASE_OF[to]));
-  if (to === TEXT) return ok(FormatBilangan2text(text, BASE_OF[from]));
+  if (from === TEXT) return ok(textToNumbers(text, BASE_OF[to]));
+  if (to === TEXT) return ok(numbersToText(text, BASE_OF[from]));
   return ok(writeNumber(readNumber(text, BASE_OF[from]), BASE_OF[to]));
 }

@@ -1,19 +1,19 @@
 // ElGamal over a text's code units with the small-prime key strings (public y,g,p,a; private x,p,b).
 
 import {
-  cekKunci,
   decryptionFactor,
   decryptValue,
   encryptionFactor,
   encryptValue,
+  parseElgamalKey,
   privateKeyOf,
   publicKeyOf,
 } from '../encryption/elgamal.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
 /** Each code unit m becomes (y^a * m) mod p, in decimal, joined by ",". */
-export function encelgText(text: string, publicKey: string): ToolResult {
-  const elements = cekKunci(publicKey, '.enc');
+export function encryptElgamalText(text: string, publicKey: string): ToolResult {
+  const elements = parseElgamalKey(publicKey, '.enc');
   if (!elements) return fail('invalid-key');
   const key = publicKeyOf(elements);
   const s = encryptionFactor(key);
@@ -26,8 +26,8 @@ export function encelgText(text: string, publicKey: string): ToolResult {
 const PIECE = /^\s*\d+\s*$/;
 
 /** Each piece c between "," becomes the code unit (c * b^(p-1-x)) mod p. */
-export function decelgText(text: string, privateKey: string): ToolResult {
-  const elements = cekKunci(privateKey, '.dec');
+export function decryptElgamalText(text: string, privateKey: string): ToolResult {
+  const elements = parseElgamalKey(privateKey, '.dec');
   if (!elements) return fail('invalid-key');
   const pieces = text.split(',');
   if (!pieces.every((piece) => PIECE.test(piece))) return fail('bad-ciphertext');

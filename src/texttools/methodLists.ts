@@ -4,16 +4,16 @@ import { ALGORITHM_NAMES } from '../settings/storedSettings.ts';
 
 // The settings' ciphers, with Elgamal last as the text tool lists it.
 const [caesar, elgamal, ...passphraseCiphers] = ALGORITHM_NAMES;
-export const arrCiphers: readonly string[] = [caesar, ...passphraseCiphers, elgamal];
-export const arrHashing = ['MD5', 'SHA-1', 'SHA-2', 'SHA-3', 'RIPEMD-160'];
-export const arrSHA2 = ['SHA224', 'SHA256', 'SHA384', 'SHA512'];
-export const arrSHA3Length = [
+export const CIPHER_METHODS: readonly string[] = [caesar, ...passphraseCiphers, elgamal];
+export const HASH_METHODS = ['MD5', 'SHA-1', 'SHA-2', 'SHA-3', 'RIPEMD-160'];
+export const SHA2_VARIANTS = ['SHA224', 'SHA256', 'SHA384', 'SHA512'];
+export const SHA3_LENGTHS = [
   'Output Length 224',
   'Output Length 256',
   'Output Length 384',
   'Output Length 512',
 ];
-export const encoders = ['Base64', 'URL'];
-export const arrConversion = ['ASCII Char', 'Biner', 'Octal', 'Decimal', 'Hex'];
+export const ENCODER_METHODS = ['Base64', 'URL'];
+export const CONVERSION_FORMATS = ['ASCII Char', 'Biner', 'Octal', 'Decimal', 'Hex'];
 
 export type Direction = 'enc' | 'dec';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMorse, encodeMorse, kodeMorse, searchMorse } from './morse.ts';
+import { decodeMorse, encodeMorse, MORSE_CODES, searchMorse } from './morse.ts';
 
 describe('Morse', () => {
   it('has 40 rows with unique codes and characters', () => {
-    expect(kodeMorse).toHaveLength(40);
-    expect(new Set(kodeMorse.map(([code]) => code)).size).toBe(40);
-    expect(new Set(kodeMorse.map(([, character]) => character)).size).toBe(40);
+    expect(MORSE_CODES).toHaveLength(40);
+    expect(new Set(MORSE_CODES.map(([code]) => code)).size).toBe(40);
+    expect(new Set(MORSE_CODES.map(([, character]) => character)).size).toBe(40);
   });
 
   it.each([
@@ -39,8 +39,8 @@ describe('Morse', () => {
   });
 
   it('looks rows up by either column', () => {
-    expect(searchMorse('q', kodeMorse, 'character')).toBe('--.-');
-    expect(searchMorse('--.-', kodeMorse, 'code')).toBe('q');
-    expect(searchMorse('Q', kodeMorse, 'character')).toBeUndefined();
+    expect(searchMorse('q', MORSE_CODES, 'character')).toBe('--.-');
+    expect(searchMorse('--.-', MORSE_CODES, 'code')).toBe('q');
+    expect(searchMorse('Q', MORSE_CODES, 'character')).toBeUndefined();
   });
 });

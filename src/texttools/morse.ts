@@ -2,7 +2,7 @@
 // middle dot U+00B7, so the full-stop form of those three is not found when decoding.
 
 /** Code and character of each row: digits, letters a-z, then space, "!", "." and ",". */
-export const kodeMorse: readonly (readonly [code: string, character: string])[] = [
+export const MORSE_CODES: readonly (readonly [code: string, character: string])[] = [
   ['-----', '0'],
   ['.----', '1'],
   ['..---', '2'],
@@ -48,7 +48,7 @@ export const kodeMorse: readonly (readonly [code: string, character: string])[] 
 export type MorseColumn = 'code' | 'character';
 
 /** Finds the row whose `column` equals `key` and returns the row's other column. */
-export function searchMorse(key: string, table: typeof kodeMorse, column: MorseColumn): string | undefined {
+export function searchMorse(key: string, table: typeof MORSE_CODES, column: MorseColumn): string | undefined {
   const row = table.find(([code, character]) => (column === 'code' ? code : character) === key);
   if (!row) return undefined;
   return column === 'code' ? row[1] : row[0];
@@ -59,7 +59,7 @@ export function encodeMorse(text: string): string {
   const pieces: string[] = [];
   for (let i = 0; i < text.length; i++) {
     const lower = text[i].toLowerCase();
-    pieces.push(searchMorse(lower, kodeMorse, 'character') ?? lower);
+    pieces.push(searchMorse(lower, MORSE_CODES, 'character') ?? lower);
   }
   return pieces.join(' ');
 }
@@ -70,7 +70,7 @@ export function decodeMorse(text: string): string {
     .split(' ')
     .map((piece) => {
       const lower = piece.toLowerCase();
-      return searchMorse(lower, kodeMorse, 'code') ?? lower;
+      return searchMorse(lower, MORSE_CODES, 'code') ?? lower;
     })
     .join('');
 }

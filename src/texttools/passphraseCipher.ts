@@ -3,12 +3,20 @@
 import { decryptPassphraseText, encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
-export async function crypto(algorithm: string, text: string, passphrase: string): Promise<ToolResult> {
+export async function encryptWithPassphrase(
+  algorithm: string,
+  text: string,
+  passphrase: string,
+): Promise<ToolResult> {
   return ok(await encryptPassphraseText(algorithm, text, passphrase));
 }
 
 /** A wrong passphrase shows only as bytes that are not UTF-8 or give an empty text. */
-export async function decrypto(algorithm: string, text: string, passphrase: string): Promise<ToolResult> {
+export async function decryptWithPassphrase(
+  algorithm: string,
+  text: string,
+  passphrase: string,
+): Promise<ToolResult> {
   const plain = await decryptPassphraseText(algorithm, text, passphrase);
   return plain === null ? fail('wrong-key') : ok(plain);
 }

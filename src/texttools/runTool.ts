@@ -3,9 +3,15 @@
 import { conversion } from './conversion.ts';
 import { encoder } from './encoder.ts';
 import { hashing } from './hashing.ts';
-import { arrCiphers, arrConversion, arrHashing, type Direction, encoders } from './methodLists.ts';
+import {
+  CIPHER_METHODS,
+  CONVERSION_FORMATS,
+  type Direction,
+  ENCODER_METHODS,
+  HASH_METHODS,
+} from './methodLists.ts';
 import { morse } from './morse.ts';
-import { chipers } from './textCiphers.ts';
+import { runTextCipher } from './textCiphers.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
 export interface ToolInput {
@@ -31,10 +37,10 @@ export async function runTool(request: ToolInput): Promise<ToolOutcome> {
 
   async function toolResult(): Promise<ToolResult> {
     if (mode === 'Morse') return ok(morse(input, direction));
-    if (arrHashing.includes(method)) return hashing(input, method, second);
-    if (arrCiphers.includes(method)) return chipers(input, method, direction, key);
-    if (arrConversion.includes(method)) return conversion(input, method, second);
-    if (encoders.includes(method)) return encoder(input, method, direction);
+    if (HASH_METHODS.includes(method)) return hashing(input, method, second);
+    if (CIPHER_METHODS.includes(method)) return runTextCipher(input, method, direction, key);
+    if (CONVERSION_FORMATS.includes(method)) return conversion(input, method, second);
+    if (ENCODER_METHODS.includes(method)) return encoder(input, method, direction);
     return fail('no-result');
   }
 }

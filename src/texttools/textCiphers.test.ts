@@ -1,43 +1,46 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeKeyPair } from '../encryption/elgamal.ts';
-import { decelgText, encelgText } from './elgamalText.ts';
-import { chipers } from './textCiphers.ts';
+import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';
+import { runTextCipher } from './textCiphers.ts';
 
 const { publicKey, privateKey } = makeKeyPair('257', '3', '5', '7');
 const PASSPHRASE_CIPHERS = ['AES', 'DES', 'Triple DES', 'Rabbit', 'RC4', 'RC4Drop'];
 
 describe('text ElGamal', () => {
   it('encrypts each code unit to one number below p and decrypts back', () => {
-    const cipher = encelgText('Hi!', publicKey);
+    const cipher = encryptElgamalText('Hi!', publicKey);
     expect(cipher.ok).toBe(true);
     if (!cipher.ok) return;
     const numbers = cipher.text.split(',').map(Number);
     expect(numbers).toHaveLength(3);
     expect(numbers.every((n) => Number.isInteger(n) && n >= 0 && n < 257)).toBe(true);
-    expect(decelgText(cipher.text, privateKey)).toEqual({ ok: true, text: 'Hi!' });
+    expect(decryptElgamalText(cipher.text, privateKey)).toEqual({ ok: true, text: 'Hi!' });
   });
 
   it('gives one number and no comma for one character, two for a surrogate pair', () => {
-    const one = encelgText('A', publicKey);
+    const one = encryptElgamalText('A', publicKey);
     expect(one.ok && one.text).toMatch(/^\d+$/);
-    const pair = encelgText('\ud83d\ude00', publicKey);
+    const pair = encryptElgamalText('\ud83d\ude00', publicKey);
     expect(pair.ok && pair.text.split(',')).toHaveLength(2);
   });
 
   it('gives code units at or above p back reduced modulo p', () => {
-    const cipher = encelgText('\u0000\u0101\u0102\u03e5', publicKey);
+    const cipher = encryptElgamalText('\u0000\u0101\u0102\u03e5', publicKey);
     if (!cipher.ok) throw new Error('encryption failed');
-    expect(decelgText(cipher.text, privateKey)).toEqual({ ok: true, text: '\u0000\u0000\u0001\u00e2' });
+    expect(decryptElgamalText(cipher.text, privateKey)).toEqual({
+      ok: true,
+      text: '\u0000\u0000\u0001\u00e2',
+    });
   });
 
   it('reads spaces around ciphertext numbers and numbers longer than a float holds', () => {
-    const cipher = encelgText('ok', publicKey);
+    const cipher = encryptElgamalText('ok', publicKey);
     if (!cipher.ok) throw new Error('encryption failed');
     const [first, second] = cipher.text.split(',');
     // 257 * 10^30 + c is c modulo 257 only when every digit is kept.
     const huge = (BigInt(257) * 10n ** 30n + BigInt(first)).toString();
-    expect(decelgText(` ${huge} ,${second} `, privateKey)).toEqual({ ok: true, text: 'ok' });
+    expect(decryptElgamalText(` ${huge} ,${second} `, privateKey)).toEqual({ ok: true, text: 'ok' });
   });
 
   it.each([
@@ -46,59 +49,65 @@ describe('text ElGamal', () => {
     ['0,3,257,7', 'y of 0'],
     ['243,3,257,1e2', 'an exponent with a letter'],
   ])('refuses the public key %j (%s)', (key) => {
-    expect(encelgText('x', key)).toEqual({ ok: false, failure: 'invalid-key' });
+    expect(encryptElgamalText('x', key)).toEqual({ ok: false, failure: 'invalid-key' });
   });
 
   it('refuses a public key where a private one belongs', () => {
-    expect(decelgText('1,2', publicKey)).toEqual({ ok: false, failure: 'invalid-key' });
+    expect(decryptElgamalText('1,2', publicKey)).toEqual({ ok: false, failure: 'invalid-key' });
   });
 
   it.each(['1,,2', '1,2,', '12a', '1.5', '-3', '+3', '', ' '])(
     'refuses the ciphertext %j instead of reading a number into it',
     (text) => {
-      expect(decelgText(text, privateKey)).toEqual({ ok: false, failure: 'bad-ciphertext' });
+      expect(decryptElgamalText(text, privateKey)).toEqual({ ok: false, failure: 'bad-ciphertext' });
     },
   );
 });
 
-describe('chipers', () => {
+describe('runTextCipher', () => {
   it.each([
     ['enc', 'abc~', '3', 'def"'],
     ['dec', 'def"', '3abc', 'abc~'],
   ] as const)('runs Caesar %s with the number at the start of the key', async (direction, text, key, out) => {
-    expect(await chipers(text, 'Caesar Cipher', direction, key)).toEqual({ ok: true, text: out });
+    expect(await runTextCipher(text, 'Caesar Cipher', direction, key)).toEqual({ ok: true, text: out });
   });
 
   it.each(PASSPHRASE_CIPHERS)('%s: salted text, new salt each time, both decrypt', async (method) => {
-    const first = await chipers('Zelvo é 😀', method, 'enc', 'kunci rahasia');
-    const second = await chipers('Zelvo é 😀', method, 'enc', 'kunci rahasia');
+    const first = await runTextCipher('Zelvo é 😀', method, 'enc', 'a secret key');
+    const second = await runTextCipher('Zelvo é 😀', method, 'enc', 'a secret key');
     if (!first.ok || !second.ok) throw new Error('encryption failed');
     expect(first.text.startsWith('U2FsdGVkX1')).toBe(true);
     expect(first.text).not.toBe(second.text);
     for (const cipher of [first.text, second.text]) {
-      expect(await chipers(cipher, method, 'dec', 'kunci rahasia')).toEqual({ ok: true, text: 'Zelvo é 😀' });
+      expect(await runTextCipher(cipher, method, 'dec', 'a secret key')).toEqual({
+        ok: true,
+        text: 'Zelvo é 😀',
+      });
     }
   });
 
   it('reports a wrong passphrase on a block cipher as a wrong key', async () => {
-    const cipher = await chipers('a longer secret message', 'AES', 'enc', 'right');
+    const cipher = await runTextCipher('a longer secret message', 'AES', 'enc', 'right');
     if (!cipher.ok) throw new Error('encryption failed');
-    expect(await chipers(cipher.text, 'AES', 'dec', 'wrong')).toEqual({ ok: false, failure: 'wrong-key' });
-    expect(await chipers('not a ciphertext', 'DES', 'dec', 'right')).toEqual({
+    expect(await runTextCipher(cipher.text, 'AES', 'dec', 'wrong')).toEqual({
+      ok: false,
+      failure: 'wrong-key',
+    });
+    expect(await runTextCipher('not a ciphertext', 'DES', 'dec', 'right')).toEqual({
       ok: false,
       failure: 'wrong-key',
     });
   });
 
   it('RC4Drop: passphrases with the same code-unit sum remain different keys', async () => {
-    const cipher = await chipers('a message long enough to tell', 'RC4Drop', 'enc', 'abc');
+    const cipher = await runTextCipher('a message long enough to tell', 'RC4Drop', 'enc', 'abc');
     if (!cipher.ok) throw new Error('encryption failed');
-    const other = await chipers(cipher.text, 'RC4Drop', 'dec', 'cba');
+    const other = await runTextCipher(cipher.text, 'RC4Drop', 'dec', 'cba');
     expect(other).not.toEqual({ ok: true, text: 'a message long enough to tell' });
   });
 
   it('gives no result for a name that is no cipher', async () => {
-    expect(await chipers('x', 'ROT13', 'enc', 'k')).toEqual({ ok: false, failure: 'no-result' });
+    expect(await runTextCipher('x', 'ROT13', 'enc', 'k')).toEqual({ ok: false, failure: 'no-result' });
   });
 
   it('round-trips every well-formed text through every cipher', async () => {
@@ -108,9 +117,9 @@ describe('chipers', () => {
         fc.constantFrom(...PASSPHRASE_CIPHERS),
         fc.string({ unit: 'binary', minLength: 1 }),
         async (text, method, passphrase) => {
-          const cipher = await chipers(text, method, 'enc', passphrase);
+          const cipher = await runTextCipher(text, method, 'enc', passphrase);
           if (!cipher.ok) throw new Error('encryption failed');
-          expect(await chipers(cipher.text, method, 'dec', passphrase)).toEqual({ ok: true, text });
+          expect(await runTextCipher(cipher.text, method, 'dec', passphrase)).toEqual({ ok: true, text });
         },
       ),
       { numRuns: 60 },
@@ -125,14 +134,14 @@ describe('chipers', () => {
         fc.constantFrom('enc' as const, 'dec' as const),
         fc.string(),
         async (text, method, direction, key) => {
-          await chipers(text, method, direction, key);
+          await runTextCipher(text, method, direction, key);
         },
       ),
       { numRuns: 200 },
     );
     for (const method of ['AES', 'DES', 'Triple DES']) {
       // The header and a salt, then two bytes: no whole block.
-      expect(await chipers('U2FsdGVkX18AAAAAAAAAAAEC', method, 'dec', 'k')).toEqual({
+      expect(await runTextCipher('U2FsdGVkX18AAAAAAAAAAAEC', method, 'dec', 'k')).toEqual({
         ok: false,
         failure: 'wrong-key',
       });
@@ -146,15 +155,15 @@ describe('chipers', () => {
     });
     fc.assert(
       fc.property(belowP, (text) => {
-        const cipher = encelgText(text, publicKey);
+        const cipher = encryptElgamalText(text, publicKey);
         if (!cipher.ok) throw new Error('encryption failed');
-        expect(decelgText(cipher.text, privateKey)).toEqual({ ok: true, text });
+        expect(decryptElgamalText(cipher.text, privateKey)).toEqual({ ok: true, text });
       }),
     );
     fc.assert(
       fc.property(fc.string(), fc.string(), (text, key) => {
-        decelgText(text, key);
-        encelgText(text, key);
+        decryptElgamalText(text, key);
+        encryptElgamalText(text, key);
       }),
     );
   });

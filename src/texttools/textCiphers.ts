@@ -1,13 +1,13 @@
 // The text ciphers: Caesar, ElGamal and the six passphrase ciphers, by the text tool's names.
 
-import { caesarKey, decCaesar, encCaesar } from './caesar.ts';
-import { decelgText, encelgText } from './elgamalText.ts';
-import { arrCiphers, type Direction } from './methodLists.ts';
-import { crypto, decrypto } from './passphraseCipher.ts';
+import { caesarKey, decryptCaesar, encryptCaesar } from './caesar.ts';
+import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';
+import { CIPHER_METHODS, type Direction } from './methodLists.ts';
+import { decryptWithPassphrase, encryptWithPassphrase } from './passphraseCipher.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
-/** Runs `method` (an entry of `arrCiphers`) in `direction` on `text` with the key text. */
-export async function chipers(
+/** Runs `method` (an entry of `CIPHER_METHODS`) in `direction` on `text` with the key text. */
+export async function runTextCipher(
   text: string,
   method: string,
   direction: Direction,
@@ -16,9 +16,12 @@ export async function chipers(
   if (method === 'Caesar Cipher') {
     const k = caesarKey(key);
     if (k === null) return fail('invalid-key');
-    return ok(direction === 'enc' ? encCaesar(text, k) : decCaesar(text, k));
+    return ok(direction === 'enc' ? encryptCaesar(text, k) : decryptCaesar(text, k));
   }
-  if (method === 'Elgamal') return direction === 'enc' ? encelgText(text, key) : decelgText(text, key);
-  if (!arrCiphers.includes(method)) return fail('no-result');
-  return direction === 'enc' ? crypto(method, text, key) : decrypto(method, text, key);
+  if (method === 'Elgamal')
+    return direction === 'enc' ? encryptElgamalText(text, key) : decryptElgamalText(text, key);
+  if (!CIPHER_METHODS.includes(method)) return fail('no-result');
+  return direction === 'enc'
+    ? encryptWithPassphrase(method, text, key)
+    : decryptWithPassphrase(method, text, key);
 }

@@ -4,21 +4,28 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
-import { gls } from '../store/store.ts';
+import { readSetting } from '../store/store.ts';
 import { promptText, showMessage } from '../ui/dialogs.tsx';
-import { aktifCrypto } from '../ui/mainScreenRegions.ts';
+import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import { currentNotice } from '../ui/notices.ts';
 import {
   clearText,
   copyText,
   defaultFileName,
-  encdec,
   loadTxt,
   pasteText,
   saveTxt,
   shareText,
+  submitTextTool,
 } from './textToolActions.ts';
-import { hasil, kunci, openTextTool, pesan, setActiveMetode, setEncDec } from './textToolState.ts';
+import {
+  chooseMethod,
+  keyText,
+  messageText,
+  openTextTool,
+  resultText,
+  setDirection,
+} from './textToolState.ts';
 
 vi.mock('../ui/dialogs.tsx', () => ({
   showMessage: vi.fn(async () => {}),
@@ -37,17 +44,17 @@ afterEach(() => test.cleanup());
 const notice = () => currentNotice.value && [currentNotice.value.kind, currentNotice.value.text];
 
 function open(mode: string, input: string) {
-  aktifCrypto.value = mode;
+  activeToolMode.value = mode;
   openTextTool(mode);
-  pesan.value = input;
+  messageText.value = input;
 }
 
-describe('encdec', () => {
+describe('submitTextTool', () => {
   it('writes the result into the output', async () => {
     open('Morse', 'SOS');
-    setEncDec('enc');
-    await encdec();
-    expect(hasil.value).toBe('... --- ...');
+    setDirection('enc');
+    await submitTextTool();
+    expect(resultText.value).toBe('... --- ...');
   });
 
   it.each([
@@ -55,20 +62,20 @@ describe('encdec', () => {
     ['Encoders', '\u0100', 'Something Error!!'],
   ])('%s: a failure with a notice empties the output', async (mode, input, text) => {
     open(mode, input);
-    hasil.value = 'old output';
-    setEncDec('enc');
-    await encdec();
+    resultText.value = 'old output';
+    setDirection('enc');
+    await submitTextTool();
     expect(notice()).toEqual(['cross', text]);
-    expect(hasil.value).toBe('');
+    expect(resultText.value).toBe('');
   });
 
   it('a silent failure keeps the output and shows nothing', async () => {
     open('Encoders', '%');
-    setActiveMetode('URL');
-    hasil.value = 'old output';
-    setEncDec('dec');
-    await encdec();
-    expect([notice(), hasil.value]).toEqual([null, 'old output']);
+    chooseMethod('URL');
+    resultText.value = 'old output';
+    setDirection('dec');
+    await submitTextTool();
+    expect([notice(), resultText.value]).toEqual([null, 'old output']);
   });
 
   it.each([
@@ -77,41 +84,41 @@ describe('encdec', () => {
     ['Same', '', 'Error.., text does not match !'],
   ])('compare %j with %j', async (first, second, message) => {
     open('compare', first);
-    hasil.value = second;
-    await encdec();
+    resultText.value = second;
+    await submitTextTool();
     expect(showMessage).toHaveBeenCalledWith(message);
-    expect([pesan.value, hasil.value]).toEqual([first, second]);
+    expect([messageText.value, resultText.value]).toEqual([first, second]);
   });
 
   it('ciphers take the key field as the key', async () => {
     open('Ciphers', 'abc');
-    kunci.value = '1';
-    setEncDec('enc');
-    await encdec();
-    expect(hasil.value).toBe('bcd');
+    keyText.value = '1';
+    setDirection('enc');
+    await submitTextTool();
+    expect(resultText.value).toBe('bcd');
   });
 });
 
 describe('field buttons', () => {
   it('Copy puts the text on the clipboard and in the copy buffer; Paste reads the buffer only', async () => {
     open('Morse', 'first');
-    await copyText('pesan');
+    await copyText('message');
     expect(notice()).toEqual(['check', 'Copied']);
-    expect([gls('copy'), test.calls.clipboard]).toEqual(['first', ['first']]);
-    await copyText('hasil');
+    expect([readSetting('copy'), test.calls.clipboard]).toEqual(['first', ['first']]);
+    await copyText('result');
     expect(notice()).toEqual(['cross', 'Failed to Copy !']);
-    expect(gls('copy')).toBe('first');
-    pasteText('hasil');
-    expect([hasil.value, notice()]).toEqual(['first', ['check', 'Pasted']]);
-    clearText('pesan');
-    expect([pesan.value, notice()]).toEqual(['', ['check', 'Cleared']]);
+    expect(readSetting('copy')).toBe('first');
+    pasteText('result');
+    expect([resultText.value, notice()]).toEqual(['first', ['check', 'Pasted']]);
+    clearText('message');
+    expect([messageText.value, notice()]).toEqual(['', ['check', 'Cleared']]);
   });
 
   it('Paste with nothing ever copied gives the empty text; Share sends even an empty field', async () => {
     open('Morse', 'text');
-    pasteText('pesan');
-    expect(pesan.value).toBe('');
-    await shareText('hasil');
+    pasteText('message');
+    expect(messageText.value).toBe('');
+    await shareText('result');
     expect(test.calls.sentTexts).toEqual(['']);
   });
 
@@ -122,11 +129,11 @@ describe('field buttons', () => {
     ['notes.txt.md', false],
   ])('Load of %j accepted: %s', async (name, accepted) => {
     open('Morse', 'before');
-    hasil.value = 'output';
+    resultText.value = 'output';
     test.nextPickedFile = { name, text: 'loaded é' };
     await loadTxt();
-    expect(pesan.value).toBe(accepted ? 'loaded é' : 'before');
-    expect(hasil.value).toBe('output');
+    expect(messageText.value).toBe(accepted ? 'loaded é' : 'before');
+    expect(resultText.value).toBe('output');
     expect(notice()).toEqual(accepted ? null : ['cross', 'Please Select a txt file!']);
   });
 });
@@ -143,7 +150,7 @@ describe('Save', () => {
   it('writes the output in UTF-8 as <name>.txt, replacing an older file', async () => {
     await writeFile(join(zelvo(), 'note.txt'), 'an older and much longer content');
     open('Morse', 'x');
-    hasil.value = 'héllo 😀';
+    resultText.value = 'héllo 😀';
     vi.mocked(promptText).mockResolvedValueOnce('note');
     await saveTxt(new Date(2025, 0, 5));
     expect(promptText).toHaveBeenLastCalledWith('Please Input File Name !', '5-0-2025-');
@@ -158,7 +165,7 @@ describe('Save', () => {
     vi.mocked(promptText).mockClear();
     await saveTxt();
     expect(promptText).not.toHaveBeenCalled();
-    hasil.value = 'text';
+    resultText.value = 'text';
     await saveTxt();
     expect([notice(), vi.mocked(showMessage).mock.calls]).toEqual([null, []]);
     vi.mocked(promptText).mockResolvedValueOnce('');
@@ -168,7 +175,7 @@ describe('Save', () => {
 
   it('reports a name the storage refuses instead of failing silently', async () => {
     open('Morse', 'x');
-    hasil.value = 'text';
+    resultText.value = 'text';
     vi.mocked(promptText).mockResolvedValueOnce('../escape');
     await saveTxt();
     expect(vi.mocked(showMessage).mock.calls[0][0]).toMatch(/^Failed file write: /);

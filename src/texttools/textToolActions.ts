@@ -3,31 +3,38 @@ import { extensionOf } from '../files/entryDetails.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { PersistentKey } from '../store/keys.ts';
-import { gls, sls } from '../store/store.ts';
+import { readSetting, writeSetting } from '../store/store.ts';
 import { writeAppFolderText } from '../ui/appFolder.ts';
 import { promptText, showMessage } from '../ui/dialogs.tsx';
-import { aktifCrypto } from '../ui/mainScreenRegions.ts';
-import { infoBawah } from '../ui/notices.ts';
+import { activeToolMode } from '../ui/mainScreenRegions.ts';
+import { showNotice } from '../ui/notices.ts';
 import { runTool } from './runTool.ts';
-import { aktifEncDec, aktifMetode, aktifMetode1, hasil, kunci, pesan } from './textToolState.ts';
+import {
+  activeDirection,
+  activeMethod,
+  activeSubMethod,
+  keyText,
+  messageText,
+  resultText,
+} from './textToolState.ts';
 import { FAILURE_NOTICE } from './toolResult.ts';
 
 // What the text tool's buttons do: the submission and the field buttons.
 
-export type FieldName = 'pesan' | 'kunci' | 'hasil';
+export type FieldName = 'message' | 'key' | 'result';
 
-const FIELDS: Record<FieldName, Signal<string>> = { pesan, kunci, hasil };
+const FIELDS: Record<FieldName, Signal<string>> = { message: messageText, key: keyText, result: resultText };
 
 /** The submission, once the form's own checks have passed. */
-export async function encdec(): Promise<void> {
+export async function submitTextTool(): Promise<void> {
   const outcome = await runTool({
-    mode: aktifCrypto.value,
-    method: aktifMetode.value,
-    second: aktifMetode1.value,
-    direction: aktifEncDec.value,
-    input: pesan.value,
-    key: kunci.value,
-    output: hasil.value,
+    mode: activeToolMode.value,
+    method: activeMethod.value,
+    second: activeSubMethod.value,
+    direction: activeDirection.value,
+    input: messageText.value,
+    key: keyText.value,
+    output: resultText.value,
   });
   if (outcome.compared) {
     await showMessage(outcome.matches ? 'Success.., text matches !' : 'Error.., text does not match !');
@@ -35,24 +42,24 @@ export async function encdec(): Promise<void> {
   }
   const { result } = outcome;
   if (result.ok) {
-    hasil.value = result.text;
+    resultText.value = result.text;
     return;
   }
   const notice = FAILURE_NOTICE[result.failure];
   // A tool that stops without a notice leaves the output as it was.
   if (notice === null) return;
-  infoBawah('cross', notice);
-  hasil.value = '';
+  showNotice('cross', notice);
+  resultText.value = '';
 }
 
 export async function copyText(field: FieldName): Promise<void> {
   const text = FIELDS[field].value;
   if (text === '') {
-    infoBawah('cross', 'Failed to Copy !');
+    showNotice('cross', 'Failed to Copy !');
     return;
   }
-  sls(PersistentKey.copy, text);
-  infoBawah('check', 'Copied');
+  writeSetting(PersistentKey.copiedText, text);
+  showNotice('check', 'Copied');
   try {
     await platform().clipboard.writeText(text);
   } catch {
@@ -62,22 +69,22 @@ export async function copyText(field: FieldName): Promise<void> {
 
 /** Pastes the copy buffer; the system clipboard is not read. */
 export function pasteText(field: FieldName): void {
-  FIELDS[field].value = gls(PersistentKey.copy) ?? '';
-  infoBawah('check', 'Pasted');
+  FIELDS[field].value = readSetting(PersistentKey.copiedText) ?? '';
+  showNotice('check', 'Pasted');
 }
 
 export function clearText(field: FieldName): void {
   FIELDS[field].value = '';
-  infoBawah('check', 'Cleared');
+  showNotice('check', 'Cleared');
 }
 
 export async function shareText(field: FieldName): Promise<void> {
   try {
     const how = await platform().share.sendText(FIELDS[field].value);
     // The clipboard held something else before: the user must know it is gone.
-    if (how === 'copied') infoBawah('alert', 'No share sheet here: the text was copied to the clipboard');
+    if (how === 'copied') showNotice('alert', 'No share sheet here: the text was copied to the clipboard');
   } catch (error) {
-    infoBawah('cross', errorText(error));
+    showNotice('cross', errorText(error));
   }
 }
 
@@ -86,11 +93,11 @@ export async function loadTxt(): Promise<void> {
   const file = await platform().filePicker.pickFile();
   if (!file) return;
   if (extensionOf(file.name) !== 'txt') {
-    infoBawah('cross', 'Please Select a txt file!');
+    showNotice('cross', 'Please Select a txt file!');
     return;
   }
   try {
-    pesan.value = await file.text();
+    messageText.value = await file.text();
   } catch (error) {
     await showMessage(`Failed file read: ${errorText(error)}`);
   }
@@ -103,12 +110,12 @@ export function defaultFileName(now: Date): string {
 
 /** Saves the output text as "<name>.txt" in the app folder, replacing a file of that name. */
 export async function saveTxt(now = new Date()): Promise<void> {
-  const text = hasil.value;
+  const text = resultText.value;
   if (text === '') return;
   const name = await promptText('Please Input File Name !', defaultFileName(now));
   if (name === null) return;
   if (name === '') {
-    infoBawah('cross', 'Error, Name Is Empty !');
+    showNotice('cross', 'Error, Name Is Empty !');
     return;
   }
   await writeAppFolderText(

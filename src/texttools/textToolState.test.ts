@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
-import { rls, sls } from '../store/store.ts';
-import { aktifCrypto } from '../ui/mainScreenRegions.ts';
+import { removeSetting, writeSetting } from '../store/store.ts';
+import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import {
-  aktifMetode,
-  aktifMetode1,
-  clearAllEncDec,
+  activeMethod,
+  activeSubMethod,
+  chooseMethod,
   followConfiguredCipher,
-  hasil,
-  kunci,
+  keyText,
   look,
+  messageText,
   openTextTool,
-  pesan,
-  setActiveMetode,
+  resetTextTool,
+  resultText,
 } from './textToolState.ts';
 
 let test: TestPlatform;
@@ -24,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => test.cleanup());
 
 function open(mode: string) {
-  aktifCrypto.value = mode;
+  activeToolMode.value = mode;
   openTextTool(mode);
   return look.value;
 }
@@ -37,8 +37,8 @@ describe('opening in a mode', () => {
   ])('%s: title %j, method %j, second %j', (mode, title, method, second, directions, process) => {
     const screen = open(mode);
     expect(screen.title).toBe(title);
-    expect(aktifMetode.value).toBe(method);
-    expect(aktifMetode1.value).toBe(second);
+    expect(activeMethod.value).toBe(method);
+    expect(activeSubMethod.value).toBe(second);
     expect(screen.directionLabels).toEqual(directions);
     expect(screen.processLabel).toBe(process);
     expect(screen.keyRow).toBe(false);
@@ -47,9 +47,9 @@ describe('opening in a mode', () => {
   });
 
   it('Morse and compare keep the active method and hide the key row', () => {
-    aktifMetode.value = 'SHA-2';
+    activeMethod.value = 'SHA-2';
     const morse = open('Morse');
-    expect([morse.title, morse.keyRow, morse.directionLabels, aktifMetode.value]).toEqual([
+    expect([morse.title, morse.keyRow, morse.directionLabels, activeMethod.value]).toEqual([
       'Morse Code',
       false,
       ['Encrypt', 'Decrypt'],
@@ -70,9 +70,9 @@ describe('opening in a mode', () => {
     ['1', 'Elgamal', false, true],
     ['4', 'Triple DES', false, false],
   ])('Ciphers with ck-6 %j takes %s', (code, cipher, caesarKey, note) => {
-    if (code !== undefined) sls('ck-6', code);
+    if (code !== undefined) writeSetting('ck-6', code);
     const screen = open('Ciphers');
-    expect(aktifMetode.value).toBe(cipher);
+    expect(activeMethod.value).toBe(cipher);
     expect(screen).toMatchObject({
       title: `Encrypt / Decrypt Text (${cipher})`,
       keyRow: true,
@@ -83,29 +83,29 @@ describe('opening in a mode', () => {
   });
 
   it('starts with empty fields every time', () => {
-    pesan.value = 'a';
-    kunci.value = 'b';
-    hasil.value = 'c';
+    messageText.value = 'a';
+    keyText.value = 'b';
+    resultText.value = 'c';
     open('Morse');
-    expect([pesan.value, kunci.value, hasil.value]).toEqual(['', '', '']);
+    expect([messageText.value, keyText.value, resultText.value]).toEqual(['', '', '']);
   });
 });
 
 describe('method lists', () => {
   it('shows the second list only for SHA-2 and SHA-3, starting at their first entry', () => {
     open('Hashing');
-    setActiveMetode('SHA-2');
-    expect([aktifMetode1.value, look.value.secondList?.[0]]).toEqual(['SHA224', 'SHA224']);
-    setActiveMetode('SHA-3');
-    expect(aktifMetode1.value).toBe('Output Length 224');
-    setActiveMetode('MD5');
-    expect([aktifMetode1.value, look.value.secondList]).toEqual(['', null]);
+    chooseMethod('SHA-2');
+    expect([activeSubMethod.value, look.value.secondList?.[0]]).toEqual(['SHA224', 'SHA224']);
+    chooseMethod('SHA-3');
+    expect(activeSubMethod.value).toBe('Output Length 224');
+    chooseMethod('MD5');
+    expect([activeSubMethod.value, look.value.secondList]).toEqual(['', null]);
   });
 
   it('keeps the conversion target when the source changes', () => {
     open('Conversion');
-    setActiveMetode('Hex');
-    expect([aktifMetode.value, aktifMetode1.value]).toEqual(['Hex', 'ASCII Char']);
+    chooseMethod('Hex');
+    expect([activeMethod.value, activeSubMethod.value]).toEqual(['Hex', 'ASCII Char']);
     expect(look.value.secondList).not.toBeNull();
   });
 });
@@ -117,23 +117,23 @@ describe('after the settings screen closes', () => {
   ])(
     'the cipher mode takes a changed cipher at once; the Caesar key keeps the digits of %j',
     (typed, kept) => {
-      sls('ck-6', '2');
+      writeSetting('ck-6', '2');
       open('Ciphers');
-      kunci.value = typed;
-      rls('ck-6');
+      keyText.value = typed;
+      removeSetting('ck-6');
       followConfiguredCipher();
-      expect(aktifMetode.value).toBe('Caesar Cipher');
+      expect(activeMethod.value).toBe('Caesar Cipher');
       expect(look.value).toMatchObject({ title: 'Encrypt / Decrypt Text (Caesar Cipher)', caesarKey: true });
-      expect(kunci.value).toBe(kept);
+      expect(keyText.value).toBe(kept);
     },
   );
 
   it('the hashing mode keeps its hash and title', () => {
     open('Hashing');
-    setActiveMetode('SHA-3');
-    sls('ck-6', '1');
+    chooseMethod('SHA-3');
+    writeSetting('ck-6', '1');
     followConfiguredCipher();
-    expect([aktifMetode.value, aktifMetode1.value, look.value.title]).toEqual([
+    expect([activeMethod.value, activeSubMethod.value, look.value.title]).toEqual([
       'SHA-3',
       'Output Length 224',
       'Hashing',
@@ -141,9 +141,9 @@ describe('after the settings screen closes', () => {
   });
 });
 
-it('clearAllEncDec shows the Encrypt/Decrypt pair and the key row, and hides the buttons', () => {
+it('resetTextTool shows the Encrypt/Decrypt pair and the key row, and hides the buttons', () => {
   open('compare');
-  clearAllEncDec();
+  resetTextTool();
   expect(look.value).toMatchObject({
     directionLabels: ['Encrypt', 'Decrypt'],
     keyRow: true,

@@ -1,28 +1,28 @@
 import { signal } from '@preact/signals';
-import { aktifAlgo } from '../settings/storedSettings.ts';
-import { aktifCrypto } from '../ui/mainScreenRegions.ts';
+import { chosenAlgorithmName } from '../settings/storedSettings.ts';
+import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import {
-  arrConversion,
-  arrHashing,
-  arrSHA2,
-  arrSHA3Length,
+  CONVERSION_FORMATS,
   type Direction,
-  encoders,
+  ENCODER_METHODS,
+  HASH_METHODS,
+  SHA2_VARIANTS,
+  SHA3_LENGTHS,
 } from './methodLists.ts';
 
 // The text tool screen's state: one screen, six modes. The page renders these signals; the
 // functions below are the only writers.
 
 /** The text tool's current method: the first list's choice, or the configured cipher. */
-export const aktifMetode = signal('Caesar Cipher');
+export const activeMethod = signal('Caesar Cipher');
 /** The SHA-2 variant, the SHA-3 output length or the conversion target; '' when none applies. */
-export const aktifMetode1 = signal('');
+export const activeSubMethod = signal('');
 /** Changed only by the Encrypt/Decrypt (Encode/Decode) buttons. */
-export const aktifEncDec = signal<Direction>('enc');
+export const activeDirection = signal<Direction>('enc');
 
-export const pesan = signal('');
-export const kunci = signal('');
-export const hasil = signal('');
+export const messageText = signal('');
+export const keyText = signal('');
+export const resultText = signal('');
 
 export interface ScreenLook {
   title: string;
@@ -69,77 +69,77 @@ function change(part: Partial<ScreenLook>): void {
  * Sets the key field for the active method: a whole number 1..95 for the Caesar cipher, whose
  * field keeps only the digits of a key typed for another cipher.
  */
-export function cekalgorti(): void {
-  const caesarKey = aktifMetode.value === 'Caesar Cipher';
+export function updateKeyField(): void {
+  const caesarKey = activeMethod.value === 'Caesar Cipher';
   change({ caesarKey });
-  if (caesarKey) kunci.value = kunci.value.replace(/\D/g, '');
+  if (caesarKey) keyText.value = keyText.value.replace(/\D/g, '');
 }
 
 /** Back to the initial state: empty fields, the Encrypt/Decrypt pair and the key row shown. */
-export function clearAllEncDec(): void {
-  pesan.value = '';
-  hasil.value = '';
-  kunci.value = '';
+export function resetTextTool(): void {
+  messageText.value = '';
+  resultText.value = '';
+  keyText.value = '';
   look.value = INITIAL_LOOK;
-  cekalgorti();
+  updateKeyField();
 }
 
 const LISTS: Record<string, readonly string[]> = {
-  Hashing: arrHashing,
-  Encoders: encoders,
-  Conversion: arrConversion,
+  Hashing: HASH_METHODS,
+  Encoders: ENCODER_METHODS,
+  Conversion: CONVERSION_FORMATS,
 };
 
 /** Fills the first list of the mode and makes its first entry active. */
-function addDropdown(mode: string): void {
+function fillFirstList(mode: string): void {
   const list = LISTS[mode];
   if (!list) return;
   change({ firstList: list });
-  setActiveMetode(list[0]);
+  chooseMethod(list[0]);
   if (mode === 'Conversion') {
-    change({ secondList: arrConversion });
-    setActiveMetode1(arrConversion[0]);
+    change({ secondList: CONVERSION_FORMATS });
+    chooseSubMethod(CONVERSION_FORMATS[0]);
   }
 }
 
 /** A choice from the first list; outside the conversion mode it decides the second list. */
-export function setActiveMetode(name: string): void {
-  aktifMetode.value = name;
-  if (aktifCrypto.value === 'Conversion') return;
+export function chooseMethod(name: string): void {
+  activeMethod.value = name;
+  if (activeToolMode.value === 'Conversion') return;
   if (name === 'SHA-2' || name === 'SHA-3') {
-    addDropdown1(name);
+    fillSecondList(name);
   } else {
-    aktifMetode1.value = '';
+    activeSubMethod.value = '';
     change({ secondList: null });
   }
 }
 
 /** Fills the second list for "SHA-2" or "SHA-3" and makes its first entry the second choice. */
-function addDropdown1(name: string): void {
-  const list = name === 'SHA-2' ? arrSHA2 : arrSHA3Length;
+function fillSecondList(name: string): void {
+  const list = name === 'SHA-2' ? SHA2_VARIANTS : SHA3_LENGTHS;
   change({ secondList: list });
-  setActiveMetode1(list[0]);
+  chooseSubMethod(list[0]);
 }
 
-export function setActiveMetode1(name: string): void {
-  aktifMetode1.value = name;
+export function chooseSubMethod(name: string): void {
+  activeSubMethod.value = name;
 }
 
-export function setEncDec(direction: Direction): void {
-  aktifEncDec.value = direction;
+export function setDirection(direction: Direction): void {
+  activeDirection.value = direction;
 }
 
 /** The cipher mode follows the cipher configured in the settings. */
 function takeConfiguredCipher(): void {
-  const cipher = aktifAlgo();
-  aktifMetode.value = cipher;
+  const cipher = chosenAlgorithmName();
+  activeMethod.value = cipher;
   change({ title: `Encrypt / Decrypt Text (${cipher})`, elgamalNote: cipher === 'Elgamal' });
-  cekalgorti();
+  updateKeyField();
 }
 
 /** Builds the screen afresh in a mode ("Ciphers", "Conversion", "Encoders", "Morse", "Hashing", "compare"). */
 export function openTextTool(mode: string): void {
-  clearAllEncDec();
+  resetTextTool();
   const hidden = { keyRow: false, directionLabels: null } as const;
   switch (mode) {
     case 'Ciphers':
@@ -152,18 +152,18 @@ export function openTextTool(mode: string): void {
         fromTo: true,
         processLabel: 'Process Conversion',
       });
-      addDropdown(mode);
+      fillFirstList(mode);
       break;
     case 'Encoders':
       change({ title: 'Encoder / Decoder', keyRow: false, directionLabels: ['Encode', 'Decode'] });
-      addDropdown(mode);
+      fillFirstList(mode);
       break;
     case 'Morse':
       change({ title: 'Morse Code', keyRow: false });
       break;
     case 'Hashing':
       change({ ...hidden, title: 'Hashing', processLabel: 'Process Hashing' });
-      addDropdown(mode);
+      fillFirstList(mode);
       break;
     case 'compare':
       change({
@@ -179,5 +179,5 @@ export function openTextTool(mode: string): void {
 
 /** When the settings screen closes: in the cipher mode a changed cipher takes effect at once. */
 export function followConfiguredCipher(): void {
-  if (aktifCrypto.value === 'Ciphers') takeConfiguredCipher();
+  if (activeToolMode.value === 'Ciphers') takeConfiguredCipher();
 }

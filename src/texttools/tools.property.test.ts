@@ -1,26 +1,32 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decCaesar, encCaesar } from './caesar.ts';
+import { decryptCaesar, encryptCaesar } from './caesar.ts';
 import { conversion } from './conversion.ts';
 import { encoder } from './encoder.ts';
 import { hashing } from './hashing.ts';
-import { arrConversion, arrHashing, arrSHA2, arrSHA3Length, encoders } from './methodLists.ts';
-import { decodeMorse, encodeMorse, kodeMorse } from './morse.ts';
+import {
+  CONVERSION_FORMATS,
+  ENCODER_METHODS,
+  HASH_METHODS,
+  SHA2_VARIANTS,
+  SHA3_LENGTHS,
+} from './methodLists.ts';
+import { decodeMorse, encodeMorse, MORSE_CODES } from './morse.ts';
 
 // Any sequence of UTF-16 code units, unpaired surrogates included.
 const codeUnits = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)) });
 const wellFormed = fc.string({ unit: 'binary' });
 const latin1 = fc.string({ unit: fc.integer({ min: 0, max: 255 }).map((c) => String.fromCharCode(c)) });
-const morseText = fc.string({ unit: fc.constantFrom(...kodeMorse.map(([, character]) => character)) });
+const morseText = fc.string({ unit: fc.constantFrom(...MORSE_CODES.map(([, character]) => character)) });
 const direction = fc.constantFrom('enc' as const, 'dec' as const);
 
 describe('round trips', () => {
   it('Caesar restores every text under every key and keeps its length', () => {
     fc.assert(
       fc.property(codeUnits, fc.integer({ min: 1, max: 95 }), (text, k) => {
-        const cipher = encCaesar(text, k);
+        const cipher = encryptCaesar(text, k);
         expect(cipher).toHaveLength(text.length);
-        expect(decCaesar(cipher, k)).toBe(text);
+        expect(decryptCaesar(cipher, k)).toBe(text);
       }),
     );
   });
@@ -79,16 +85,16 @@ describe('round trips', () => {
 
 describe('no tool throws', () => {
   it('on any text, method and direction', () => {
-    const hashMethod = fc.constantFrom(...arrHashing);
-    const second = fc.constantFrom('', ...arrSHA2, ...arrSHA3Length, ...arrConversion);
-    const convOption = fc.constantFrom(...arrConversion);
+    const hashMethod = fc.constantFrom(...HASH_METHODS);
+    const second = fc.constantFrom('', ...SHA2_VARIANTS, ...SHA3_LENGTHS, ...CONVERSION_FORMATS);
+    const convOption = fc.constantFrom(...CONVERSION_FORMATS);
     fc.assert(
       fc.property(
         codeUnits,
         hashMethod,
         second,
         convOption,
-        fc.constantFrom(...encoders),
+        fc.constantFrom(...ENCODER_METHODS),
         direction,
         (text, h, s, c, e, d) => {
           hashing(text, h, s);

@@ -10,7 +10,7 @@ export interface DialogProps {
   title: string;
   /** Asked to close: the close mark, a tap outside (when `dismissable`), the back button (when `tracked`). */
   onClose: () => void;
-  /** Pushes "tampil-modal" while open, so one back press closes it. */
+  /** Pushes "dialog" while open, so one back press closes it. */
   tracked?: boolean;
   /** A tap outside closes it; the progress and conflict dialogs are not dismissable. */
   dismissable?: boolean;

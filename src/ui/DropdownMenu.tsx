@@ -10,7 +10,7 @@ interface DropdownItem {
 }
 
 export interface DropdownMenuProps {
-  /** Names the list in `aktifDropdown` while it is open. */
+  /** Names the list in `openDropdownId` while it is open. */
   id: string;
   /** The accessible name of the button. */
   label: string;

@@ -8,7 +8,7 @@ function OverlayLayer({ screen }: { screen: OverlayScreen }) {
     if (!ref.current?.contains(document.activeElement)) ref.current?.focus();
   }, []);
   return (
-    <div ref={ref} class="overlay-layer" data-page={screen.laman} tabIndex={-1}>
+    <div ref={ref} class="overlay-layer" data-page={screen.page} tabIndex={-1}>
       <screen.component />
     </div>
   );

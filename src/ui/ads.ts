@@ -19,7 +19,7 @@ export function removeBanner(): void {
 }
 
 /** Prepares an interstitial without showing it. */
-export function setInt(): void {
+export function prepareInterstitial(): void {
   quietly(() => platform().ads.prepareInterstitial());
 }
 

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 
 /** The busy flag of listings, paste, delete and file jobs. */
-export const acm = signal(false);
+export const isBusy = signal(false);
 
 export function setBusy(on: boolean): void {
-  acm.value = on;
+  isBusy.value = on;
 }

@@ -9,7 +9,7 @@ import {
   openSharedDialog,
   promptText,
 } from './dialogs.tsx';
-import { sBack } from './screenStack.ts';
+import { screenStack } from './screenStack.ts';
 import { titleCase } from './titleCase.ts';
 import { closeOpenDialog, dismissOpenMessage } from './tracking.ts';
 
@@ -18,7 +18,7 @@ let sideMenuCloses = 0;
 beforeEach(async () => {
   const test = await createTestPlatform();
   installPlatform(test.platform);
-  sBack.value = [];
+  screenStack.value = [];
   sideMenuCloses = 0;
   connectApp({
     loadPage: () => Promise.reject(new Error('no pages in these tests')),
@@ -43,13 +43,13 @@ it.each([
 describe('the shared dialog', () => {
   it('has the side menu closed, stands on the stack while open and closes on the back button', () => {
     let closed = 0;
-    sBack.value = ['tampilanAwal'];
+    screenStack.value = ['mainArea'];
     openSharedDialog({ title: 'Create Folder', body: 'x', buttons: 'ok', onClose: () => closed++ });
     expect(sideMenuCloses).toBe(1);
-    expect(sBack.value).toEqual(['tampilanAwal', 'tampil-modal']);
+    expect(screenStack.value).toEqual(['mainArea', 'dialog']);
     closeOpenDialog();
     expect(isSharedDialogOpen()).toBe(false);
-    expect(sBack.value).toEqual(['tampilanAwal']);
+    expect(screenStack.value).toEqual(['mainArea']);
     closeSharedDialog();
     expect(closed).toBe(1);
   });
@@ -57,19 +57,19 @@ describe('the shared dialog', () => {
   it('a second form replaces the first without leaving its token behind', () => {
     openSharedDialog({ title: 'a', body: 'a', buttons: 'ok' });
     openSharedDialog({ title: 'b', body: 'b', buttons: 'ok' });
-    expect(sBack.value).toEqual(['tampil-modal']);
+    expect(screenStack.value).toEqual(['dialog']);
     closeSharedDialog();
-    expect(sBack.value).toEqual([]);
+    expect(screenStack.value).toEqual([]);
   });
 });
 
 describe('the type chooser', () => {
   it('is tracked and answers null when the back button closes it', async () => {
     const chosen = chooseType();
-    expect(sBack.value).toEqual(['tampil-modal']);
+    expect(screenStack.value).toEqual(['dialog']);
     closeOpenDialog();
     await expect(chosen).resolves.toBeNull();
-    expect(sBack.value).toEqual([]);
+    expect(screenStack.value).toEqual([]);
   });
 });
 

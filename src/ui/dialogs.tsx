@@ -128,7 +128,7 @@ interface TypeChooser {
 const typeChooser = signal<TypeChooser | null>(null);
 
 /**
- * "Select Type" at the bottom of the window, tracked with "tampil-modal". Without
+ * "Select Type" at the bottom of the window, tracked with "dialog". Without
  * `onChoose` the first tap answers and closes; with it every tap is passed on and the
  * chooser stays open until dismissed. Resolves null on dismissal.
  */
@@ -167,7 +167,7 @@ export interface SharedDialogForm {
 const sharedForm = signal<SharedDialogForm | null>(null);
 let untrackShared: (() => void) | null = null;
 
-/** Opens the shared dialog with a form; closes the side menu first. Pushes "tampil-modal". */
+/** Opens the shared dialog with a form; closes the side menu first. Pushes "dialog". */
 export function openSharedDialog(form: SharedDialogForm): void {
   app().closeSideMenu();
   if (sharedForm.value) closeSharedDialog();

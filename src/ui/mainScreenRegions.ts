@@ -7,7 +7,7 @@ export type TopBarLook = 'logo' | 'normal' | 'selection';
 export type MainAreaContent = 'files' | 'texttool' | 'vault';
 
 /** Kind of the home tile last opened; the text tool's mode. */
-export const aktifCrypto = signal('Ciphers');
+export const activeToolMode = signal('Ciphers');
 export const topBarLook = signal<TopBarLook>('logo');
 export const bottomBarShown = signal(false);
 /** What the main area draws; it keeps its content while sliding out. */

@@ -30,11 +30,11 @@ function show(kind: NoticeKind | null, text: string, motion: NoticeMotion): void
 }
 
 /** Shows the bottom notice with its icon; `text` comes without the space before it. */
-export function infoBawah(kind: NoticeKind, text: string): void {
+export function showNotice(kind: NoticeKind, text: string): void {
   show(kind, text, NOTICE_MOTION);
 }
 
 /** The exit notice: no icon, lower, and it stays longer. */
-export function alertBack2Kali(text: string): void {
+export function showExitNotice(text: string): void {
   show(null, text, EXIT_NOTICE_MOTION);
 }

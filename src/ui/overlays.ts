@@ -3,19 +3,19 @@ import type { ComponentType } from 'preact';
 import { removeBanner, showBanner } from './ads.ts';
 import { app } from './appHooks.ts';
 import { focusMainScreen, setMainScreenHidden } from './mainScreenRegions.ts';
-import { ad, ik, rm } from './screenStack.ts';
+import { pushScreen, removeScreen, screenPosition } from './screenStack.ts';
 
-// Overlay screens: pages laid over the main screen by `timpaHalaman` and removed by
-// `backToReality`, keeping the screen stack in step.
+// Overlay screens: pages laid over the main screen by `openPage` and removed by
+// `closePages`, keeping the screen stack in step.
 
 /** Decrypt flag of the last opening (encryption screen, key maker); undefined when none was given. */
-export const kodendec = signal<boolean | undefined>(undefined);
+export const openedToDecrypt = signal<boolean | undefined>(undefined);
 /** An overlay screen is shown; the side menu's gestures are off. */
-export const kodeSide = signal(false);
+export const pageShown = signal(false);
 
 export interface OverlayScreen {
   id: number;
-  laman: string;
+  page: string;
   component: ComponentType;
 }
 
@@ -23,71 +23,71 @@ export interface OverlayScreen {
 export const overlayScreens = signal<readonly OverlayScreen[]>([]);
 
 let nextId = 1;
-// A load that finishes after `backToReality` must not bring its screen back.
+// A load that finishes after `closePages` must not bring its screen back.
 let generation = 0;
 
 function pushOnce(token: string): void {
-  if (ik(token) < 0) ad(token);
+  if (screenPosition(token) < 0) pushScreen(token);
 }
 
-/** Opens the overlay screen `laman`; `tim` "timpa" keeps the screen shown now until it has loaded. */
-export function timpaHalaman(laman: string, kode?: boolean, tim?: string): Promise<void> {
+/** Opens the overlay screen `page`; `mode` "replace" keeps the screen shown now until it has loaded. */
+export function openPage(page: string, decrypt?: boolean, mode?: 'replace'): Promise<void> {
   removeBanner();
-  kodendec.value = kode;
-  kodeSide.value = true;
+  openedToDecrypt.value = decrypt;
+  pageShown.value = true;
   app().closeSideMenu();
   setMainScreenHidden(true);
-  switch (laman) {
-    case 'kunci':
-      ad('kunci');
+  switch (page) {
+    case 'keyMaker':
+      pushScreen('keyMaker');
       overlayScreens.value = [];
       break;
-    case 'enkripsi':
-      pushOnce('timpaJanganLoad');
-      rm('kunci');
+    case 'encryption':
+      pushOnce('encryptionPage');
+      removeScreen('keyMaker');
       break;
     case 'tutorial':
-    case 'enclog':
-    case 'preferences':
-      pushOnce('timpa');
+    case 'encryptionLog':
+    case 'settings':
+      pushOnce('page');
       overlayScreens.value = [];
       break;
     default:
-      ad('timpa');
+      pushScreen('page');
   }
   const started = generation;
   return app()
-    .loadPage(laman)
+    .loadPage(page)
     .then((component) => {
       if (!component || started !== generation) return;
-      const screen = { id: nextId++, laman, component };
-      overlayScreens.value = tim === 'timpa' ? [screen] : [...overlayScreens.value, screen];
+      const screen = { id: nextId++, page, component };
+      overlayScreens.value = mode === 'replace' ? [screen] : [...overlayScreens.value, screen];
       showBanner();
       app().overlayShown();
     });
 }
 
-export interface BackToRealityHooks {
+export interface ClosePagesHooks {
   /** The encryption screen was opened by tapping an encrypted file; clears that flag and the selection. */
   clearTappedFileSelection?: () => void;
 }
-let hooks: BackToRealityHooks = {};
+let hooks: ClosePagesHooks = {};
 
 /** Lets the file manager plug in what closing the encryption screen undoes. */
-export function setBackToRealityHooks(next: BackToRealityHooks): void {
+export function setClosePagesHooks(next: ClosePagesHooks): void {
   hooks = next;
 }
 
-/** Closes every overlay screen; lists the current folder again unless `kode` is passed. */
-export function backToReality(kode?: boolean, sd?: string): void {
+/** Closes every overlay screen; lists the current folder again unless `refresh` is false. */
+export function closePages(refresh = true, sd?: string): void {
   hooks.clearTappedFileSelection?.();
-  rm('timpaJanganLoad');
-  rm('timpa');
-  rm('kunci');
-  kodeSide.value = false;
+  removeScreen('encryptionPage');
+  removeScreen('page');
+  removeScreen('keyMaker');
+  pageShown.value = false;
   generation++;
   overlayScreens.value = [];
   setMainScreenHidden(false);
-  app().overlaysClosed(kode === undefined, sd);
+  app().overlaysClosed(refresh, sd);
   focusMainScreen();
 }

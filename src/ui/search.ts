@@ -3,9 +3,9 @@
 
 export type SearchAnswer = unknown;
 
-type Field = 'index' | 'nativeURL' | 'isDirectory' | 'name' | 'kode' | 'path' | 'title';
+type Field = 'index' | 'nativeURL' | 'isDirectory' | 'name' | 'path';
 
-const FIELD_ORDER: readonly Field[] = ['index', 'nativeURL', 'isDirectory', 'name', 'kode', 'path', 'title'];
+const FIELD_ORDER: readonly Field[] = ['index', 'nativeURL', 'isDirectory', 'name', 'path'];
 
 /**
  * `index` returns the element itself, `name` returns the key itself, every other field the

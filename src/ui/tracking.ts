@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { ad, rm } from './screenStack.ts';
+import { pushScreen, removeScreen } from './screenStack.ts';
 
-// What the back button can close besides screens: tracked dialogs ("tampil-modal"), tracked
+// What the back button can close besides screens: tracked dialogs ("dialog"), tracked
 // drop-down lists ("dropdown") and the app's modal messages, which a back press dismisses.
 
 type Close = () => void;
@@ -11,49 +11,49 @@ const openMessages: Close[] = [];
 const dropdownClosers = new Map<string, Close>();
 
 /** The identifier of the tracked drop-down list that is open; empty when none is. */
-const aktifDropdown = signal('');
+const openDropdownId = signal('');
 
 function removeOnce(list: Close[], close: Close): void {
   const position = list.lastIndexOf(close);
   if (position >= 0) list.splice(position, 1);
 }
 
-/** A tracked dialog opened: pushes "tampil-modal". Call the answer when it has closed. */
+/** A tracked dialog opened: pushes "dialog". Call the answer when it has closed. */
 export function trackDialogOpen(close: Close): () => void {
-  ad('tampil-modal');
+  pushScreen('dialog');
   openDialogs.push(close);
   let closed = false;
   return () => {
     if (closed) return;
     closed = true;
     removeOnce(openDialogs, close);
-    rm('tampil-modal');
+    removeScreen('dialog');
   };
 }
 
-/** The back button's "tampil-modal": closes the tracked dialog opened last. */
+/** The back button's "dialog": closes the tracked dialog opened last. */
 export function closeOpenDialog(): void {
   openDialogs.at(-1)?.();
 }
 
-/** A tracked drop-down list opened: names it in `aktifDropdown` and pushes "dropdown". */
+/** A tracked drop-down list opened: names it in `openDropdownId` and pushes "dropdown". */
 export function trackDropdownOpen(id: string, close: Close): () => void {
-  aktifDropdown.value = id;
+  openDropdownId.value = id;
   dropdownClosers.set(id, close);
-  ad('dropdown');
+  pushScreen('dropdown');
   let closed = false;
   return () => {
     if (closed) return;
     closed = true;
     if (dropdownClosers.get(id) === close) dropdownClosers.delete(id);
-    if (aktifDropdown.value === id) aktifDropdown.value = '';
-    rm('dropdown');
+    if (openDropdownId.value === id) openDropdownId.value = '';
+    removeScreen('dropdown');
   };
 }
 
-/** The back button's "dropdown": closes the list named by `aktifDropdown`. */
+/** The back button's "dropdown": closes the list named by `openDropdownId`. */
 export function closeActiveDropdown(): void {
-  dropdownClosers.get(aktifDropdown.value)?.();
+  dropdownClosers.get(openDropdownId.value)?.();
 }
 
 /** A modal message, question or prompt opened; the answer untracks it. */

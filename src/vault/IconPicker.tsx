@@ -2,11 +2,11 @@ import { ChevronDown } from 'lucide-preact';
 import { useEffect } from 'preact/hooks';
 import { FolderIcon } from '../asset/vault/folderIcons.tsx';
 import { useTrackedDropdown } from '../ui/DropdownMenu.tsx';
-import { dropFolder } from './vaultRecords.ts';
+import { FOLDER_ICONS } from './vaultRecords.ts';
 
 /** The folder dialog's icon button and its tracked menu of the 23 icons; the menu opens only when `enabled`. */
 export function IconPicker(props: { value: string; enabled: boolean; onChoose: (name: string) => void }) {
-  const { open, root, close, toggle } = useTrackedDropdown('dropFolder');
+  const { open, root, close, toggle } = useTrackedDropdown('FOLDER_ICONS');
 
   useEffect(() => {
     if (!props.enabled) close();
@@ -26,8 +26,8 @@ export function IconPicker(props: { value: string; enabled: boolean; onChoose: (
         {props.enabled && <ChevronDown size={18} />}
       </button>
       {open && (
-        <div class="icon-picker__menu" role="menu" id="dropFolder">
-          {dropFolder.map((name) => (
+        <div class="icon-picker__menu" role="menu" id="FOLDER_ICONS">
+          {FOLDER_ICONS.map((name) => (
             <button
               key={name}
               type="button"

@@ -1,6 +1,6 @@
 import { useId, useState } from 'preact/hooks';
 import { Dialog } from '../ui/Dialog.tsx';
-import { addItem, changeItem, deleteiFolder } from './vaultData.ts';
+import { addItem, changeItem, deleteItem } from './vaultData.ts';
 import { ITEM_LIMITS, type VaultItem } from './vaultRecords.ts';
 
 /** What opened the item dialog: "+ Add New Item", or a long press on the row at `position`. */
@@ -25,7 +25,7 @@ export function ItemDialog(props: { opener: ItemDialogOpener; onClose: () => voi
   };
   const remove = () => {
     onClose();
-    if (earlier) void deleteiFolder(earlier.item.title, earlier.position);
+    if (earlier) void deleteItem(earlier.item.title, earlier.position);
   };
   const edit = () => {
     setForm('change');

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import logo from '../asset/logo.svg';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
-import { backToReality } from '../ui/overlays.ts';
+import { closePages } from '../ui/overlays.ts';
 import { trackDialogOpen } from '../ui/tracking.ts';
 import { ItemDialog, type ItemDialogOpener } from './ItemDialog.tsx';
-import { aFolder, itemsOf } from './vaultData.ts';
+import { chosenFolder, itemsOf } from './vaultData.ts';
 import type { VaultItem } from './vaultRecords.ts';
 import './vault.css';
 
@@ -58,9 +58,9 @@ function ItemRow(props: { item: VaultItem; shown: boolean; onTap: () => void; on
   );
 }
 
-/** The overlay page `p-vault`: the items of the folder `aFolder`. */
+/** The overlay page `vault`: the items of the folder `chosenFolder`. */
 export default function VaultFolderScreen() {
-  const name = aFolder.value;
+  const name = chosenFolder.value;
   const items = itemsOf(name);
   // Rows shown in clear, for this drawing of the list only: a new list masks every row.
   const [revealed, setRevealed] = useState({ of: items, rows: NONE });
@@ -88,7 +88,7 @@ export default function VaultFolderScreen() {
   };
 
   return (
-    <OverlayFrame title={name} onBack={() => backToReality()}>
+    <OverlayFrame title={name} onBack={() => closePages()}>
       <ul class="vault-items">
         {items.map((item, position) => (
           <ItemRow

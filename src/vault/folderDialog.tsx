@@ -1,8 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import { askYesNo, closeSharedDialog, openSharedDialog } from '../ui/dialogs.tsx';
-import { search } from '../ui/search.ts';
 import { IconPicker } from './IconPicker.tsx';
-import { aFolder, datapv, deleteFolder, itemsOf, saveFolder } from './vaultData.ts';
+import { chosenFolder, deleteFolder, itemsOf, saveFolder, vaultFolders } from './vaultData.ts';
 import type { VaultFolder } from './vaultRecords.ts';
 import './vault.css';
 
@@ -17,8 +16,8 @@ interface FolderDraft {
 
 function draftOf(folder: VaultFolder, editable: boolean): FolderDraft {
   return {
-    icon: signal(folder.folder),
-    name: signal(folder.kode),
+    icon: signal(folder.icon),
+    name: signal(folder.name),
     notes: signal(folder.notes),
     editable: signal(editable),
   };
@@ -61,7 +60,7 @@ function save(mode: string, draft: FolderDraft): void {
 
 /** "+Create Folder": an empty form with the icon "folder". */
 export function openCreateFolderDialog(): void {
-  const draft = draftOf({ folder: 'folder', kode: '', notes: '' }, true);
+  const draft = draftOf({ icon: 'folder', name: '', notes: '' }, true);
   openSharedDialog({
     title: 'Create Folder',
     body: <FolderFields draft={draft} />,
@@ -71,7 +70,7 @@ export function openCreateFolderDialog(): void {
 
 /** A folder of passwords once gone is gone: one that holds items is deleted only when confirmed. */
 async function removeChosenFolder(): Promise<void> {
-  const name = aFolder.value;
+  const name = chosenFolder.value;
   const count = itemsOf(name).length;
   if (
     count > 0 &&
@@ -83,8 +82,8 @@ async function removeChosenFolder(): Promise<void> {
   await deleteFolder();
 }
 
-/** `sEdit`: the details become editable and "Edit" becomes "Save". */
-function sEdit(draft: FolderDraft): void {
+/** `editFolderDetails`: the details become editable and "Edit" becomes "Save". */
+function editFolderDetails(draft: FolderDraft): void {
   draft.editable.value = true;
   openSharedDialog({
     title: 'Folder Details',
@@ -93,15 +92,19 @@ function sEdit(draft: FolderDraft): void {
   });
 }
 
-/** `sModal`: chooses the folder and shows its details, read-only. */
-export function sModal(name: string): void {
-  const at = search(name, datapv.value);
-  if (typeof at !== 'number') return;
-  aFolder.value = name;
-  const draft = draftOf(datapv.value[at]!, false);
+/** `showFolderDetails`: chooses the folder and shows its details, read-only. */
+export function showFolderDetails(name: string): void {
+  const at = vaultFolders.value.findIndex((folder) => folder.name === name);
+  if (at < 0) return;
+  chosenFolder.value = name;
+  const draft = draftOf(vaultFolders.value[at]!, false);
   openSharedDialog({
     title: 'Folder Details',
     body: <FolderFields draft={draft} />,
-    buttons: { onDelete: () => void removeChosenFolder(), onSave: () => sEdit(draft), saveLabel: 'Edit' },
+    buttons: {
+      onDelete: () => void removeChosenFolder(),
+      onSave: () => editFolderDetails(draft),
+      saveLabel: 'Edit',
+    },
   });
 }

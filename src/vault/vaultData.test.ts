@@ -3,26 +3,26 @@ import { installPlatform } from '../platform/context.ts';
 import { createMemoryStore } from '../platform/node/memoryStore.ts';
 import type { KeyValueStore, Platform } from '../platform/ports.ts';
 import { makeVerifier } from '../store/secrets/passwordVerifier.ts';
-import { sBack } from '../ui/screenStack.ts';
+import { screenStack } from '../ui/screenStack.ts';
 import { deriveGroupKey, sealGroups } from './itemGroupCipher.ts';
 import {
   addItem,
-  aFolder,
   changeItem,
-  changePass,
-  datapv,
+  changeVaultPassword,
+  chosenFolder,
   deleteFolder,
-  deleteiFolder,
-  diFolder,
+  deleteItem,
   FOLDERS_UNREADABLE,
   ITEMS_UNREADABLE,
+  itemGroups,
   itemsOf,
   loadVaultAtStartup,
   saveFolder,
   setPassword,
+  vaultFolders,
 } from './vaultData.ts';
 
-const notices = vi.hoisted(() => ({ infoBawah: vi.fn() }));
+const notices = vi.hoisted(() => ({ showNotice: vi.fn() }));
 const dialogs = vi.hoisted(() => ({ showMessage: vi.fn(async () => {}), closeSharedDialog: vi.fn() }));
 vi.mock('../ui/notices.ts', () => notices);
 vi.mock('../ui/dialogs.tsx', () => dialogs);
@@ -33,12 +33,12 @@ let store: KeyValueStore;
 function start(values: Record<string, string> = {}): void {
   store = createMemoryStore(values);
   installPlatform({ persistent: store, session: createMemoryStore() } as unknown as Platform);
-  sBack.value = [];
+  screenStack.value = [];
   loadVaultAtStartup();
 }
 
 function lastNotice(): unknown[] | undefined {
-  return notices.infoBawah.mock.lastCall;
+  return notices.showNotice.mock.lastCall;
 }
 
 /** Every stored value, to prove that no secret lies in the store in clear. */
@@ -64,12 +64,12 @@ describe('opening the vault', () => {
     async (typed) => {
       await openAs(typed);
       expect(store.get('password-vault')).toMatch(/^pbkdf2-sha256\$/);
-      expect(datapv.value.map((f) => f.kode)).toEqual(['Click to view items', 'My Job', 'Personal']);
+      expect(vaultFolders.value.map((f) => f.name)).toEqual(['Click to view items', 'My Job', 'Personal']);
       expect(itemsOf('Click to view items').map((i) => i.title)).toEqual([
         'click to view password',
         'Long Touch to view Details',
       ]);
-      expect(sBack.value).toEqual(['tampilanAwal']);
+      expect(screenStack.value).toEqual(['mainArea']);
       // Samples stay built in: nothing but the verifier was written.
       expect(store.keys()).toEqual(['password-vault']);
 
@@ -84,7 +84,7 @@ describe('opening the vault', () => {
     start({ 'password-vault': 'old secret' });
     expect(await setPassword('old')).toBe(false);
     expect(store.get('password-vault')).toBe('old secret');
-    expect(sBack.value).toEqual([]);
+    expect(screenStack.value).toEqual([]);
 
     expect(await setPassword('old secret')).toBe(true);
     expect(store.get('password-vault')).toMatch(/^pbkdf2-sha256\$/);
@@ -112,18 +112,18 @@ describe('opening the vault', () => {
     const sealed = await sealGroups('[{"kode":"My Job","value":[]}]', await deriveGroupKey('device A'));
     await openAs('device B', { iFolder: sealed });
     expect(dialogs.showMessage).toHaveBeenCalledWith(ITEMS_UNREADABLE);
-    expect(diFolder.value).toEqual([]);
+    expect(itemGroups.value).toEqual([]);
 
-    aFolder.value = 'My Job';
+    chosenFolder.value = 'My Job';
     await addItem('t', 'p', 'n');
     await deleteFolder();
     expect(lastNotice()?.[0]).toBe('cross');
     expect(store.get('iFolder')).toBe(sealed);
-    expect(datapv.value).toHaveLength(3);
+    expect(vaultFolders.value).toHaveLength(3);
 
     // Taking the password the items were sealed under opens them.
-    expect(await changePass('device B', 'device A')).toBe(true);
-    expect(diFolder.value).toEqual([{ kode: 'My Job', value: [] }]);
+    expect(await changeVaultPassword('device B', 'device A')).toBe(true);
+    expect(itemGroups.value).toEqual([{ folderName: 'My Job', items: [] }]);
     await addItem('t', 'p', 'n');
     expect(itemsOf('My Job').map((i) => i.title)).toEqual(['t']);
   });
@@ -135,7 +135,7 @@ describe('opening the vault', () => {
   ])('keeps a stored folder list that is %s and changes nothing', async (_case, damaged) => {
     await openAs('pw', { mpv: damaged });
     expect(dialogs.showMessage).toHaveBeenCalledWith(FOLDERS_UNREADABLE);
-    expect(datapv.value).toEqual([]);
+    expect(vaultFolders.value).toEqual([]);
     expect(await saveFolder('', 'Job', 'New', 'n')).toBe(true);
     expect(lastNotice()?.[0]).toBe('cross');
     expect(store.get('mpv')).toBe(damaged);
@@ -172,17 +172,17 @@ describe('folders', () => {
     expect(store.get('mpv')).toBe(before);
 
     await saveFolder('', 'Job', 'my job', 'case differs');
-    expect(datapv.value.map((f) => f.kode)).toContain('my job');
+    expect(vaultFolders.value.map((f) => f.name)).toContain('my job');
   });
 
   it('an edit keeps the position, carries the items along and refuses a taken name', async () => {
-    aFolder.value = 'Click to view items';
+    chosenFolder.value = 'Click to view items';
     await saveFolder('edit', 'Idea', 'Samples', 'renamed');
     expect(lastNotice()).toEqual(['check', 'Folder Has been Edit !']);
-    expect(datapv.value[0]).toEqual({ folder: 'Idea', kode: 'Samples', notes: 'renamed' });
+    expect(vaultFolders.value[0]).toEqual({ icon: 'Idea', name: 'Samples', notes: 'renamed' });
     expect(itemsOf('Samples')).toHaveLength(2);
     expect(itemsOf('Click to view items')).toHaveLength(0);
-    expect(aFolder.value).toBe('Samples');
+    expect(chosenFolder.value).toBe('Samples');
 
     const before = [store.get('mpv'), store.get('iFolder')];
     await saveFolder('edit', 'Idea', 'Personal', 'clash');
@@ -191,28 +191,28 @@ describe('folders', () => {
 
     // Same name, other icon and notes: no clash with itself.
     await saveFolder('edit', 'Cloud', 'Samples', 'kept');
-    expect(datapv.value[0]).toEqual({ folder: 'Cloud', kode: 'Samples', notes: 'kept' });
+    expect(vaultFolders.value[0]).toEqual({ icon: 'Cloud', name: 'Samples', notes: 'kept' });
   });
 
   it('deletes folders with their items and removes the keys of emptied lists', async () => {
-    aFolder.value = 'My Job';
+    chosenFolder.value = 'My Job';
     await deleteFolder();
     expect(lastNotice()).toEqual(['check', 'Folder Has Been Delete !']);
     expect(store.get('iFolder')).toBeUndefined();
     expect(JSON.parse(store.get('mpv')!)).toHaveLength(2);
 
-    aFolder.value = 'Click to view items';
+    chosenFolder.value = 'Click to view items';
     await deleteFolder();
-    expect(diFolder.value).toEqual([]);
+    expect(itemGroups.value).toEqual([]);
     expect(store.get('iFolder')).toBeUndefined();
 
-    aFolder.value = 'Personal';
+    chosenFolder.value = 'Personal';
     await deleteFolder();
-    expect(datapv.value).toEqual([]);
+    expect(vaultFolders.value).toEqual([]);
     expect(store.get('mpv')).toBeUndefined();
 
     loadVaultAtStartup();
-    expect(datapv.value.map((f) => f.kode)).toEqual(['Click to view items', 'My Job', 'Personal']);
+    expect(vaultFolders.value.map((f) => f.name)).toEqual(['Click to view items', 'My Job', 'Personal']);
   });
 });
 
@@ -227,10 +227,10 @@ describe('items', () => {
   });
 
   it('adds the first item of a folder as a new group at the end, dated with the month from 0', async () => {
-    aFolder.value = 'Personal';
+    chosenFolder.value = 'Personal';
     await addItem('bank', 'p<a>ss', 'notes');
     expect(lastNotice()).toEqual(['check', 'Item has been add..']);
-    expect(diFolder.value.map((g) => g.kode)).toEqual(['Click to view items', 'Personal']);
+    expect(itemGroups.value.map((g) => g.folderName)).toEqual(['Click to view items', 'Personal']);
     expect(itemsOf('Personal')).toEqual([
       { title: 'bank', password: 'p<a>ss', notes: 'notes', date: '5/0/2024 9:5' },
     ]);
@@ -239,7 +239,7 @@ describe('items', () => {
   });
 
   it('changes and deletes the pressed item even when two share a title', async () => {
-    aFolder.value = 'Personal';
+    chosenFolder.value = 'Personal';
     await addItem('same', 'one', 'n');
     await addItem('same', 'two', 'n');
 
@@ -250,11 +250,14 @@ describe('items', () => {
       ['second', 'TWO'],
     ]);
 
-    await deleteiFolder('same');
-    await deleteiFolder('second', 0);
+    await deleteItem('same');
+    await deleteItem('second', 0);
     expect(lastNotice()).toEqual(['check', 'Item has been deleted!']);
     // The emptied group stays.
-    expect(diFolder.value.find((g) => g.kode === 'Personal')).toEqual({ kode: 'Personal', value: [] });
+    expect(itemGroups.value.find((g) => g.folderName === 'Personal')).toEqual({
+      folderName: 'Personal',
+      items: [],
+    });
   });
 });
 
@@ -262,26 +265,26 @@ describe('changing the vault password', () => {
   it('refuses a wrong current password and changes nothing', async () => {
     await openAs('pw');
     const before = store.get('password-vault');
-    expect(await changePass('nope', 'new')).toBe(false);
+    expect(await changeVaultPassword('nope', 'new')).toBe(false);
     expect(lastNotice()).toEqual(['cross', 'Wrong Current password..']);
     expect(store.get('password-vault')).toBe(before);
   });
 
   it('moves the vault to the new password with its folders and items unchanged', async () => {
     await openAs('pw');
-    aFolder.value = 'My Job';
+    chosenFolder.value = 'My Job';
     await addItem('mail', 'secret-1', 'n');
-    const items = diFolder.value;
+    const items = itemGroups.value;
     const sealedBefore = store.get('iFolder');
 
-    expect(await changePass('pw', '')).toBe(true);
+    expect(await changeVaultPassword('pw', '')).toBe(true);
     expect(dialogs.showMessage).toHaveBeenCalledWith('Password vault has been changed');
     expect(store.get('iFolder')).not.toBe(sealedBefore);
 
     loadVaultAtStartup();
     expect(await setPassword('pw')).toBe(false);
     expect(await setPassword('')).toBe(true);
-    expect(diFolder.value).toEqual(items);
+    expect(itemGroups.value).toEqual(items);
     expect(storedText()).not.toContain('secret-1');
   });
 });

@@ -1,33 +1,34 @@
 import { signal } from '@preact/signals';
 import { PersistentKey } from '../store/keys.ts';
 import { checkPassword, makeVerifier } from '../store/secrets/passwordVerifier.ts';
-import { gls, rls, sls } from '../store/store.ts';
+import { readSetting, removeSetting, writeSetting } from '../store/store.ts';
 import { closeSharedDialog, showMessage } from '../ui/dialogs.tsx';
 import { openMainArea, showBottomBar } from '../ui/mainScreenRegions.ts';
-import { infoBawah } from '../ui/notices.ts';
-import { ad } from '../ui/screenStack.ts';
-import { search } from '../ui/search.ts';
+import { showNotice } from '../ui/notices.ts';
+import { pushScreen } from '../ui/screenStack.ts';
 import { deriveGroupKey, type GroupKey, isSealed, sealGroups, unsealGroups } from './itemGroupCipher.ts';
 import {
+  builtInFolders,
   builtInGroups,
   folderRecord,
+  foldersText,
   groupRecord,
+  groupsText,
   itemDate,
   itemRecord,
   parseFolders,
   parseGroups,
-  pvault,
   type VaultFolder,
   type VaultItem,
   type VaultItemGroup,
 } from './vaultRecords.ts';
 
 /** The folders, in grid order. */
-export const datapv = signal<VaultFolder[]>([]);
+export const vaultFolders = signal<VaultFolder[]>([]);
 /** The item groups; filled when the vault is opened with its password. */
-export const diFolder = signal<VaultItemGroup[]>([]);
+export const itemGroups = signal<VaultItemGroup[]>([]);
 /** The folder the user last chose; folder and item operations act on it. */
-export const aFolder = signal('');
+export const chosenFolder = signal('');
 
 export const FOLDERS_UNREADABLE = 'The saved vault folders cannot be read; they are kept unchanged.';
 export const ITEMS_UNREADABLE =
@@ -49,25 +50,32 @@ function inTurn<T>(step: () => Promise<T>): Promise<T> {
   return result;
 }
 
-function positionOf(key: string, list: readonly object[]): number | undefined {
-  const found = search(key, list);
-  return typeof found === 'number' ? found : undefined;
+/** Folders are found by name, item groups by their folder's name, items by title. */
+function positionOf(
+  key: string,
+  list: readonly (VaultFolder | VaultItemGroup | VaultItem)[],
+): number | undefined {
+  const at = list.findIndex(
+    (record) =>
+      ('name' in record ? record.name : 'folderName' in record ? record.folderName : record.title) === key,
+  );
+  return at < 0 ? undefined : at;
 }
 
 /** The items of a folder, as the list screen shows them. */
 export function itemsOf(folderName: string): readonly VaultItem[] {
-  const at = positionOf(folderName, diFolder.value);
-  return at === undefined ? [] : diFolder.value[at]!.value;
+  const at = positionOf(folderName, itemGroups.value);
+  return at === undefined ? [] : itemGroups.value[at]!.items;
 }
 
 /** Reads the folders at program start; the item groups wait for the vault password. */
 export function loadVaultAtStartup(): void {
-  const stored = gls(PersistentKey.mpv);
-  const folders = stored === undefined ? pvault() : parseFolders(stored);
+  const stored = readSetting(PersistentKey.vaultFolders);
+  const folders = stored === undefined ? builtInFolders() : parseFolders(stored);
   foldersReadable = folders !== null;
-  datapv.value = folders ?? [];
-  diFolder.value = [];
-  aFolder.value = '';
+  vaultFolders.value = folders ?? [];
+  itemGroups.value = [];
+  chosenFolder.value = '';
   groupKey = undefined;
 }
 
@@ -79,7 +87,7 @@ interface OpenedGroups {
 }
 
 async function openGroups(password: string): Promise<OpenedGroups | null> {
-  const stored = gls(PersistentKey.iFolder);
+  const stored = readSetting(PersistentKey.vaultItems);
   if (stored === undefined) return { groups: builtInGroups(), key: await deriveGroupKey(password) };
   if (isSealed(stored)) {
     const opened = await unsealGroups(stored, password);
@@ -94,8 +102,8 @@ async function openGroups(password: string): Promise<OpenedGroups | null> {
 
 function takeGroups(opened: OpenedGroups | null): void {
   groupKey = opened?.key;
-  diFolder.value = opened?.groups ?? [];
-  if (opened?.resealed) sls(PersistentKey.iFolder, opened.resealed);
+  itemGroups.value = opened?.groups ?? [];
+  if (opened?.resealed) writeSetting(PersistentKey.vaultItems, opened.resealed);
 }
 
 /** Draws the folder grid in the main area and its two buttons in the bottom bar. */
@@ -107,22 +115,22 @@ function viewPasswordVault(): void {
 /** Opens the vault with the typed text, creating the vault password when none exists. */
 export function setPassword(typed: string): Promise<boolean> {
   return inTurn(async () => {
-    const stored = gls(PersistentKey.passwordVault);
+    const stored = readSetting(PersistentKey.passwordVault);
     let verifier: string | undefined;
     if (stored === undefined) {
       verifier = await makeVerifier(typed);
     } else {
       const check = await checkPassword(stored, typed);
       if (!check.ok) {
-        infoBawah('cross', 'Wrong Password Vault !');
+        showNotice('cross', 'Wrong Password Vault !');
         return false;
       }
       if (check.legacy) verifier = await makeVerifier(typed);
     }
     const opened = groupKey ? null : await openGroups(typed);
-    if (verifier) sls(PersistentKey.passwordVault, verifier);
+    if (verifier) writeSetting(PersistentKey.passwordVault, verifier);
     if (!groupKey) takeGroups(opened);
-    ad('tampilanAwal');
+    pushScreen('mainArea');
     viewPasswordVault();
     const problems = [foldersReadable ? '' : FOLDERS_UNREADABLE, groupKey ? '' : ITEMS_UNREADABLE].filter(
       Boolean,
@@ -133,29 +141,29 @@ export function setPassword(typed: string): Promise<boolean> {
 }
 
 /** Changes the vault password and seals the item groups again under the new one. */
-export function changePass(current: string, next: string): Promise<boolean> {
+export function changeVaultPassword(current: string, next: string): Promise<boolean> {
   return inTurn(async () => {
-    const stored = gls(PersistentKey.passwordVault);
+    const stored = readSetting(PersistentKey.passwordVault);
     const check = stored === undefined ? { ok: false } : await checkPassword(stored, current);
     if (!check.ok) {
-      infoBawah('cross', 'Wrong Current password..');
+      showNotice('cross', 'Wrong Current password..');
       return false;
     }
     const verifier = await makeVerifier(next);
     if (groupKey) {
       const key = await deriveGroupKey(next);
       const resealed =
-        gls(PersistentKey.iFolder) === undefined
+        readSetting(PersistentKey.vaultItems) === undefined
           ? undefined
-          : await sealGroups(JSON.stringify(diFolder.value), key);
-      sls(PersistentKey.passwordVault, verifier);
-      if (resealed) sls(PersistentKey.iFolder, resealed);
+          : await sealGroups(groupsText(itemGroups.value), key);
+      writeSetting(PersistentKey.passwordVault, verifier);
+      if (resealed) writeSetting(PersistentKey.vaultItems, resealed);
       groupKey = key;
     } else {
       // Items sealed under another password (say, an imported backup) open once the
       // vault password becomes that password.
       const opened = await openGroups(next);
-      sls(PersistentKey.passwordVault, verifier);
+      writeSetting(PersistentKey.passwordVault, verifier);
       takeGroups(opened);
     }
     void showMessage('Password vault has been changed');
@@ -164,86 +172,86 @@ export function changePass(current: string, next: string): Promise<boolean> {
 }
 
 function storeFolders(folders: VaultFolder[]): void {
-  if (folders.length === 0) rls(PersistentKey.mpv);
-  else sls(PersistentKey.mpv, JSON.stringify(folders));
-  datapv.value = folders;
+  if (folders.length === 0) removeSetting(PersistentKey.vaultFolders);
+  else writeSetting(PersistentKey.vaultFolders, foldersText(folders));
+  vaultFolders.value = folders;
 }
 
 async function storeGroups(groups: VaultItemGroup[], key: GroupKey): Promise<void> {
-  if (groups.length === 0) rls(PersistentKey.iFolder);
-  else sls(PersistentKey.iFolder, await sealGroups(JSON.stringify(groups), key));
-  diFolder.value = groups;
+  if (groups.length === 0) removeSetting(PersistentKey.vaultItems);
+  else writeSetting(PersistentKey.vaultItems, await sealGroups(groupsText(groups), key));
+  itemGroups.value = groups;
 }
 
 /**
- * Creates a folder, or with mode "edit" changes the folder `aFolder`. Resolves false
+ * Creates a folder, or with mode "edit" changes the folder `chosenFolder`. Resolves false
  * when the dialog must stay open (a field is empty).
  */
 export async function saveFolder(mode: string, icon: string, name: string, notes: string): Promise<boolean> {
   if (!icon || !name || !notes) {
-    infoBawah('cross', 'Please Insert Data !');
+    showNotice('cross', 'Please Insert Data !');
     return false;
   }
   closeSharedDialog();
   await inTurn(async () => {
-    if (!foldersReadable) return infoBawah('cross', NOTHING_CHANGED);
-    const folders = datapv.value;
+    if (!foldersReadable) return showNotice('cross', NOTHING_CHANGED);
+    const folders = vaultFolders.value;
     const taken = positionOf(name, folders);
     if (mode !== 'edit') {
       if (taken !== undefined) return void showMessage('Error, Folder already there!');
       storeFolders([...folders, folderRecord(icon, name, notes)]);
-      return infoBawah('check', 'Folder Has been create !');
+      return showNotice('check', 'Folder Has been create !');
     }
-    const at = positionOf(aFolder.value, folders);
+    const at = positionOf(chosenFolder.value, folders);
     if (at === undefined) return;
     if (taken !== undefined && taken !== at) return void showMessage('Error, Folder already there!');
-    if (name !== aFolder.value) {
+    if (name !== chosenFolder.value) {
       // A renamed folder keeps its items.
-      if (!groupKey) return infoBawah('cross', NOTHING_CHANGED);
-      const group = positionOf(aFolder.value, diFolder.value);
+      if (!groupKey) return showNotice('cross', NOTHING_CHANGED);
+      const group = positionOf(chosenFolder.value, itemGroups.value);
       if (group !== undefined) {
-        const groups = diFolder.value.map((g, i) => (i === group ? groupRecord(name, g.value) : g));
+        const groups = itemGroups.value.map((g, i) => (i === group ? groupRecord(name, g.items) : g));
         await storeGroups(groups, groupKey);
       }
     }
     storeFolders(folders.map((f, i) => (i === at ? folderRecord(icon, name, notes) : f)));
-    aFolder.value = name;
-    infoBawah('check', 'Folder Has been Edit !');
+    chosenFolder.value = name;
+    showNotice('check', 'Folder Has been Edit !');
   });
   return true;
 }
 
-/** Deletes the folder `aFolder` with its items. */
+/** Deletes the folder `chosenFolder` with its items. */
 export function deleteFolder(): Promise<void> {
   return inTurn(async () => {
-    if (!foldersReadable || !groupKey) return infoBawah('cross', NOTHING_CHANGED);
-    const at = positionOf(aFolder.value, datapv.value);
+    if (!foldersReadable || !groupKey) return showNotice('cross', NOTHING_CHANGED);
+    const at = positionOf(chosenFolder.value, vaultFolders.value);
     if (at === undefined) return;
-    const group = positionOf(aFolder.value, diFolder.value);
+    const group = positionOf(chosenFolder.value, itemGroups.value);
     if (group !== undefined) {
       await storeGroups(
-        diFolder.value.filter((_, i) => i !== group),
+        itemGroups.value.filter((_, i) => i !== group),
         groupKey,
       );
     }
-    storeFolders(datapv.value.filter((_, i) => i !== at));
-    infoBawah('check', 'Folder Has Been Delete !');
+    storeFolders(vaultFolders.value.filter((_, i) => i !== at));
+    showNotice('check', 'Folder Has Been Delete !');
   });
 }
 
-/** Changes the items of the folder `aFolder` through `change`, then stores the group list. */
+/** Changes the items of the folder `chosenFolder` through `change`, then stores the group list. */
 function changeItems(change: (items: VaultItem[]) => VaultItem[] | null, notice: string): Promise<void> {
   return inTurn(async () => {
-    if (!groupKey) return infoBawah('cross', NOTHING_CHANGED);
-    const groups = diFolder.value;
-    const at = positionOf(aFolder.value, groups);
-    const items = change(at === undefined ? [] : [...groups[at]!.value]);
+    if (!groupKey) return showNotice('cross', NOTHING_CHANGED);
+    const groups = itemGroups.value;
+    const at = positionOf(chosenFolder.value, groups);
+    const items = change(at === undefined ? [] : [...groups[at]!.items]);
     if (!items) return;
     const next =
       at === undefined
-        ? [...groups, groupRecord(aFolder.value, items)]
-        : groups.map((g, i) => (i === at ? groupRecord(g.kode, items) : g));
-    infoBawah('check', notice);
+        ? [...groups, groupRecord(chosenFolder.value, items)]
+        : groups.map((g, i) => (i === at ? groupRecord(g.folderName, items) : g));
+    showNotice('check', notice);
     await storeGroups(next, groupKey);
   });
 }
@@ -278,8 +286,8 @@ export function changeItem(
   }, 'Item Has Been Edit..');
 }
 
-/** Deletes the item of that title from the folder `aFolder`; its group stays, also when empty. */
-export function deleteiFolder(title: string, position?: number): Promise<void> {
+/** Deletes the item of that title from the folder `chosenFolder`; its group stays, also when empty. */
+export function deleteItem(title: string, position?: number): Promise<void> {
   return changeItems((items) => {
     const at = findItem(items, title, position);
     return at === undefined ? null : items.filter((_, i) => i !== at);

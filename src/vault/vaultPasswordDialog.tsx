@@ -1,8 +1,8 @@
 import { PersistentKey } from '../store/keys.ts';
-import { gls } from '../store/store.ts';
+import { readSetting } from '../store/store.ts';
 import { closeSharedDialog, hideProgress, openSharedDialog, showProgress } from '../ui/dialogs.tsx';
 import { PasswordFields } from './PasswordFields.tsx';
-import { changePass, setPassword } from './vaultData.ts';
+import { changeVaultPassword, setPassword } from './vaultData.ts';
 import './vault.css';
 
 /** The check takes a moment of key stretching; the busy dialog keeps taps off the tiles meanwhile. */
@@ -21,7 +21,7 @@ export function openVaultPasswordDialog(): void {
   const ok = () => void openVault(typed);
   openSharedDialog({
     title:
-      gls(PersistentKey.passwordVault) === undefined
+      readSetting(PersistentKey.passwordVault) === undefined
         ? 'You must create a passsword to use the password vault!'
         : 'Enter password vault!',
     body: (
@@ -41,7 +41,7 @@ export function openVaultPasswordDialog(): void {
 export function openChangePasswordDialog(): void {
   let current = '';
   let next = '';
-  const ok = () => void changePass(current, next);
+  const ok = () => void changeVaultPassword(current, next);
   openSharedDialog({
     title: 'Change Password',
     body: (

@@ -1,10 +1,11 @@
-// The vault's records, the built-in sample data, and their stored JSON forms.
+// The vault's records, the built-in sample data, and their stored JSON forms: this module alone
+// knows the stored field names (`folder`, `kode`, `value`).
 
 export interface VaultFolder {
-  /** Icon name, one of `dropFolder`. */
-  folder: string;
+  /** Icon name, one of `FOLDER_ICONS`. */
+  icon: string;
   /** The folder's name and identity; links it to its item group. */
-  kode: string;
+  name: string;
   notes: string;
 }
 
@@ -18,12 +19,12 @@ export interface VaultItem {
 
 export interface VaultItemGroup {
   /** Name of the folder these items belong to. */
-  kode: string;
-  value: VaultItem[];
+  folderName: string;
+  items: VaultItem[];
 }
 
 /** Folder icon names, in the order of the icon menu. */
-export const dropFolder = [
+export const FOLDER_ICONS = [
   'folder',
   'Idea',
   'Education',
@@ -52,20 +53,20 @@ export const dropFolder = [
 export const ITEM_LIMITS = { title: 100, password: 100, notes: 2000 } as const;
 
 // Records are always built here so their members keep the stored order.
-export function folderRecord(folder: string, kode: string, notes: string): VaultFolder {
-  return { folder, kode, notes };
+export function folderRecord(icon: string, name: string, notes: string): VaultFolder {
+  return { icon, name, notes };
 }
 
 export function itemRecord(title: string, password: string, notes: string, date: string): VaultItem {
   return { title, password, notes, date };
 }
 
-export function groupRecord(kode: string, value: VaultItem[]): VaultItemGroup {
-  return { kode, value };
+export function groupRecord(folderName: string, items: VaultItem[]): VaultItemGroup {
+  return { folderName, items };
 }
 
 /** Built-in folders, shown while `mpv` is absent. */
-export function pvault(): VaultFolder[] {
+export function builtInFolders(): VaultFolder[] {
   return [
     folderRecord('Notes', 'Click to view items', '???'),
     folderRecord('Job', 'My Job', '???'),
@@ -145,4 +146,14 @@ export function parseFolders(text: string): VaultFolder[] | null {
 /** The stored group list (already decrypted), or null when it is not a list of groups. */
 export function parseGroups(text: string): VaultItemGroup[] | null {
   return parseList(text, readGroup);
+}
+
+/** The stored text of the folder list. */
+export function foldersText(folders: readonly VaultFolder[]): string {
+  return JSON.stringify(folders.map(({ icon, name, notes }) => ({ folder: icon, kode: name, notes })));
+}
+
+/** The stored text of the item groups, before sealing. */
+export function groupsText(groups: readonly VaultItemGroup[]): string {
+  return JSON.stringify(groups.map(({ folderName, items }) => ({ kode: folderName, value: items })));
 }

@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
 import { useNodeBase64 } from '../../../cli/nodeBase64.ts';
-import { cekKunci, makeKeyPair } from '../../../src/encryption/elgamal.ts';
+import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
 import { FILE_ALGORITHMS, type FileAlgorithm } from '../../../src/encryption/formats/fileFormat.ts';
 import { createNodeFileSystem } from '../../../src/platform/node/nodeFileSystem.ts';
@@ -19,7 +19,7 @@ const PAIR = makeKeyPair('997', '7', '123', '456');
 
 function keyFor(algorithm: FileAlgorithm, encrypt: boolean): string | string[] {
   if (algorithm !== 'Elgamal') return PASSPHRASE;
-  return cekKunci(encrypt ? PAIR.publicKey : PAIR.privateKey, encrypt ? '.enc' : 'dec') as string[];
+  return parseElgamalKey(encrypt ? PAIR.publicKey : PAIR.privateKey, encrypt ? '.enc' : 'dec') as string[];
 }
 
 async function runJob(context: BenchContext, algorithm: FileAlgorithm, encrypt: boolean): Promise<undefined> {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts';
-import { cekKunci, makeKeyPair } from '../elgamal.ts';
+import { makeKeyPair, parseElgamalKey } from '../elgamal.ts';
 import {
   FILE_ALGORITHMS,
   type FileAlgorithm,
@@ -26,7 +26,7 @@ afterEach(() => test.cleanup());
 const PAIR = makeKeyPair('257', '3', '77', '150');
 const keyFor = (algorithm: FileAlgorithm, direction: '.enc' | 'dec') =>
   algorithm === 'Elgamal'
-    ? (cekKunci(direction === '.enc' ? PAIR.publicKey : PAIR.privateKey, direction) as string[])
+    ? (parseElgamalKey(direction === '.enc' ? PAIR.publicKey : PAIR.privateKey, direction) as string[])
     : 'pässword';
 
 async function put(name: string, bytes: Uint8Array | string) {
@@ -94,7 +94,7 @@ describe('transformFile', () => {
       await put('big.bin', pattern(3 * CHUNK_SIZE));
       await run('big.bin', { direction: '.enc', algorithm });
       await writeFile(join(test.internalDir, 'big.bin'), 'old content');
-      const key = algorithm === 'Elgamal' ? (cekKunci('5,257,100', 'dec') as string[]) : 'wrong key';
+      const key = algorithm === 'Elgamal' ? (parseElgamalKey('5,257,100', 'dec') as string[]) : 'wrong key';
       const result = await run('big.bin.enc', { direction: 'dec', algorithm, key });
       expect(result).toMatchObject({
         ok: false,

@@ -24,7 +24,7 @@ export interface TransformFileOptions {
   destFolderUrl: string;
   direction: Direction;
   algorithm: FileAlgorithm;
-  /** The key text as typed, or for ElGamal the elements validated by cekKunci. */
+  /** The key text as typed, or for ElGamal the elements validated by parseElgamalKey. */
   key: string | readonly string[];
   /** The media type for the passphrase format's data URL (encryption only). */
   mediaType?: string;

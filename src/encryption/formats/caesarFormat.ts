@@ -1,5 +1,5 @@
-// Caesar format: every byte shifted by nkey mod 256, then a 32-character tag, the lowercase hex
-// MD5 of the decimal nkey. The tag is the key test on decryption.
+// Caesar format: every byte shifted by key mod 256, then a 32-character tag, the lowercase hex
+// MD5 of the decimal key. The tag is the key test on decryption.
 import { md5 } from '@noble/hashes/legacy.js';
 import { concatBytes } from '../../platform/bytes.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
@@ -7,8 +7,8 @@ import { FormatError } from './formatError.ts';
 
 const TAG_LENGTH = 32;
 
-function caesarTag(nkey: number): Uint8Array {
-  const digest = md5(new TextEncoder().encode(String(nkey)));
+function caesarTag(key: number): Uint8Array {
+  const digest = md5(new TextEncoder().encode(String(key)));
   const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
   return new TextEncoder().encode(hex);
 }
@@ -19,21 +19,21 @@ function shiftTable(shift: number): Uint8Array {
   return table;
 }
 
-export function createCaesarEncoder(nkey: number): ByteTransform {
-  const table = shiftTable(nkey % 256);
+export function createCaesarEncoder(key: number): ByteTransform {
+  const table = shiftTable(key % 256);
   return {
     update(chunk) {
       const out = new Uint8Array(chunk.length);
       for (let i = 0; i < chunk.length; i++) out[i] = table[chunk[i]];
       return out;
     },
-    finish: () => caesarTag(nkey),
+    finish: () => caesarTag(key),
   };
 }
 
 /** Shifts back all but the last 32 bytes, which are held until the end and must be the tag. */
-export function createCaesarDecoder(nkey: number): ByteTransform {
-  const table = shiftTable(256 - (nkey % 256));
+export function createCaesarDecoder(key: number): ByteTransform {
+  const table = shiftTable(256 - (key % 256));
   let held: Uint8Array = new Uint8Array(0);
   return {
     update(chunk) {
@@ -52,7 +52,7 @@ export function createCaesarDecoder(nkey: number): ByteTransform {
       return out;
     },
     finish() {
-      const tag = caesarTag(nkey);
+      const tag = caesarTag(key);
       if (held.length < TAG_LENGTH || held.some((b, i) => b !== tag[i])) throw new FormatError('wrongKey');
       return new Uint8Array(0);
     },

@@ -5,7 +5,7 @@ import { concatBytes } from '../../platform/bytes.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
 import { decryptPassphraseText } from '../crypto/passphraseText.ts';
 import { splitAt } from '../crypto/testBytes.ts';
-import { cekKunci, decryptionFactor, makeKeyPair, privateKeyOf } from '../elgamal.ts';
+import { decryptionFactor, makeKeyPair, parseElgamalKey, privateKeyOf } from '../elgamal.ts';
 import {
   createFileFormat,
   FILE_ALGORITHMS,
@@ -18,8 +18,8 @@ import { FormatError } from './formatError.ts';
 const enc = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const PAIR = makeKeyPair('257', '3', '77', '150');
-const PUBLIC = cekKunci(PAIR.publicKey, '.enc') as string[];
-const PRIVATE = cekKunci(PAIR.privateKey, 'dec') as string[];
+const PUBLIC = parseElgamalKey(PAIR.publicKey, '.enc') as string[];
+const PRIVATE = parseElgamalKey(PAIR.privateKey, 'dec') as string[];
 /** The hex element that byte m encrypts to under PAIR. */
 const elementOf = (m: number) => ((Number(3n ** (77n * 150n) % 257n) * m) % 257).toString(16);
 
@@ -161,7 +161,7 @@ describe('ElGamal format', () => {
         createFileFormat({
           direction: '.enc',
           algorithm: 'Elgamal',
-          key: cekKunci(publicKey, '.enc') as string[],
+          key: parseElgamalKey(publicKey, '.enc') as string[],
         }),
         [everyByte],
       );
@@ -172,7 +172,7 @@ describe('ElGamal format', () => {
       ['another pair of the same prime', makeKeyPair('997', '3', '10', '20').privateKey, 'wrongKey'],
     ])('%s', async (_, privateKey, failure) => {
       const file = await encryptUnder(pair.publicKey);
-      const key = cekKunci(privateKey, 'dec') as string[];
+      const key = parseElgamalKey(privateKey, 'dec') as string[];
       expect(await failureOf({ direction: 'dec', algorithm: 'Elgamal', key }, file, [100, 700])).toBe(
         failure,
       );

@@ -24,7 +24,7 @@ export type FileAlgorithm = (typeof FILE_ALGORITHMS)[number];
 export interface FormatOptions {
   direction: Direction;
   algorithm: FileAlgorithm;
-  /** The key text as typed, or for ElGamal the elements validated by cekKunci. */
+  /** The key text as typed, or for ElGamal the elements validated by parseElgamalKey. */
   key: string | readonly string[];
   /** The media type written into the passphrase format's data URL; decryption ignores it. */
   mediaType?: string;

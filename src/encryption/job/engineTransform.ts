@@ -8,7 +8,7 @@ import type { FileTransform, JobAlgorithm, JobDirection } from './jobTypes.ts';
 /** The streaming engine with the job's fixed algorithm, direction and key. */
 export function engineTransform(
   fs: FileSystem,
-  job: { algo: JobAlgorithm; typ: JobDirection; key: string | readonly string[] },
+  job: { algorithm: JobAlgorithm; direction: JobDirection; key: string | readonly string[] },
   threads?: StageThreads,
 ): FileTransform {
   return ({ source, folderUrl, onProgress, signal }) =>
@@ -16,8 +16,8 @@ export function engineTransform(
       fs: signal ? cancellableFs(fs, signal) : fs,
       source,
       destFolderUrl: folderUrl,
-      direction: job.typ,
-      algorithm: job.algo,
+      direction: job.direction,
+      algorithm: job.algorithm,
       key: job.key,
       // The data URL carries the type the platform gives the source's extension, or none.
       mediaType: mimeTypeOf(extensionOf(source.name)) ?? '',

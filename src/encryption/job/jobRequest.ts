@@ -1,4 +1,4 @@
-import { getDataSize, getMData } from '../../files/entryDetails.ts';
+import { formatDate, formatSize } from '../../files/entryDetails.ts';
 import type { Entry, FileSystem, StageThreads } from '../../platform/ports.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 import { engineTransform } from './engineTransform.ts';
@@ -17,7 +17,7 @@ export interface JobReports {
 /** A written file's `metaData`: the date text of the end of its write, its size, the hidden marker. */
 function metaDataOf(entry: Entry): string {
   const hidden = entry.name.startsWith('.') ? ' | hidden' : '';
-  return `${getMData(Date.now())} | ${getDataSize(entry.size ?? 0)}${hidden}`;
+  return `${formatDate(Date.now())} | ${formatSize(entry.size ?? 0)}${hidden}`;
 }
 
 /** Runs a job given as plain data over `fs`: in the app, or where the files are. */
@@ -31,7 +31,11 @@ export function runJobRequest(
   return runJob(
     {
       fs,
-      transform: engineTransform(fs, { algo: request.algo, typ: request.typ, key }, options.threads),
+      transform: engineTransform(
+        fs,
+        { algorithm: request.algorithm, direction: request.direction, key },
+        options.threads,
+      ),
       message: reports.message,
       progress: reports.progress,
       logging: () => logging,
@@ -40,6 +44,6 @@ export function runJobRequest(
       collect: reports.collect,
       signal: options.signal,
     },
-    { ...input, kunci: typeof key === 'string' ? key : key.join(',') },
+    { ...input, loggedKey: typeof key === 'string' ? key : key.join(',') },
   );
 }

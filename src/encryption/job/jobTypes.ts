@@ -39,14 +39,14 @@ export type JobOutcome = 'finished' | 'stopped' | 'cancelled';
 /** What a job needs, as plain data: the same job can be handed to the place that holds the files. */
 export interface JobRequest {
   entries: readonly SelectionRecord[];
-  typ: JobDirection;
-  delOri: boolean;
-  t4save: string;
-  algo: JobAlgorithm;
+  direction: JobDirection;
+  deleteSources: boolean;
+  destination: string;
+  algorithm: JobAlgorithm;
   /** The key as typed, or for ElGamal the validated elements. */
   key: string | readonly string[];
   path: readonly PathRecord[];
-  sd: string;
+  storage: string;
   /** Whether records are collected (`ck-3` absent). */
   logging: boolean;
   /** The destination text shown on the encryption screen. */

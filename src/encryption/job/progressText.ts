@@ -1,4 +1,4 @@
-import { getDataSize } from '../../files/entryDetails.ts';
+import { formatSize } from '../../files/entryDetails.ts';
 import type { JobProgress } from './jobTypes.ts';
 
 // The busy dialog's lines under its fixed texts. Speed and time left count from the job's start.
@@ -30,11 +30,11 @@ export function progressLines(progress: JobProgress, elapsedSeconds: number): Pr
       ? `File ${progress.fileNumber} of ${progress.fileCount}: ${progress.fileName}`
       : '';
   const percent = Math.floor(fraction * 100);
-  const bytes = `${getDataSize(jobDone)} of ${getDataSize(jobTotal)} (${percent}%)`;
+  const bytes = `${formatSize(jobDone)} of ${formatSize(jobTotal)} (${percent}%)`;
   const speed = elapsedSeconds > 0 ? jobDone / elapsedSeconds : 0;
   const pace =
     speed > 0 && jobDone > 0
-      ? `${getDataSize(speed)}/s, ${durationText((jobTotal - jobDone) / speed)} left`
+      ? `${formatSize(speed)}/s, ${durationText((jobTotal - jobDone) / speed)} left`
       : '';
   return { file, bytes, pace, fraction };
 }

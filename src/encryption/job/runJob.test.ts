@@ -60,11 +60,11 @@ function run(
   key = 'secret',
   depsOverrides: Partial<JobDeps> = {},
 ) {
-  const typ: JobDirection = overrides.typ ?? '.enc';
+  const direction: JobDirection = overrides.direction ?? '.enc';
   return runJob(
     {
       fs: withUnreadable(fs),
-      transform: engineTransform(withUnreadable(fs), { algo: 'Caesar', typ, key }),
+      transform: engineTransform(withUnreadable(fs), { algorithm: 'Caesar', direction, key }),
       message: async (text) => {
         messages.push(text);
       },
@@ -77,13 +77,13 @@ function run(
     },
     {
       entries,
-      typ: '.enc',
-      delOri: true,
-      t4save: `${INTERNAL_ROOT_URL}Out/`,
-      algo: 'Caesar',
-      kunci: key,
+      direction: '.enc',
+      deleteSources: true,
+      destination: `${INTERNAL_ROOT_URL}Out/`,
+      algorithm: 'Caesar',
+      loggedKey: key,
       path: [{ fullPath: '/Download/', name: 'Download', nativeURL: `${INTERNAL_ROOT_URL}Download/` }],
-      sd: '',
+      storage: '',
       ...overrides,
     },
   );
@@ -118,12 +118,12 @@ describe('the file job', () => {
   it('decrypts back; a file that fails its key test stays, gets no output and no record', async () => {
     const [good] = await files('Download', { 'good.txt': 'good bytes' });
     const [bad] = await files('Download', { 'bad.txt': 'other key' });
-    await run([good!], { t4save: `${INTERNAL_ROOT_URL}Download/` }, 'key one');
-    await run([bad!], { t4save: `${INTERNAL_ROOT_URL}Download/` }, 'key two');
+    await run([good!], { destination: `${INTERNAL_ROOT_URL}Download/` }, 'key one');
+    await run([bad!], { destination: `${INTERNAL_ROOT_URL}Download/` }, 'key two');
     await settle();
     records = [];
     const encrypted = [selection('Download', 'bad.txt.enc'), selection('Download', 'good.txt.enc')];
-    expect(await run(encrypted, { typ: 'dec' }, 'key one')).toBe('finished');
+    expect(await run(encrypted, { direction: 'dec' }, 'key one')).toBe('finished');
     expect(messages).toEqual(['Error, bad.txt The key is Wrong!!!']);
     await settle();
     expect(await listing('Out')).toEqual(['good.txt']);
@@ -146,7 +146,7 @@ describe('the file job', () => {
     ],
   ])('%s stops the job with ERROR GET FILES after the entries before it', async (_, stopper) => {
     const [first, last] = await files('Download', { 'first.txt': '1', 'last.txt': '2' });
-    expect(await run([first!, stopper(), last!], { delOri: false })).toBe('stopped');
+    expect(await run([first!, stopper(), last!], { deleteSources: false })).toBe('stopped');
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^ERROR GET FILES \S/);
     expect(await listing('Out')).toEqual(['first.txt.enc']);
@@ -163,7 +163,7 @@ describe('the file job', () => {
 
   it('a destination that cannot be written shows the write failure, keeps the sources and goes on', async () => {
     const entries = await files('Download', { 'a.txt': 'a', 'b.txt': 'b' });
-    expect(await run(entries, { t4save: `${INTERNAL_ROOT_URL}Missing/` })).toBe('finished');
+    expect(await run(entries, { destination: `${INTERNAL_ROOT_URL}Missing/` })).toBe('finished');
     expect(messages).toEqual(Array(2).fill('Failed file write: "Missing" was not found'));
     expect(await listing('Download')).toEqual(['a.txt', 'b.txt', 'sub']);
     expect(records).toEqual([]);
@@ -177,7 +177,7 @@ describe('the file job', () => {
 
   it('a decryption source without an output name fails that file only', async () => {
     const entries = await files('Download', { '.hidden': 'x', 'plain.enc': 'y' });
-    expect(await run(entries, { typ: 'dec', delOri: false })).toBe('finished');
+    expect(await run(entries, { direction: 'dec', deleteSources: false })).toBe('finished');
     // The job goes on to the next file, which fails its own key test.
     expect(messages).toEqual([
       'Failed file write: .hidden gives no output name',

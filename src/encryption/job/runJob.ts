@@ -8,14 +8,14 @@ import type { FileTransform, JobAlgorithm, JobDirection, JobOutcome, JobProgress
 
 export interface JobInput {
   entries: readonly SelectionRecord[];
-  typ: JobDirection;
-  delOri: boolean;
-  t4save: string;
-  algo: JobAlgorithm;
+  direction: JobDirection;
+  deleteSources: boolean;
+  destination: string;
+  algorithm: JobAlgorithm;
   /** The key as the log keeps it: ElGamal elements joined by ",", else the text as typed. */
-  kunci: string;
+  loggedKey: string;
   path: readonly PathRecord[];
-  sd: string;
+  storage: string;
 }
 
 export interface JobDeps {
@@ -47,7 +47,7 @@ function urlUnderRoot(rootUrl: string, fullPath: string): string {
  */
 export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome> {
   const { fs } = deps;
-  const title = input.typ === 'dec' ? 'Decryption Process...' : 'Encryption Process...';
+  const title = input.direction === 'dec' ? 'Decryption Process...' : 'Encryption Process...';
   const body = `${input.entries.length} Files Was Process...\nPlease Wait A Minute.....`;
   const fileCount = input.entries.length;
   const state: JobProgress = {
@@ -112,7 +112,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     const outcome: TransformFileResult = await deps
       .transform({
         source,
-        folderUrl: input.t4save,
+        folderUrl: input.destination,
         signal: deps.signal,
         onProgress: (done, total) => {
           Object.assign(state, { fileDone: done, fileTotal: total, jobDone: finishedBytes + done });
@@ -121,7 +121,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       })
       .catch((error) => {
         const description = errorText(error);
-        const name = outputName(input.typ, source.name);
+        const name = outputName(input.direction, source.name);
         return {
           ok: false,
           kind: 'write',
@@ -147,7 +147,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     }
     const name = outcome.outputName;
     // The output is committed: only now may the source go. The job does not wait for it.
-    if (input.delOri) {
+    if (input.deleteSources) {
       removals.push(
         fs.remove(source.nativeURL).catch((error) => deps.message(`ERROR FILE SYSTEM ${errorText(error)}`)),
       );
@@ -155,15 +155,15 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     if (deps.logging()) {
       deps.collect({
         isDirectory: record.isDirectory,
-        nativeURL: input.t4save + name,
+        nativeURL: input.destination + name,
         name,
         fullPath: deps.destinationText(),
         metaData: deps.metaDataOf(outcome.output),
         path: [...input.path],
-        sd: input.sd,
-        status: input.typ === 'dec' ? 'dec' : 'enc',
-        algoritma: input.algo,
-        kunci: input.kunci,
+        sd: input.storage,
+        status: input.direction === 'dec' ? 'dec' : 'enc',
+        algoritma: input.algorithm,
+        kunci: input.loggedKey,
       });
     }
   }

@@ -47,16 +47,16 @@ function messageKey(shared: Uint8Array, ephemeral: Uint8Array, recipient: Uint8A
   return hkdf(sha256, shared, salt, INFO, KEY_BYTES);
 }
 
-export function isSealed(kunci: string): boolean {
-  return kunci.startsWith(SEALED_PREFIX);
+export function isSealed(keyText: string): boolean {
+  return keyText.startsWith(SEALED_PREFIX);
 }
 
-export function sealKey(kunci: string, recipient: Uint8Array): string {
+export function sealKey(keyText: string, recipient: Uint8Array): string {
   const ephemeralSecret = x25519.utils.randomSecretKey();
   const ephemeral = x25519.getPublicKey(ephemeralSecret);
   const key = messageKey(x25519.getSharedSecret(ephemeralSecret, recipient), ephemeral, recipient);
   const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-  const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(kunci));
+  const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(keyText));
   const out = new Uint8Array(ephemeral.length + NONCE_BYTES + sealed.length);
   out.set(ephemeral);
   out.set(nonce, ephemeral.length);
@@ -65,10 +65,10 @@ export function sealKey(kunci: string, recipient: Uint8Array): string {
 }
 
 /** The clear key of a sealed text; a clear (older) text comes back as it is; undefined when it cannot be opened. */
-export function unsealKey(kunci: string, secretKey: Uint8Array): string | undefined {
-  if (!isSealed(kunci)) return kunci;
+export function unsealKey(keyText: string, secretKey: Uint8Array): string | undefined {
+  if (!isSealed(keyText)) return keyText;
   try {
-    const bytes = fromBase64(kunci.slice(SEALED_PREFIX.length));
+    const bytes = fromBase64(keyText.slice(SEALED_PREFIX.length));
     const ephemeral = bytes.subarray(0, 32);
     const nonce = bytes.subarray(32, 32 + NONCE_BYTES);
     const recipient = x25519.getPublicKey(secretKey);

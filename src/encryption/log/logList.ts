@@ -1,5 +1,5 @@
 import { PersistentKey } from '../../store/keys.ts';
-import { gls, rls, sls } from '../../store/store.ts';
+import { readSetting, removeSetting, writeSetting } from '../../store/store.ts';
 import type { LogRecord } from './logRecord.ts';
 import { readLog } from './logStore.ts';
 
@@ -15,13 +15,13 @@ export const FILTER_CHOICES: readonly { filter: LogFilter; label: string }[] = [
 ];
 
 export function storedFilter(): LogFilter {
-  const code = Number(gls(PersistentKey.logFilter));
+  const code = Number(readSetting(PersistentKey.logFilter));
   return code === 1 ? 'enc' : code === 2 ? 'dec' : 'all';
 }
 
 export function storeFilter(filter: LogFilter): void {
-  if (filter === 'all') rls(PersistentKey.logFilter);
-  else sls(PersistentKey.logFilter, filter === 'enc' ? 1 : 2);
+  if (filter === 'all') removeSetting(PersistentKey.logFilter);
+  else writeSetting(PersistentKey.logFilter, filter === 'enc' ? 1 : 2);
 }
 
 export interface LogRow {

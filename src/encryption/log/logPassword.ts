@@ -9,7 +9,7 @@ import {
   makeVerifier,
   VERIFIER_ITERATIONS,
 } from '../../store/secrets/passwordVerifier.ts';
-import { gls, sls } from '../../store/store.ts';
+import { readSetting, writeSetting } from '../../store/store.ts';
 import { deriveSecretKey, fromBase64, publicKeyOf, SEAL_KDF_LOG_N, toBase64 } from './keySealing.ts';
 
 const SEAL_TAG = 'x25519-scrypt';
@@ -53,12 +53,12 @@ function splitStored(stored: string): { verifier: string; seal?: SealParams } {
 }
 
 export function hasLogPassword(): boolean {
-  return gls(PersistentKey.passwordLog) !== undefined;
+  return readSetting(PersistentKey.passwordLog) !== undefined;
 }
 
 /** The key that new records are sealed to; undefined while the log has no password. */
 export function logPublicKey(): Uint8Array | undefined {
-  const stored = gls(PersistentKey.passwordLog);
+  const stored = readSetting(PersistentKey.passwordLog);
   return stored === undefined ? undefined : splitStored(stored).seal?.publicKey;
 }
 
@@ -69,7 +69,7 @@ async function storeNewPassword(password: string, cost: LogKdfCost): Promise<Log
     deriveSecretKey(password, salt, cost.logN),
   ]);
   const publicKey = publicKeyOf(secretKey);
-  sls(
+  writeSetting(
     PersistentKey.passwordLog,
     `${verifier}|${SEAL_TAG}$${cost.logN}$${toBase64(salt)}$${toBase64(publicKey)}`,
   );
@@ -89,7 +89,7 @@ export async function checkLogPassword(
   password: string,
   cost: LogKdfCost = DEFAULT_COST,
 ): Promise<LogKeys | undefined> {
-  const stored = gls(PersistentKey.passwordLog);
+  const stored = readSetting(PersistentKey.passwordLog);
   if (stored === undefined) return undefined;
   const { verifier, seal } = splitStored(stored);
   const check = await checkPassword(verifier, password);

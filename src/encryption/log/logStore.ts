@@ -1,12 +1,12 @@
 import { PersistentKey } from '../../store/keys.ts';
-import { gls, rls, sls } from '../../store/store.ts';
+import { readSetting, removeSetting, writeSetting } from '../../store/store.ts';
 import { isSealed, sealKey } from './keySealing.ts';
 import { logPublicKey } from './logPassword.ts';
 import { type LogRecord, parseLog } from './logRecord.ts';
 
 /** The stored log, or undefined when `enc-log` is absent. */
 export function readLog(): LogRecord[] | undefined {
-  const stored = gls(PersistentKey.encLog);
+  const stored = readSetting(PersistentKey.encLog);
   return stored === undefined ? undefined : parseLog(stored);
 }
 
@@ -19,7 +19,7 @@ function sealed(record: LogRecord, publicKey: Uint8Array | undefined): LogRecord
 export function appendToLog(records: readonly LogRecord[]): void {
   const publicKey = logPublicKey();
   const stored = readLog() ?? [];
-  sls(
+  writeSetting(
     PersistentKey.encLog,
     JSON.stringify([...stored, ...records.map((record) => sealed(record, publicKey))]),
   );
@@ -32,9 +32,9 @@ export function sealClearRecords(publicKey: Uint8Array): void {
   const updated = stored.map((record) =>
     typeof record.kunci === 'string' ? sealed(record, publicKey) : record,
   );
-  sls(PersistentKey.encLog, JSON.stringify(updated));
+  writeSetting(PersistentKey.encLog, JSON.stringify(updated));
 }
 
 export function clearLog(): void {
-  rls(PersistentKey.encLog);
+  removeSetting(PersistentKey.encLog);
 }

@@ -5,13 +5,13 @@ import { installPlatform } from '../../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { setBusy } from '../../ui/busy.ts';
-import { sBack } from '../../ui/screenStack.ts';
-import { coCut, pasteEnabled } from '../copyCut.ts';
-import { allPath } from '../folderEntries.ts';
-import { infoCocut, listPath, mainView } from '../listing.ts';
-import { dataPath } from '../pathHistory.ts';
+import { screenStack } from '../../ui/screenStack.ts';
+import { pasteEnabled, pendingPaste } from '../copyCut.ts';
+import { listedEntries } from '../folderEntries.ts';
+import { listPath, mainView, pendingNotice } from '../listing.ts';
+import { folderHistory } from '../pathHistory.ts';
 import { type PathRecord, START_RECORD, STORAGE_ROOT_RECORD } from '../pathRecord.ts';
-import { ckPath, selectAll } from '../selection.ts';
+import { selectAll, selectedEntries } from '../selection.ts';
 import { resetShellMocks } from './kitMocks.ts';
 
 // A real folder tree behind a test platform, and the browser's state reset around it.
@@ -28,13 +28,13 @@ export interface Fixture extends TestPlatform {
 export async function createFixture(options: { sdcard?: boolean } = {}): Promise<Fixture> {
   const test = await createTestPlatform(options);
   installPlatform(test.platform);
-  dataPath.value = [];
-  sBack.value = [];
-  ckPath.value = [];
-  allPath.value = [];
-  coCut.value = null;
+  folderHistory.value = [];
+  screenStack.value = [];
+  selectedEntries.value = [];
+  listedEntries.value = [];
+  pendingPaste.value = null;
   pasteEnabled.value = false;
-  infoCocut.value = '';
+  pendingNotice.value = '';
   mainView.value = { kind: 'loading' };
   setBusy(false);
   resetShellMocks();
@@ -100,5 +100,5 @@ export function shownNames(): string[] {
 /** Selects the named entries of the folder shown. */
 export function selectNamed(...names: string[]): void {
   selectAll();
-  ckPath.value = ckPath.value.filter((r) => names.includes(r.name));
+  selectedEntries.value = selectedEntries.value.filter((r) => names.includes(r.name));
 }

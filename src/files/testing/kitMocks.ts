@@ -18,14 +18,14 @@ export const dialogs = {
 };
 
 export const notices = {
-  infoBawah: vi.fn((_kind: string, _text: string) => {}),
-  alertBack2Kali: vi.fn(),
+  showNotice: vi.fn((_kind: string, _text: string) => {}),
+  showExitNotice: vi.fn(),
 };
 
 export const overlays = {
-  timpaHalaman: vi.fn(async (_laman: string, _kode?: boolean) => {}),
-  backToReality: vi.fn(),
-  setBackToRealityHooks: vi.fn(),
+  openPage: vi.fn(async (_page: string, _decrypt?: boolean) => {}),
+  closePages: vi.fn(),
+  setClosePagesHooks: vi.fn(),
 };
 
 export function resetShellMocks(): void {
