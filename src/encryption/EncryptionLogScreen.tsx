@@ -88,7 +88,7 @@ export default function EncryptionLogScreen() {
   const showKey = (row: LogRow) => {
     const key = secretKey.current;
     if (!key) return;
-    void promptText('The Key !', unsealKey(String(row.record.kunci ?? ''), key) ?? '');
+    void promptText('The Key !', unsealKey(String(row.record.key ?? ''), key) ?? '');
   };
 
   const unlocked = secretKey.current !== undefined;
@@ -181,7 +181,7 @@ function LogRowView({ row, onDoubleTap }: { row: LogRow; onDoubleTap: () => void
       <div class="encryption-log__text">
         <b>{record.name}</b>
         <span>{record.fullPath}</span>
-        <small>{`${record.status} | ${record.algoritma} | ${record.metaData}`}</small>
+        <small>{`${record.status} | ${record.algorithm} | ${record.metaData}`}</small>
       </div>
       <button
         type="button"

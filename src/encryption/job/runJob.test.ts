@@ -107,10 +107,10 @@ describe('the file job', () => {
       fullPath: '/storage/emulated/0/Out/',
       metaData: 'when | 35B',
       path: [{ fullPath: '/Download/', name: 'Download', nativeURL: `${INTERNAL_ROOT_URL}Download/` }],
-      sd: '',
+      storage: '',
       status: 'enc',
-      algoritma: 'Caesar',
-      kunci: 'secret',
+      algorithm: 'Caesar',
+      key: 'secret',
     });
     expect(records[1]!.name).toBe('.profile.enc');
   });

@@ -160,10 +160,10 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
         fullPath: deps.destinationText(),
         metaData: deps.metaDataOf(outcome.output),
         path: [...input.path],
-        sd: input.storage,
+        storage: input.storage,
         status: input.direction === 'dec' ? 'dec' : 'enc',
-        algoritma: input.algorithm,
-        kunci: input.loggedKey,
+        algorithm: input.algorithm,
+        key: input.loggedKey,
       });
     }
   }

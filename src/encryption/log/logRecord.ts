@@ -4,12 +4,23 @@ import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
 export interface LogRecord extends SelectionRecord {
   path: PathRecord[];
   /** "sd" when the browser was on the SD card; anything else means internal storage. */
-  sd: string;
+  storage: string;
   /** "enc" or "dec" */
   status: string;
-  algoritma: string;
+  algorithm: string;
   /** The key: clear in older data, sealed once a log password exists. */
-  kunci: string;
+  key: string;
+}
+
+// The `enc-log` text keeps the field names it has always had; nothing outside this module sees them.
+const STORED_NAMES: Record<string, string> = { storage: 'sd', algorithm: 'algoritma', key: 'kunci' };
+const RECORD_NAMES: Record<string, string> = Object.fromEntries(
+  Object.entries(STORED_NAMES).map(([name, stored]) => [stored, name]),
+);
+
+/** The same fields under other names, in their own order; fields without a new name stay. */
+function renamed(item: object, names: Record<string, string>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(item).map(([name, value]) => [names[name] ?? name, value]));
 }
 
 /** The records of a stored `enc-log` text, oldest first; a text that is no list gives none. */
@@ -18,9 +29,16 @@ export function parseLog(text: string | undefined): LogRecord[] {
   try {
     const parsed: unknown = JSON.parse(text);
     return Array.isArray(parsed)
-      ? parsed.filter((item): item is LogRecord => typeof item === 'object' && item !== null)
+      ? parsed
+          .filter((item): item is object => typeof item === 'object' && item !== null)
+          .map((item) => renamed(item, RECORD_NAMES) as unknown as LogRecord)
       : [];
   } catch {
     return [];
   }
+}
+
+/** The `enc-log` text of the records. */
+export function logText(records: readonly LogRecord[]): string {
+  return JSON.stringify(records.map((record) => renamed(record, STORED_NAMES)));
 }

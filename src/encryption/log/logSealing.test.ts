@@ -10,7 +10,7 @@ import { appendToLog, readLog } from './logStore.ts';
 const cost = { iterations: 1000, logN: 4 };
 const KEYS = ['caesar key ü', '331,2,997,5', 'aes secret'];
 
-function record(kunci: string, name = 'a.txt.enc'): LogRecord {
+function record(key: string, name = 'a.txt.enc'): LogRecord {
   return {
     isDirectory: false,
     name,
@@ -18,10 +18,10 @@ function record(kunci: string, name = 'a.txt.enc'): LogRecord {
     fullPath: '/storage/emulated/0/Download',
     metaData: 'Dec-05-2024 | 14:03:59 | 1KB',
     path: [],
-    sd: '',
+    storage: '',
     status: 'enc',
-    algoritma: 'Caesar',
-    kunci,
+    algorithm: 'Caesar',
+    key,
   };
 }
 
@@ -45,7 +45,7 @@ describe('the stored log', () => {
     expect(store.get('enc-log')).toBe('[]');
     appendToLog([record('k1', 'one')]);
     appendToLog([record('k2', 'two'), record('k3', 'three')]);
-    expect(readLog()?.map((r) => [r.name, r.kunci])).toEqual([
+    expect(readLog()?.map((r) => [r.name, r.key])).toEqual([
       ['one', 'k1'],
       ['two', 'k2'],
       ['three', 'k3'],
@@ -58,7 +58,7 @@ describe('the stored log', () => {
     const secretKey = await createLogAccess('pw', cost);
     appendToLog([record(KEYS[1]!), record(KEYS[2]!)]);
     expectNoClearKey();
-    expect(readLog()?.map((r) => unsealKey(r.kunci, secretKey))).toEqual(KEYS);
+    expect(readLog()?.map((r) => unsealKey(r.key, secretKey))).toEqual(KEYS);
   });
 
   it('a restored backup (the two values as stored) opens with its password elsewhere', async () => {
@@ -69,7 +69,7 @@ describe('the stored log', () => {
     expect(await openLogAccess('other', cost)).toBeUndefined();
     const secretKey = await openLogAccess('pw', cost);
     expect(secretKey).toBeDefined();
-    expect(readLog()?.map((r) => unsealKey(r.kunci, secretKey!))).toEqual(KEYS);
+    expect(readLog()?.map((r) => unsealKey(r.key, secretKey!))).toEqual(KEYS);
   });
 
   it('accepts a clear legacy password once, replaces it and seals the clear keys', async () => {
@@ -79,14 +79,14 @@ describe('the stored log', () => {
     const secretKey = await openLogAccess('old pass', cost);
     expect(store.get('password-log')).not.toContain('old pass');
     expectNoClearKey();
-    expect(readLog()?.map((r) => unsealKey(r.kunci, secretKey!))).toEqual(KEYS);
+    expect(readLog()?.map((r) => unsealKey(r.key, secretKey!))).toEqual(KEYS);
     expect(await openLogAccess('old pass', cost)).toBeDefined();
   });
 
   it('a key sealed to another password does not open; a clear key is shown as it is', async () => {
     await createLogAccess('pw', cost);
     appendToLog([record('secret')]);
-    const sealed = readLog()![0]!.kunci;
+    const sealed = readLog()![0]!.key;
     useStore();
     const otherKey = await createLogAccess('other', cost);
     expect(unsealKey(sealed, otherKey)).toBeUndefined();

@@ -2,7 +2,7 @@ import { PersistentKey } from '../../store/keys.ts';
 import { readSetting, removeSetting, writeSetting } from '../../store/store.ts';
 import { isSealed, sealKey } from './keySealing.ts';
 import { logPublicKey } from './logPassword.ts';
-import { type LogRecord, parseLog } from './logRecord.ts';
+import { type LogRecord, logText, parseLog } from './logRecord.ts';
 
 /** The stored log, or undefined when `enc-log` is absent. */
 export function readLog(): LogRecord[] | undefined {
@@ -11,8 +11,8 @@ export function readLog(): LogRecord[] | undefined {
 }
 
 function sealed(record: LogRecord, publicKey: Uint8Array | undefined): LogRecord {
-  if (!publicKey || isSealed(record.kunci)) return record;
-  return { ...record, kunci: sealKey(record.kunci, publicKey) };
+  if (!publicKey || isSealed(record.key)) return record;
+  return { ...record, key: sealKey(record.key, publicKey) };
 }
 
 /** Appends a finished job's records (an absent log becomes a new list, empty or not); no password asked. */
@@ -21,18 +21,18 @@ export function appendToLog(records: readonly LogRecord[]): void {
   const stored = readLog() ?? [];
   writeSetting(
     PersistentKey.encLog,
-    JSON.stringify([...stored, ...records.map((record) => sealed(record, publicKey))]),
+    logText([...stored, ...records.map((record) => sealed(record, publicKey))]),
   );
 }
 
 /** Seals every key still stored in clear (records from before the first log password, older backups). */
 export function sealClearRecords(publicKey: Uint8Array): void {
   const stored = readLog();
-  if (!stored?.some((record) => typeof record.kunci === 'string' && !isSealed(record.kunci))) return;
+  if (!stored?.some((record) => typeof record.key === 'string' && !isSealed(record.key))) return;
   const updated = stored.map((record) =>
-    typeof record.kunci === 'string' ? sealed(record, publicKey) : record,
+    typeof record.key === 'string' ? sealed(record, publicKey) : record,
   );
-  writeSetting(PersistentKey.encLog, JSON.stringify(updated));
+  writeSetting(PersistentKey.encLog, logText(updated));
 }
 
 export function clearLog(): void {
