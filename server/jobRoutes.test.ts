@@ -69,7 +69,7 @@ describe('the file job on the server', () => {
     await writeFile(join(live.internalDir, 'Download', 'a.txt'), 'the text');
     const encrypted = await run(request(['a.txt']));
     expect(ofType(encrypted, 'end')).toEqual([{ type: 'end', outcome: 'finished' }]);
-    expect(ofType(encrypted, 'record').map((e) => [e.record.name, e.record.kunci])).toEqual([
+    expect(ofType(encrypted, 'record').map((e) => [e.record.name, e.record.key])).toEqual([
       ['a.txt.enc', 'right key'],
     ]);
     expect(ofType(encrypted, 'progress').at(-1)!.progress).toMatchObject({ written: 1, fileName: 'a.txt' });
