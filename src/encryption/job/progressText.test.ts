@@ -58,7 +58,7 @@ describe('the notice at the end of a job', () => {
     [1, 1, 'dec', '1 file decrypted into /storage/emulated/0/Out/'],
     [1, 3, '.enc', '1 of 3 files encrypted into /storage/emulated/0/Out/'],
     [0, 0, '.enc', '0 files encrypted into /storage/emulated/0/Out/'],
-  ] as const)('%d of %d (%s)', (written, count, typ, text) => {
-    expect(jobSummary(written, count, typ, '/storage/emulated/0/Out/')).toBe(text);
+  ] as const)('%d of %d (%s)', (written, count, direction, text) => {
+    expect(jobSummary(written, count, direction, '/storage/emulated/0/Out/')).toBe(text);
   });
 });
