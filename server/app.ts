@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { formatThreads } from '../cli/formatThreads.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { FsError } from '../src/platform/ports.ts';
@@ -127,7 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const thumbnailDir = join(dataDir, 'thumbnails');
   await pruneThumbnailCache(thumbnailDir);
   installThumbnailRoute(app, createThumbnailMaker(fs, thumbnailDir));
-  const jobs = installJobRoutes(app, fs);
+  const jobs = installJobRoutes(app, fs, formatThreads());
   installStoreRoutes(app, store);
   await app.register(async (appFiles) => {
     appFiles.addHook('onRoute', (route) => {

@@ -3,7 +3,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
 import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
-import type { FileSystem } from '../src/platform/ports.ts';
+import type { FileSystem, StageThreads } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
 
 // The file job run where the files are: the page hands over the job (the key only in this
@@ -58,7 +58,11 @@ const jobBody = {
   },
 } as const;
 
-export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortAll(): Promise<void> } {
+export function installJobRoutes(
+  app: FastifyInstance,
+  fs: FileSystem,
+  threads?: StageThreads,
+): { abortAll(): Promise<void> } {
   let running: { id: string; controller: AbortController; done: Promise<unknown> } | null = null;
   // Job answers not yet closed: one whose page stopped reading would hold the server's close open.
   const open = new Set<{ destroy(): void }>();
@@ -99,7 +103,7 @@ export function installJobRoutes(app: FastifyInstance, fs: FileSystem): { abortA
         message: async (text) => send({ type: 'message', text }),
         collect: (record) => send({ type: 'record', record }),
       },
-      { signal: controller.signal },
+      { signal: controller.signal, threads },
     )
       .then(
         (outcome) => send({ type: 'end', outcome }),
