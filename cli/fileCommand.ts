@@ -1,4 +1,4 @@
-import { realpath, stat } from 'node:fs/promises';
+import { mkdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { parseElgamalKey } from '../src/encryption/elgamal.ts';
 import { transformFile } from '../src/encryption/engine/transformFile.ts';
@@ -55,12 +55,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
     }
     key = elements;
   }
-  let outDir: string | undefined;
-  if (options.out !== undefined) {
-    outDir = await realpath(options.out).catch(() => undefined);
-    if (!outDir || !(await stat(outDir)).isDirectory())
-      throw new UsageError(`--out ${options.out} is not a folder`);
-  }
+  const outDir = options.out === undefined ? undefined : await outputFolder(options.out);
 
   const journal = journalFor(io.env);
   await journal?.cleanStale();
@@ -109,4 +104,18 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
     }
   }
   return failures === 0 ? 0 : 1;
+}
+
+/** The --out folder, made with its parents when it is missing, as a user naming a new one expects. */
+async function outputFolder(out: string): Promise<string> {
+  try {
+    await mkdir(out, { recursive: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+      throw new UsageError(`--out ${out} cannot be made: ${(error as Error).message}`);
+    }
+  }
+  const folder = await realpath(out);
+  if (!(await stat(folder)).isDirectory()) throw new UsageError(`--out ${out} is not a folder`);
+  return folder;
 }

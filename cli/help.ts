@@ -6,7 +6,7 @@ export const HELP = `Usage:
 
 Files are written like the app writes them: encryption adds ".enc" to the name, decryption
 drops the last extension. An existing output is replaced; a file that fails leaves no output.
---out DIR        write the outputs there (default: beside each source)
+--out DIR        write the outputs there, made when missing (default: beside each source)
 --delete-source  remove each source once its output is complete
 
 File algorithms: Caesar, Elgamal, AES, DES, TripleDES, Rabbit, RC4, RC4Drop

@@ -60,6 +60,18 @@ describe('zelvo encrypt and decrypt', () => {
     expect(io.err).toBe('');
   });
 
+  it('makes a missing --out folder with its parents, and refuses one that is a file', async () => {
+    await writeFile(path('a.txt'), 'text');
+    const env = { ZELVO_KEY: 'k' };
+    const into = path('new/deeper');
+    expect(await runCli(['encrypt', '-a', 'AES', '--out', into, path('a.txt')], fakeIo({ env }))).toBe(0);
+    expect(await readdir(into)).toEqual(['a.txt.enc']);
+    const io = fakeIo({ env });
+    expect(await runCli(['encrypt', '-a', 'AES', '--out', path('a.txt'), path('a.txt')], io)).not.toBe(0);
+    expect(io.err).toContain(`--out ${path('a.txt')} is not a folder`);
+    expect(await readFile(path('a.txt'), 'utf8')).toBe('text');
+  });
+
   it('reports each failed file on its own line, goes on, and keeps the failed source', async () => {
     await writeFile(path('good.txt'), 'content');
     const env = { ZELVO_KEY: 'right' };
