@@ -4,12 +4,12 @@ export const HELP = `Usage:
   zelvo text encrypt|decrypt --algorithm NAME     standard input to standard output
   zelvo hash --algorithm NAME                     lower-case hex digest of standard input
 
-Files are written like the app writes them: encryption adds ".enc" to the name, decryption
+Files are written like the app writes them: encryption adds ".enc" (age: ".age") to the name, decryption
 drops the last extension. An existing output is replaced; a file that fails leaves no output.
 --out DIR        write the outputs there, made when missing (default: beside each source)
 --delete-source  remove each source once its output is complete
 
-File algorithms: Caesar, Elgamal, AES, DES, TripleDES, Rabbit, RC4, RC4Drop
+File algorithms: Caesar, Elgamal, AES, DES, TripleDES, Rabbit, RC4, RC4Drop, age (a passphrase)
 Text algorithms: "Caesar Cipher" (key 1 to 95), AES, DES, "Triple DES", Rabbit, RC4, RC4Drop, Elgamal
 Hash algorithms: MD5, SHA-1, SHA-224, SHA-256, SHA-384, SHA-512, Keccak-224, Keccak-256,
                  Keccak-384, Keccak-512, RIPEMD-160

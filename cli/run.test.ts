@@ -98,6 +98,35 @@ describe('zelvo encrypt and decrypt', () => {
     expect((await readdir(dir)).sort()).toEqual(['good.txt', 'other.txt.enc']);
   });
 
+  it('makes age files with the passphrase; a wrong one or a damaged file leaves the source whole', async () => {
+    await writeFile(path('notes.txt'), 'age content');
+    const right = { ZELVO_KEY: 'an age passphrase' };
+    expect(
+      await runCli(['encrypt', '-a', 'age', '--delete-source', path('notes.txt')], fakeIo({ env: right })),
+    ).toBe(0);
+    expect(await readdir(dir)).toEqual(['notes.txt.age']);
+    const sealed = await readFile(path('notes.txt.age'));
+    expect(sealed.subarray(0, 22).toString()).toBe('age-encryption.org/v1\n');
+
+    const wrong = fakeIo({ env: { ZELVO_KEY: 'not it' } });
+    expect(await runCli(['decrypt', '-a', 'age', '--delete-source', path('notes.txt.age')], wrong)).toBe(1);
+    expect(wrong.err).toBe('Error, notes.txt The key is Wrong!!!\n');
+    await writeFile(path('cut.txt.age'), sealed.subarray(0, sealed.length - 1));
+    const cut = fakeIo({ env: right });
+    expect(await runCli(['decrypt', '-a', 'age', '--delete-source', path('cut.txt.age')], cut)).toBe(1);
+    expect(cut.err).toBe('Error, cut.txt Not Create By this App!!!\n');
+    expect((await readdir(dir)).sort()).toEqual(['cut.txt.age', 'notes.txt.age']);
+
+    expect(
+      await runCli(
+        ['decrypt', '-a', 'age', '--delete-source', path('notes.txt.age')],
+        fakeIo({ env: right }),
+      ),
+    ).toBe(0);
+    expect(await readFile(path('notes.txt'), 'utf8')).toBe('age content');
+    expect((await readdir(dir)).sort()).toEqual(['cut.txt.age', 'notes.txt']);
+  }, 30_000);
+
   it('takes an ElGamal key as validated elements and refuses an invalid one', async () => {
     await writeFile(path('m.bin'), Uint8Array.of(0, 255, 7));
     expect(

@@ -18,7 +18,8 @@ for (const theme of ['dark', 'light'] as const) {
       app,
     }) => {
       test.setTimeout(120_000);
-      const source = randomBytes(96 * 1024 * 1024);
+      // Large enough that the job on the server's step threads is still on it when Cancel is tapped.
+      const source = randomBytes(320 * 1024 * 1024);
       await app.writeFile('Download/big.bin', source);
       await app.writeFile('Download/small.txt', 'small');
       await openFolder(page, 'Download');
@@ -29,7 +30,7 @@ for (const theme of ['dark', 'light'] as const) {
       const dialog = page.getByRole('dialog', { name: 'Encryption Process...' });
       await expect(dialog).toContainText('2 Files Was Process...\nPlease Wait A Minute.....');
       await expect(dialog).toContainText('File 1 of 2: big.bin');
-      await expect(dialog).toContainText(/\d+(\.\d+)?MB of 100\.66MB \(\d+%\)/);
+      await expect(dialog).toContainText(/\d+(\.\d+)?MB of 335\.54MB \(\d+%\)/);
       await expect(dialog).toContainText(/MB\/s, .* left/, { timeout: 30_000 });
       await page.screenshot({ path: `test-results/screens/encryption-busy-cancel-${theme}.png` });
       await dialog.getByRole('button', { name: 'Cancel' }).tap();

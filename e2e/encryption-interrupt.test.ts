@@ -10,7 +10,8 @@ test('a server killed in the middle of a large encryption leaves the source whol
   app,
 }) => {
   test.setTimeout(120_000);
-  const source = randomBytes(96 * 1024 * 1024);
+  // Large enough that the job on the server's step threads is still on it at the crash.
+  const source = randomBytes(320 * 1024 * 1024);
   await app.writeFile('Download/big.bin', source);
   await openFolder(page, 'Download');
   await selectFiles(page, ['big.bin']);

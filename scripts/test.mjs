@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { build } from './build.mjs';
 import { ensureNodeModules } from './ensureDeps.mjs';
 import { ensureTool } from './ensureTool.mjs';
+import { findAgeCommand } from './findAgeCommand.mjs';
 import { findChromium } from './findChromium.mjs';
 import { ensureJdk } from './javaCore.mjs';
 
@@ -21,6 +22,15 @@ try {
 } catch (error) {
   console.error(error.message);
   process.exit(1);
+}
+// The age command is the peer of the age files; without it that test says it is skipped.
+try {
+  ensureTool(findAgeCommand, {
+    aptPackage: 'age',
+    missing: 'The age command is missing (Debian: `sudo apt-get install age`): its peer test is skipped.',
+  });
+} catch (error) {
+  console.warn(error.message);
 }
 const args = process.argv.slice(2);
 // Each runner also writes a JSON report, so the run ends with one line that counts every test.

@@ -6,7 +6,7 @@ import { formatThreads } from '../../../cli/formatThreads.ts';
 import { useNodeBase64 } from '../../../cli/nodeBase64.ts';
 import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
-import { FILE_ALGORITHMS, type FileAlgorithm } from '../../../src/encryption/formats/fileFormat.ts';
+import { CLASSIC_ALGORITHMS, type FileAlgorithm } from '../../../src/encryption/formats/fileFormat.ts';
 import { createNodeFileSystem } from '../../../src/platform/node/nodeFileSystem.ts';
 import { INTERNAL_ROOT_URL } from '../../../src/platform/ports.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
@@ -41,7 +41,7 @@ async function runJob(context: BenchContext, algorithm: FileAlgorithm, encrypt: 
   return undefined;
 }
 
-export const cases: BenchCase[] = FILE_ALGORITHMS.flatMap((algorithm) => [
+export const cases: BenchCase[] = CLASSIC_ALGORITHMS.flatMap((algorithm) => [
   {
     name: `${algorithm} encrypt`,
     compareWith: 'openssl encrypt',

@@ -7,6 +7,7 @@ import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts';
 import { makeKeyPair, parseElgamalKey } from '../elgamal.ts';
 import {
+  CLASSIC_ALGORITHMS,
   FILE_ALGORITHMS,
   type FileAlgorithm,
   type FormatOptions,
@@ -65,7 +66,7 @@ function pattern(length: number): Uint8Array {
 }
 
 describe('transformFile', () => {
-  it.each(FILE_ALGORITHMS)(
+  it.each(CLASSIC_ALGORITHMS)(
     '%s: a file of several chunks goes there and back with progress',
     async (algorithm) => {
       const original = pattern(2 * CHUNK_SIZE + 12345);
@@ -88,7 +89,7 @@ describe('transformFile', () => {
     },
   );
 
-  it.each(FILE_ALGORITHMS)(
+  it.each(CLASSIC_ALGORITHMS)(
     '%s: a wrong key noticed after many chunks leaves no output and an old file untouched',
     async (algorithm) => {
       await put('big.bin', pattern(3 * CHUNK_SIZE));
@@ -262,7 +263,7 @@ describe('on step threads', () => {
     }
   });
 
-  it.each(FILE_ALGORITHMS)(
+  it.each(CLASSIC_ALGORITHMS)(
     '%s: what the threads write, this thread reads back, and the other way',
     async (algorithm) => {
       const original = pattern(2 * CHUNK_SIZE + 777);

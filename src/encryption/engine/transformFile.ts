@@ -100,7 +100,7 @@ class OutputBatch {
 
 export async function transformFile(options: TransformFileOptions): Promise<TransformFileResult> {
   const { fs, source, direction } = options;
-  const name = outputName(direction, source.name);
+  const name = outputName(direction, source.name, options.algorithm);
   if (!name) return failure('write', `${source.name} gives no output name`, name);
 
   let writer: FileWriter;

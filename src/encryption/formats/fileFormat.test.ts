@@ -7,8 +7,8 @@ import { decryptPassphraseText } from '../crypto/passphraseText.ts';
 import { splitAt } from '../crypto/testBytes.ts';
 import { decryptionFactor, makeKeyPair, parseElgamalKey, privateKeyOf } from '../elgamal.ts';
 import {
+  CLASSIC_ALGORITHMS,
   createFileFormat,
-  FILE_ALGORITHMS,
   type FileAlgorithm,
   type FormatOptions,
   outputName,
@@ -68,16 +68,20 @@ async function failureOf(options: FormatOptions, input: Uint8Array, cuts: number
 
 describe('output names', () => {
   it.each([
-    ['.enc', 'report.pdf', 'report.pdf.enc'],
-    ['.enc', 'archive.enc', 'archive.enc.enc'],
-    ['.enc', '.profile', '.profile.enc'],
-    ['dec', 'photo.jpg.enc', 'photo.jpg'],
-    ['dec', 'archive.tar.gz', 'archive.tar'],
-    ['dec', 'notes.txt', 'notes'],
-    ['dec', 'notes', ''],
-    ['dec', '.profile', ''],
-  ] as const)('%s %s → %j', (direction, name, expected) => {
-    expect(outputName(direction, name)).toBe(expected);
+    ['.enc', 'AES', 'report.pdf', 'report.pdf.enc'],
+    ['.enc', 'Caesar', 'archive.enc', 'archive.enc.enc'],
+    ['.enc', 'RC4', '.profile', '.profile.enc'],
+    ['.enc', 'age', 'report.pdf', 'report.pdf.age'],
+    ['.enc', 'age', 'archive.age', 'archive.age.age'],
+    ['dec', 'AES', 'photo.jpg.enc', 'photo.jpg'],
+    ['dec', 'DES', 'archive.tar.gz', 'archive.tar'],
+    ['dec', 'Rabbit', 'notes.txt', 'notes'],
+    ['dec', 'AES', 'notes', ''],
+    ['dec', 'AES', '.profile', ''],
+    ['dec', 'age', 'photo.jpg.age', 'photo.jpg'],
+    ['dec', 'age', 'notes', ''],
+  ] as const)('%s %s %s → %j', (direction, algorithm, name, expected) => {
+    expect(outputName(direction, name, algorithm)).toBe(expected);
   });
 });
 
@@ -240,7 +244,7 @@ describe('properties', () => {
   it('every format round-trips random bytes and keys through any chunking', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...FILE_ALGORITHMS),
+        fc.constantFrom(...CLASSIC_ALGORITHMS),
         fc.uint8Array({ maxLength: 300 }),
         key,
         fc.array(fc.nat(400), { maxLength: 5 }),
@@ -255,11 +259,11 @@ describe('properties', () => {
 
   it('every decoder fed random or truncated input ends in its own failure or some bytes, never throws otherwise', async () => {
     const samples = await Promise.all(
-      FILE_ALGORITHMS.map((a) => encryptWith(a, 'k', enc('a sample file body'))),
+      CLASSIC_ALGORITHMS.map((a) => encryptWith(a, 'k', enc('a sample file body'))),
     );
     await fc.assert(
       fc.asyncProperty(
-        fc.nat(FILE_ALGORITHMS.length - 1),
+        fc.nat(CLASSIC_ALGORITHMS.length - 1),
         fc.oneof(
           fc.uint8Array({ maxLength: 200 }),
           fc.string().map(enc),
@@ -267,7 +271,7 @@ describe('properties', () => {
         ),
         fc.array(fc.nat(200), { maxLength: 3 }),
         async (index, input, cuts) => {
-          const algorithm = FILE_ALGORITHMS[index];
+          const algorithm = CLASSIC_ALGORITHMS[index];
           const bytes = typeof input === 'number' ? samples[index].subarray(0, input) : input;
           const result = await failureOf(
             { direction: 'dec', algorithm, key: algorithm === 'Elgamal' ? PRIVATE : 'k' },

@@ -2,6 +2,7 @@
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
 import { keyNumber, requirePassphraseAlgorithm } from '../crypto/cipherSuite.ts';
 import { privateKeyOf, publicKeyOf } from '../elgamal.ts';
+import { createAgeDecoder, createAgeEncoder } from './ageFormat.ts';
 import { createCaesarDecoder, createCaesarEncoder } from './caesarFormat.ts';
 import { createElgamalDecoder, createElgamalEncoder } from './elgamalFormat.ts';
 import { passphraseDecoderStages, passphraseEncoderStages } from './passphraseFormat.ts';
@@ -9,7 +10,8 @@ import { passphraseDecoderStages, passphraseEncoderStages } from './passphraseFo
 /** The job's direction values. */
 export type Direction = '.enc' | 'dec';
 
-export const FILE_ALGORITHMS = [
+/** The eight kept exactly as they are: files and peers depend on them. */
+export const CLASSIC_ALGORITHMS = [
   'Caesar',
   'Elgamal',
   'AES',
@@ -19,6 +21,7 @@ export const FILE_ALGORITHMS = [
   'RC4',
   'RC4Drop',
 ] as const;
+export const FILE_ALGORITHMS = [...CLASSIC_ALGORITHMS, 'age'] as const;
 export type FileAlgorithm = (typeof FILE_ALGORITHMS)[number];
 
 export interface FormatOptions {
@@ -36,7 +39,7 @@ export function createFileFormat(options: FormatOptions): ByteTransform {
 
 /** How many steps the format has; the passphrase formats have three. */
 export const fileFormatStageCount = (algorithm: FileAlgorithm): number =>
-  algorithm === 'Elgamal' || algorithm === 'Caesar' ? 1 : 3;
+  algorithm === 'Elgamal' || algorithm === 'Caesar' || algorithm === 'age' ? 1 : 3;
 
 /** The format as steps in order, each taking the one before's output, to run apart. */
 export function fileFormatStages({
@@ -51,6 +54,7 @@ export function fileFormatStages({
     return [encrypt ? createElgamalEncoder(publicKeyOf(key)) : createElgamalDecoder(privateKeyOf(key))];
   }
   const text = typeof key === 'string' ? key : key.join(',');
+  if (algorithm === 'age') return [encrypt ? createAgeEncoder(text) : createAgeDecoder(text)];
   if (algorithm === 'Caesar') {
     return [encrypt ? createCaesarEncoder(keyNumber(text)) : createCaesarDecoder(keyNumber(text))];
   }
@@ -58,9 +62,13 @@ export function fileFormatStages({
   return encrypt ? passphraseEncoderStages(cipher, text, mediaType) : passphraseDecoderStages(cipher, text);
 }
 
-/** report.pdf → report.pdf.enc; report.pdf.enc → report.pdf; notes → "" (no name). */
-export function outputName(direction: Direction, sourceName: string): string {
-  if (direction === '.enc') return `${sourceName}.enc`;
+/**
+ * report.pdf → report.pdf.enc (report.pdf.age for age); report.pdf.enc → report.pdf;
+ * notes → "" (no name).
+ */
+export function outputName(direction: Direction, sourceName: string, algorithm: FileAlgorithm): string {
+  const extension = algorithm === 'age' ? '.age' : '.enc';
+  if (direction === '.enc') return `${sourceName}${extension}`;
   const dot = sourceName.lastIndexOf('.');
   return dot < 0 ? '' : sourceName.slice(0, dot);
 }

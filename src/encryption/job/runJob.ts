@@ -121,7 +121,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
       })
       .catch((error) => {
         const description = errorText(error);
-        const name = outputName(input.direction, source.name);
+        const name = outputName(input.direction, source.name, input.algorithm);
         return {
           ok: false,
           kind: 'write',
