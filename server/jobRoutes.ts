@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { CLASSIC_ALGORITHMS } from '../src/encryption/formats/fileFormat.ts';
 import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
 import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
 import type { FileSystem, StageThreads } from '../src/platform/ports.ts';
@@ -13,7 +14,6 @@ import { ClientError } from './clientError.ts';
 /** A large selection is a long list of records; the key and the rest are small. */
 const JOB_BODY_LIMIT = 8 * 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 100;
-const ALGORITHMS = ['Caesar', 'Elgamal', 'AES', 'DES', 'TripleDES', 'Rabbit', 'RC4', 'RC4Drop'];
 
 const text = { type: 'string', maxLength: 4096 } as const;
 // The browser's history goes into the log records as it is (its start record has no paths).
@@ -49,7 +49,7 @@ const jobBody = {
     direction: { type: 'string', enum: ['.enc', 'dec'] },
     deleteSources: { type: 'boolean' },
     destination: text,
-    algorithm: { type: 'string', enum: ALGORITHMS },
+    algorithm: { type: 'string', enum: CLASSIC_ALGORITHMS },
     key: { type: ['string', 'array'], maxLength: 65536, items: { type: 'string', maxLength: 65536 } },
     path: { type: 'array', items: pathRecord },
     storage: text,
