@@ -10,6 +10,9 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
+  // Six servers and browsers share the machine under CI: a first thumbnail or a worker's start
+  // can take longer than the default five seconds there.
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

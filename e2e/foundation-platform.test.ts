@@ -119,6 +119,8 @@ test('another port of this host receives nothing from the signed-in browser, and
     const thumb = row(page, 'dot.png').locator('img.z-file-icon--thumb');
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
   } finally {
+    // A page left open by a failed step keeps its connection alive; close would wait on it.
+    other.closeAllConnections();
     await new Promise((done) => other.close(done));
   }
 });
