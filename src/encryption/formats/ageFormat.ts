@@ -90,9 +90,35 @@ function pulledStep(open: OpenStream, failure: (error: unknown) => unknown): Byt
   };
 }
 
-export function createAgeEncoder(passphrase: string): ByteTransform {
+/**
+ * The key of an age file: a passphrase as typed, or a list of keys. Encrypting, the list holds
+ * the recipients' public keys (`age1...`); decrypting, the identities (`AGE-SECRET-KEY-1...`).
+ */
+export type AgeKey = string | readonly string[];
+
+/** A public key or identity that is not one is said so before any file is touched. */
+export class AgeKeyError extends Error {
+  constructor(readonly badKey: string) {
+    super(`Not an age key: ${badKey.length > 24 ? `${badKey.slice(0, 24)}...` : badKey}`);
+    this.name = 'AgeKeyError';
+  }
+}
+
+function takeEach(keys: readonly string[], add: (key: string) => void): void {
+  if (keys.length === 0) throw new AgeKeyError('');
+  for (const key of keys) {
+    try {
+      add(key);
+    } catch {
+      throw new AgeKeyError(key);
+    }
+  }
+}
+
+export function createAgeEncoder(key: AgeKey): ByteTransform {
   const encrypter = new Encrypter();
-  encrypter.setPassphrase(passphrase);
+  if (typeof key === 'string') encrypter.setPassphrase(key);
+  else takeEach(key, (recipient) => encrypter.addRecipient(recipient));
   return pulledStep(
     (input) => encrypter.encrypt(input),
     (error) => error,
@@ -100,12 +126,14 @@ export function createAgeEncoder(passphrase: string): ByteTransform {
 }
 
 /**
- * A passphrase that opens no stanza of the header is a wrong key; a file whose header is not
- * age's, or whose chunks do not authenticate (damaged or cut), is not one we can read.
+ * A passphrase or identity that opens no stanza of the header is a wrong key; a file whose
+ * header is not age's, or whose chunks do not authenticate (damaged or cut), is not one we can
+ * read.
  */
-export function createAgeDecoder(passphrase: string): ByteTransform {
+export function createAgeDecoder(key: AgeKey): ByteTransform {
   const decrypter = new Decrypter();
-  decrypter.addPassphrase(passphrase);
+  if (typeof key === 'string') decrypter.addPassphrase(key);
+  else takeEach(key, (identity) => decrypter.addIdentity(identity));
   return pulledStep(
     (input) => decrypter.decrypt(input),
     (error) => {

@@ -27,7 +27,10 @@ export type FileAlgorithm = (typeof FILE_ALGORITHMS)[number];
 export interface FormatOptions {
   direction: Direction;
   algorithm: FileAlgorithm;
-  /** The key text as typed, or for ElGamal the elements validated by parseElgamalKey. */
+  /**
+   * The key text as typed; for ElGamal the elements validated by parseElgamalKey; for age a
+   * passphrase, or a list of public keys (encrypting) or identities (decrypting).
+   */
   key: string | readonly string[];
   /** The media type written into the passphrase format's data URL; decryption ignores it. */
   mediaType?: string;
@@ -53,8 +56,8 @@ export function fileFormatStages({
     if (typeof key === 'string') throw new Error('An ElGamal key must be validated elements');
     return [encrypt ? createElgamalEncoder(publicKeyOf(key)) : createElgamalDecoder(privateKeyOf(key))];
   }
+  if (algorithm === 'age') return [encrypt ? createAgeEncoder(key) : createAgeDecoder(key)];
   const text = typeof key === 'string' ? key : key.join(',');
-  if (algorithm === 'age') return [encrypt ? createAgeEncoder(text) : createAgeDecoder(text)];
   if (algorithm === 'Caesar') {
     return [encrypt ? createCaesarEncoder(keyNumber(text)) : createCaesarDecoder(keyNumber(text))];
   }
