@@ -116,6 +116,8 @@ export interface FakeAndroid {
   served: string[];
   /** The file the next picker hands back; without one, the user backs out of the picker. */
   pickNext(file: { name: string; content: string }): void;
+  /** From now on Preferences cannot list its keys, as on a device whose storage fails. */
+  breakPreferences(): void;
 }
 
 export const test = base.extend<{ android: FakeAndroid }>({
@@ -128,6 +130,7 @@ export const test = base.extend<{ android: FakeAndroid }>({
       journal: join(base, 'journal'),
     });
     const preferences = new Map<string, string>();
+    let preferencesBroken = false;
     const served: string[] = [];
     const picks: { name: string; data: string; mimeType: string }[] = [];
     const received: NativeCall[] = [];
@@ -144,7 +147,10 @@ export const test = base.extend<{ android: FakeAndroid }>({
         requestStoragePermission: () => ({ state: 'granted' }),
       },
       Preferences: {
-        keys: () => ({ keys: [...preferences.keys()] }),
+        keys: () => {
+          if (preferencesBroken) throw new Error('Preferences storage is unavailable');
+          return { keys: [...preferences.keys()] };
+        },
         get: ({ key }) => ({ value: preferences.get(String(key)) ?? null }),
         set: ({ key, value }) => void preferences.set(String(key), String(value)),
         remove: ({ key }) => void preferences.delete(String(key)),
@@ -222,6 +228,9 @@ export const test = base.extend<{ android: FakeAndroid }>({
       served,
       pickNext: ({ name, content }) =>
         picks.push({ name, data: Buffer.from(content).toString('base64'), mimeType: 'text/plain' }),
+      breakPreferences: () => {
+        preferencesBroken = true;
+      },
       calls: (pluginId, methodName) =>
         received
           .filter((call) => call.pluginId === pluginId && (!methodName || call.methodName === methodName))

@@ -137,3 +137,15 @@ test('the text tool loads through the file picker and copies through the clipboa
   await inputButton('Copy').click();
   await expect.poll(() => android.calls('Clipboard', 'write')).toEqual([{ string: 'sos é' }]);
 });
+
+test('stored data that cannot be read is said as such, with a way to try again', async ({ android }) => {
+  const { page } = android;
+  android.breakPreferences();
+  await page.goto(ANDROID_START);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('Zelvo cannot read its stored data: ');
+  await expect(failure).toContainText('Preferences storage is unavailable');
+  await expect(failure).not.toContainText('server');
+  await expect(failure.getByRole('button')).toBeVisible();
+  await shot(page, 'android-unreadable-store');
+});

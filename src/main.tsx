@@ -14,10 +14,11 @@ import { showNotice } from './ui/notices.ts';
 
 // The composition root: the browser's adapters, then the window, then start-up.
 const root = document.getElementById('app')!;
+const onAndroid = Capacitor.getPlatform() === 'android';
 
 // One tab of the browser works on the data at a time; an Android app has one window.
 async function startPlatform() {
-  if (Capacitor.getPlatform() === 'android') {
+  if (onAndroid) {
     return createAndroidPlatform({ onWriteFailure: (message) => void showMessage(message) });
   }
   const tab = await claimTab();
@@ -38,8 +39,11 @@ startPlatform().then(
     void runStartup();
   },
   (error: Error) => {
-    // No server, or an address opened without its token: say so instead of a blank page.
-    const message = `Zelvo cannot reach its local server: ${error.message}.`;
+    // No stored data to read, no server, or an address opened without its token: say so
+    // instead of a blank page.
+    const message = onAndroid
+      ? `Zelvo cannot read its stored data: ${error.message}.`
+      : `Zelvo cannot reach its local server: ${error.message}.`;
     render(<StartPage failure={{ message, onRetry: () => location.reload() }} />, root);
   },
 );
