@@ -7,6 +7,7 @@ import { mimeTypeOf } from '../src/files/mimeTypes.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
+import { type AgeKeyOptions, namesAgeKeys, readAgeKeys } from './ageKeyInput.ts';
 import { formatThreads } from './formatThreads.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
@@ -18,6 +19,8 @@ export interface FileCommandOptions {
   out: string | undefined;
   deleteSource: boolean;
   keyFile: string | undefined;
+  /** Public keys or identities in place of the passphrase (age only). */
+  ageKeys: AgeKeyOptions;
   files: string[];
 }
 
@@ -45,16 +48,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
   if (!algorithm) throw new UsageError(`--algorithm must be one of ${FILE_ALGORITHMS.join(', ')}`);
   if (options.files.length === 0) throw new UsageError('name at least one FILE');
   const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
-  const keyText = await readKey(io, options.keyFile);
-  let key: string | string[] = keyText;
-  if (algorithm === 'Elgamal') {
-    const elements = parseElgamalKey(keyText, direction);
-    if (!elements) {
-      const wanted = direction === '.enc' ? 'a public key y,g,p,a' : 'a private key x,p,b';
-      throw new UsageError(`the ElGamal key is not valid: give ${wanted}`);
-    }
-    key = elements;
-  }
+  const key = await keyFor(io, algorithm, options);
   const outDir = options.out === undefined ? undefined : await outputFolder(options.out);
 
   const journal = journalFor(io.env);
@@ -104,6 +98,28 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
     }
   }
   return failures === 0 ? 0 : 1;
+}
+
+/** The key the format takes: the passphrase as given, ElGamal's elements, or age's keys. */
+async function keyFor(
+  io: CliIo,
+  algorithm: FileAlgorithm,
+  options: FileCommandOptions,
+): Promise<string | string[]> {
+  if (namesAgeKeys(options.ageKeys)) {
+    if (algorithm !== 'age') {
+      throw new UsageError('--recipient, --recipients-file and --identity are for --algorithm age');
+    }
+    return readAgeKeys(io, options.direction, { ...options.ageKeys, keyFile: options.keyFile });
+  }
+  const keyText = await readKey(io, options.keyFile);
+  if (algorithm !== 'Elgamal') return keyText;
+  const elements = parseElgamalKey(keyText, options.direction === 'encrypt' ? '.enc' : 'dec');
+  if (!elements) {
+    const wanted = options.direction === 'encrypt' ? 'a public key y,g,p,a' : 'a private key x,p,b';
+    throw new UsageError(`the ElGamal key is not valid: give ${wanted}`);
+  }
+  return elements;
 }
 
 /** The --out folder, made with its parents when it is missing, as a user naming a new one expects. */

@@ -3,13 +3,14 @@ export const HELP = `Usage:
   zelvo decrypt --algorithm NAME [--out DIR] [--delete-source] FILE...
   zelvo text encrypt|decrypt --algorithm NAME     standard input to standard output
   zelvo hash --algorithm NAME                     lower-case hex digest of standard input
+  zelvo keygen --algorithm age [--out FILE]       a new age identity and its public key
 
-Files are written like the app writes them: encryption adds ".enc" (age: ".age") to the name, decryption
-drops the last extension. An existing output is replaced; a file that fails leaves no output.
+Files are written like the app writes them: encryption adds ".enc" (age: ".age") to the name,
+decryption drops the last extension. An existing output is replaced; a file that fails leaves no output.
 --out DIR        write the outputs there, made when missing (default: beside each source)
 --delete-source  remove each source once its output is complete
 
-File algorithms: Caesar, Elgamal, AES, DES, TripleDES, Rabbit, RC4, RC4Drop, age (a passphrase)
+File algorithms: Caesar, Elgamal, AES, DES, TripleDES, Rabbit, RC4, RC4Drop, age
 Text algorithms: "Caesar Cipher" (key 1 to 95), AES, DES, "Triple DES", Rabbit, RC4, RC4Drop, Elgamal
 Hash algorithms: MD5, SHA-1, SHA-224, SHA-256, SHA-384, SHA-512, Keccak-224, Keccak-256,
                  Keccak-384, Keccak-512, RIPEMD-160
@@ -18,6 +19,14 @@ The key (ElGamal: public y,g,p,a to encrypt, private x,p,b to decrypt) comes fro
 --key-file FILE (its text less one final line break), else the ZELVO_KEY environment
 variable, else a prompt that does not echo. It is never taken as a plain argument.
 Text input loses one final line break; text output ends with one.
+
+age takes that passphrase, or public keys in its place:
+--recipient, -r age1...    encrypt to this public key (repeatable)
+--recipients-file, -R FILE encrypt to the public keys in FILE, one a line, "#" comments (repeatable)
+--identity, -i FILE        decrypt with the identity in FILE, as age-keygen or zelvo keygen
+                           writes it (repeatable)
+keygen writes the identity to standard output, or to --out FILE (mode 0600, never over an
+existing file), and the public key to standard error as "Public key: age1...".
 
 Exit status: 0 when everything worked, 1 when a file or text failed, 2 for a usage mistake.
 `;

@@ -4,6 +4,8 @@ export interface CliIo {
   stdout(text: string | Uint8Array): void;
   stderr(text: string): void;
   env: Record<string, string | undefined>;
+  /** Whether standard output is a terminal (then keygen need not repeat the public key). */
+  stdoutIsTerminal: boolean;
   /** Whether standard error is a terminal (then a progress line is drawn). */
   stderrIsTerminal: boolean;
   /** Asks for a secret without echo; null when there is no terminal to ask on. */

@@ -1,7 +1,9 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { identityToRecipient } from 'age-encryption';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import type { CliIo } from './io.ts';
 import { runCli } from './run.ts';
 
@@ -18,7 +20,12 @@ interface FakeIo extends CliIo {
 }
 
 function fakeIo(
-  options: { stdin?: string; env?: Record<string, string>; answer?: string | null } = {},
+  options: {
+    stdin?: string;
+    env?: Record<string, string>;
+    answer?: string | null;
+    stdoutIsTerminal?: boolean;
+  } = {},
 ): FakeIo {
   const io: FakeIo = {
     out: '',
@@ -32,6 +39,7 @@ function fakeIo(
       io.err += text;
     },
     env: options.env ?? {},
+    stdoutIsTerminal: options.stdoutIsTerminal ?? false,
     stderrIsTerminal: false,
     promptSecret: async (question) => {
       io.prompts.push(question);
@@ -42,6 +50,7 @@ function fakeIo(
 }
 
 const path = (name: string) => join(dir, name);
+const [alice, bob, carol] = await Promise.all([makeAgeKeyPair(), makeAgeKeyPair(), makeAgeKeyPair()]);
 
 describe('zelvo encrypt and decrypt', () => {
   it('round-trips files into --out and removes sources only after a good output', async () => {
@@ -139,6 +148,195 @@ describe('zelvo encrypt and decrypt', () => {
       ),
     ).toBe(0);
     expect(await readFile(path('m.bin.enc'), 'utf8')).toMatch(/^[0-9a-f]+,[0-9a-f]+,[0-9a-f]+,ff$/);
+  });
+});
+
+describe('age with public keys', () => {
+  const identityFile = (identity: string) => `# created: 2026-12-24T05:30:00Z\n${identity}\n`;
+  const publicKeyOf = (io: FakeIo) => io.err.match(/^Public key: (age1[0-9a-z]{58})\n$/)?.[1];
+
+  it('keygen writes an identity file only its owner may read, prints its public key, never overwrites', async () => {
+    const io = fakeIo();
+    expect(await runCli(['keygen', '-a', 'age', '--out', path('key.txt')], io)).toBe(0);
+    const publicKey = publicKeyOf(io);
+    const text = await readFile(path('key.txt'), 'utf8');
+    expect(text).toMatch(
+      new RegExp(`^# created: [0-9T:-]+Z\n# public key: ${publicKey}\nAGE-SECRET-KEY-1[0-9A-Z]{58}\n$`),
+    );
+    expect(publicKey).toBe(await identityToRecipient(text.trim().split('\n').at(-1)!));
+    expect((await stat(path('key.txt'))).mode & 0o777).toBe(0o600);
+
+    const again = fakeIo();
+    expect(await runCli(['keygen', '-a', 'age', '--out', path('key.txt')], again)).toBe(2);
+    expect(again.err).toContain(`${path('key.txt')} exists`);
+    expect(await readFile(path('key.txt'), 'utf8')).toBe(text);
+  });
+
+  it.each([
+    ['a pipe', false, true],
+    ['a terminal', true, false],
+  ])(
+    'keygen to %s prints the identity file, and the public key beside it unless shown',
+    async (_, terminal, told) => {
+      const io = fakeIo({ stdoutIsTerminal: terminal });
+      expect(await runCli(['keygen', '--algorithm', 'age'], io)).toBe(0);
+      const publicKey = io.out.match(/^# public key: (age1\w+)$/m)?.[1];
+      expect(io.out).toMatch(/\nAGE-SECRET-KEY-1[0-9A-Z]{58}\n$/);
+      expect(io.err).toBe(told ? `Public key: ${publicKey}\n` : '');
+    },
+  );
+
+  it('encrypts to every recipient given or listed; any one identity decrypts', async () => {
+    await writeFile(path('plan.txt'), 'for alice and bob');
+    await writeFile(path('recipients.txt'), `# bob\n\n${bob.publicKey}\n`);
+    const sealing = fakeIo();
+    const encrypt = [
+      'encrypt',
+      '-a',
+      'age',
+      '--delete-source',
+      '-r',
+      alice.publicKey,
+      '-R',
+      path('recipients.txt'),
+    ];
+    expect(await runCli([...encrypt, path('plan.txt')], sealing)).toBe(0);
+    expect(sealing.err).toBe('');
+    expect((await readdir(dir)).sort()).toEqual(['plan.txt.age', 'recipients.txt']);
+
+    for (const [name, pair] of [
+      ['alice', alice],
+      ['bob', bob],
+    ] as const) {
+      await writeFile(path(`${name}.key`), identityFile(pair.identity));
+      await mkdir(path(name));
+      const io = fakeIo();
+      const args = [
+        'decrypt',
+        '-a',
+        'age',
+        '-i',
+        path(`${name}.key`),
+        '--out',
+        path(name),
+        path('plan.txt.age'),
+      ];
+      expect(await runCli(args, io)).toBe(0);
+      expect(await readFile(path(`${name}/plan.txt`), 'utf8')).toBe('for alice and bob');
+    }
+    // Several identities: the one that matches is used.
+    await writeFile(path('carol.key'), identityFile(carol.identity));
+    const both = fakeIo();
+    const args = ['decrypt', '-a', 'age', '-i', path('carol.key'), '--identity', path('bob.key')];
+    expect(await runCli([...args, '--delete-source', path('plan.txt.age')], both)).toBe(0);
+    expect(await readFile(path('plan.txt'), 'utf8')).toBe('for alice and bob');
+    expect(await readdir(dir)).not.toContain('plan.txt.age');
+  });
+
+  describe('a file that cannot be opened', () => {
+    const content = new Uint8Array(200_000).map((_, i) => (i * 31) & 255);
+    const flipped = (at: (bytes: Buffer) => number) => (bytes: Buffer) => {
+      const copy = Buffer.from(bytes);
+      copy[at(copy)]! ^= 1;
+      return copy;
+    };
+    it.each([
+      ['for another identity', (bytes: Buffer) => bytes, carol, 'Error, big.bin The key is Wrong!!!'],
+      [
+        'with a byte flipped in a middle chunk',
+        flipped((b) => b.length - 2 * (64 * 1024 + 16)),
+        alice,
+        'Error, big.bin Not Create By this App!!!',
+      ],
+      [
+        'cut after its first chunk',
+        (bytes: Buffer) => bytes.subarray(0, bytes.length - 2 * (64 * 1024 + 16)),
+        alice,
+        'Error, big.bin Not Create By this App!!!',
+      ],
+    ])(
+      '%s fails alone, writes nothing and keeps the source, --delete-source too',
+      async (_, damage, pair, message) => {
+        await writeFile(path('big.bin'), content);
+        expect(await runCli(['encrypt', '-a', 'age', '-r', alice.publicKey, path('big.bin')], fakeIo())).toBe(
+          0,
+        );
+        const damaged = damage(await readFile(path('big.bin.age')));
+        await rm(path('big.bin'));
+        await writeFile(path('big.bin.age'), damaged);
+        await writeFile(path('key.txt'), identityFile(pair.identity));
+
+        const io = fakeIo();
+        const args = ['decrypt', '-a', 'age', '-i', path('key.txt'), '--delete-source', path('big.bin.age')];
+        expect(await runCli(args, io)).toBe(1);
+        expect(io.err).toBe(`${message}\n`);
+        expect((await readdir(dir)).sort()).toEqual(['big.bin.age', 'key.txt']);
+        expect(Buffer.compare(await readFile(path('big.bin.age')), damaged)).toBe(0);
+      },
+    );
+  });
+
+  const damagedKey = alice.publicKey.replace(/.$/, (c) => (c === 'q' ? 'p' : 'q'));
+  it.each([
+    ['a recipient and ZELVO_KEY', ['encrypt', '-r', alice.publicKey], { ZELVO_KEY: 'k' }, /not both/],
+    ['a recipient and --key-file', ['encrypt', '-r', alice.publicKey, '-k', 'pass.txt'], {}, /not both/],
+    ['an identity and ZELVO_KEY', ['decrypt', '-i', 'alice.key'], { ZELVO_KEY: 'k' }, /not both/],
+    ['a recipient for AES', ['encrypt', '-r', alice.publicKey, '-a', 'AES'], {}, /are for --algorithm age/],
+    ['an identity to encrypt', ['encrypt', '-i', 'alice.key'], {}, /--identity is for decrypt/],
+    ['a recipient to decrypt', ['decrypt', '-r', alice.publicKey], {}, /are for encrypt; decrypt takes/],
+    [
+      'a damaged public key',
+      ['encrypt', '-r', damagedKey],
+      {},
+      /--recipient age1\w+ is not an age public key/,
+    ],
+    ['an identity as a recipient', ['encrypt', '-r', alice.identity], {}, /--recipient an identity is not/],
+    [
+      'a bad line in a recipients file',
+      ['encrypt', '-R', 'mixed.txt'],
+      {},
+      /mixed\.txt: ssh-rsa is not an age/,
+    ],
+    ['a recipients file of comments', ['encrypt', '-R', 'comments.txt'], {}, /comments\.txt holds no key/],
+    [
+      'a missing recipients file',
+      ['encrypt', '-R', 'none.txt'],
+      {},
+      /cannot read the recipients file .*none\.txt/,
+    ],
+    ['a public key as identity', ['decrypt', '-i', 'public.txt'], {}, /public\.txt holds a public key;/],
+    [
+      'a damaged identity',
+      ['decrypt', '-i', 'damaged.key'],
+      {},
+      /damaged\.key holds a line that is not an age identity/,
+    ],
+    ['keygen for AES', ['keygen', '-a', 'AES'], {}, /keygen makes age keys/],
+    ['keygen with a FILE', ['keygen', '-a', 'age', 'plan.txt'], {}, /keygen takes no FILE/],
+    ['a recipient for a text', ['text', 'encrypt', '-r', alice.publicKey], {}, /are for encrypt and decrypt/],
+  ] as const)('%s is a usage error that touches nothing', async (_, argv, env, message) => {
+    const files: Record<string, string> = {
+      'plan.txt': 'plan',
+      'pass.txt': 'a passphrase',
+      'alice.key': identityFile(alice.identity),
+      'mixed.txt': `${bob.publicKey}\nssh-rsa\n`,
+      'comments.txt': '# nobody yet\n\n',
+      'public.txt': `${alice.publicKey}\n`,
+      'damaged.key': identityFile(alice.identity.slice(0, -1)),
+    };
+    for (const [name, text] of Object.entries(files)) await writeFile(path(name), text);
+    const before = (await readdir(dir)).sort();
+    const [command, ...options] = argv;
+    const absolute = options.map((arg) => (arg in files || arg === 'none.txt' ? path(arg) : arg));
+    const io = fakeIo({ env: { ...env } });
+    const args =
+      command === 'keygen' || command === 'text'
+        ? [command, ...absolute]
+        : [command, '-a', 'age', ...absolute, path('plan.txt')];
+    expect(await runCli(args, io)).toBe(2);
+    expect(io.err).toMatch(message);
+    expect(io.err).not.toMatch(/AGE-SECRET-KEY-1[0-9A-Z]/);
+    expect((await readdir(dir)).sort()).toEqual(before);
   });
 });
 

@@ -1,8 +1,10 @@
 import { parseArgs } from 'node:util';
+import { namesAgeKeys } from './ageKeyInput.ts';
 import { fileCommand } from './fileCommand.ts';
 import { hashCommand } from './hashCommand.ts';
 import { HELP } from './help.ts';
 import { type CliIo, UsageError } from './io.ts';
+import { keygenCommand } from './keygenCommand.ts';
 import { textCommand } from './textCommand.ts';
 
 /** Runs one command line (without "node main.js"); resolves with the exit status. */
@@ -16,6 +18,9 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         out: { type: 'string', short: 'o' },
         'delete-source': { type: 'boolean' },
         'key-file': { type: 'string', short: 'k' },
+        recipient: { type: 'string', short: 'r', multiple: true },
+        'recipients-file': { type: 'string', short: 'R', multiple: true },
+        identity: { type: 'string', short: 'i', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -25,6 +30,11 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       return command === undefined && !values.help ? 2 : 0;
     }
     const keyFile = values['key-file'];
+    const ageKeys = {
+      recipients: values.recipient ?? [],
+      recipientsFiles: values['recipients-file'] ?? [],
+      identityFiles: values.identity ?? [],
+    };
     if (command === 'encrypt' || command === 'decrypt') {
       return await fileCommand(io, {
         direction: command,
@@ -32,8 +42,17 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         out: values.out,
         deleteSource: values['delete-source'] ?? false,
         keyFile,
+        ageKeys,
         files: rest,
       });
+    }
+    if (namesAgeKeys(ageKeys)) {
+      throw new UsageError('--recipient, --recipients-file and --identity are for encrypt and decrypt');
+    }
+    if (command === 'keygen') {
+      if (rest.length > 0)
+        throw new UsageError('keygen takes no FILE; name the identity file with --out FILE');
+      return await keygenCommand(io, values.algorithm, values.out);
     }
     if (command === 'text') {
       const [direction, ...extra] = rest;

@@ -1,12 +1,17 @@
 // The file job, every algorithm both ways, on the source file through the real engine, its
-// steps on the worker threads the zelvo command uses.
-import { mkdir } from 'node:fs/promises';
+// steps on the worker threads the zelvo command uses; age also with a public key.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
 import { useNodeBase64 } from '../../../cli/nodeBase64.ts';
 import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
-import { CLASSIC_ALGORITHMS, type FileAlgorithm } from '../../../src/encryption/formats/fileFormat.ts';
+import { ageKeyLines, makeAgeKeyPair } from '../../../src/encryption/formats/ageKeys.ts';
+import {
+  FILE_ALGORITHMS,
+  type FileAlgorithm,
+  outputName,
+} from '../../../src/encryption/formats/fileFormat.ts';
 import { createNodeFileSystem } from '../../../src/platform/node/nodeFileSystem.ts';
 import { INTERNAL_ROOT_URL } from '../../../src/platform/ports.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
@@ -22,18 +27,35 @@ function keyFor(algorithm: FileAlgorithm, encrypt: boolean): string | string[] {
   return parseElgamalKey(encrypt ? PAIR.publicKey : PAIR.privateKey, encrypt ? '.enc' : 'dec') as string[];
 }
 
-async function runJob(context: BenchContext, algorithm: FileAlgorithm, encrypt: boolean): Promise<undefined> {
-  // Encryption writes <source>.enc beside the source; decryption reads it and writes into out/.
+/**
+ * age to a public key: each case runs in a process of its own, so the encryption leaves the
+ * identity beside the source for the decryption.
+ */
+async function ageKeyFor(context: BenchContext, encrypt: boolean): Promise<string[]> {
+  const identityFile = join(context.workDir, 'age-identity.txt');
+  if (!encrypt) return ageKeyLines(await readFile(identityFile, 'utf8'));
+  const pair = await makeAgeKeyPair();
+  await writeFile(identityFile, `${pair.identity}\n`, { mode: 0o600 });
+  return [pair.publicKey];
+}
+
+async function runJob(
+  context: BenchContext,
+  algorithm: FileAlgorithm,
+  encrypt: boolean,
+  key: string | string[],
+): Promise<undefined> {
+  // Encryption writes <source>.enc (.age) beside the source; decryption reads it and writes into out/.
   await mkdir(join(context.workDir, 'out'), { recursive: true });
   const fs = await createNodeFileSystem({ internal: context.workDir });
-  const name = encrypt ? context.sourceName : `${context.sourceName}.enc`;
+  const name = encrypt ? context.sourceName : outputName('.enc', context.sourceName, algorithm);
   const result = await transformFile({
     fs,
     source: await fs.resolve(INTERNAL_ROOT_URL + name),
     destFolderUrl: encrypt ? INTERNAL_ROOT_URL : `${INTERNAL_ROOT_URL}out/`,
     direction: encrypt ? '.enc' : 'dec',
     algorithm,
-    key: keyFor(algorithm, encrypt),
+    key,
     mediaType: 'application/octet-stream',
     threads: formatThreads(),
   });
@@ -41,15 +63,23 @@ async function runJob(context: BenchContext, algorithm: FileAlgorithm, encrypt: 
   return undefined;
 }
 
-export const cases: BenchCase[] = CLASSIC_ALGORITHMS.flatMap((algorithm) => [
-  {
-    name: `${algorithm} encrypt`,
-    compareWith: 'openssl encrypt',
-    run: (context: BenchContext) => runJob(context, algorithm, true),
-  },
-  {
-    name: `${algorithm} decrypt`,
-    compareWith: 'openssl decrypt',
-    run: (context: BenchContext) => runJob(context, algorithm, false),
-  },
-]);
+const bothWays = (
+  label: string,
+  algorithm: FileAlgorithm,
+  key: (context: BenchContext, encrypt: boolean) => string | string[] | Promise<string | string[]>,
+): BenchCase[] =>
+  ([true, false] as const).map((encrypt) => {
+    const way = encrypt ? 'encrypt' : 'decrypt';
+    return {
+      name: `${label} ${way}`,
+      compareWith: `openssl ${way}`,
+      run: async (context: BenchContext) => runJob(context, algorithm, encrypt, await key(context, encrypt)),
+    };
+  });
+
+export const cases: BenchCase[] = [
+  ...FILE_ALGORITHMS.flatMap((algorithm) =>
+    bothWays(algorithm, algorithm, (_, encrypt) => keyFor(algorithm, encrypt)),
+  ),
+  ...bothWays('age public key', 'age', ageKeyFor),
+];

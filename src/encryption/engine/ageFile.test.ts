@@ -3,9 +3,12 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { concatBytes } from '../../platform/bytes.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts';
+import type { AgeKey } from '../formats/ageFormat.ts';
+import { makeAgeKeyPair } from '../formats/ageKeys.ts';
 import { type FormatOptions, fileFormatStages } from '../formats/fileFormat.ts';
 import { CHUNK_SIZE, transformFile } from './transformFile.ts';
 
@@ -16,6 +19,7 @@ const AGE_CHUNK_SEALED = AGE_CHUNK + 16;
 let test: TestPlatform;
 const original = pattern(2 * CHUNK_SIZE + 4321);
 let sealed: Uint8Array;
+const stranger = await makeAgeKeyPair();
 
 function pattern(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -29,7 +33,7 @@ const threaded = () =>
 async function run(
   name: string,
   direction: '.enc' | 'dec',
-  options: { key?: string; threads?: boolean } = {},
+  options: { key?: AgeKey; threads?: boolean } = {},
 ) {
   const progress: number[] = [];
   const result = await transformFile({
@@ -48,6 +52,12 @@ async function run(
 const put = (name: string, bytes: Uint8Array | string) => writeFile(join(test.internalDir, name), bytes);
 const contents = (name: string) => readFile(join(test.internalDir, name));
 const listing = async () => (await readdir(test.internalDir)).sort();
+
+/** Where the first chunk starts: after the header, its MAC line and the 16-byte nonce. */
+function payloadStart(bytes: Uint8Array): number {
+  const headerEnd = new TextDecoder('latin1').decode(bytes).indexOf('\n---') + 1;
+  return bytes.indexOf(0x0a, headerEnd) + 1 + 16;
+}
 
 /** Compares whole files at once: a deep equality over megabytes of bytes takes seconds. */
 function expectSame(actual: Uint8Array, expected: Uint8Array) {
@@ -73,11 +83,8 @@ describe('age files', () => {
   it('are standard age v1 files: the header line, then one sealed 64 KiB chunk per 64 KiB', () => {
     expect(new TextDecoder().decode(sealed.subarray(0, 22))).toBe('age-encryption.org/v1\n');
     expect(new TextDecoder().decode(sealed.subarray(0, 200))).toContain('-> scrypt ');
-    const headerEnd = new TextDecoder('latin1').decode(sealed).indexOf('\n---') + 1;
-    const lineEnd = sealed.indexOf(0x0a, headerEnd) + 1;
-    const payload = sealed.length - lineEnd - 16; // the 16-byte nonce starts the payload
     const chunks = Math.ceil(original.length / AGE_CHUNK);
-    expect(payload).toBe(original.length + chunks * 16);
+    expect(sealed.length - payloadStart(sealed)).toBe(original.length + chunks * 16);
   });
 
   it.each([false, true])(
@@ -111,6 +118,20 @@ describe('age files', () => {
   it.each([
     ['a wrong passphrase', () => sealed, 'other', 'wrong-key', 'Error, data.bin The key is Wrong!!!'],
     [
+      'an identity for a passphrase file',
+      () => sealed,
+      [stranger.identity],
+      'wrong-key',
+      'Error, data.bin The key is Wrong!!!',
+    ],
+    [
+      'a byte flipped in the first chunk',
+      flipped((b) => payloadStart(b) + 100),
+      PASSPHRASE,
+      'not-ours',
+      'Error, data.bin Not Create By this App!!!',
+    ],
+    [
       'a byte flipped in a middle chunk',
       flipped((b) => b.length - 20 * AGE_CHUNK_SEALED),
       PASSPHRASE,
@@ -119,7 +140,28 @@ describe('age files', () => {
     ],
     [
       'a byte flipped in the last chunk',
+      flipped((b) => b.length - 16 - 1000),
+      PASSPHRASE,
+      'not-ours',
+      'Error, data.bin Not Create By this App!!!',
+    ],
+    [
+      'a byte flipped in the tag that marks the last chunk',
       flipped((b) => b.length - 3),
+      PASSPHRASE,
+      'not-ours',
+      'Error, data.bin Not Create By this App!!!',
+    ],
+    [
+      'a byte added after the last chunk',
+      () => concatBytes(sealed, Uint8Array.of(0)),
+      PASSPHRASE,
+      'not-ours',
+      'Error, data.bin Not Create By this App!!!',
+    ],
+    [
+      "a byte flipped in the header's MAC",
+      flipped((b) => payloadStart(b) - 20),
       PASSPHRASE,
       'not-ours',
       'Error, data.bin Not Create By this App!!!',

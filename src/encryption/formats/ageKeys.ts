@@ -1,6 +1,6 @@
 // age's own keys: an identity (`AGE-SECRET-KEY-1...`) and the public key (`age1...`) made from
 // it, and the text files that hold them.
-import { generateX25519Identity, identityToRecipient } from 'age-encryption';
+import { Decrypter, Encrypter, generateX25519Identity, identityToRecipient } from 'age-encryption';
 
 export interface AgeKeyPair {
   identity: string;
@@ -28,4 +28,24 @@ export function ageKeyLines(text: string): string[] {
 /** The file `age-keygen` writes: when, the public key, then the identity. */
 export function ageIdentityFile({ identity, publicKey }: AgeKeyPair, created: Date): string {
   return `# created: ${created.toISOString().replace(/\.\d+Z$/, 'Z')}\n# public key: ${publicKey}\n${identity}\n`;
+}
+
+/** Whether age can encrypt to `key`: a public key (`age1...`). */
+export function isAgePublicKey(key: string): boolean {
+  try {
+    new Encrypter().addRecipient(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether age can decrypt with `key`: an identity (`AGE-SECRET-KEY-1...`). */
+export function isAgeIdentity(key: string): boolean {
+  try {
+    new Decrypter().addIdentity(key);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,0 +1,35 @@
+import { writeFile } from 'node:fs/promises';
+import { ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
+import { type CliIo, UsageError } from './io.ts';
+
+/**
+ * Makes an age identity and prints its file, as age-keygen does: to standard output, or to
+ * --out FILE, made readable by its owner only and never over an existing file (that would lose
+ * a key). Wherever the file is not read on a terminal, the public key goes to standard error.
+ */
+export async function keygenCommand(
+  io: CliIo,
+  algorithm: string | undefined,
+  out: string | undefined,
+): Promise<number> {
+  if (algorithm !== 'age') throw new UsageError('keygen makes age keys: give --algorithm age');
+  const pair = await makeAgeKeyPair();
+  const text = ageIdentityFile(pair, new Date());
+  if (out === undefined) {
+    io.stdout(text);
+    if (!io.stdoutIsTerminal) io.stderr(`Public key: ${pair.publicKey}\n`);
+    return 0;
+  }
+  try {
+    await writeFile(out, text, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new UsageError(
+      code === 'EEXIST'
+        ? `${out} exists: keygen never writes over a file`
+        : `cannot write ${out}: ${(error as Error).message}`,
+    );
+  }
+  io.stderr(`Public key: ${pair.publicKey}\n`);
+  return 0;
+}
