@@ -54,3 +54,27 @@ export async function openSettings(page: Page): Promise<Locator> {
   await expect(screen).toBeVisible();
   return screen;
 }
+
+/** The log's two password prompts, by their dialog titles. */
+export const CREATE = /^You Must Create A Passsword To Open The Encryption Log!$/;
+export const ENTER = /^Enter Password To View Encryption Log !$/;
+
+/** Opens the encryption log from the side menu. */
+export async function openLog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('button', { name: 'Encryption Log' }).tap();
+}
+
+/** Answers the log's password prompt; null cancels it. */
+export async function answerLogPrompt(page: Page, title: RegExp, password: string | null): Promise<void> {
+  const prompt = page.getByRole('dialog', { name: title });
+  await expect(prompt).toBeVisible();
+  if (password === null) {
+    await prompt.getByRole('button', { name: 'Cancel' }).tap();
+  } else {
+    await prompt.getByRole('textbox').or(prompt.locator('input')).fill(password);
+    await prompt.getByRole('button', { name: 'Ok' }).tap();
+  }
+  // An empty answer is asked again at once.
+  if (password !== '') await expect(prompt).toBeHidden();
+}

@@ -2,31 +2,18 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { sdCardId } from '../server/app.ts';
-import { expectNotice, openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import {
+  answerLogPrompt as answer,
+  CREATE,
+  ENTER,
+  expectNotice,
+  openEncryptionScreen,
+  openLog,
+  runJob,
+  selectFiles,
+} from './encryption-helpers.ts';
 import { openFolder } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
-
-const CREATE = /^You Must Create A Passsword To Open The Encryption Log!$/;
-const ENTER = /^Enter Password To View Encryption Log !$/;
-
-async function openLog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('button', { name: 'Encryption Log' }).tap();
-}
-
-/** Answers the log's password prompt; null cancels it. */
-async function answer(page: Page, title: RegExp, password: string | null): Promise<void> {
-  const prompt = page.getByRole('dialog', { name: title });
-  await expect(prompt).toBeVisible();
-  if (password === null) {
-    await prompt.getByRole('button', { name: 'Cancel' }).tap();
-  } else {
-    await prompt.getByRole('textbox').or(prompt.locator('input')).fill(password);
-    await prompt.getByRole('button', { name: 'Ok' }).tap();
-  }
-  // An empty answer is asked again at once.
-  if (password !== '') await expect(prompt).toBeHidden();
-}
 
 const rows = (page: Page) => page.locator('.encryption-log__row');
 const PASSWORD = 'my log password';

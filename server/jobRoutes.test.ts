@@ -3,6 +3,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import type { JobEvent, JobRequest } from '../src/encryption/job/jobTypes.ts';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
 import { createWebJobRunner } from '../src/platform/web/webJobRunner.ts';
@@ -145,6 +146,30 @@ describe('the file job on the server', () => {
       .toBe(1);
     expect(await listing('Out')).toEqual([]);
   }, 40_000);
+
+  it('runs age jobs: public keys encrypt, an identity decrypts, and the records name the keys', async () => {
+    const [alice, bob] = [await makeAgeKeyPair(), await makeAgeKeyPair()];
+    await writeFile(join(live.internalDir, 'Download', 'a.txt'), 'the text');
+    const encrypted = await run(
+      request(['a.txt'], { algorithm: 'age', key: [alice.publicKey, bob.publicKey] }),
+    );
+    expect(ofType(encrypted, 'record').map((e) => [e.record.name, e.record.algorithm, e.record.key])).toEqual(
+      [['a.txt.age', 'age', `${alice.publicKey},${bob.publicKey}`]],
+    );
+    const back = request([], {
+      entries: [{ ...request(['x']).entries[0]!, name: 'a.txt.age', fullPath: '/Out/a.txt.age' }],
+      direction: 'dec',
+      destination: `${INTERNAL_ROOT_URL}Download/`,
+      algorithm: 'age',
+      key: [bob.identity],
+    });
+    const decrypted = await run({ ...back, deleteSources: true });
+    expect(ofType(decrypted, 'record').map((e) => [e.record.name, e.record.key])).toEqual([
+      ['a.txt', bob.identity],
+    ]);
+    expect(await readFile(join(live.internalDir, 'Download', 'a.txt'), 'utf8')).toBe('the text');
+    expect(await listing('Out')).toEqual([]);
+  });
 
   it.each([
     ['no session', {}, 401],

@@ -10,6 +10,7 @@ import { Dialog } from '../ui/Dialog.tsx';
 import { showNotice } from '../ui/notices.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
+import { ageKeyHint, readAgeKeyField, withPastedAgeKey } from './ageKeyField.ts';
 import {
   confirmDestination,
   destinationUrl,
@@ -44,8 +45,11 @@ export default function EncryptionScreen() {
   const [decrypting] = useState(() => openedToDecrypt.value === true);
   const [algorithm] = useState(fileAlgorithm);
   const elgamal = algorithm.job === 'Elgamal';
+  const age = algorithm.job === 'age';
+  const direction = decrypting ? 'dec' : '.enc';
   const text = texts(decrypting, elgamal);
   const [key, setKey] = useState('');
+  const ageField = age ? readAgeKeyField(key, direction) : undefined;
   const [showKey, setShowKey] = useState(false);
   const [additional, setAdditional] = useState(false);
   const [deleteSource, setDeleteSource] = useState(true);
@@ -59,8 +63,10 @@ export default function EncryptionScreen() {
 
   const pasteKey = () => {
     const stored = readSessionValue(decrypting ? SessionKey.privateKey : SessionKey.publicKey);
-    if (stored === undefined) showNotice('cross', 'Please Make A Key Firts!');
-    else setKey(stored);
+    // Under age only an age key of the screen's kind is taken; an ElGamal key left over is none.
+    const pasted = stored !== undefined && age ? withPastedAgeKey(key, stored, direction) : stored;
+    if (pasted === undefined) showNotice('cross', 'Please Make A Key Firts!');
+    else setKey(pasted);
   };
 
   const run = (event: Event) => {
@@ -68,10 +74,13 @@ export default function EncryptionScreen() {
     // A second tap before the busy dialog covers the screen must not start a second job.
     if (jobProgress.value) return;
     prepareInterstitial();
-    const direction = decrypting ? 'dec' : '.enc';
+    if (ageField?.kind === 'bad') {
+      showNotice('cross', ageField.message);
+      return;
+    }
     if (!elgamal) {
       void runFileJob({
-        key,
+        key: ageField?.kind === 'keys' ? ageField.key : key,
         direction,
         deleteSources: deleteSource,
         destination: destinationUrl(),
@@ -121,10 +130,11 @@ export default function EncryptionScreen() {
               required
               autoComplete="off"
               placeholder={text.keyPlaceholder}
+              aria-describedby={ageField && 'encryption-key-hint'}
               value={key}
               onInput={(event) => setKey(event.currentTarget.value)}
             />
-            {elgamal && (
+            {(elgamal || age) && (
               <button
                 type="button"
                 class="z-button encryption-form__key-button"
@@ -136,6 +146,15 @@ export default function EncryptionScreen() {
               </button>
             )}
           </div>
+          {ageField && (
+            <p
+              id="encryption-key-hint"
+              class={`encryption-screen__hint${ageField.kind === 'bad' ? ' encryption-screen__warning' : ''}`}
+              aria-live="polite"
+            >
+              {ageKeyHint(ageField, direction)}
+            </p>
+          )}
           <label class="encryption-screen__check">
             <input
               type="checkbox"
@@ -175,15 +194,8 @@ export default function EncryptionScreen() {
               <p>
                 <b>Note :</b>{' '}
                 <span class="encryption-screen__warning">
-                  You are using ElGamal Algorithm Click{' '}
-                  <button
-                    type="button"
-                    class="encryption-form__link"
-                    onClick={() => openPage('keyMaker', decrypting)}
-                  >
-                    THIS
-                  </button>{' '}
-                  to make a key first!
+                  You are using ElGamal Algorithm Click <KeyMakerLink decrypting={decrypting} /> to make a key
+                  first!
                 </span>
               </p>
               <p>
@@ -192,11 +204,31 @@ export default function EncryptionScreen() {
               </p>
             </div>
           )}
+          {age && (
+            <div class="encryption-screen__note">
+              <p>
+                <b>Note :</b> Click <KeyMakerLink decrypting={decrypting} /> to make an identity and its
+                public key.
+              </p>
+            </div>
+          )}
         </form>
         <FilesDialog purpose={dialog} onClose={() => setDialog(null)} />
         <BusyDialog />
       </div>
     </OverlayFrame>
+  );
+}
+
+function KeyMakerLink(props: { decrypting: boolean }) {
+  return (
+    <button
+      type="button"
+      class="encryption-form__link"
+      onClick={() => openPage('keyMaker', props.decrypting)}
+    >
+      THIS
+    </button>
   );
 }
 

@@ -11,6 +11,7 @@ export const FILE_ALGORITHMS: readonly { frameTitle: string; job: JobAlgorithm }
   { frameTitle: 'Rabbit Algorithm', job: 'Rabbit' },
   { frameTitle: 'RC4 Algorithm', job: 'RC4' },
   { frameTitle: 'RC4Drop Algorithm', job: 'RC4Drop' },
+  { frameTitle: 'age Algorithm', job: 'age' },
 ];
 
 /** The file algorithm chosen in the settings; a stored code that names none counts as Caesar. */

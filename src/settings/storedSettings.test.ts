@@ -27,8 +27,9 @@ describe('chosenAlgorithmName', () => {
     ['2', 'AES'],
     ['4', 'Triple DES'],
     ['7', 'RC4Drop'],
+    ['8', 'age'],
     ['0', ''],
-    ['8', ''],
+    ['9', ''],
     ['', ''],
     ['AES', ''],
   ])('ck-6 %s names %s', (stored, name) => {

@@ -1,7 +1,7 @@
 import { PersistentKey } from '../store/keys.ts';
 import { readSetting, removeSetting, writeSetting } from '../store/store.ts';
 
-/** The ciphers in the order of their `ck-6` codes (absent, "1" to "7"), by the text tool's names. */
+/** The ciphers in the order of their `ck-6` codes (absent, "1" to "8"), by the text tool's names. */
 export const ALGORITHM_NAMES = [
   'Caesar Cipher',
   'Elgamal',
@@ -11,6 +11,7 @@ export const ALGORITHM_NAMES = [
   'Rabbit',
   'RC4',
   'RC4Drop',
+  'age',
 ] as const;
 
 /** The `ck-6` code as a position in ALGORITHM_NAMES, or -1 for a stored value that names nothing. */

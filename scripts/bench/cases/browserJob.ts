@@ -1,9 +1,11 @@
-// The AES job as a person runs it: the built server over a data folder, Chromium driving the app.
+// The AES and age jobs (passphrase) as a person runs them: the built server over a data folder, Chromium driving the app.
 // Timed from the tap on Run until the encryption screen has closed; the peak memory is the sum
 // of the server's and the browser's processes, sampled while the job runs.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { link, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { outputName } from '../../../src/encryption/formats/fileFormat.ts';
+import { ALGORITHM_NAMES } from '../../../src/settings/storedSettings.ts';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
 import { openJobScreen, withAppOnPhone } from '../browserSteps.ts';
 
@@ -37,18 +39,29 @@ function ownRssKiB(): number {
   return Number(/VmRSS:\s+(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 0);
 }
 
-async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<BenchMeasure> {
-  const dataDir = join(context.workDir, 'browser-data');
+type Algorithm = 'AES' | 'age';
+
+async function runInBrowser(
+  context: BenchContext,
+  algorithm: Algorithm,
+  encrypt: boolean,
+): Promise<BenchMeasure> {
+  // Each algorithm its own data folder: the encryption removes the source, the decryption brings it back.
+  const dataDir = join(context.workDir, `browser-data-${algorithm}`);
   const folder = join(dataDir, 'internal', 'Download');
+  const encrypted = outputName('.enc', context.sourceName, algorithm);
   if (encrypt) {
     await mkdir(folder, { recursive: true });
     await link(join(context.workDir, context.sourceName), join(folder, context.sourceName));
-    await writeFile(join(dataDir, 'store.json'), JSON.stringify({ 'ck-6': '2', 'ck-3': 'true' }));
-  } else if (!existsSync(join(folder, `${context.sourceName}.enc`))) {
-    throw new Error('The browser decryption takes the file its encryption wrote: run both (--only AES)');
+    const store = { 'ck-6': String(ALGORITHM_NAMES.indexOf(algorithm)), 'ck-3': 'true' };
+    await writeFile(join(dataDir, 'store.json'), JSON.stringify(store));
+  } else if (!existsSync(join(folder, encrypted))) {
+    throw new Error(
+      `The browser decryption takes the file its encryption wrote: run both (--only ${algorithm})`,
+    );
   }
   return withAppOnPhone(dataDir, async (page, url) => {
-    const name = encrypt ? context.sourceName : `${context.sourceName}.enc`;
+    const name = encrypt ? context.sourceName : encrypted;
     const screen = await openJobScreen(page, url, name, encrypt);
 
     // The server and Chromium are both children of this process; its own driver is left out.
@@ -65,21 +78,21 @@ async function runInBrowser(context: BenchContext, encrypt: boolean): Promise<Be
     const seconds = (performance.now() - started) / 1000;
     clearInterval(sampler);
     sample();
-    const expected = encrypt ? `${context.sourceName}.enc` : context.sourceName;
+    const expected = encrypt ? encrypted : context.sourceName;
     if (!readdirSync(folder).includes(expected)) throw new Error(`The job wrote no ${expected}`);
     return { seconds, peakKiB, idleKiB };
   });
 }
 
-export const cases: BenchCase[] = [
+export const cases: BenchCase[] = (['AES', 'age'] as const).flatMap((algorithm) => [
   {
-    name: 'AES encrypt (browser + server)',
+    name: `${algorithm} encrypt (browser + server)`,
     compareWith: 'openssl encrypt',
-    run: (context) => runInBrowser(context, true),
+    run: (context: BenchContext) => runInBrowser(context, algorithm, true),
   },
   {
-    name: 'AES decrypt (browser + server)',
+    name: `${algorithm} decrypt (browser + server)`,
     compareWith: 'openssl decrypt',
-    run: (context) => runInBrowser(context, false),
+    run: (context: BenchContext) => runInBrowser(context, algorithm, false),
   },
-];
+]);
