@@ -163,3 +163,26 @@ test.describe('refused keys', () => {
     expect(await app.readFile('Download/plain.txt')).toBe('plain');
   });
 });
+
+test('a tapped age file opens its decryption as age, whatever cipher the settings hold', async ({
+  page,
+  app,
+}) => {
+  const encrypter = new Encrypter();
+  encrypter.setScryptWorkFactor(10);
+  encrypter.setPassphrase('made elsewhere');
+  await app.writeFile('Download/from a computer.txt.age', await encrypter.encrypt('hello from age'));
+  await openFolder(page, 'Download');
+  await page
+    .locator('.z-file-row')
+    .filter({ hasText: 'from a computer.txt.age' })
+    .getByRole('button')
+    .first()
+    .tap();
+  const screen = page.locator('.encryption-screen');
+  await expect(screen.getByRole('heading', { name: 'age Algorithm' })).toBeVisible();
+  await runJob(screen, 'made elsewhere');
+  await closeAd(page);
+  await expect.poll(() => app.list('Download')).toEqual(['from a computer.txt']);
+  expect(Buffer.from(await app.readBytes('Download/from a computer.txt')).toString()).toBe('hello from age');
+});

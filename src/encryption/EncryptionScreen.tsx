@@ -20,7 +20,7 @@ import {
 } from './destinationChooser.ts';
 import { parseElgamalKey } from './elgamal.ts';
 import { destinationText } from './encryptionScreenState.ts';
-import { fileAlgorithm } from './fileAlgorithms.ts';
+import { screenAlgorithm } from './fileAlgorithms.ts';
 import { progressLines } from './job/progressText.ts';
 import { cancelJob, jobProgress, runFileJob } from './job.ts';
 import './encryptionForm.css';
@@ -43,7 +43,12 @@ function texts(decrypting: boolean, elgamal: boolean) {
 
 export default function EncryptionScreen() {
   const [decrypting] = useState(() => openedToDecrypt.value === true);
-  const [algorithm] = useState(fileAlgorithm);
+  const [algorithm] = useState(() =>
+    screenAlgorithm(
+      decrypting,
+      selectedEntries.value.map((entry) => entry.name),
+    ),
+  );
   const elgamal = algorithm.job === 'Elgamal';
   const age = algorithm.job === 'age';
   const direction = decrypting ? 'dec' : '.enc';

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform/context.ts';
 import { createMemoryStore } from '../platform/node/memoryStore.ts';
 import type { KeyValueStore, Platform } from '../platform/ports.ts';
 import { ALGORITHM_NAMES, chooseAlgorithm } from '../settings/storedSettings.ts';
-import { fileAlgorithm } from './fileAlgorithms.ts';
+import { fileAlgorithm, screenAlgorithm } from './fileAlgorithms.ts';
 
 let store: KeyValueStore;
 beforeEach(() => {
@@ -31,5 +31,23 @@ describe('fileAlgorithm', () => {
   it.each(['9', '0', 'age', ''])('a stored code that names nothing (%j) counts as Caesar', (stored) => {
     store.set('ck-6', stored);
     expect(fileAlgorithm().job).toBe('Caesar');
+  });
+});
+
+describe('screenAlgorithm', () => {
+  it.each([
+    { when: 'decrypting only age files', decrypting: true, names: ['a.txt.age', 'b.age'], job: 'age' },
+    { when: 'decrypting age files beside another', decrypting: true, names: ['a.age', 'b.enc'], job: 'AES' },
+    {
+      when: 'decrypting names that only hold "age"',
+      decrypting: true,
+      names: ['page', 'a.age.enc'],
+      job: 'AES',
+    },
+    { when: 'encrypting age files', decrypting: false, names: ['a.txt.age'], job: 'AES' },
+    { when: 'decrypting with nothing selected', decrypting: true, names: [], job: 'AES' },
+  ])('$when, with AES in the settings, works with $job', ({ decrypting, names, job }) => {
+    chooseAlgorithm(ALGORITHM_NAMES.indexOf('AES'));
+    expect(screenAlgorithm(decrypting, names).job).toBe(job);
   });
 });

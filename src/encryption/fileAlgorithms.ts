@@ -14,7 +14,20 @@ export const FILE_ALGORITHMS: readonly { frameTitle: string; job: JobAlgorithm }
   { frameTitle: 'age Algorithm', job: 'age' },
 ];
 
+type FileAlgorithmRow = (typeof FILE_ALGORITHMS)[number];
+
 /** The file algorithm chosen in the settings; a stored code that names none counts as Caesar. */
-export function fileAlgorithm(): (typeof FILE_ALGORITHMS)[number] {
+export function fileAlgorithm(): FileAlgorithmRow {
   return FILE_ALGORITHMS[algorithmCode()] ?? FILE_ALGORITHMS[0]!;
+}
+
+/**
+ * The encryption screen's algorithm. An age file says what it is, so files that all end in
+ * ".age" are decrypted as age whatever the settings hold; the eight's files do not, so
+ * everything else follows the settings.
+ */
+export function screenAlgorithm(decrypting: boolean, fileNames: readonly string[]): FileAlgorithmRow {
+  const ageFiles = fileNames.length > 0 && fileNames.every((name) => name.endsWith('.age'));
+  if (decrypting && ageFiles) return FILE_ALGORITHMS.find((row) => row.job === 'age')!;
+  return fileAlgorithm();
 }

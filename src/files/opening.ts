@@ -20,7 +20,10 @@ export function dropTappedFileSelection(): void {
 }
 setClosePagesHooks({ clearTappedFileSelection: dropTappedFileSelection });
 
-/** A file row was tapped: ".enc" goes to decryption, anything else to another application. */
+/**
+ * A file row was tapped: ".enc" and ".age" go to decryption, anything else to another
+ * application.
+ */
 export async function openTappedFile(
   url: string,
   isDirectory: boolean,
@@ -29,7 +32,7 @@ export async function openTappedFile(
   metaData: string,
 ): Promise<void> {
   const ext = extensionOf(url);
-  if (ext === 'enc') {
+  if (ext === 'enc' || ext === 'age') {
     selectOnly({ isDirectory: isDirectory, nativeURL: url, name: name, fullPath, metaData: metaData });
     openedFromTappedFile.value = true;
     openPage('encryption', true);
