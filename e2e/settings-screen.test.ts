@@ -76,6 +76,7 @@ test('the algorithm choice is stored and shown at once; the encryption screen fo
     'Rabbit',
     'RC4',
     'RC4Drop',
+    'age',
   ]);
   await expect(dialog.getByRole('radio', { name: 'Caesar Cipher' })).toBeChecked();
   await dialog.getByText('AES', { exact: true }).tap();

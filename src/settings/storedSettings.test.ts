@@ -28,7 +28,8 @@ describe('chosenAlgorithmName', () => {
     ['4', 'Triple DES'],
     ['7', 'RC4Drop'],
     ['0', ''],
-    ['8', ''],
+    ['8', 'age'],
+    ['9', ''],
     ['', ''],
     ['AES', ''],
   ])('ck-6 %s names %s', (stored, name) => {

@@ -11,6 +11,7 @@ export const ALGORITHM_NAMES = [
   'Rabbit',
   'RC4',
   'RC4Drop',
+  'age',
 ] as const;
 
 /** The `ck-6` code as a position in ALGORITHM_NAMES, or -1 for a stored value that names nothing. */

@@ -66,9 +66,10 @@ describe('opening in a mode', () => {
   });
 
   it.each([
-    [undefined, 'Caesar Cipher', true, false],
-    ['1', 'Elgamal', false, true],
-    ['4', 'Triple DES', false, false],
+    [undefined, 'Caesar Cipher', true, null],
+    ['1', 'Elgamal', false, 'Elgamal'],
+    ['4', 'Triple DES', false, null],
+    ['8', 'age', false, 'age'],
   ])('Ciphers with ck-6 %j takes %s', (code, cipher, caesarKey, note) => {
     if (code !== undefined) writeSetting('ck-6', code);
     const screen = open('Ciphers');
@@ -77,7 +78,7 @@ describe('opening in a mode', () => {
       title: `Encrypt / Decrypt Text (${cipher})`,
       keyRow: true,
       caesarKey,
-      elgamalNote: note,
+      keyNote: note,
       directionLabels: ['Encrypt', 'Decrypt'],
     });
   });

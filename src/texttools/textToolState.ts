@@ -39,7 +39,8 @@ export interface ScreenLook {
   /** The process button's label; null while hidden. */
   processLabel: string | null;
   compareLabel: string | null;
-  elgamalNote: boolean;
+  /** The note whose link opens the key maker, for the ciphers that take its keys; null while hidden. */
+  keyNote: 'Elgamal' | 'age' | null;
   inputPlaceholder: string;
   outputPlaceholder: string;
 }
@@ -54,7 +55,7 @@ const INITIAL_LOOK: ScreenLook = {
   directionLabels: ['Encrypt', 'Decrypt'],
   processLabel: null,
   compareLabel: null,
-  elgamalNote: false,
+  keyNote: null,
   inputPlaceholder: 'Input Text Here...',
   outputPlaceholder: 'Output Text here...',
 };
@@ -133,7 +134,8 @@ export function setDirection(direction: Direction): void {
 function takeConfiguredCipher(): void {
   const cipher = chosenAlgorithmName();
   activeMethod.value = cipher;
-  change({ title: `Encrypt / Decrypt Text (${cipher})`, elgamalNote: cipher === 'Elgamal' });
+  const keyNote = cipher === 'Elgamal' || cipher === 'age' ? cipher : null;
+  change({ title: `Encrypt / Decrypt Text (${cipher})`, keyNote });
   updateKeyField();
 }
 
