@@ -242,7 +242,10 @@ function ElgamalKeyMaker() {
   );
 }
 
-/** A key and its copy button, which copies what the field holds then; read-only without `onInput`. */
+/**
+ * A key and its copy button, which copies what the field holds then. Without `onInput` the key
+ * is read-only and shown whole, wrapped over lines (age keys are longer than a phone is wide).
+ */
 function KeyField(props: {
   id: string;
   label: string;
@@ -257,15 +260,23 @@ function KeyField(props: {
         {props.label}
       </label>
       <div class="encryption-form__key-row">
-        <input
-          id={id}
-          class="z-input"
-          value={props.value}
-          readOnly={!onInput}
-          spellcheck={false}
-          autoComplete="off"
-          onInput={onInput && ((event) => onInput(event.currentTarget.value))}
-        />
+        {onInput ? (
+          <input
+            id={id}
+            class="z-input"
+            value={props.value}
+            onInput={(event) => onInput(event.currentTarget.value)}
+          />
+        ) : (
+          <textarea
+            id={id}
+            class="z-input key-maker__whole-key"
+            rows={2}
+            readOnly
+            spellcheck={false}
+            value={props.value}
+          />
+        )}
         <button
           type="button"
           class="z-button encryption-form__key-button"
