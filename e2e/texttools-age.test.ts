@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { generateX25519Identity } from 'age-encryption';
+import { ageIdentityFile } from '../src/encryption/formats/ageKeys.ts';
 import { expect, test } from './fixtures.ts';
 
 // age in the text tool: the ninth cipher of the settings (`ck-6` "8").
@@ -150,6 +151,15 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(output).toHaveValue('');
 
       await input.fill(armored);
+      await decrypt.click();
+      await expect(output).toHaveValue(PLAIN);
+
+      // The identity file as the vault's notes or a file keeps it, pasted whole with its lines.
+      const file = ageIdentityFile(pair, new Date());
+      await page.evaluate((text) => navigator.clipboard.writeText(text), file);
+      await output.fill('');
+      await pasteInto(page, key);
+      await expect(key).toHaveValue(file);
       await decrypt.click();
       await expect(output).toHaveValue(PLAIN);
 

@@ -201,6 +201,22 @@ export default function TextToolPage() {
                 keyText.value = digits;
               }}
             />
+          ) : screen.lineKey ? (
+            // A single-line field would join pasted lines into one.
+            <textarea
+              key="lines"
+              id="text-tool-key"
+              class="text-tool__key text-tool__key--lines"
+              rows={2}
+              autoComplete="off"
+              spellcheck={false}
+              required
+              placeholder="input key here!!!"
+              value={keyText.value}
+              onInput={(event) => {
+                keyText.value = event.currentTarget.value;
+              }}
+            />
           ) : (
             <input
               key="text"

@@ -1,6 +1,6 @@
 import { armor, Encrypter } from 'age-encryption';
 import { describe, expect, it } from 'vitest';
-import { makeAgeKeyPair } from '../encryption/formats/ageKeys.ts';
+import { ageIdentityFile, makeAgeKeyPair } from '../encryption/formats/ageKeys.ts';
 import { ageKeyOf, decryptAgeText, encryptAgeText } from './ageText.ts';
 import { runTextCipher } from './textCiphers.ts';
 
@@ -41,6 +41,7 @@ describe('which key texts are age keys', () => {
       [alice.publicKey, bob.publicKey],
     ],
     ['an identity', 'dec', alice.identity, [alice.identity]],
+    ['an identity file', 'dec', ageIdentityFile(alice, new Date()), [alice.identity]],
     ['an identity typed to encrypt', 'enc', alice.identity, null],
     ['a public key typed to decrypt', 'dec', alice.publicKey, null],
     ['a public key among identities', 'dec', `${alice.identity} ${bob.publicKey}`, null],

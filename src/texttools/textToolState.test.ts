@@ -66,11 +66,11 @@ describe('opening in a mode', () => {
   });
 
   it.each([
-    [undefined, 'Caesar Cipher', true, null],
-    ['1', 'Elgamal', false, 'Elgamal'],
-    ['4', 'Triple DES', false, null],
-    ['8', 'age', false, 'age'],
-  ])('Ciphers with ck-6 %j takes %s', (code, cipher, caesarKey, note) => {
+    [undefined, 'Caesar Cipher', true, false, null],
+    ['1', 'Elgamal', false, false, 'Elgamal'],
+    ['4', 'Triple DES', false, false, null],
+    ['8', 'age', false, true, 'age'],
+  ])('Ciphers with ck-6 %j takes %s', (code, cipher, caesarKey, lineKey, note) => {
     if (code !== undefined) writeSetting('ck-6', code);
     const screen = open('Ciphers');
     expect(activeMethod.value).toBe(cipher);
@@ -78,6 +78,7 @@ describe('opening in a mode', () => {
       title: `Encrypt / Decrypt Text (${cipher})`,
       keyRow: true,
       caesarKey,
+      lineKey,
       keyNote: note,
       directionLabels: ['Encrypt', 'Decrypt'],
     });

@@ -34,6 +34,8 @@ export interface ScreenLook {
   keyRow: boolean;
   /** The key field takes a whole number 1..95 for the Caesar cipher, free text otherwise. */
   caesarKey: boolean;
+  /** age's key field keeps line breaks: a list of public keys or an identity file pasted whole. */
+  lineKey: boolean;
   /** The Encrypt/Decrypt pair with its labels; null while hidden. */
   directionLabels: readonly [string, string] | null;
   /** The process button's label; null while hidden. */
@@ -52,6 +54,7 @@ const INITIAL_LOOK: ScreenLook = {
   fromTo: false,
   keyRow: true,
   caesarKey: true,
+  lineKey: false,
   directionLabels: ['Encrypt', 'Decrypt'],
   processLabel: null,
   compareLabel: null,
@@ -68,11 +71,11 @@ function change(part: Partial<ScreenLook>): void {
 
 /**
  * Sets the key field for the active method: a whole number 1..95 for the Caesar cipher, whose
- * field keeps only the digits of a key typed for another cipher.
+ * field keeps only the digits of a key typed for another cipher; lines for age.
  */
 export function updateKeyField(): void {
   const caesarKey = activeMethod.value === 'Caesar Cipher';
-  change({ caesarKey });
+  change({ caesarKey, lineKey: activeMethod.value === 'age' });
   if (caesarKey) keyText.value = keyText.value.replace(/\D/g, '');
 }
 
