@@ -88,7 +88,7 @@ function AgeKeyMaker() {
   return (
     <form class="encryption-form" onSubmit={create}>
       <h2 class="encryption-form__title">Create An age Key Pair</h2>
-      <p class="key-maker__primes-line">
+      <p class="key-maker__hint">
         Give the public key to those who encrypt for you. Keep the identity to decrypt, and show it to no one.
       </p>
       <button type="submit" class="z-button z-button--primary key-maker__create">
