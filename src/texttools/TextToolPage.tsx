@@ -14,6 +14,7 @@ import {
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { isBusy } from '../ui/busy.ts';
 import { DropdownMenu } from '../ui/DropdownMenu.tsx';
 import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import { openPage, pageShown } from '../ui/overlays.ts';
@@ -110,6 +111,14 @@ function TextField(props: {
   );
 }
 
+function KeyMakerLink() {
+  return (
+    <button type="button" class="text-tool__note-link" onClick={() => void openPage('keyMaker')}>
+      THIS
+    </button>
+  );
+}
+
 /** 1 to 95, leading zeros allowed. */
 const CAESAR_KEY_PATTERN = '0*([1-9]|[1-8][0-9]|9[0-5])';
 
@@ -138,6 +147,7 @@ export default function TextToolPage() {
   }, []);
 
   const screen = look.value;
+  const busy = isBusy.value;
   const submit = (event: Event) => {
     event.preventDefault();
     void submitTextTool();
@@ -191,6 +201,22 @@ export default function TextToolPage() {
                 keyText.value = digits;
               }}
             />
+          ) : screen.lineKey ? (
+            // A single-line field would join pasted lines into one.
+            <textarea
+              key="lines"
+              id="text-tool-key"
+              class="text-tool__key text-tool__key--lines"
+              rows={2}
+              autoComplete="off"
+              spellcheck={false}
+              required
+              placeholder="input key here!!!"
+              value={keyText.value}
+              onInput={(event) => {
+                keyText.value = event.currentTarget.value;
+              }}
+            />
           ) : (
             <input
               key="text"
@@ -225,15 +251,21 @@ export default function TextToolPage() {
 
       {screen.directionLabels && (
         <div class="text-tool__actions">
-          <button type="submit" class="text-tool__action" onClick={() => setDirection('enc')}>
+          <button type="submit" class="text-tool__action" disabled={busy} onClick={() => setDirection('enc')}>
             <Lock size={18} aria-hidden="true" />
             {screen.directionLabels[0]}
           </button>
-          <button type="submit" class="text-tool__action" onClick={() => setDirection('dec')}>
+          <button type="submit" class="text-tool__action" disabled={busy} onClick={() => setDirection('dec')}>
             <LockOpen size={18} aria-hidden="true" />
             {screen.directionLabels[1]}
           </button>
         </div>
+      )}
+      {busy && (
+        <p class="text-tool__working" aria-live="polite">
+          <span class="text-tool__working-ring" aria-hidden="true" />
+          Working...
+        </p>
       )}
 
       {screen.processLabel && (
@@ -253,13 +285,15 @@ export default function TextToolPage() {
         last={{ label: 'Save', icon: <Save size={16} />, onClick: () => void saveTxt() }}
       />
 
-      {screen.elgamalNote && (
+      {screen.keyNote === 'Elgamal' && (
         <p class="text-tool__note">
-          <b>Note :</b> You are using ElGamal Algorithm Click{' '}
-          <button type="button" class="text-tool__note-link" onClick={() => void openPage('keyMaker')}>
-            THIS
-          </button>{' '}
-          to make a key first!
+          <b>Note :</b> You are using ElGamal Algorithm Click <KeyMakerLink /> to make a key first!
+        </p>
+      )}
+      {screen.keyNote === 'age' && (
+        <p class="text-tool__note">
+          <b>Note :</b> age takes a passphrase, or public keys (age1...) to encrypt and an identity
+          (AGE-SECRET-KEY-1...) to decrypt. Click <KeyMakerLink /> to make a key pair!
         </p>
       )}
 

@@ -1,5 +1,6 @@
-// The text ciphers: Caesar, ElGamal and the six passphrase ciphers, by the text tool's names.
+// The text ciphers: Caesar, ElGamal, the six passphrase ciphers and age, by the text tool's names.
 
+import { decryptAgeText, encryptAgeText } from './ageText.ts';
 import { caesarKey, decryptCaesar, encryptCaesar } from './caesar.ts';
 import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';
 import { CIPHER_METHODS, type Direction } from './methodLists.ts';
@@ -20,6 +21,7 @@ export async function runTextCipher(
   }
   if (method === 'Elgamal')
     return direction === 'enc' ? encryptElgamalText(text, key) : decryptElgamalText(text, key);
+  if (method === 'age') return direction === 'enc' ? encryptAgeText(text, key) : decryptAgeText(text, key);
   if (!CIPHER_METHODS.includes(method)) return fail('no-result');
   return direction === 'enc'
     ? encryptWithPassphrase(method, text, key)

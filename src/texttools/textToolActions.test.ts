@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
-import { readSetting } from '../store/store.ts';
+import { readSetting, writeSetting } from '../store/store.ts';
+import { isBusy } from '../ui/busy.ts';
 import { promptText, showMessage } from '../ui/dialogs.tsx';
 import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import { currentNotice } from '../ui/notices.ts';
@@ -96,6 +97,21 @@ describe('submitTextTool', () => {
     setDirection('enc');
     await submitTextTool();
     expect(resultText.value).toBe('bcd');
+  });
+
+  it('is busy while age derives its key: a second submission waits for nothing and changes nothing', async () => {
+    writeSetting('ck-6', '8');
+    open('Ciphers', 'a secret');
+    keyText.value = 'kata sandi';
+    setDirection('enc');
+    const running = submitTextTool();
+    expect(isBusy.value).toBe(true);
+    setDirection('dec');
+    await submitTextTool();
+    expect(resultText.value).toBe('');
+    await running;
+    expect(isBusy.value).toBe(false);
+    expect(resultText.value).toMatch(/^-----BEGIN AGE ENCRYPTED FILE-----\n/);
   });
 });
 

@@ -5,10 +5,11 @@ import { errorText } from '../platform/errorText.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { readSetting, writeSetting } from '../store/store.ts';
 import { writeAppFolderText } from '../ui/appFolder.ts';
+import { isBusy, setBusy } from '../ui/busy.ts';
 import { promptText, showMessage } from '../ui/dialogs.tsx';
 import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import { showNotice } from '../ui/notices.ts';
-import { runTool } from './runTool.ts';
+import { runTool, type ToolOutcome } from './runTool.ts';
 import {
   activeDirection,
   activeMethod,
@@ -25,9 +26,17 @@ export type FieldName = 'message' | 'key' | 'result';
 
 const FIELDS: Record<FieldName, Signal<string>> = { message: messageText, key: keyText, result: resultText };
 
-/** The submission, once the form's own checks have passed. */
+// age's key derivation holds the thread for about a second: the busy look is drawn first.
+const FRAME_TIME_MS = 50;
+
+/**
+ * The submission, once the form's own checks have passed. While it runs the app is busy: a
+ * second submission, the back button and the side menu wait for it.
+ */
 export async function submitTextTool(): Promise<void> {
-  const outcome = await runTool({
+  if (isBusy.value) return;
+  // What the user submitted, not what the fields hold once the wait is over.
+  const request = {
     mode: activeToolMode.value,
     method: activeMethod.value,
     second: activeSubMethod.value,
@@ -35,7 +44,15 @@ export async function submitTextTool(): Promise<void> {
     input: messageText.value,
     key: keyText.value,
     output: resultText.value,
-  });
+  };
+  setBusy(true);
+  let outcome: ToolOutcome;
+  try {
+    if (request.method === 'age') await new Promise((resolve) => setTimeout(resolve, FRAME_TIME_MS));
+    outcome = await runTool(request);
+  } finally {
+    setBusy(false);
+  }
   if (outcome.compared) {
     await showMessage(outcome.matches ? 'Success.., text matches !' : 'Error.., text does not match !');
     return;

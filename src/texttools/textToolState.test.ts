@@ -66,10 +66,11 @@ describe('opening in a mode', () => {
   });
 
   it.each([
-    [undefined, 'Caesar Cipher', true, false],
-    ['1', 'Elgamal', false, true],
-    ['4', 'Triple DES', false, false],
-  ])('Ciphers with ck-6 %j takes %s', (code, cipher, caesarKey, note) => {
+    [undefined, 'Caesar Cipher', true, false, null],
+    ['1', 'Elgamal', false, false, 'Elgamal'],
+    ['4', 'Triple DES', false, false, null],
+    ['8', 'age', false, true, 'age'],
+  ])('Ciphers with ck-6 %j takes %s', (code, cipher, caesarKey, lineKey, note) => {
     if (code !== undefined) writeSetting('ck-6', code);
     const screen = open('Ciphers');
     expect(activeMethod.value).toBe(cipher);
@@ -77,7 +78,8 @@ describe('opening in a mode', () => {
       title: `Encrypt / Decrypt Text (${cipher})`,
       keyRow: true,
       caesarKey,
-      elgamalNote: note,
+      lineKey,
+      keyNote: note,
       directionLabels: ['Encrypt', 'Decrypt'],
     });
   });

@@ -34,12 +34,15 @@ export interface ScreenLook {
   keyRow: boolean;
   /** The key field takes a whole number 1..95 for the Caesar cipher, free text otherwise. */
   caesarKey: boolean;
+  /** age's key field keeps line breaks: a list of public keys or an identity file pasted whole. */
+  lineKey: boolean;
   /** The Encrypt/Decrypt pair with its labels; null while hidden. */
   directionLabels: readonly [string, string] | null;
   /** The process button's label; null while hidden. */
   processLabel: string | null;
   compareLabel: string | null;
-  elgamalNote: boolean;
+  /** The note whose link opens the key maker, for the ciphers that take its keys; null while hidden. */
+  keyNote: 'Elgamal' | 'age' | null;
   inputPlaceholder: string;
   outputPlaceholder: string;
 }
@@ -51,10 +54,11 @@ const INITIAL_LOOK: ScreenLook = {
   fromTo: false,
   keyRow: true,
   caesarKey: true,
+  lineKey: false,
   directionLabels: ['Encrypt', 'Decrypt'],
   processLabel: null,
   compareLabel: null,
-  elgamalNote: false,
+  keyNote: null,
   inputPlaceholder: 'Input Text Here...',
   outputPlaceholder: 'Output Text here...',
 };
@@ -67,11 +71,11 @@ function change(part: Partial<ScreenLook>): void {
 
 /**
  * Sets the key field for the active method: a whole number 1..95 for the Caesar cipher, whose
- * field keeps only the digits of a key typed for another cipher.
+ * field keeps only the digits of a key typed for another cipher; lines for age.
  */
 export function updateKeyField(): void {
   const caesarKey = activeMethod.value === 'Caesar Cipher';
-  change({ caesarKey });
+  change({ caesarKey, lineKey: activeMethod.value === 'age' });
   if (caesarKey) keyText.value = keyText.value.replace(/\D/g, '');
 }
 
@@ -133,7 +137,8 @@ export function setDirection(direction: Direction): void {
 function takeConfiguredCipher(): void {
   const cipher = chosenAlgorithmName();
   activeMethod.value = cipher;
-  change({ title: `Encrypt / Decrypt Text (${cipher})`, elgamalNote: cipher === 'Elgamal' });
+  const keyNote = cipher === 'Elgamal' || cipher === 'age' ? cipher : null;
+  change({ title: `Encrypt / Decrypt Text (${cipher})`, keyNote });
   updateKeyField();
 }
 
