@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { Encrypter } from 'age-encryption';
-import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
+import { ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import {
   answerLogPrompt,
   CREATE,
@@ -185,4 +185,34 @@ test('a tapped age file opens its decryption as age, whatever cipher the setting
   await closeAd(page);
   await expect.poll(() => app.list('Download')).toEqual(['from a computer.txt']);
   expect(Buffer.from(await app.readBytes('Download/from a computer.txt')).toString()).toBe('hello from age');
+});
+
+test('an identity file pasted whole into the key field decrypts: its comments are left out', async ({
+  page,
+  app,
+}) => {
+  const pair = await makeAgeKeyPair();
+  const encrypter = new Encrypter();
+  encrypter.addRecipient(pair.publicKey);
+  await app.writeFile('Download/letter.txt.age', await encrypter.encrypt('dear reader'));
+  await openFolder(page, 'Download');
+  await page.locator('.z-file-row').filter({ hasText: 'letter.txt.age' }).getByRole('button').first().tap();
+  const screen = page.locator('.encryption-screen');
+  const field = screen.locator('#encryption-key');
+  await field.evaluate(
+    (input, text) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      input.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    },
+    ageIdentityFile(pair, new Date()),
+  );
+  await expect(field).toHaveValue(pair.identity);
+  await expect(hint(screen)).toHaveText('Identity');
+  await screen.getByRole('button', { name: 'Run Decryption' }).tap();
+  await closeAd(page);
+  await expect.poll(() => app.list('Download')).toEqual(['letter.txt']);
+  expect(Buffer.from(await app.readBytes('Download/letter.txt')).toString()).toBe('dear reader');
 });

@@ -10,7 +10,7 @@ import { Dialog } from '../ui/Dialog.tsx';
 import { showNotice } from '../ui/notices.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
-import { ageKeyHint, readAgeKeyField, withPastedAgeKey } from './ageKeyField.ts';
+import { ageKeyHint, pastedKeyFile, readAgeKeyField, withPastedAgeKey } from './ageKeyField.ts';
 import {
   confirmDestination,
   destinationUrl,
@@ -72,6 +72,16 @@ export default function EncryptionScreen() {
     const pasted = stored !== undefined && age ? withPastedAgeKey(key, stored, direction) : stored;
     if (pasted === undefined) showNotice('cross', 'Please Make A Key Firts!');
     else setKey(pasted);
+  };
+
+  const pasteIntoField = (event: ClipboardEvent) => {
+    const keys = age ? pastedKeyFile(event.clipboardData?.getData('text/plain') ?? '') : undefined;
+    if (keys === undefined) return;
+    event.preventDefault();
+    const field = event.currentTarget as HTMLInputElement;
+    setKey(
+      key.slice(0, field.selectionStart ?? key.length) + keys + key.slice(field.selectionEnd ?? key.length),
+    );
   };
 
   const run = (event: Event) => {
@@ -138,6 +148,7 @@ export default function EncryptionScreen() {
               aria-describedby={ageField && 'encryption-key-hint'}
               value={key}
               onInput={(event) => setKey(event.currentTarget.value)}
+              onPaste={pasteIntoField}
             />
             {(elgamal || age) && (
               <button

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ageKeyHint, readAgeKeyField, withPastedAgeKey } from './ageKeyField.ts';
-import { type AgeKeyPair, makeAgeKeyPair } from './formats/ageKeys.ts';
+import { ageKeyHint, pastedKeyFile, readAgeKeyField, withPastedAgeKey } from './ageKeyField.ts';
+import { type AgeKeyPair, ageIdentityFile, makeAgeKeyPair } from './formats/ageKeys.ts';
 
 let alice: AgeKeyPair;
 let bob: AgeKeyPair;
@@ -35,6 +35,12 @@ describe('readAgeKeyField', () => {
       () => ({ kind: 'keys', key: [alice.publicKey, bob.publicKey] }),
     ],
     ['an identity', () => `${bob.identity}\n`, 'dec', () => ({ kind: 'keys', key: [bob.identity] })],
+    [
+      'an identity file, its comments skipped',
+      () => ageIdentityFile(bob, new Date()),
+      'dec',
+      () => ({ kind: 'keys', key: [bob.identity] }),
+    ],
     [
       'a public key with a typo beside a good one',
       () => `${alice.publicKey} ${typo(bob.publicKey)}`,
@@ -128,5 +134,20 @@ describe('withPastedAgeKey', () => {
   ];
   it.each(cases)('%s', (_, field, stored, direction, expected) => {
     expect(withPastedAgeKey(field(), stored(), direction)).toBe(expected());
+  });
+});
+
+describe('pastedKeyFile', () => {
+  it.each([
+    ['an identity file gives its identity', () => ageIdentityFile(alice, new Date()), () => alice.identity],
+    [
+      'a recipients file gives its keys',
+      () => `# alice\r\n${alice.publicKey}\r\n\r\n# bob\r\n${bob.publicKey}\r\n`,
+      () => `${alice.publicKey} ${bob.publicKey}`,
+    ],
+    ['one line is pasted as it is', () => alice.publicKey, () => undefined],
+    ['lines with no key are pasted as they are', () => 'two\nlines', () => undefined],
+  ])('%s', (_, pasted, expected) => {
+    expect(pastedKeyFile(pasted())).toBe(expected());
   });
 });

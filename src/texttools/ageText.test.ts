@@ -20,12 +20,7 @@ const forBoth = await sealedFor(`${alice.publicKey} ${bob.publicKey}`);
 describe('which key texts are age keys', () => {
   it.each([
     ['a passphrase', 'enc', 'kata sandi', 'kata sandi'],
-    [
-      'a passphrase that starts like a key',
-      'enc',
-      `${alice.publicKey} and more`,
-      `${alice.publicKey} and more`,
-    ],
+    ['a public key and more words', 'enc', `${alice.publicKey} and more`, null],
     ['a bare prefix', 'enc', 'age1', 'age1'],
     ['one public key with blank space around', 'enc', ` ${alice.publicKey}  `, [alice.publicKey]],
     [

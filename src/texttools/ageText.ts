@@ -9,26 +9,19 @@ import {
   createAgeDecoder,
   createAgeEncoder,
 } from '../encryption/formats/ageFormat.ts';
-import { ageKeyLines } from '../encryption/formats/ageKeys.ts';
+import { readAgeKeyText } from '../encryption/formats/ageKeys.ts';
 import { FormatError } from '../encryption/formats/formatError.ts';
 import type { Direction } from './methodLists.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
-const PUBLIC_KEY = /^age1[0-9a-z]+$/i;
-const IDENTITY = /^AGE-SECRET-KEY-[0-9A-Z-]+$/i;
-
 /**
- * The key text as age keys when every word of it (spaces, line breaks and commas part them) looks
- * like one; otherwise the text is a passphrase, as typed. Keys of the wrong kind give null: an
- * identity typed to encrypt must not quietly become the passphrase of a text nobody can open.
+ * The key text as age's key: a passphrase, or age keys when it holds one (see readAgeKeyText);
+ * null when those keys are not all good ones for the direction.
  */
 export function ageKeyOf(keyText: string, direction: Direction): AgeKey | null {
-  const words = ageKeyLines(keyText.replaceAll(',', ' '));
-  const looksLikeKeys =
-    words.length > 0 && words.every((word) => PUBLIC_KEY.test(word) || IDENTITY.test(word));
-  if (!looksLikeKeys) return keyText;
-  const wanted = direction === 'enc' ? PUBLIC_KEY : IDENTITY;
-  return words.every((word) => wanted.test(word)) ? words : null;
+  const read = readAgeKeyText(keyText, direction === 'enc');
+  if (read.kind === 'bad') return null;
+  return read.kind === 'keys' ? read.key : keyText;
 }
 
 /** A damaged public key or identity is the key's fault, said before anything is encrypted. */

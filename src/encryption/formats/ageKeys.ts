@@ -49,3 +49,56 @@ export function isAgeIdentity(key: string): boolean {
     return false;
   }
 }
+
+/** A key text as age reads it: a passphrase, or keys for the direction, or what is wrong. */
+export type AgeKeyText =
+  | { kind: 'empty' }
+  | { kind: 'passphrase'; key: string }
+  | { kind: 'keys'; key: string[] }
+  | { kind: 'bad'; message: string };
+
+const IDENTITY_PREFIX = 'AGE-SECRET-KEY-';
+/** Shorter words starting with "age1" are passphrases ("age1990"); every age key is longer. */
+const SHORTEST_KEY_LOOK = 30;
+
+const isIdentityLike = (word: string) => word.toUpperCase().startsWith(IDENTITY_PREFIX);
+export const looksLikeAgeKey = (word: string) =>
+  isIdentityLike(word) || (word.toLowerCase().startsWith('age1') && word.length >= SHORTEST_KEY_LOOK);
+
+/** Enough of a key to tell which one is meant; of an identity, nothing of its secret part. */
+function shortForm(word: string): string {
+  if (isIdentityLike(word))
+    return `${word.slice(0, word.indexOf('1', IDENTITY_PREFIX.length) + 1)}...${word.slice(-4)}`;
+  return word.length > 24 ? `${word.slice(0, 12)}...${word.slice(-4)}` : word;
+}
+
+function badWord(word: string, encrypting: boolean): string | undefined {
+  if (encrypting) {
+    if (isAgePublicKey(word)) return undefined;
+    return isIdentityLike(word)
+      ? 'An identity cannot encrypt: use its public key (age1...)'
+      : `Not a valid public key: ${shortForm(word)}`;
+  }
+  if (isAgeIdentity(word)) return undefined;
+  return looksLikeAgeKey(word) && !isIdentityLike(word)
+    ? 'A public key cannot decrypt: use its identity (AGE-SECRET-KEY-1...)'
+    : `Not a valid identity: ${shortForm(word)}`;
+}
+
+/**
+ * A key field's text as age's key. A text with a word that looks like an age key is taken as
+ * keys (one per line, or parted by spaces or commas, as the log joins them; `#` comment lines
+ * skipped, so a key file pasted whole reads), and then every word must be a valid key for the
+ * direction: a typo or an identity given to encrypt must not quietly become the passphrase of
+ * a file nobody can open. Any other text is a passphrase, as typed.
+ */
+export function readAgeKeyText(text: string, encrypting: boolean): AgeKeyText {
+  if (text === '') return { kind: 'empty' };
+  const words = ageKeyLines(text).flatMap((line) => line.split(',').filter((word) => word !== ''));
+  if (!words.some(looksLikeAgeKey)) return { kind: 'passphrase', key: text };
+  for (const word of words) {
+    const message = badWord(word, encrypting);
+    if (message) return { kind: 'bad', message };
+  }
+  return { kind: 'keys', key: [...new Set(words)] };
+}
