@@ -2,7 +2,7 @@ import { algorithmCode } from '../settings/storedSettings.ts';
 import type { JobAlgorithm } from './job/jobTypes.ts';
 
 /** The encryption screen's frame title and the job's name for each `ck-6` code, absent first. */
-export const FILE_ALGORITHMS: readonly { frameTitle: string; job: JobAlgorithm }[] = [
+const FILE_ALGORITHMS: readonly { frameTitle: string; job: JobAlgorithm }[] = [
   { frameTitle: 'Caesar Cipher Algorithm', job: 'Caesar' },
   { frameTitle: 'ElGamal Algorithm', job: 'Elgamal' },
   { frameTitle: 'AES Algorithm', job: 'AES' },
