@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -43,6 +43,19 @@ function start(args: string[]): Promise<{ child: ChildProcess; url: string; prin
   });
 }
 
+/** The server run to its end, as a start-up it refuses ends. */
+function runToExit(args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    execFile(
+      process.execPath,
+      [SERVER, ...args],
+      { encoding: 'utf8', timeout: 20_000 },
+      (error, stdout, stderr) =>
+        done({ status: error ? (typeof error.code === 'number' ? error.code : null) : 0, stdout, stderr }),
+    );
+  });
+}
+
 async function session(url: string) {
   const address = new URL(url);
   const headers = {
@@ -79,20 +92,17 @@ describe('start-up refusals', () => {
       [['--data', dir, '--storage', join(dir, 'missing')], /storage folder .* does not exist/],
       [['--data', dir, '--sdcard', join(dir, 'missing')], /SD card folder .* does not exist/],
     ];
-    for (const [args, message] of cases) {
-      const result = spawnSync(
-        process.execPath,
-        [SERVER, ...args, ...(args.includes('--port') ? [] : ['--port', '0'])],
-        {
-          encoding: 'utf8',
-          timeout: 10_000,
-        },
-      );
+    // Each start is a Node process of its own; side by side they take the time of one.
+    const results = await Promise.all(
+      cases.map(([args]) => runToExit([...args, ...(args.includes('--port') ? [] : ['--port', '0'])])),
+    );
+    cases.forEach(([args, message], at) => {
+      const result = results[at]!;
       expect({ args, status: result.status }).toEqual({ args, status: 1 });
       expect(result.stderr.trim().split('\n')).toHaveLength(1);
       expect(result.stderr).toMatch(message);
       expect(result.stdout).not.toMatch(/^http:/m);
-    }
+    });
     busy.close();
   });
 
