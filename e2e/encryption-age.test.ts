@@ -1,5 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { Encrypter } from 'age-encryption';
+import { findAgeCommand } from '../scripts/findAgeCommand.mjs';
 import { ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import {
   answerLogPrompt,
@@ -215,4 +219,29 @@ test('an identity file pasted whole into the key field decrypts: its comments ar
   await closeAd(page);
   await expect.poll(() => app.list('Download')).toEqual(['letter.txt']);
   expect(Buffer.from(await app.readBytes('Download/letter.txt')).toString()).toBe('dear reader');
+});
+
+const ageCommand = findAgeCommand();
+test.describe('the age command', () => {
+  test.use({ initialStore: { 'ck-6': '8' } });
+  test.skip(!ageCommand, 'the age command is not installed');
+
+  test('opens a file the app encrypted to its public key', async ({ page, app }, testInfo) => {
+    const pair = await makeAgeKeyPair();
+    await app.writeFile('Download/for a computer.txt', 'read me anywhere');
+    await openFolder(page, 'Download');
+    await selectFiles(page, ['for a computer.txt']);
+    const screen = await openEncryptionScreen(page, 'encrypt');
+    await runJob(screen, pair.publicKey);
+    await expect.poll(() => app.list('Download')).toEqual(['for a computer.txt.age']);
+    const identityFile = testInfo.outputPath('key.txt');
+    await writeFile(identityFile, ageIdentityFile(pair, new Date()), { mode: 0o600 });
+    const opened = execFileSync(ageCommand!, [
+      '-d',
+      '-i',
+      identityFile,
+      join(app.internalDir, 'Download', 'for a computer.txt.age'),
+    ]);
+    expect(opened.toString()).toBe('read me anywhere');
+  });
 });
