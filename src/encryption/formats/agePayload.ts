@@ -9,7 +9,7 @@ const TAG = 16;
 const SEALED_CHUNK = AGE_CHUNK + TAG;
 
 /** ChaCha20-Poly1305 under one key. */
-export interface ChunkCipher {
+interface ChunkCipher {
   /** Writes `plain` sealed (its ciphertext, then the 16-byte tag) to `out`, which is that long. */
   seal(nonce: Uint8Array, plain: Uint8Array, out: Uint8Array): void;
   /** Writes the plaintext of `sealed` to `out`; false, and `out` not to be used, when it does not authenticate. */
@@ -19,7 +19,7 @@ export interface ChunkCipher {
 export type ChunkCipherMaker = (key: Uint8Array) => ChunkCipher;
 
 /** The JavaScript cipher, which runs everywhere; it writes only to 4-byte-aligned output. */
-const javaScriptChunkCipher: ChunkCipherMaker = (key) => ({
+export const javaScriptChunkCipher: ChunkCipherMaker = (key) => ({
   seal(nonce, plain, out) {
     chacha20poly1305(key, nonce).encrypt(plain, out);
   },
