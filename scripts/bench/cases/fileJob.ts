@@ -3,8 +3,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
+import { useNodeAgeCrypto } from '../../../cli/nodeAgeCrypto.ts';
 import { useNodeBase64 } from '../../../cli/nodeBase64.ts';
-import { useNodeChunkCipher } from '../../../cli/nodeChunkCipher.ts';
 import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
 import { ageKeyLines, makeAgeKeyPair } from '../../../src/encryption/formats/ageKeys.ts';
@@ -19,7 +19,7 @@ import type { BenchCase, BenchContext } from '../benchCase.ts';
 
 // The same primitives the zelvo command uses.
 useNodeBase64();
-useNodeChunkCipher();
+useNodeAgeCrypto();
 
 const PASSPHRASE = 'bench passphrase';
 const PAIR = makeKeyPair('997', '7', '123', '456');

@@ -1,16 +1,16 @@
 // The age file format (age v1): a header whose stanzas wrap a random file key (scrypt for a
 // passphrase, X25519 for public keys) and end in its MAC, a 16-byte nonce, then the payload
-// (agePayload.ts). The header is the library's work; the payload is sealed here, so that the
-// platform's own cipher can do it in whole batches of chunks.
-import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+// (agePayload.ts). The header is the library's work, with the passphrase's stanza from
+// ageScrypt.ts; the payload is sealed here, so that the platform's own cipher can do it in whole
+// batches of chunks.
 import { hkdf } from '@noble/hashes/hkdf.js';
-import { scrypt } from '@noble/hashes/scrypt.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Decrypter, Encrypter, type Recipient, Stanza } from 'age-encryption';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { Decrypter, Encrypter } from 'age-encryption';
 import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
 import { createPayloadOpener, createPayloadSealer, DamagedPayloadError } from './agePayload.ts';
+import { scryptIdentity, scryptRecipient } from './ageScrypt.ts';
 import { FormatError } from './formatError.ts';
 
 /**
@@ -59,35 +59,9 @@ function takeEach(keys: readonly string[], role: KeyRole, add: (key: string) => 
   }
 }
 
-/**
- * The scrypt work factor (log2 N) of the files made here. 17 takes about 0.9 s and 128 MiB on a
- * loaded desktop, 18 (the `age` command's) about 1.5 s and 256 MiB, on every file. Reading, the
- * header says N, and the library refuses one above 20.
- */
-const SCRYPT_LOG_N = 17;
-const SCRYPT_LABEL = utf8ToBytes('age-encryption.org/v1/scrypt');
 const PAYLOAD_LABEL = utf8ToBytes('payload');
 const NONCE = 16;
 const TAG = 16;
-
-const base64NoPadding = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes)).replace(/=+$/, '');
-
-/** The passphrase's stanza: the file key sealed under scrypt(passphrase, label and salt). */
-function scryptRecipient(passphrase: string): Recipient {
-  return {
-    wrapFileKey(fileKey) {
-      const salt = randomBytes(16);
-      const key = scrypt(passphrase, concatBytes(SCRYPT_LABEL, salt), {
-        N: 2 ** SCRYPT_LOG_N,
-        r: 8,
-        p: 1,
-        dkLen: 32,
-      });
-      const body = chacha20poly1305(key, new Uint8Array(12)).encrypt(fileKey);
-      return [new Stanza(['scrypt', base64NoPadding(salt), String(SCRYPT_LOG_N)], body)];
-    },
-  };
-}
 
 const payloadKeyOf = (fileKey: Uint8Array, nonce: Uint8Array) =>
   hkdf(sha256, fileKey, nonce, PAYLOAD_LABEL, 32);
@@ -170,7 +144,7 @@ function headerEnd(bytes: Uint8Array): number {
  */
 export function createAgeDecoder(key: AgeKey): ByteTransform {
   const decrypter = new Decrypter();
-  if (typeof key === 'string') decrypter.addPassphrase(key);
+  if (typeof key === 'string') decrypter.addIdentity(scryptIdentity(key));
   else takeEach(key, 'identity', (identity) => decrypter.addIdentity(identity));
   let opener: ReturnType<typeof createPayloadOpener> | undefined;
   let early: Uint8Array = EMPTY;

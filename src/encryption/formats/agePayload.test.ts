@@ -1,6 +1,6 @@
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeChunkCipher } from '../../../cli/nodeChunkCipher.ts';
+import { nodeChunkCipher } from '../../../cli/nodeAgeCrypto.ts';
 import { concatBytes } from '../../platform/bytes.ts';
 import {
   AGE_CHUNK,

@@ -1,5 +1,6 @@
-import { createCipheriv, createDecipheriv, createSecretKey } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createSecretKey, scrypt } from 'node:crypto';
 import { type ChunkCipherMaker, installAgeChunkCipher } from '../src/encryption/formats/agePayload.ts';
+import { installAgeScrypt, type ScryptFunction } from '../src/encryption/formats/ageScrypt.ts';
 
 const TAG = 16;
 
@@ -28,7 +29,21 @@ export const nodeChunkCipher: ChunkCipherMaker = (rawKey) => {
   };
 };
 
-/** age files sealed and opened by Node's cipher. */
-export function useNodeChunkCipher(): void {
+/**
+ * Node's scrypt runs on libuv's pool and gives its memory back when it ends, where the JavaScript
+ * one leaves it to the next full collection, on top of the job's buffers.
+ */
+export const nodeScrypt: ScryptFunction = (passphrase, salt, logN) =>
+  new Promise((resolve, reject) => {
+    const N = 2 ** logN;
+    // Node refuses above 32 MiB unless told: scrypt needs 128 * r * N bytes, and a little.
+    scrypt(passphrase, salt, 32, { N, r: 8, p: 1, maxmem: 128 * 8 * N + 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(new Uint8Array(key)),
+    );
+  });
+
+/** age files sealed, opened and keyed by Node's own primitives. */
+export function useNodeAgeCrypto(): void {
   installAgeChunkCipher(nodeChunkCipher);
+  installAgeScrypt(nodeScrypt);
 }
