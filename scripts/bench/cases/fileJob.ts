@@ -3,6 +3,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
+import { useNodeAgeCrypto } from '../../../cli/nodeAgeCrypto.ts';
 import { useNodeBase64 } from '../../../cli/nodeBase64.ts';
 import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
@@ -16,8 +17,9 @@ import { createNodeFileSystem } from '../../../src/platform/node/nodeFileSystem.
 import { INTERNAL_ROOT_URL } from '../../../src/platform/ports.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
 
-// The same decoder the zelvo command uses.
+// The same primitives the zelvo command uses.
 useNodeBase64();
+useNodeAgeCrypto();
 
 const PASSPHRASE = 'bench passphrase';
 const PAIR = makeKeyPair('997', '7', '123', '456');

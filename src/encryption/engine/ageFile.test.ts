@@ -1,5 +1,5 @@
-// age files through the engine: a passphrase, scrypt at the library's work factor, so each
-// key derivation costs about a second; the encrypted fixtures are made once.
+// age files through the engine with a passphrase: each key derivation costs most of a second,
+// so the encrypted fixture is made once.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

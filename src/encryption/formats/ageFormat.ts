@@ -1,94 +1,17 @@
-// The age file format (age v1) with a passphrase: scrypt for the key, then ChaCha20-Poly1305 in
-// 64 KiB chunks, each authenticated, and the last marked, so a cut file fails too. The library
-// works on streams it pulls from; this turns it into a step that is handed chunks.
+// The age file format (age v1): a header whose stanzas wrap a random file key (scrypt for a
+// passphrase, X25519 for public keys) and end in its MAC, a 16-byte nonce, then the payload
+// (agePayload.ts). The header is the library's work, with the passphrase's stanza from
+// ageScrypt.ts; the payload is sealed here, so that the platform's own cipher can do it in whole
+// batches of chunks.
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Decrypter, Encrypter } from 'age-encryption';
 import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
+import { createPayloadOpener, createPayloadSealer, DamagedPayloadError } from './agePayload.ts';
+import { scryptIdentity, scryptRecipient } from './ageScrypt.ts';
 import { FormatError } from './formatError.ts';
-
-type OpenStream = (input: ReadableStream<Uint8Array>) => Promise<ReadableStream<Uint8Array>>;
-
-/**
- * A step over a stream transform: each chunk handed in is given to the transform's next pull,
- * and the step returns once the transform asks for more, with whatever it has put out so far.
- * `failure` turns the transform's errors into the step's.
- */
-function pulledStep(open: OpenStream, failure: (error: unknown) => unknown): ByteTransform {
-  let given: Uint8Array | undefined;
-  let closing = false;
-  let cancelled = false;
-  let feed: ((chunk: Uint8Array | undefined) => void) | undefined;
-  let wanted: (() => void) | undefined;
-  const output: Uint8Array[] = [];
-
-  const input = new ReadableStream<Uint8Array>(
-    {
-      pull(controller) {
-        const send = (chunk: Uint8Array | undefined) => {
-          // A transform that failed has cancelled its input; its error comes through `done`.
-          if (cancelled) return;
-          if (chunk) controller.enqueue(chunk);
-          else controller.close();
-        };
-        if (given || closing) {
-          send(given);
-          given = undefined;
-          return;
-        }
-        return new Promise<void>((resolve) => {
-          feed = (chunk) => {
-            feed = undefined;
-            send(chunk);
-            resolve();
-          };
-          wanted?.();
-        });
-      },
-      cancel() {
-        cancelled = true;
-      },
-    },
-    { highWaterMark: 0 },
-  );
-
-  const done = (async () => {
-    const stream = await open(input);
-    const reader = stream.getReader();
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      output.push(value);
-    }
-  })().catch((error) => {
-    throw failure(error);
-  });
-  done.catch(() => undefined); // awaited by update or finish
-
-  const takeOutput = (): Uint8Array => {
-    const out = output.length === 0 ? EMPTY : output.length === 1 ? output[0]! : concatBytes(...output);
-    output.length = 0;
-    return out;
-  };
-
-  return {
-    async update(chunk) {
-      if (chunk.length === 0) return takeOutput();
-      const asked = new Promise<void>((resolve) => {
-        wanted = resolve;
-      });
-      if (feed) feed(chunk);
-      else given = chunk;
-      await Promise.race([asked, done]);
-      return takeOutput();
-    },
-    async finish() {
-      closing = true;
-      feed?.(undefined);
-      await done;
-      return takeOutput();
-    },
-  };
-}
 
 /**
  * The key of an age file: a passphrase as typed, or a list of keys. Encrypting, the list holds
@@ -96,33 +19,122 @@ function pulledStep(open: OpenStream, failure: (error: unknown) => unknown): Byt
  */
 export type AgeKey = string | readonly string[];
 
-/** A public key or identity that is not one is said so before any file is touched. */
+type KeyRole = 'public key' | 'identity';
+
+/**
+ * A public key or identity that is not one is said so before any file is touched. The message
+ * names what was given and shows it only when it is a public key: a damaged identity is still
+ * mostly a secret.
+ */
 export class AgeKeyError extends Error {
-  constructor(readonly badKey: string) {
-    super(`Not an age key: ${badKey.length > 24 ? `${badKey.slice(0, 24)}...` : badKey}`);
+  constructor(role: KeyRole, given: string | undefined) {
+    super(AgeKeyError.describe(role, given));
     this.name = 'AgeKeyError';
+  }
+
+  private static describe(role: KeyRole, given: string | undefined): string {
+    if (given === undefined) return `No age ${role} given`;
+    if (/^AGE-SECRET-KEY-/i.test(given)) {
+      return role === 'identity'
+        ? 'Not an age identity: a damaged one'
+        : 'An age identity is not a public key';
+    }
+    if (/^age1/i.test(given)) {
+      return role === 'public key'
+        ? `Not an age public key: ${given}`
+        : 'An age public key is not an identity';
+    }
+    return `Not an age ${role}`;
   }
 }
 
-function takeEach(keys: readonly string[], add: (key: string) => void): void {
-  if (keys.length === 0) throw new AgeKeyError('');
+function takeEach(keys: readonly string[], role: KeyRole, add: (key: string) => void): void {
+  if (keys.length === 0) throw new AgeKeyError(role, undefined);
   for (const key of keys) {
     try {
       add(key);
     } catch {
-      throw new AgeKeyError(key);
+      throw new AgeKeyError(role, key);
     }
   }
 }
 
+const PAYLOAD_LABEL = utf8ToBytes('payload');
+const NONCE = 16;
+const TAG = 16;
+
+const payloadKeyOf = (fileKey: Uint8Array, nonce: Uint8Array) =>
+  hkdf(sha256, fileKey, nonce, PAYLOAD_LABEL, 32);
+
+/**
+ * The library makes the header and nonce of an empty file; a recipient that adds no stanza keeps
+ * the file key it was given, and the empty file's one chunk is left off.
+ */
+async function makeHead(encrypter: Encrypter, kept: { fileKey?: Uint8Array }) {
+  const emptyFile = await encrypter.encrypt(EMPTY);
+  const head = emptyFile.subarray(0, emptyFile.length - TAG);
+  const nonce = head.subarray(head.length - NONCE);
+  return { head, sealer: createPayloadSealer(payloadKeyOf(kept.fileKey!, nonce)) };
+}
+
 export function createAgeEncoder(key: AgeKey): ByteTransform {
   const encrypter = new Encrypter();
-  if (typeof key === 'string') encrypter.setPassphrase(key);
-  else takeEach(key, (recipient) => encrypter.addRecipient(recipient));
-  return pulledStep(
-    (input) => encrypter.encrypt(input),
-    (error) => error,
-  );
+  if (typeof key === 'string') encrypter.addRecipient(scryptRecipient(key));
+  else takeEach(key, 'public key', (recipient) => encrypter.addRecipient(recipient));
+  const kept: { fileKey?: Uint8Array } = {};
+  encrypter.addRecipient({
+    wrapFileKey(fileKey) {
+      kept.fileKey = fileKey;
+      return [];
+    },
+  });
+  let made: Awaited<ReturnType<typeof makeHead>> | undefined;
+  let head: Uint8Array | undefined;
+  const sealer = async () => {
+    if (!made) {
+      made = await makeHead(encrypter, kept);
+      head = made.head;
+    }
+    return made.sealer;
+  };
+  /** The header goes out once, before the first chunk. */
+  const takeHead = () => {
+    const taken = head;
+    head = undefined;
+    return taken;
+  };
+  return {
+    async update(chunk) {
+      return (await sealer()).update(chunk, takeHead());
+    },
+    async finish() {
+      const last = (await sealer()).finish();
+      const taken = takeHead();
+      return taken ? concatBytes(taken, last) : last;
+    },
+  };
+}
+
+const VERSION_LINE = utf8ToBytes('age-encryption.org/v1\n');
+const DASH = 0x2d;
+/** Far above any real header; a file that has not ended its header by then is no age file. */
+const HEADER_LIMIT = 1024 * 1024;
+
+function startsLikeAge(bytes: Uint8Array): boolean {
+  const n = Math.min(bytes.length, VERSION_LINE.length);
+  for (let i = 0; i < n; i++) if (bytes[i] !== VERSION_LINE[i]) return false;
+  return true;
+}
+
+/** Where the header ends (after its MAC line, the first that starts with "---"), or -1 before it has come. */
+function headerEnd(bytes: Uint8Array): number {
+  for (let i = bytes.indexOf(0x0a); i >= 0 && i + 3 < bytes.length; i = bytes.indexOf(0x0a, i + 1)) {
+    if (bytes[i + 1] === DASH && bytes[i + 2] === DASH && bytes[i + 3] === DASH) {
+      const end = bytes.indexOf(0x0a, i + 1);
+      return end < 0 ? -1 : end + 1;
+    }
+  }
+  return -1;
 }
 
 /**
@@ -132,13 +144,51 @@ export function createAgeEncoder(key: AgeKey): ByteTransform {
  */
 export function createAgeDecoder(key: AgeKey): ByteTransform {
   const decrypter = new Decrypter();
-  if (typeof key === 'string') decrypter.addPassphrase(key);
-  else takeEach(key, (identity) => decrypter.addIdentity(identity));
-  return pulledStep(
-    (input) => decrypter.decrypt(input),
-    (error) => {
+  if (typeof key === 'string') decrypter.addIdentity(scryptIdentity(key));
+  else takeEach(key, 'identity', (identity) => decrypter.addIdentity(identity));
+  let opener: ReturnType<typeof createPayloadOpener> | undefined;
+  let early: Uint8Array = EMPTY;
+
+  const opened = (run: () => Uint8Array): Uint8Array => {
+    try {
+      return run();
+    } catch (error) {
+      throw error instanceof DamagedPayloadError ? new FormatError('notCreated') : error;
+    }
+  };
+
+  /** The header and nonce, once they are all here; then the payload that came with them. */
+  async function readHead(chunk: Uint8Array): Promise<Uint8Array> {
+    const bytes = early.length === 0 ? chunk : concatBytes(early, chunk);
+    const end = headerEnd(bytes);
+    if (!startsLikeAge(bytes) || (end < 0 && bytes.length > HEADER_LIMIT))
+      throw new FormatError('notCreated');
+    if (end < 0 || bytes.length < end + NONCE) {
+      early = bytes === chunk ? chunk.slice() : bytes;
+      return EMPTY;
+    }
+    early = EMPTY;
+    let fileKey: Uint8Array;
+    try {
+      fileKey = await decrypter.decryptHeader(bytes.subarray(0, end));
+    } catch (error) {
       const noMatch = error instanceof Error && /no identity matched/.test(error.message);
-      return new FormatError(noMatch ? 'wrongKey' : 'notCreated');
+      throw new FormatError(noMatch ? 'wrongKey' : 'notCreated');
+    }
+    const payload = createPayloadOpener(payloadKeyOf(fileKey, bytes.subarray(end, end + NONCE)));
+    opener = payload;
+    return opened(() => payload.update(bytes.subarray(end + NONCE)));
+  }
+
+  return {
+    async update(chunk) {
+      const payload = opener;
+      return payload ? opened(() => payload.update(chunk)) : readHead(chunk);
     },
-  );
+    async finish() {
+      const payload = opener;
+      if (!payload) throw new FormatError('notCreated');
+      return opened(() => payload.finish());
+    },
+  };
 }

@@ -48,6 +48,69 @@ describe('age with public keys', () => {
     expect(() => createAgeDecoder([alice.publicKey])).toThrow(AgeKeyError);
   });
 
+  const damagedPublicKey = `${alice.publicKey.slice(0, -1)}!`;
+  it.each([
+    ['an identity to encrypt to', createAgeEncoder, [alice.identity], 'An age identity is not a public key'],
+    [
+      'a damaged public key',
+      createAgeEncoder,
+      [damagedPublicKey],
+      `Not an age public key: ${damagedPublicKey}`,
+    ],
+    ['a passphrase as a public key', createAgeEncoder, ['my secret words'], 'Not an age public key'],
+    ['no public key', createAgeEncoder, [], 'No age public key given'],
+    [
+      'a damaged identity',
+      createAgeDecoder,
+      [alice.identity.slice(0, -1)],
+      'Not an age identity: a damaged one',
+    ],
+    [
+      'a public key to decrypt with',
+      createAgeDecoder,
+      [alice.publicKey],
+      'An age public key is not an identity',
+    ],
+    ['a passphrase as an identity', createAgeDecoder, ['my secret words'], 'Not an age identity'],
+  ])('names %s without showing a secret', (_, create, keys, message) => {
+    let thrown: unknown;
+    try {
+      create(keys);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(AgeKeyError);
+    expect((thrown as Error).message).toBe(message);
+    // No piece of the identity, nor of the passphrase, in anything the error carries.
+    const carried = JSON.stringify({ ...(thrown as object), message: (thrown as Error).message });
+    for (const secret of [alice.identity.slice('AGE-SECRET-KEY-1'.length), 'secret words']) {
+      for (let i = 0; i + 6 <= secret.length; i++) expect(carried).not.toContain(secret.slice(i, i + 6));
+    }
+  });
+
+  it('reads a file handed over in small pieces, its header split anywhere', async () => {
+    for (const size of [1, 7, 100]) {
+      const decoder = createAgeDecoder([alice.identity]);
+      const parts: Uint8Array[] = [];
+      for (let at = 0; at < sealed.length; at += size)
+        parts.push(await decoder.update(sealed.slice(at, at + size)));
+      parts.push(await decoder.finish());
+      expect(concatBytes(...parts)).toEqual(message);
+    }
+  });
+
+  it('refuses at once what does not start as an age file, or whose header never ends', async () => {
+    const notAge = new TextEncoder().encode('age-encryption.org/v2\n-> X25519 abc\n');
+    await expect(createAgeDecoder([alice.identity]).update(notAge)).rejects.toEqual(
+      new FormatError('notCreated'),
+    );
+    const endless = new Uint8Array(2 * 1024 * 1024).fill(0x41);
+    endless.set(sealed.subarray(0, 30));
+    await expect(createAgeDecoder([alice.identity]).update(endless)).rejects.toEqual(
+      new FormatError('notCreated'),
+    );
+  });
+
   it('reads the keys of an identity file or a pasted list, skipping comments and blanks', () => {
     const file = ageIdentityFile(alice, new Date('2026-12-24T05:30:00.123Z'));
     expect(file).toBe(
