@@ -24,7 +24,7 @@ import { readOnlyError, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles } from './readHandles.ts';
-import { lstatAll, warmStatThreads } from './statPool.ts';
+import { lstatAll, type PathFacts, warmStatThreads } from './statPool.ts';
 
 export interface NodeFileSystemOptions {
   /** The folder that stands for internal storage. */
@@ -122,11 +122,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     return entryOf(root, segments, { directory: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs });
   }
 
-  function entryOf(
-    root: RootFolder,
-    segments: string[],
-    { directory, size, mtimeMs }: { directory: boolean; size: number; mtimeMs: number },
-  ): Entry {
+  function entryOf(root: RootFolder, segments: string[], { directory, size, mtimeMs }: PathFacts): Entry {
     return {
       name: segments.length === 0 ? (root.id === 'internal' ? '0' : root.id) : segments[segments.length - 1]!,
       isDirectory: directory,

@@ -5,8 +5,15 @@ import { Worker } from 'node:worker_threads';
 // (a round trip per call), while a few threads each taking a slice in one message are several
 // times faster.
 
-/** What a listing needs of an lstat, or the error code of one that failed. */
-export type StatFacts = { directory: boolean; size: number; mtimeMs: number } | { code: string };
+/** What a listing needs of an lstat. */
+export interface PathFacts {
+  directory: boolean;
+  size: number;
+  mtimeMs: number;
+}
+
+/** The facts of a path, or the error code of an lstat that failed. */
+type StatAnswer = PathFacts | { code: string };
 
 const THREADS = 4;
 
@@ -72,14 +79,14 @@ function ask(thread: Thread, paths: string[]): Promise<Answer> {
 }
 
 /** The lstat facts of every path, in order. Rejects when a thread fails; then ask again by hand. */
-export async function lstatAll(paths: readonly string[]): Promise<StatFacts[]> {
+export async function lstatAll(paths: readonly string[]): Promise<StatAnswer[]> {
   warmStatThreads();
   const pool = threads!;
   const slice = Math.ceil(paths.length / pool.length);
   const answers = await Promise.all(
     pool.map((thread, k) => ask(thread, paths.slice(k * slice, (k + 1) * slice))),
   );
-  const facts: StatFacts[] = [];
+  const facts: StatAnswer[] = [];
   for (const { numbers, codes } of answers) {
     for (let i = 0; i < numbers.length / 3; i++) {
       const code = codes[i];
