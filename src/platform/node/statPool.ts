@@ -54,15 +54,21 @@ let threads: Thread[] | undefined;
 
 function startThread(): Thread {
   const thread: Thread = { worker: new Worker(WORKER_CODE, { eval: true }), waiting: [] };
-  // Kept between listings without holding the process open.
-  thread.worker.unref();
-  thread.worker.on('message', (answer: Answer) => thread.waiting.shift()?.done(answer));
+  thread.worker.on('message', (answer: Answer) => {
+    const call = thread.waiting.shift();
+    if (thread.waiting.length === 0) thread.worker.unref();
+    call?.done(answer);
+  });
   const lost = (error: Error) => {
     threads = undefined;
     for (const call of thread.waiting.splice(0)) call.fail(error);
   };
   thread.worker.on('error', lost);
   thread.worker.on('exit', () => lost(new Error('A stat thread stopped')));
+  // Kept between listings without holding the process open; only a call waiting on a thread
+  // holds it, or a program awaiting a listing would end before the answer. After the listeners:
+  // adding one refs the worker again.
+  thread.worker.unref();
   return thread;
 }
 
@@ -73,6 +79,7 @@ export function warmStatThreads(): void {
 
 function ask(thread: Thread, paths: string[]): Promise<Answer> {
   return new Promise((done, fail) => {
+    if (thread.waiting.length === 0) thread.worker.ref();
     thread.waiting.push({ done, fail });
     thread.worker.postMessage(paths);
   });
