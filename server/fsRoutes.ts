@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { packListing } from '../src/platform/packedListing.ts';
 import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
 
@@ -132,7 +133,12 @@ export function installFsRoutes(
 
   app.get('/api/fs/roots', async () => fs.roots());
   app.get('/api/fs/entry', { schema: { querystring: urlQuery } }, async (r) => fs.resolve(q(r).url!));
-  app.get('/api/fs/list', { schema: { querystring: urlQuery } }, async (r) => fs.list(q(r).url!));
+  app.get('/api/fs/list', { schema: { querystring: urlQuery } }, async (r) => {
+    const url = q(r).url!;
+    // The listing's own failure first, as a listing reports it; then the folder it is in.
+    const entries = await fs.list(url);
+    return packListing(await fs.resolve(url), entries);
+  });
   app.get('/api/fs/parent', { schema: { querystring: urlQuery } }, async (r) => fs.parent(q(r).url!));
   app.get('/api/fs/text', { schema: { querystring: urlQuery } }, async (r) => ({
     text: await fs.readText(q(r).url!),

@@ -126,7 +126,11 @@ function startScreen(): MainView {
 function buildRows(entries: readonly Entry[]) {
   const showHidden = hiddenShown();
   const collator = new Intl.Collator();
-  const sorted = [...entries].sort((a, b) => collator.compare(a.name, b.name));
+  // Put in code unit order first, which is quick and mostly agrees with the collator's: its
+  // sort then finds long runs already in order and does a fraction of the comparisons.
+  const sorted = [...entries]
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .sort((a, b) => collator.compare(a.name, b.name));
   const folders: BrowserRow[] = [];
   const files: BrowserRow[] = [];
   const metas: EntryMeta[] = [];
@@ -217,18 +221,13 @@ async function runListing(
     if (!startFlag) breadcrumb.value = { records: folderHistory.value, sd };
   }
 
+  // Both asked at once, one round trip instead of two; a folder that cannot be reached still
+  // reads as that rather than as a failed read.
   const fs = platform().fs;
-  try {
-    await fs.resolve(folder.nativeURL);
-  } catch (error) {
-    return { step: 'resolve', error };
-  }
-  let entries: Entry[];
-  try {
-    entries = await fs.list(folder.nativeURL);
-  } catch (error) {
-    return { step: 'read', error };
-  }
+  const [reached, read] = await Promise.allSettled([fs.resolve(folder.nativeURL), fs.list(folder.nativeURL)]);
+  if (reached.status === 'rejected') return { step: 'resolve', error: reached.reason };
+  if (read.status === 'rejected') return { step: 'read', error: read.reason };
+  const entries = read.value;
 
   if (!chooser && startFlag) {
     setTopBarLook('logo');

@@ -32,33 +32,18 @@ const S = [
 const rotl1 = (v: number) => (v << 1) | (v >>> 31);
 const bitAt = (word: number, position: number) => (word >>> (32 - position)) & 1; // position 1 = most significant
 
-// SP[box][six bits]: the S-box output moved to its place, through P, rotated left by one.
-const SP = S.map((box, index) => {
-  const table = new Int32Array(64);
+// SP[64 box + six bits]: the S-box output moved to its place, through P, rotated left by one.
+// All eight boxes in one table of 2 KiB, which stays in the first-level cache: a table of two
+// boxes per lookup halves the lookups but takes 256 KiB, and its cache misses cost more.
+const SP = new Int32Array(512);
+S.forEach((box, index) => {
   for (let v = 0; v < 64; v++) {
     const row = ((v >> 4) & 2) | (v & 1);
     const column = (v >> 1) & 15;
     const placed = box[row * 16 + column] << (28 - 4 * index);
     let permuted = 0;
     for (let i = 0; i < 32; i++) permuted |= bitAt(placed, P[i]) << (31 - i);
-    table[v] = rotl1(permuted);
-  }
-  return table;
-});
-const [SP1, SP2, SP3, SP4, SP5, SP6, SP7, SP8] = SP;
-
-// Two S-boxes looked up at once: the round input keeps each 6-bit group in the low bits of a
-// byte, so two neighbouring bytes masked with 0x3f3f index a table of both boxes' outputs.
-const PAIR = 0x4000;
-const PAIRS = new Int32Array(4 * PAIR);
-[
-  [SP2, SP4],
-  [SP6, SP8],
-  [SP1, SP3],
-  [SP5, SP7],
-].forEach(([high, low], pair) => {
-  for (let h = 0; h < 64; h++) {
-    for (let l = 0; l < 64; l++) PAIRS[pair * PAIR + ((h << 8) | l)] = high[h] | low[l];
+    SP[64 * index + v] = rotl1(permuted);
   }
 });
 
@@ -116,7 +101,7 @@ function cbc(
   let chainR = chain[1];
   const stagesEnd = keys.length;
   // A local, not the module's binding: V8 checks a module constant for being set at every use.
-  const pairs = PAIRS;
+  const sp = SP;
   // Big-endian words read and written in one step each.
   const view = new DataView(data.buffer, data.byteOffset, length);
   for (let o = 0; o < length; o += 8) {
@@ -147,17 +132,25 @@ function cbc(
         let a = r ^ keys[i];
         let b = ((r >>> 4) | (r << 28)) ^ keys[i + 1];
         l ^=
-          pairs[(a >>> 16) & 0x3f3f] |
-          pairs[0x4000 | (a & 0x3f3f)] |
-          pairs[0x8000 | ((b >>> 16) & 0x3f3f)] |
-          pairs[0xc000 | (b & 0x3f3f)];
+          sp[0x40 | ((a >>> 24) & 63)] |
+          sp[0xc0 | ((a >>> 16) & 63)] |
+          sp[0x140 | ((a >>> 8) & 63)] |
+          sp[0x1c0 | (a & 63)] |
+          sp[(b >>> 24) & 63] |
+          sp[0x80 | ((b >>> 16) & 63)] |
+          sp[0x100 | ((b >>> 8) & 63)] |
+          sp[0x180 | (b & 63)];
         a = l ^ keys[i + 2];
         b = ((l >>> 4) | (l << 28)) ^ keys[i + 3];
         r ^=
-          pairs[(a >>> 16) & 0x3f3f] |
-          pairs[0x4000 | (a & 0x3f3f)] |
-          pairs[0x8000 | ((b >>> 16) & 0x3f3f)] |
-          pairs[0xc000 | (b & 0x3f3f)];
+          sp[0x40 | ((a >>> 24) & 63)] |
+          sp[0xc0 | ((a >>> 16) & 63)] |
+          sp[0x140 | ((a >>> 8) & 63)] |
+          sp[0x1c0 | (a & 63)] |
+          sp[(b >>> 24) & 63] |
+          sp[0x80 | ((b >>> 16) & 63)] |
+          sp[0x100 | ((b >>> 8) & 63)] |
+          sp[0x180 | (b & 63)];
       }
       t = l;
       l = r;

@@ -1,5 +1,6 @@
 // RC4 (the stream cipher published as "Arcfour"); RC4Drop discards keystream bytes first,
 // which hides the weak start of the stream.
+import { EMPTY } from '../../platform/bytes.ts';
 import type { ByteTransform } from './byteTransform.ts';
 
 export class Rc4 implements ByteTransform {
@@ -21,19 +22,55 @@ export class Rc4 implements ByteTransform {
     this.skip(dropBytes);
   }
 
-  /** XORs the keystream into a copy of `chunk` (encryption and decryption are the same). */
+  /** The keystream XORed into a copy of `chunk` (encryption and decryption are the same). */
   update(chunk: Uint8Array): Uint8Array {
-    const out = new Uint8Array(chunk.length);
+    const n = chunk.length;
+    const out = new Uint8Array(n);
+    out.set(chunk);
     const s = this.s;
     let { i, j } = this;
-    for (let k = 0; k < chunk.length; k++) {
+    // Four keystream bytes make one little-endian word, XORed in with one read and one write.
+    const view = new DataView(out.buffer);
+    const whole = n - (n % 4);
+    for (let o = 0; o < whole; o += 4) {
+      i = (i + 1) & 255;
+      let si = s[i];
+      j = (j + si) & 255;
+      let sj = s[j];
+      s[i] = sj;
+      s[j] = si;
+      let stream = s[(si + sj) & 255];
+      i = (i + 1) & 255;
+      si = s[i];
+      j = (j + si) & 255;
+      sj = s[j];
+      s[i] = sj;
+      s[j] = si;
+      stream |= s[(si + sj) & 255] << 8;
+      i = (i + 1) & 255;
+      si = s[i];
+      j = (j + si) & 255;
+      sj = s[j];
+      s[i] = sj;
+      s[j] = si;
+      stream |= s[(si + sj) & 255] << 16;
+      i = (i + 1) & 255;
+      si = s[i];
+      j = (j + si) & 255;
+      sj = s[j];
+      s[i] = sj;
+      s[j] = si;
+      stream |= s[(si + sj) & 255] << 24;
+      view.setInt32(o, view.getInt32(o, true) ^ stream, true);
+    }
+    for (let k = whole; k < n; k++) {
       i = (i + 1) & 255;
       const si = s[i];
       j = (j + si) & 255;
       const sj = s[j];
       s[i] = sj;
       s[j] = si;
-      out[k] = chunk[k] ^ s[(si + sj) & 255];
+      out[k] ^= s[(si + sj) & 255];
     }
     this.i = i;
     this.j = j;
@@ -41,7 +78,7 @@ export class Rc4 implements ByteTransform {
   }
 
   finish(): Uint8Array {
-    return new Uint8Array(0);
+    return EMPTY;
   }
 
   private skip(count: number): void {

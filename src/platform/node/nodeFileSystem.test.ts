@@ -127,3 +127,30 @@ it('writes a file larger than the background flushes whole, and an abort after t
   expect(await readdir(internalDir)).toEqual(['kept.bin']);
   await rm(base, { recursive: true, force: true });
 });
+
+describe('a folder large enough for the stat threads', () => {
+  it('lists every entry as resolving it one by one does, links as the small listing does', async () => {
+    const { base, internalDir } = await makeFolders();
+    const folder = join(internalDir, 'Big');
+    await mkdir(join(folder, 'sub'), { recursive: true });
+    const names = Array.from({ length: 600 }, (_, i) => `f${i}.txt`);
+    for (const [i, name] of names.entries()) await writeFile(join(folder, name), 'x'.repeat(i % 7));
+    await symlink(join(folder, 'missing.txt'), join(folder, 'broken'));
+    await symlink(join(folder, 'f1.txt'), join(folder, 'near'));
+    const fs = await createNodeFileSystem({ internal: internalDir });
+    const listed = await fs.list(`${INTERNAL_ROOT_URL}Big/`);
+    expect(listed.map((e) => e.name).sort()).toEqual([...names, 'sub', 'broken', 'near'].sort());
+    for (const entry of listed.filter((e) => e.name !== 'broken' && e.name !== 'near')) {
+      expect(entry).toEqual(await fs.resolve(entry.nativeURL));
+    }
+    const byName = new Map(listed.map((e) => [e.name, e]));
+    expect(byName.get('broken')).toMatchObject({ isDirectory: false, metadataError: 'This link is broken' });
+    expect(byName.get('near')).toMatchObject({
+      isDirectory: false,
+      size: 1,
+      nativeURL: `${INTERNAL_ROOT_URL}Big/near`,
+    });
+    expect(byName.get('sub')).toMatchObject({ isDirectory: true, nativeURL: `${INTERNAL_ROOT_URL}Big/sub/` });
+    await rm(base, { recursive: true, force: true });
+  });
+});

@@ -24,6 +24,7 @@ import { readOnlyError, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles } from './readHandles.ts';
+import { lstatAll, type PathFacts, warmStatThreads } from './statPool.ts';
 
 export interface NodeFileSystemOptions {
   /** The folder that stands for internal storage. */
@@ -53,6 +54,9 @@ const START_ENTRY: Entry = {
   nativeURL: START_URL,
   fullPath: '/storage/emulated/',
 };
+
+// A folder with this many entries or more is stat'ed on the stat threads.
+const THREADED_LISTING = 512;
 
 const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
 
@@ -115,14 +119,17 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
   }
 
   function toEntry(root: RootFolder, segments: string[], info: Stats): Entry {
-    const isDirectory = info.isDirectory();
+    return entryOf(root, segments, { directory: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs });
+  }
+
+  function entryOf(root: RootFolder, segments: string[], { directory, size, mtimeMs }: PathFacts): Entry {
     return {
       name: segments.length === 0 ? (root.id === 'internal' ? '0' : root.id) : segments[segments.length - 1]!,
-      isDirectory,
-      nativeURL: entryUrl(root, segments, isDirectory),
-      fullPath: entryFullPath(root, segments, isDirectory),
-      size: info.size,
-      modified: info.mtimeMs,
+      isDirectory: directory,
+      nativeURL: entryUrl(root, segments, directory),
+      fullPath: entryFullPath(root, segments, directory),
+      size,
+      modified: mtimeMs,
     };
   }
 
@@ -148,15 +155,20 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     return { root: folder.root, segments: [...folder.segments, name], path, real: path, name };
   }
 
+  /** A listed entry whose metadata could not be read. */
+  function markedEntry(folder: Located, segments: string[], metadataError: string): Entry {
+    return {
+      name: segments[segments.length - 1]!,
+      isDirectory: false,
+      nativeURL: entryUrl(folder.root, segments, false),
+      fullPath: entryFullPath(folder.root, segments, false),
+      metadataError,
+    };
+  }
+
   async function listEntry(folder: Located, name: string, isLink: boolean): Promise<Entry> {
     const child = childOf(folder, name);
-    const marked = (metadataError: string): Entry => ({
-      name,
-      isDirectory: false,
-      nativeURL: entryUrl(folder.root, child.segments, false),
-      fullPath: entryFullPath(folder.root, child.segments, false),
-      metadataError,
-    });
+    const marked = (metadataError: string) => markedEntry(folder, child.segments, metadataError);
     let real = child.path;
     if (isLink) {
       const resolved = await realpath(child.path).catch(() => undefined);
@@ -196,6 +208,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
 
     async list(folderUrl) {
       if (isStart(folderUrl)) return [];
+      warmStatThreads();
       const folder = await folderAt(folderUrl, false);
       let dirents: import('node:fs').Dirent[];
       try {
@@ -204,7 +217,22 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
         throw toFsError(error, folder.name);
       }
       const shown = dirents.filter((d) => !isTempName(d.name));
-      return Promise.all(shown.map((d) => listEntry(folder, d.name, d.isSymbolicLink())));
+      const plain = shown.filter((d) => !d.isSymbolicLink());
+      const facts =
+        plain.length >= THREADED_LISTING
+          ? await lstatAll(plain.map((d) => folder.real + sep + d.name)).catch(() => undefined)
+          : undefined;
+      if (!facts) return Promise.all(shown.map((d) => listEntry(folder, d.name, d.isSymbolicLink())));
+      const links = shown.filter((d) => d.isSymbolicLink());
+      const linked = await Promise.all(links.map((d) => listEntry(folder, d.name, true)));
+      const listed = plain.map((d, i) => {
+        const segments = [...folder.segments, d.name];
+        const fact = facts[i]!;
+        return 'code' in fact
+          ? markedEntry(folder, segments, toFsError(fact, d.name).message)
+          : entryOf(folder.root, segments, fact);
+      });
+      return listed.concat(linked);
     },
 
     async parent(url) {

@@ -1,3 +1,4 @@
+import { type PackedListing, unpackListing } from '../packedListing.ts';
 import type { Entry, FileSystem, FileWriter, StorageRoot } from '../ports.ts';
 import { FsError } from '../ports.ts';
 import { callJson, callServer, type ServerConnection } from './serverApi.ts';
@@ -117,7 +118,7 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     roots: () => callJson<StorageRoot[]>(connection, '/api/fs/roots'),
     resolve: (url) => get<Entry>('/api/fs/entry', url),
     stat: (url) => get<Entry>('/api/fs/entry', url),
-    list: (url) => get<Entry[]>('/api/fs/list', url),
+    list: async (url) => unpackListing(await get<PackedListing>('/api/fs/list', url)),
     parent: (url) => get<Entry>('/api/fs/parent', url),
 
     async read(url, offset, length) {

@@ -1,0 +1,108 @@
+import { Worker } from 'node:worker_threads';
+
+// lstat of many paths spread over a few worker threads. A folder of thousands of entries spent
+// most of its listing in one lstat after another; the thread pool's promise form was slower still
+// (a round trip per call), while a few threads each taking a slice in one message are several
+// times faster.
+
+/** What a listing needs of an lstat. */
+export interface PathFacts {
+  directory: boolean;
+  size: number;
+  mtimeMs: number;
+}
+
+/** The facts of a path, or the error code of an lstat that failed. */
+type StatAnswer = PathFacts | { code: string };
+
+const THREADS = 4;
+
+// Each answer is three numbers per path (folder 1 or 0, size, modification time), and the error
+// codes of the paths that failed by their position.
+const WORKER_CODE = `
+const { parentPort } = require('node:worker_threads');
+const { lstatSync } = require('node:fs');
+parentPort.on('message', (paths) => {
+  const numbers = new Float64Array(paths.length * 3);
+  const codes = {};
+  for (let i = 0; i < paths.length; i++) {
+    try {
+      const info = lstatSync(paths[i]);
+      numbers[3 * i] = info.isDirectory() ? 1 : 0;
+      numbers[3 * i + 1] = info.size;
+      numbers[3 * i + 2] = info.mtimeMs;
+    } catch (error) {
+      codes[i] = String(error && error.code);
+    }
+  }
+  parentPort.postMessage({ numbers, codes }, [numbers.buffer]);
+});
+`;
+
+interface Answer {
+  numbers: Float64Array;
+  codes: Record<number, string>;
+}
+
+interface Thread {
+  worker: Worker;
+  /** The calls waiting on this thread, in the order it answers them. */
+  waiting: { done(answer: Answer): void; fail(error: Error): void }[];
+}
+
+let threads: Thread[] | undefined;
+
+function startThread(): Thread {
+  const thread: Thread = { worker: new Worker(WORKER_CODE, { eval: true }), waiting: [] };
+  thread.worker.on('message', (answer: Answer) => {
+    const call = thread.waiting.shift();
+    if (thread.waiting.length === 0) thread.worker.unref();
+    call?.done(answer);
+  });
+  const lost = (error: Error) => {
+    threads = undefined;
+    for (const call of thread.waiting.splice(0)) call.fail(error);
+  };
+  thread.worker.on('error', lost);
+  thread.worker.on('exit', () => lost(new Error('A stat thread stopped')));
+  // Kept between listings without holding the process open; only a call waiting on a thread
+  // holds it, or a program awaiting a listing would end before the answer. After the listeners:
+  // adding one refs the worker again.
+  thread.worker.unref();
+  return thread;
+}
+
+/** Starts the threads ahead of the first large listing, which would otherwise wait on their start. */
+export function warmStatThreads(): void {
+  threads ??= Array.from({ length: THREADS }, startThread);
+}
+
+function ask(thread: Thread, paths: string[]): Promise<Answer> {
+  return new Promise((done, fail) => {
+    if (thread.waiting.length === 0) thread.worker.ref();
+    thread.waiting.push({ done, fail });
+    thread.worker.postMessage(paths);
+  });
+}
+
+/** The lstat facts of every path, in order. Rejects when a thread fails; then ask again by hand. */
+export async function lstatAll(paths: readonly string[]): Promise<StatAnswer[]> {
+  warmStatThreads();
+  const pool = threads!;
+  const slice = Math.ceil(paths.length / pool.length);
+  const answers = await Promise.all(
+    pool.map((thread, k) => ask(thread, paths.slice(k * slice, (k + 1) * slice))),
+  );
+  const facts: StatAnswer[] = [];
+  for (const { numbers, codes } of answers) {
+    for (let i = 0; i < numbers.length / 3; i++) {
+      const code = codes[i];
+      facts.push(
+        code !== undefined
+          ? { code }
+          : { directory: numbers[3 * i] === 1, size: numbers[3 * i + 1]!, mtimeMs: numbers[3 * i + 2]! },
+      );
+    }
+  }
+  return facts;
+}
