@@ -199,8 +199,8 @@ export interface InstanceLock {
 /** A chain of byte steps running on threads of their own: chunks in, the last step's output out. */
 export interface StagePipeline {
   /**
-   * Hands a chunk over (the caller does not touch it or its buffer again); resolves with what has
-   * come out of the last step meanwhile, maybe nothing.
+   * Hands a copy of a chunk over (its buffer is the caller's again at once); resolves with what
+   * has come out of the last step meanwhile, maybe nothing, good until the next call.
    */
   update(chunk: Uint8Array): Promise<Uint8Array>;
   /** Ends the input; resolves with the rest of the output once every step has finished. */

@@ -76,8 +76,11 @@ function pulledStep(open: OpenStream, failure: (error: unknown) => unknown): Byt
       const asked = new Promise<void>((resolve) => {
         wanted = resolve;
       });
-      if (feed) feed(chunk);
-      else given = chunk;
+      // The library keeps pieces of what it is given past its next pull; the caller may fill
+      // its buffer again once this returns.
+      const own = chunk.slice();
+      if (feed) feed(own);
+      else given = own;
       await Promise.race([asked, done]);
       return takeOutput();
     },

@@ -147,4 +147,34 @@ describe('step threads', () => {
     }
     expect(workers.started).toBe(3);
   });
+
+  it('buffers passed back for reuse never change a byte still on its way', async () => {
+    // Steps that answer with a view of their input, hold bytes back as copies, or fill one
+    // output buffer again each call: every buffer goes back up the chain and in again.
+    const viewOfInput = (): Step => ({ update: (chunk) => chunk.subarray(1), finish: () => bytes() });
+    const reusingOutput = (): Step => {
+      let out = new Uint8Array(0);
+      return {
+        update(chunk) {
+          if (out.length < chunk.length) out = new Uint8Array(chunk.length);
+          out.set(chunk);
+          return out.subarray(0, chunk.length);
+        },
+        finish: () => bytes(),
+      };
+    };
+    const { pipeline } = openChain([viewOfInput, lagging, reusingOutput, () => adding(0)]);
+    const expected: number[] = [];
+    const out: number[] = [];
+    // One buffer of the caller's, filled again for every chunk as soon as it is handed over.
+    const own = new Uint8Array(300);
+    for (let i = 0; i < 400; i++) {
+      const chunk = own.subarray(0, 1 + ((i * 37) % 300));
+      for (let j = 0; j < chunk.length; j++) chunk[j] = (i * 7 + j) & 255;
+      expected.push(...chunk.subarray(1));
+      out.push(...(await pipeline.update(chunk)));
+    }
+    out.push(...(await pipeline.finish()));
+    expect(out).toEqual(expected);
+  });
 });
