@@ -12,10 +12,14 @@ import {
   type StageMessage,
 } from './stageMessages.ts';
 
-export type StepFactory = (recipe: unknown, index: number) => ByteTransform;
+/** Steps `index` to `index + count - 1` of a recipe, run one after the other as one. */
+export type StepFactory = (recipe: unknown, index: number, count: number) => ByteTransform;
 
-/** Runs one step of a chain; resolves once the step is over and has let its ports go. */
-export function runStage({ recipe, index, input, output }: OpenStage, makeStep: StepFactory): Promise<void> {
+/** Runs one part of a chain; resolves once it is over and has let its ports go. */
+export function runStage(
+  { recipe, index, count, input, output }: OpenStage,
+  makeStep: StepFactory,
+): Promise<void> {
   let step: ByteTransform | undefined;
   let done = false;
   let queue = Promise.resolve();
@@ -35,7 +39,7 @@ export function runStage({ recipe, index, input, output }: OpenStage, makeStep: 
     if (message.kind === 'failed' || message.kind === 'cancel') return end(message);
     if (message.kind === 'spent') return;
     try {
-      step ??= makeStep(recipe, index);
+      step ??= makeStep(recipe, index, count);
       if (message.kind === 'chunk') {
         // A step keeps no view of its input past its update, and its output is copied on before
         // the input goes back (the output may be a view of it).

@@ -1,9 +1,13 @@
 // What the page and the step threads say to each other.
 
-/** To a worker: run step `index` of `recipe`, reading from `input` and writing to `output`. */
+/**
+ * To a worker: run `count` steps of `recipe` from step `index` on, one after the other, reading
+ * from `input` and writing to `output`.
+ */
 export interface OpenStage {
   recipe: unknown;
   index: number;
+  count: number;
   input: MessagePort;
   output: MessagePort;
 }

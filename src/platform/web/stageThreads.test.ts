@@ -24,6 +24,23 @@ function lagging(): Step {
   };
 }
 
+/** Steps run one after the other as one, as a thread given a run of them does. */
+function inRow(steps: Step[]): Step {
+  return {
+    async update(chunk) {
+      let data = chunk;
+      for (const step of steps) data = await step.update(data);
+      return data;
+    },
+    async finish() {
+      let tail = bytes();
+      for (const step of steps)
+        tail = Uint8Array.from([...(await step.update(tail)), ...(await step.finish())]);
+      return tail;
+    },
+  };
+}
+
 class CodedError extends Error {
   constructor(readonly code: string) {
     super(`failed with ${code}`);
@@ -146,6 +163,55 @@ describe('step threads', () => {
       expect(await runAll(pipeline, [bytes(1, 2)])).toEqual([1, 2]);
     }
     expect(workers.started).toBe(3);
+  });
+
+  it.each([
+    [5, 1, [[0, 5]]],
+    [
+      5,
+      2,
+      [
+        [0, 2],
+        [2, 3],
+      ],
+    ],
+    [
+      3,
+      3,
+      [
+        [0, 1],
+        [1, 1],
+        [2, 1],
+      ],
+    ],
+    [
+      2,
+      4,
+      [
+        [0, 1],
+        [1, 1],
+      ],
+    ],
+  ])('%i steps on %i threads run as the runs of steps %j, in order', async (stages, threads, runs) => {
+    // Step i adds 10^i, and lags where it is odd: a run must keep each step's order and rest.
+    const step = (i: number): Step => (i % 2 ? lagging() : adding(10 ** i));
+    const asked: number[][] = [];
+    const workers = inProcessWorkers(
+      (_recipe, index, count) => {
+        asked.push([index, count]);
+        return inRow(Array.from({ length: count }, (_, k) => step(index + k)));
+      },
+      () => threads,
+    );
+    const pipeline = workers.threads.open({}, stages);
+    open.push(pipeline);
+    const added = Array.from({ length: stages }, (_, i) => (i % 2 ? 0 : 10 ** i)).reduce((a, b) => a + b);
+    const chunks = Array.from({ length: 6 }, (_, i) => bytes(i, i + 100));
+    expect(await runAll(pipeline, chunks)).toEqual(
+      chunks.flatMap((chunk) => [...chunk].map((b) => (b + added) & 255)),
+    );
+    expect(asked).toEqual(runs);
+    expect(workers.started).toBe(runs.length);
   });
 
   it('buffers passed back for reuse never change a byte still on its way', async () => {

@@ -105,8 +105,21 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
   };
 }
 
-/** Step threads on workers started by `startWorker`, one per step, kept for the next chain. */
-export function createStageThreads(startWorker: () => Worker): StageThreads {
+/** The first step of each of `threads` runs of steps in a row, as even in length as can be. */
+function groupStarts(stages: number, threads: number): number[] {
+  const groups = Math.max(1, Math.min(stages, threads));
+  return Array.from({ length: groups }, (_, group) => Math.floor((group * stages) / groups));
+}
+
+/**
+ * Step threads on workers started by `startWorker`, kept for the next chain: one per step, or as
+ * many as `threadsFor` gives a chain, each running a run of steps in a row. A thread costs its
+ * own memory (its engine, heap and chunks) besides what it adds to the speed.
+ */
+export function createStageThreads(
+  startWorker: () => Worker,
+  threadsFor: (recipe: unknown, stages: number) => number = (_recipe, stages) => stages,
+): StageThreads {
   const workers: Worker[] = [];
   const open = new Set<Fail>();
   let broken = false;
@@ -134,17 +147,19 @@ export function createStageThreads(startWorker: () => Worker): StageThreads {
   return {
     open(recipe, stages) {
       if (broken) throw new Error('Worker threads cannot run here');
-      const links = Array.from({ length: stages + 1 }, () => new MessageChannel());
-      for (let index = 0; index < stages; index++) {
+      const starts = groupStarts(stages, threadsFor(recipe, stages));
+      const links = Array.from({ length: starts.length + 1 }, () => new MessageChannel());
+      starts.forEach((index, group) => {
         const message: OpenStage = {
           recipe,
           index,
-          input: links[index]!.port2,
-          output: links[index + 1]!.port1,
+          count: (starts[group + 1] ?? stages) - index,
+          input: links[group]!.port2,
+          output: links[group + 1]!.port1,
         };
-        workerFor(index).postMessage(message, [message.input, message.output]);
-      }
-      return pipeline(links[0]!.port1, links[stages]!.port2, open);
+        workerFor(group).postMessage(message, [message.input, message.output]);
+      });
+      return pipeline(links[0]!.port1, links[starts.length]!.port2, open);
     },
   };
 }
