@@ -124,28 +124,36 @@ describe('step threads', () => {
     expect(givenUp.workers.stepsOver).toHaveLength(2);
   });
 
-  it('keep at most four chunks in flight, so a slow step holds the reads back', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const slow = (): Step => ({
-      async update(chunk) {
-        await gate;
-        return chunk;
-      },
-      finish: () => bytes(),
-    });
-    const { pipeline } = openChain([slow]);
-    for (let i = 0; i < 4; i++) expect(await pipeline.update(bytes(i))).toEqual(bytes());
-    let fifthDone = false;
-    const fifth = pipeline.update(bytes(4)).then((out) => {
-      fifthDone = true;
-      return out;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(fifthDone).toBe(false);
-    release();
-    expect([...(await fifth), ...(await pipeline.finish())]).toEqual([0, 1, 2, 3, 4]);
-  });
+  it.each([
+    [1, 2],
+    [3, 4],
+  ])(
+    'on %i threads keep at most %i chunks in flight, so a slow step holds the reads back',
+    async (threads, most) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const slow = (): Step => ({
+        async update(chunk) {
+          await gate;
+          return chunk;
+        },
+        finish: () => bytes(),
+      });
+      const { pipeline } = openChain([...Array.from({ length: threads - 1 }, () => () => adding(0)), slow]);
+      for (let i = 0; i < most; i++) expect(await pipeline.update(bytes(i))).toEqual(bytes());
+      let nextDone = false;
+      const next = pipeline.update(bytes(most)).then((out) => {
+        nextDone = true;
+        return out;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(nextDone).toBe(false);
+      release();
+      expect([...(await next), ...(await pipeline.finish())]).toEqual(
+        Array.from({ length: most + 1 }, (_, i) => i),
+      );
+    },
+  );
 
   it('a worker that fails fails the chains that are open, and later chains are refused', async () => {
     const never = new Promise<Uint8Array>(() => undefined);

@@ -6,12 +6,18 @@ import { EMPTY } from '../bytes.ts';
 import { StageFailure, type StagePipeline, type StageThreads } from '../ports.ts';
 import { BufferPool, giveBack, type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
 
-// Chunks sent in whose output has not come back yet; more would only queue up memory.
-const MAX_IN_FLIGHT = 4;
-
 type Fail = (failure: StageFailure) => void;
 
-function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): StagePipeline {
+/**
+ * `maxInFlight`: chunks sent in whose output has not come back yet. One per thread and one
+ * waiting keep every thread busy; more would only queue up memory.
+ */
+function pipeline(
+  input: MessagePort,
+  output: MessagePort,
+  open: Set<Fail>,
+  maxInFlight: number,
+): StagePipeline {
   const arrived: Uint8Array[] = [];
   // Buffers the first step gave back, for the next chunks sent in.
   const returned = new BufferPool();
@@ -91,7 +97,7 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
       if (failure) throw failure;
       postChunk(input, 'chunk', chunk, returned);
       sent++;
-      await until(() => sent - received <= MAX_IN_FLIGHT);
+      await until(() => sent - received <= maxInFlight);
       return drain();
     },
     async finish() {
@@ -159,7 +165,7 @@ export function createStageThreads(
         };
         workerFor(group).postMessage(message, [message.input, message.output]);
       });
-      return pipeline(links[0]!.port1, links[starts.length]!.port2, open);
+      return pipeline(links[0]!.port1, links[starts.length]!.port2, open, starts.length + 1);
     },
   };
 }
