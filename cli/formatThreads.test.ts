@@ -11,6 +11,7 @@ import type { FileAlgorithm } from '../src/encryption/formats/fileFormat.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
 import { type FileSystem, INTERNAL_ROOT_URL, type StageThreads } from '../src/platform/ports.ts';
+import { formatThreadCount } from './formatThreads.ts';
 
 let scripts: string;
 let workerScript: URL;
@@ -69,11 +70,19 @@ async function workerThatDoes(body: string): Promise<StageThreads> {
   return createNodeStageThreads(pathToFileURL(file))!;
 }
 
+const ALGORITHMS = ['AES', 'DES', 'TripleDES', 'Rabbit', 'RC4', 'RC4Drop', 'Caesar'] as const;
+
 describe('the formats on worker threads', () => {
-  it.each(['AES', 'DES', 'TripleDES', 'Rabbit', 'RC4', 'RC4Drop', 'Caesar'] as const)(
-    '%s: what the threads write, this thread reads back, and the other way',
-    async (algorithm) => {
-      const threads = createNodeStageThreads(workerScript)!;
+  it.each([
+    ...ALGORITHMS.map((algorithm) => [algorithm, 'as many threads as the command takes'] as const),
+    ...ALGORITHMS.map((algorithm) => [algorithm, 'a thread per step'] as const),
+  ])(
+    '%s on %s: what the threads write, this thread reads back, and the other way',
+    async (algorithm, layout) => {
+      const threads = createNodeStageThreads(
+        workerScript,
+        layout === 'a thread per step' ? undefined : formatThreadCount,
+      )!;
       await encrypted(algorithm, threads);
       expect(await run('data.bin.enc', algorithm)).toMatchObject({ ok: true });
       await expectOriginalBack();

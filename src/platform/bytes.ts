@@ -2,6 +2,10 @@
 
 /** A streaming step: chunks in, chunks out, in order. It may hold bytes back until `finish`. */
 export interface ByteTransform {
+  /**
+   * The chunk's buffer is the caller's again once this has resolved (what is held back is held as
+   * a copy); the answer may be a buffer the step fills again at its next call.
+   */
   update(chunk: Uint8Array): Uint8Array | Promise<Uint8Array>;
   /** The held-back rest. A decoder throws here (or in `update`) when its input is not whole. */
   finish(): Uint8Array | Promise<Uint8Array>;

@@ -125,6 +125,9 @@ export function fileSystemContract(name: string, makeSubject: () => Promise<Cont
         [50, 5, ''],
       ] as const) {
         expect(text(await fs.read(url, offset, length))).toBe(expected);
+        // Into a buffer of the caller's, filled with other bytes first and larger than asked.
+        const into = new Uint8Array(length + 3).fill(0x78);
+        expect(text(await fs.read(url, offset, length, into))).toBe(expected);
       }
     });
 

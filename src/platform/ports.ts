@@ -83,8 +83,12 @@ export interface FileSystem {
   stat(url: string): Promise<Entry>;
   /** The folder holding an entry; a root is its own parent. */
   parent(url: string): Promise<Entry>;
-  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
-  read(url: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Up to `length` bytes from `offset`; fewer at the end of the file. Given `into` (at least
+   * `length` bytes, not touched by the caller until this settles), an adapter may read into it
+   * and answer a view of it instead of a buffer of its own.
+   */
+  read(url: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array>;
   /** The whole file as UTF-8 text (malformed sequences replaced). For small files. */
   readText(url: string): Promise<string>;
   /** Starts an atomic write of `name` in `folderUrl`. */
@@ -199,8 +203,8 @@ export interface InstanceLock {
 /** A chain of byte steps running on threads of their own: chunks in, the last step's output out. */
 export interface StagePipeline {
   /**
-   * Hands a chunk over (the caller does not touch it or its buffer again); resolves with what has
-   * come out of the last step meanwhile, maybe nothing.
+   * Hands a copy of a chunk over (its buffer is the caller's again at once); resolves with what
+   * has come out of the last step meanwhile, maybe nothing, good until the next call.
    */
   update(chunk: Uint8Array): Promise<Uint8Array>;
   /** Ends the input; resolves with the rest of the output once every step has finished. */

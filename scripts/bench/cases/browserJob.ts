@@ -74,7 +74,12 @@ async function runInBrowser(
     const sampler = setInterval(sample, 100);
     const started = performance.now();
     await screen.getByRole('button', { name: /^Run (En|De)cryption$/ }).tap();
-    await screen.waitFor({ state: 'detached', timeout: 0 });
+    // Checked at every frame: a locator's wait checks less and less often, up to every half
+    // second, which put up to 0.5 s on a run of under two.
+    await page.waitForFunction(() => !document.querySelector('.encryption-screen'), undefined, {
+      polling: 'raf',
+      timeout: 0,
+    });
     const seconds = (performance.now() - started) / 1000;
     clearInterval(sampler);
     sample();

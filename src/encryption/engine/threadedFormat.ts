@@ -1,8 +1,8 @@
 // A file format run on the platform's step threads, each of its steps on a thread of its own.
 // Its failures come back as the format's own, so the engine tells them apart as before.
 import { StageFailure, type StageThreads } from '../../platform/ports.ts';
-import type { ByteTransform } from '../crypto/byteTransform.ts';
-import { type FormatOptions, fileFormatStageCount } from '../formats/fileFormat.ts';
+import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
+import { type FormatOptions, fileFormatStageCount, fileFormatStages } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure } from '../formats/formatError.ts';
 
 export interface ThreadedFormat extends ByteTransform {
@@ -37,4 +37,12 @@ export function openThreadedFormat(
     finish: () => mapped(pipeline.finish()),
     cancel: () => pipeline.cancel(),
   };
+}
+
+/** What a step thread runs: the format's steps `index` to `index + count - 1`, one after the other. */
+export function formatStepRun(recipe: unknown, index: number, count: number): ByteTransform {
+  const steps = fileFormatStages(recipe as FormatOptions).slice(index, index + count);
+  if (count < 1 || steps.length !== count)
+    throw new Error(`The format has no steps ${index} to ${index + count - 1}`);
+  return count === 1 ? steps[0]! : chainTransforms(...steps);
 }

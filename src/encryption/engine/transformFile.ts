@@ -114,8 +114,14 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
   try {
     const format = threaded ?? createFileFormat(options);
     const total = source.size ?? 0;
+    // Two read buffers in turn: one chunk is read while the other is transformed; the format has
+    // let go of a chunk's buffer once its update is over. (A buffer made per chunk would only be
+    // freed at the next collection, rare here, and memory would pile up.)
+    const buffers = total > CHUNK_SIZE ? [new Uint8Array(CHUNK_SIZE), new Uint8Array(CHUNK_SIZE)] : [];
+    let reads = 0;
     const read = (at: number) => {
-      const pending = fs.read(source.nativeURL, at, CHUNK_SIZE).catch((error) => {
+      const into = buffers[reads++ % 2];
+      const pending = fs.read(source.nativeURL, at, CHUNK_SIZE, into).catch((error) => {
         throw new ReadFailure(describe(error));
       });
       pending.catch(() => undefined); // awaited below; a failure while writing must not go unhandled
@@ -127,8 +133,8 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
       const chunk: Uint8Array = await next;
       if (chunk.length === 0) break;
       offset += chunk.length;
-      // Read ahead while this chunk is transformed and written; a short chunk is the end. The
-      // format may take the chunk's buffer over (to another thread), so nothing here keeps it.
+      // Read ahead, into the other buffer, while this chunk is transformed and written; a short
+      // chunk is the end.
       next = chunk.length === CHUNK_SIZE ? read(offset) : undefined;
       await batch.add(await format.update(chunk));
       options.onProgress?.(offset, Math.max(total, offset));

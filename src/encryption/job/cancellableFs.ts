@@ -45,7 +45,7 @@ export function cancellableFs(fs: FileSystem, signal: AbortSignal): FileSystem {
   };
   return {
     ...fs,
-    read: (url, offset, length) => guarded(() => fs.read(url, offset, length)),
+    read: (url, offset, length, into) => guarded(() => fs.read(url, offset, length, into)),
     createWriter: async (folderUrl, name) => {
       const writer = await guarded(() => fs.createWriter(folderUrl, name));
       return guardedWriter(writer);

@@ -241,19 +241,24 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       return entryAt(await locateIn(located.root, located.segments.slice(0, -1)));
     },
 
-    async read(url, offset, length) {
+    async read(url, offset, length, into) {
       const valid =
         Number.isSafeInteger(offset) && Number.isSafeInteger(length) && offset >= 0 && length >= 0;
       // A file still open from the reads before is read beside the path checks, which would
       // otherwise hold each read up by a turn of the event loop; its bytes are only handed
       // out once the checks pass, for the path they checked.
       const unchecked = valid ? uncheckedPath(url) : undefined;
-      const early = unchecked ? reads.readIfKept(unchecked, offset, length) : undefined;
-      const located = await locate(url);
+      const early = unchecked ? reads.readIfKept(unchecked, offset, length, into) : undefined;
+      // Settled before anything else reads into `into` or the caller has it back.
+      const settled = () => early?.catch(() => undefined);
+      const located = await locate(url).catch(async (error) => {
+        await settled();
+        throw error;
+      });
       if (!valid) throw new FsError('IO', 'The part of the file asked for is not valid');
       try {
-        const bytes = located.real === unchecked ? await early : undefined;
-        return bytes ?? (await reads.read(located.real, offset, length));
+        const bytes = located.real === unchecked ? await early : await settled();
+        return bytes ?? (await reads.read(located.real, offset, length, into));
       } catch (error) {
         throw toFsError(error, located.name);
       }

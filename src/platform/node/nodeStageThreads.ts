@@ -41,12 +41,16 @@ function startWorker(script: URL): WorkerFace {
 }
 
 /**
- * Step threads whose workers run `script`, or undefined when the script is not there (run from
- * the sources, the work is then done on the calling thread).
+ * Step threads whose workers run `script`, `threadsFor` a chain (one per step unless given), or
+ * undefined when the script is not there (run from the sources, the work is then done on the
+ * calling thread).
  */
-export function createNodeStageThreads(script: URL): StageThreads | undefined {
+export function createNodeStageThreads(
+  script: URL,
+  threadsFor?: (recipe: unknown, stages: number) => number,
+): StageThreads | undefined {
   if (!existsSync(fileURLToPath(script))) return undefined;
-  return createStageThreads(() => startWorker(script) as unknown as Worker);
+  return createStageThreads(() => startWorker(script) as unknown as Worker, threadsFor);
 }
 
 /** Serves steps made by `makeStep` on this worker thread. */

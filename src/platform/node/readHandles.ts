@@ -19,30 +19,45 @@ interface Kept {
   timer?: NodeJS.Timeout;
 }
 
-/** Up to `length` bytes from `offset`, fewer at the end of the file, in a buffer of their own. */
-async function readRange(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
+/** Up to `length` bytes from `offset`, fewer at the end of the file, in `into` or a buffer of their own. */
+async function readRange(
+  handle: FileHandle,
+  offset: number,
+  length: number,
+  into?: Uint8Array,
+): Promise<Uint8Array> {
+  if (into && into.length >= length) return readFully(handle, offset, into.subarray(0, length));
   // Every byte handed out is read first, so the buffer need not be cleared.
-  const buffer = new Uint8Array(Buffer.allocUnsafeSlow(length).buffer, 0, length);
+  const bytes = await readFully(
+    handle,
+    offset,
+    new Uint8Array(Buffer.allocUnsafeSlow(length).buffer, 0, length),
+  );
+  return bytes.length === length ? bytes : bytes.slice();
+}
+
+async function readFully(handle: FileHandle, offset: number, buffer: Uint8Array): Promise<Uint8Array> {
+  const length = buffer.length;
   let filled = 0;
   while (filled < length) {
     const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
     if (bytesRead === 0) break;
     filled += bytesRead;
   }
-  return filled === length ? buffer : buffer.slice(0, filled);
+  return buffer.subarray(0, filled);
 }
 
 export class ReadHandles {
   private readonly kept = new Map<string, Kept>();
 
   /** Reads a range of the file at the link-free `path`; throws what node:fs throws, or an FsError. */
-  async read(path: string, offset: number, length: number): Promise<Uint8Array> {
-    const bytes = await this.readIfKept(path, offset, length);
+  async read(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
+    const bytes = await this.readIfKept(path, offset, length, into);
     if (bytes) return bytes;
     const { handle, info } = await openPinned(path, basename(path));
     const fresh: Kept = { handle, dev: 0, ino: 0, users: 1, dropped: true };
     try {
-      const bytes = await readRange(handle, offset, length);
+      const bytes = await readRange(handle, offset, length, into);
       if (!this.kept.has(path) && this.makeRoom()) {
         Object.assign(fresh, { dev: info.dev, ino: info.ino, dropped: false });
         this.kept.set(path, fresh);
@@ -55,18 +70,27 @@ export class ReadHandles {
   }
 
   /** The range through a handle kept for `path`, or undefined: none kept, or another file there now. */
-  async readIfKept(path: string, offset: number, length: number): Promise<Uint8Array | undefined> {
+  async readIfKept(
+    path: string,
+    offset: number,
+    length: number,
+    into?: Uint8Array,
+  ): Promise<Uint8Array | undefined> {
     const kept = this.kept.get(path);
     if (!kept) return undefined;
     kept.users++;
     clearTimeout(kept.timer);
     let same = false;
     try {
-      const [now, bytes] = await Promise.all([lstat(path), readRange(kept.handle, offset, length)]);
-      same = sameFile(now, kept);
-      return same ? bytes : undefined;
-    } catch {
-      return undefined; // opened afresh, which reports what is wrong with the file now
+      // Both settle before the answer: a read still going into `into` must not outlive it.
+      const [now, bytes] = await Promise.allSettled([
+        lstat(path),
+        readRange(kept.handle, offset, length, into),
+      ]);
+      // Else opened afresh, which reports what is wrong with the file now.
+      if (now.status === 'rejected' || bytes.status === 'rejected') return undefined;
+      same = sameFile(now.value, kept);
+      return same ? bytes.value : undefined;
     } finally {
       if (!same) this.drop(path, kept);
       kept.users--;

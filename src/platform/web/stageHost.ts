@@ -1,21 +1,35 @@
 // The worker's side of the step threads: each opened step reads its chunks in order from the
-// step before, runs them through, and passes one message on per message it took.
+// step before, runs them through, and passes one message on per message it took. Each chunk's
+// buffer goes back to the sender once the step is done with it; the step's output goes on in a
+// buffer the next step gave back.
 import { type ByteTransform, concatBytes, EMPTY } from '../bytes.ts';
-import { failedMessage, type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
+import {
+  BufferPool,
+  failedMessage,
+  giveBack,
+  type OpenStage,
+  postChunk,
+  type StageMessage,
+} from './stageMessages.ts';
 
-export type StepFactory = (recipe: unknown, index: number) => ByteTransform;
+/** Steps `index` to `index + count - 1` of a recipe, run one after the other as one. */
+export type StepFactory = (recipe: unknown, index: number, count: number) => ByteTransform;
 
-/** Runs one step of a chain; resolves once the step is over and has let its ports go. */
-export function runStage({ recipe, index, input, output }: OpenStage, makeStep: StepFactory): Promise<void> {
+/** Runs one part of a chain; resolves once it is over and has let its ports go. */
+export function runStage(
+  { recipe, index, count, input, output }: OpenStage,
+  makeStep: StepFactory,
+): Promise<void> {
   let step: ByteTransform | undefined;
   let done = false;
   let queue = Promise.resolve();
   let over!: () => void;
   const ended = new Promise<void>((resolve) => (over = resolve));
+  const returned = new BufferPool();
   const end = (message: StageMessage | Uint8Array) => {
     done = true;
     over();
-    if (message instanceof Uint8Array) postChunk(output, 'last', message);
+    if (message instanceof Uint8Array) postChunk(output, 'last', message, returned);
     else output.postMessage(message);
     input.close();
     output.close();
@@ -23,10 +37,14 @@ export function runStage({ recipe, index, input, output }: OpenStage, makeStep: 
   const take = async (message: StageMessage) => {
     if (done) return;
     if (message.kind === 'failed' || message.kind === 'cancel') return end(message);
+    if (message.kind === 'spent') return;
     try {
-      step ??= makeStep(recipe, index);
+      step ??= makeStep(recipe, index, count);
       if (message.kind === 'chunk') {
-        postChunk(output, 'chunk', await step.update(message.bytes));
+        // A step keeps no view of its input past its update, and its output is copied on before
+        // the input goes back (the output may be a view of it).
+        postChunk(output, 'chunk', await step.update(message.bytes), returned);
+        giveBack(input, message.bytes);
         return;
       }
       const passed = message.bytes.length > 0 ? await step.update(message.bytes) : EMPTY;
@@ -37,6 +55,9 @@ export function runStage({ recipe, index, input, output }: OpenStage, makeStep: 
   };
   input.onmessage = ({ data }: MessageEvent<StageMessage>) => {
     queue = queue.then(() => take(data));
+  };
+  output.onmessage = ({ data }: MessageEvent<StageMessage>) => {
+    if (data.kind === 'spent') returned.give(data.buffer);
   };
   return ended;
 }

@@ -1,19 +1,28 @@
 // What the page and the step threads say to each other.
 
-/** To a worker: run step `index` of `recipe`, reading from `input` and writing to `output`. */
+/**
+ * To a worker: run `count` steps of `recipe` from step `index` on, one after the other, reading
+ * from `input` and writing to `output`.
+ */
 export interface OpenStage {
   recipe: unknown;
   index: number;
+  count: number;
   input: MessagePort;
   output: MessagePort;
 }
 
-/** Along the chain, one message per chunk; `last` ends it, `failed` and `cancel` stop it. */
+/**
+ * Along the chain, one message per chunk; `last` ends it, `failed` and `cancel` stop it. Back up
+ * the chain, `spent` returns a chunk's buffer to its sender once its bytes are used, for the
+ * sender's next chunk.
+ */
 export type StageMessage =
   | { kind: 'chunk'; bytes: Uint8Array }
   | { kind: 'last'; bytes: Uint8Array }
   | { kind: 'failed'; name: string; message: string; fields: Record<string, unknown> }
-  | { kind: 'cancel' };
+  | { kind: 'cancel' }
+  | { kind: 'spent'; buffer: ArrayBuffer };
 
 export function failedMessage(error: unknown): StageMessage {
   if (!(error instanceof Error)) return { kind: 'failed', name: 'Error', message: String(error), fields: {} };
@@ -25,11 +34,53 @@ export function failedMessage(error: unknown): StageMessage {
   return { kind: 'failed', name: error.name, message: error.message, fields };
 }
 
+// Sizes are rounded up to this, so chunks a few bytes apart in size fit the same buffer.
+const SIZE_STEP = 64 * 1024;
+// More chunks than this are never in flight on one link; buffers beyond it are let go.
+const MAX_KEPT = 8;
+
 /**
- * Posts a chunk as a copy of just its bytes: a view may share its buffer with more (the rest of a
- * read, a buffer its step fills again), and a posted view would carry the whole buffer.
+ * The buffers a link's sender has got back, reused for its next chunks. A buffer made per chunk
+ * is freed only at the thread's next collection, which in a thread that makes few objects is
+ * rare: such buffers piled up to tens of MiB in every thread.
  */
-export function postChunk(port: MessagePort, kind: 'chunk' | 'last', bytes: Uint8Array): void {
-  const copy = bytes.slice();
-  port.postMessage({ kind, bytes: copy } satisfies StageMessage, [copy.buffer]);
+export class BufferPool {
+  private readonly kept: ArrayBuffer[] = [];
+
+  /** A buffer for `length` bytes: one given back, or a new one. */
+  take(length: number): Uint8Array {
+    if (length === 0) return new Uint8Array(0);
+    const index = this.kept.findIndex((buffer) => buffer.byteLength >= length);
+    const buffer =
+      index >= 0
+        ? this.kept.splice(index, 1)[0]!
+        : new ArrayBuffer(Math.ceil(length / SIZE_STEP) * SIZE_STEP);
+    return new Uint8Array(buffer, 0, length);
+  }
+
+  give(buffer: ArrayBuffer): void {
+    if (this.kept.length < MAX_KEPT && buffer.byteLength > 0) this.kept.push(buffer);
+  }
+}
+
+/**
+ * Posts a chunk as a copy of just its bytes, in a buffer from `pool`: a view may share its buffer
+ * with more (the rest of a read, a buffer its step fills again), and a posted view would carry
+ * the whole buffer.
+ */
+export function postChunk(
+  port: MessagePort,
+  kind: 'chunk' | 'last',
+  bytes: Uint8Array,
+  pool: BufferPool,
+): void {
+  const copy = pool.take(bytes.length);
+  copy.set(bytes);
+  port.postMessage({ kind, bytes: copy } satisfies StageMessage, [copy.buffer as ArrayBuffer]);
+}
+
+/** Gives a chunk's buffer back to the thread that sent it; its bytes must not be read again. */
+export function giveBack(port: MessagePort, bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer;
+  if (buffer.byteLength > 0) port.postMessage({ kind: 'spent', buffer } satisfies StageMessage, [buffer]);
 }

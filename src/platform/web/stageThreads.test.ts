@@ -24,6 +24,23 @@ function lagging(): Step {
   };
 }
 
+/** Steps run one after the other as one, as a thread given a run of them does. */
+function inRow(steps: Step[]): Step {
+  return {
+    async update(chunk) {
+      let data = chunk;
+      for (const step of steps) data = await step.update(data);
+      return data;
+    },
+    async finish() {
+      let tail = bytes();
+      for (const step of steps)
+        tail = Uint8Array.from([...(await step.update(tail)), ...(await step.finish())]);
+      return tail;
+    },
+  };
+}
+
 class CodedError extends Error {
   constructor(readonly code: string) {
     super(`failed with ${code}`);
@@ -107,28 +124,36 @@ describe('step threads', () => {
     expect(givenUp.workers.stepsOver).toHaveLength(2);
   });
 
-  it('keep at most four chunks in flight, so a slow step holds the reads back', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const slow = (): Step => ({
-      async update(chunk) {
-        await gate;
-        return chunk;
-      },
-      finish: () => bytes(),
-    });
-    const { pipeline } = openChain([slow]);
-    for (let i = 0; i < 4; i++) expect(await pipeline.update(bytes(i))).toEqual(bytes());
-    let fifthDone = false;
-    const fifth = pipeline.update(bytes(4)).then((out) => {
-      fifthDone = true;
-      return out;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(fifthDone).toBe(false);
-    release();
-    expect([...(await fifth), ...(await pipeline.finish())]).toEqual([0, 1, 2, 3, 4]);
-  });
+  it.each([
+    [1, 2],
+    [3, 4],
+  ])(
+    'on %i threads keep at most %i chunks in flight, so a slow step holds the reads back',
+    async (threads, most) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const slow = (): Step => ({
+        async update(chunk) {
+          await gate;
+          return chunk;
+        },
+        finish: () => bytes(),
+      });
+      const { pipeline } = openChain([...Array.from({ length: threads - 1 }, () => () => adding(0)), slow]);
+      for (let i = 0; i < most; i++) expect(await pipeline.update(bytes(i))).toEqual(bytes());
+      let nextDone = false;
+      const next = pipeline.update(bytes(most)).then((out) => {
+        nextDone = true;
+        return out;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(nextDone).toBe(false);
+      release();
+      expect([...(await next), ...(await pipeline.finish())]).toEqual(
+        Array.from({ length: most + 1 }, (_, i) => i),
+      );
+    },
+  );
 
   it('a worker that fails fails the chains that are open, and later chains are refused', async () => {
     const never = new Promise<Uint8Array>(() => undefined);
@@ -146,5 +171,84 @@ describe('step threads', () => {
       expect(await runAll(pipeline, [bytes(1, 2)])).toEqual([1, 2]);
     }
     expect(workers.started).toBe(3);
+  });
+
+  it.each([
+    [5, 1, [[0, 5]]],
+    [
+      5,
+      2,
+      [
+        [0, 2],
+        [2, 3],
+      ],
+    ],
+    [
+      3,
+      3,
+      [
+        [0, 1],
+        [1, 1],
+        [2, 1],
+      ],
+    ],
+    [
+      2,
+      4,
+      [
+        [0, 1],
+        [1, 1],
+      ],
+    ],
+  ])('%i steps on %i threads run as the runs of steps %j, in order', async (stages, threads, runs) => {
+    // Step i adds 10^i, and lags where it is odd: a run must keep each step's order and rest.
+    const step = (i: number): Step => (i % 2 ? lagging() : adding(10 ** i));
+    const asked: number[][] = [];
+    const workers = inProcessWorkers(
+      (_recipe, index, count) => {
+        asked.push([index, count]);
+        return inRow(Array.from({ length: count }, (_, k) => step(index + k)));
+      },
+      () => threads,
+    );
+    const pipeline = workers.threads.open({}, stages);
+    open.push(pipeline);
+    const added = Array.from({ length: stages }, (_, i) => (i % 2 ? 0 : 10 ** i)).reduce((a, b) => a + b);
+    const chunks = Array.from({ length: 6 }, (_, i) => bytes(i, i + 100));
+    expect(await runAll(pipeline, chunks)).toEqual(
+      chunks.flatMap((chunk) => [...chunk].map((b) => (b + added) & 255)),
+    );
+    expect(asked).toEqual(runs);
+    expect(workers.started).toBe(runs.length);
+  });
+
+  it('buffers passed back for reuse never change a byte still on its way', async () => {
+    // Steps that answer with a view of their input, hold bytes back as copies, or fill one
+    // output buffer again each call: every buffer goes back up the chain and in again.
+    const viewOfInput = (): Step => ({ update: (chunk) => chunk.subarray(1), finish: () => bytes() });
+    const reusingOutput = (): Step => {
+      let out = new Uint8Array(0);
+      return {
+        update(chunk) {
+          if (out.length < chunk.length) out = new Uint8Array(chunk.length);
+          out.set(chunk);
+          return out.subarray(0, chunk.length);
+        },
+        finish: () => bytes(),
+      };
+    };
+    const { pipeline } = openChain([viewOfInput, lagging, reusingOutput, () => adding(0)]);
+    const expected: number[] = [];
+    const out: number[] = [];
+    // One buffer of the caller's, filled again for every chunk as soon as it is handed over.
+    const own = new Uint8Array(300);
+    for (let i = 0; i < 400; i++) {
+      const chunk = own.subarray(0, 1 + ((i * 37) % 300));
+      for (let j = 0; j < chunk.length; j++) chunk[j] = (i * 7 + j) & 255;
+      expected.push(...chunk.subarray(1));
+      out.push(...(await pipeline.update(chunk)));
+    }
+    out.push(...(await pipeline.finish()));
+    expect(out).toEqual(expected);
   });
 });

@@ -1,16 +1,29 @@
 // The page's side of the step threads: one worker per step, chained by message channels that
 // run from the page through every step and back, so chunks never wait on the page in between.
-import { concatBytes, EMPTY } from '../bytes.ts';
+// Chunks go in as copies in buffers the first step gave back, so the caller may fill its own
+// buffer again at once; what comes out is the last step's buffer, given back at the next call.
+import { EMPTY } from '../bytes.ts';
 import { StageFailure, type StagePipeline, type StageThreads } from '../ports.ts';
-import { type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
-
-// Chunks sent in whose output has not come back yet; more would only queue up memory.
-const MAX_IN_FLIGHT = 4;
+import { BufferPool, giveBack, type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
 
 type Fail = (failure: StageFailure) => void;
 
-function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): StagePipeline {
+/**
+ * `maxInFlight`: chunks sent in whose output has not come back yet. One per thread and one
+ * waiting keep every thread busy; more would only queue up memory.
+ */
+function pipeline(
+  input: MessagePort,
+  output: MessagePort,
+  open: Set<Fail>,
+  maxInFlight: number,
+): StagePipeline {
   const arrived: Uint8Array[] = [];
+  // Buffers the first step gave back, for the next chunks sent in.
+  const returned = new BufferPool();
+  // What the last call handed out, given back to the last step at the next call.
+  const lent: Uint8Array[] = [];
+  let joined = new Uint8Array(0);
   let sent = 0;
   let received = 0;
   let ended = false;
@@ -37,10 +50,13 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
     woken();
   };
   open.add(fail);
+  input.onmessage = ({ data }: MessageEvent<StageMessage>) => {
+    if (data.kind === 'spent') returned.give(data.buffer);
+  };
   output.onmessage = ({ data }: MessageEvent<StageMessage>) => {
     if (data.kind === 'failed') return fail(new StageFailure(data.name, data.message, data.fields));
-    if (data.kind === 'cancel') return;
-    arrived.push(data.bytes);
+    if (data.kind !== 'chunk' && data.kind !== 'last') return;
+    if (data.bytes.length > 0) arrived.push(data.bytes);
     received++;
     if (data.kind === 'last') {
       ended = true;
@@ -52,25 +68,42 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
     while (!failure && !ready()) await new Promise<void>((resolve) => (wake = resolve));
     if (failure) throw failure;
   };
+  const giveBackLent = () => {
+    for (const bytes of lent.splice(0)) if (!stopped) giveBack(output, bytes);
+  };
   const drain = () => {
-    const out = arrived.length === 1 ? arrived[0]! : concatBytes(...arrived);
-    arrived.length = 0;
+    if (arrived.length === 0) return EMPTY;
+    if (arrived.length === 1) {
+      lent.push(arrived[0]!);
+      arrived.length = 0;
+      return lent[0]!;
+    }
+    let length = 0;
+    for (const bytes of arrived) length += bytes.length;
+    if (joined.length < length) joined = new Uint8Array(length);
+    const out = joined.subarray(0, length);
+    let at = 0;
+    for (const bytes of arrived.splice(0)) {
+      out.set(bytes, at);
+      at += bytes.length;
+      lent.push(bytes);
+    }
+    giveBackLent();
     return out;
   };
   return {
     async update(chunk) {
+      giveBackLent();
       if (failure) throw failure;
-      // Moved, not copied: the page's thread has the reads and uploads to do.
-      input.postMessage({ kind: 'chunk', bytes: chunk } satisfies StageMessage, [
-        chunk.buffer as ArrayBuffer,
-      ]);
+      postChunk(input, 'chunk', chunk, returned);
       sent++;
-      await until(() => sent - received <= MAX_IN_FLIGHT);
+      await until(() => sent - received <= maxInFlight);
       return drain();
     },
     async finish() {
+      giveBackLent();
       if (failure) throw failure;
-      postChunk(input, 'last', EMPTY);
+      postChunk(input, 'last', EMPTY, returned);
       await until(() => ended);
       return drain();
     },
@@ -78,8 +111,21 @@ function pipeline(input: MessagePort, output: MessagePort, open: Set<Fail>): Sta
   };
 }
 
-/** Step threads on workers started by `startWorker`, one per step, kept for the next chain. */
-export function createStageThreads(startWorker: () => Worker): StageThreads {
+/** The first step of each of `threads` runs of steps in a row, as even in length as can be. */
+function groupStarts(stages: number, threads: number): number[] {
+  const groups = Math.max(1, Math.min(stages, threads));
+  return Array.from({ length: groups }, (_, group) => Math.floor((group * stages) / groups));
+}
+
+/**
+ * Step threads on workers started by `startWorker`, kept for the next chain: one per step, or as
+ * many as `threadsFor` gives a chain, each running a run of steps in a row. A thread costs its
+ * own memory (its engine, heap and chunks) besides what it adds to the speed.
+ */
+export function createStageThreads(
+  startWorker: () => Worker,
+  threadsFor: (recipe: unknown, stages: number) => number = (_recipe, stages) => stages,
+): StageThreads {
   const workers: Worker[] = [];
   const open = new Set<Fail>();
   let broken = false;
@@ -107,17 +153,19 @@ export function createStageThreads(startWorker: () => Worker): StageThreads {
   return {
     open(recipe, stages) {
       if (broken) throw new Error('Worker threads cannot run here');
-      const links = Array.from({ length: stages + 1 }, () => new MessageChannel());
-      for (let index = 0; index < stages; index++) {
+      const starts = groupStarts(stages, threadsFor(recipe, stages));
+      const links = Array.from({ length: starts.length + 1 }, () => new MessageChannel());
+      starts.forEach((index, group) => {
         const message: OpenStage = {
           recipe,
           index,
-          input: links[index]!.port2,
-          output: links[index + 1]!.port1,
+          count: (starts[group + 1] ?? stages) - index,
+          input: links[group]!.port2,
+          output: links[group + 1]!.port1,
         };
-        workerFor(index).postMessage(message, [message.input, message.output]);
-      }
-      return pipeline(links[0]!.port1, links[stages]!.port2, open);
+        workerFor(group).postMessage(message, [message.input, message.output]);
+      });
+      return pipeline(links[0]!.port1, links[starts.length]!.port2, open, starts.length + 1);
     },
   };
 }

@@ -14,7 +14,10 @@ export interface InProcessWorkers {
   stepsOver: Promise<void>[];
 }
 
-export function inProcessWorkers(makeStep: StepFactory): InProcessWorkers {
+export function inProcessWorkers(
+  makeStep: StepFactory,
+  threadsFor?: (recipe: unknown, stages: number) => number,
+): InProcessWorkers {
   const workers: Worker[] = [];
   const result: InProcessWorkers = {
     threads: createStageThreads(() => {
@@ -26,7 +29,7 @@ export function inProcessWorkers(makeStep: StepFactory): InProcessWorkers {
       workers.push(worker as unknown as Worker);
       result.started++;
       return worker as unknown as Worker;
-    }),
+    }, threadsFor),
     crash(message) {
       for (const worker of workers)
         worker.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
