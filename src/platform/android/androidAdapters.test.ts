@@ -81,13 +81,20 @@ describe('the file picker', () => {
     expect(await createAndroidFilePicker({ pickFiles }).pickFile()).toBeNull();
   });
 
-  it('gives the picked file as UTF-8 text and asks only for MIME types', async () => {
+  it('gives the picked file as text (UTF-8, or UTF-16 after its byte-order mark) and asks only for MIME types', async () => {
     const asked = vi.fn(async (_options: object) => ({
       files: [{ name: 'notes.txt', data: toBase64(new TextEncoder().encode('héllo ✓')) }],
     }));
     const picked = await createAndroidFilePicker({ pickFiles: asked }).pickFile('.txt, text/plain');
     expect([picked?.name, await picked?.text()]).toEqual(['notes.txt', 'héllo ✓']);
     expect(asked).toHaveBeenCalledWith({ limit: 1, readData: true, types: ['text/plain'] });
+    const utf16 = [
+      0xff,
+      0xfe,
+      ...new Uint8Array(new Uint16Array([...'hé ✓'].map((c) => c.charCodeAt(0))).buffer),
+    ];
+    const wide = async () => ({ files: [{ name: 'wide.txt', data: toBase64(new Uint8Array(utf16)) }] });
+    expect(await (await createAndroidFilePicker({ pickFiles: wide }).pickFile())?.text()).toBe('hé ✓');
     await expect(createAndroidFilePicker({ pickFiles: rejecting('no memory') }).pickFile()).rejects.toThrow();
   });
 });

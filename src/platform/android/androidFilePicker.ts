@@ -1,3 +1,4 @@
+import { decodeTextFile } from '../bytes.ts';
 import type { FilePicker } from '../ports.ts';
 import { fromBase64 } from './base64.ts';
 
@@ -34,7 +35,7 @@ export function createAndroidFilePicker(plugin: FilePickerPluginLike): FilePicke
       const file = files[0];
       if (!file) return null;
       const bytes = fromBase64(file.data ?? '');
-      return { name: file.name, text: async () => new TextDecoder().decode(bytes) };
+      return { name: file.name, text: async () => decodeTextFile(bytes) };
     },
   };
 }
