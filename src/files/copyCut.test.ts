@@ -1,6 +1,6 @@
 import { listedEntries } from './folderEntries.ts';
 import './testing/mockKit.ts';
-import { readFile, rm as removePath } from 'node:fs/promises';
+import { readFile, rm as removePath, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FsError } from '../platform/ports.ts';
@@ -153,6 +153,25 @@ describe('paste of a copy', () => {
     expect(amounts.at(-1)).toEqual({ detail: '4 of 4 items | 1.5KB of 1.5KB', fraction: 1 });
     expect(dialogs.showProgress).toHaveBeenCalledWith('copy Process', 'Making Copies big', amounts.at(-1));
     expect(await fx.tree(join(fx.internalDir, 'D/big'))).toEqual(['in/', 'in/two.txt', 'one.txt']);
+  });
+
+  it('says how many links its folder copies left out, after the copy is done', async () => {
+    await fx.make({ 'S/tree/in/x.txt': 'x', 'S/other/y.txt': 'y' });
+    await symlink('../../other', join(fx.internalDir, 'S/tree/in/side'));
+    await symlink('..', join(fx.internalDir, 'S/tree/up'));
+    await fx.openFolder('S');
+    selectNamed('tree', 'a.txt');
+    copyCut('copy');
+    await fx.openFolder('D');
+    answers('skip');
+    await pasteEntries();
+    expect(await fx.tree(join(fx.internalDir, 'D/tree'))).toEqual(['in/', 'in/x.txt']);
+    expect(dialogs.showMessage.mock.calls).toEqual([
+      [
+        '2 links were left out of the copy: a copy does not follow links to folders, broken links or links leading outside the storage.',
+        'Links Left Out',
+      ],
+    ]);
   });
 });
 

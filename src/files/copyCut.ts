@@ -25,6 +25,8 @@ export const pendingPaste = signal<PendingPaste | null>(null);
 export const pasteEnabled = signal(false);
 
 let firstSuccess = false;
+// Links the run's folder copies left out, told once the run ends.
+let linksLeftOut = 0;
 
 export function copyCut(mode: 'copy' | 'cut'): void {
   const taken = selectedEntries.value;
@@ -57,6 +59,7 @@ export async function pasteEntries(): Promise<void> {
   pasteEnabled.value = false;
   lockPage();
   firstSuccess = true;
+  linksLeftOut = 0;
   showProgress(`${clip.mode} Process`, '');
   const step: RunStep = { name: clip.entries[0]!.name, verb: clip.mode === 'cut' ? 'moved' : 'copied' };
   let failure = '';
@@ -69,6 +72,12 @@ export async function pasteEntries(): Promise<void> {
   }
   await clearField();
   if (failure) await showMessage(failure, 'Paste Failed');
+  else if (linksLeftOut > 0) await showMessage(linksLeftOutText(linksLeftOut), 'Links Left Out');
+}
+
+function linksLeftOutText(count: number): string {
+  const links = count === 1 ? '1 link was' : `${count} links were`;
+  return `${links} left out of the copy: a copy does not follow links to folders, broken links or links leading outside the storage.`;
 }
 
 /** The progress dialog's second line: how much of this entry's copy is done. */
@@ -77,8 +86,12 @@ function progressDetail(progress: CopyProgress): string {
   return `${entriesDone} of ${entriesTotal} items | ${formatSize(bytesDone)} of ${formatSize(bytesTotal)}`;
 }
 
+/** Shows one copy's progress; the first report, made once the copy is measured, counts its left-out links. */
 function progressShower(title: string, body: string): (progress: CopyProgress) => void {
+  let measured = false;
   return (progress) => {
+    if (!measured) linksLeftOut += progress.linksLeftOut;
+    measured = true;
     const { entriesDone, entriesTotal, bytesDone, bytesTotal } = progress;
     const fraction = bytesTotal > 0 ? bytesDone / bytesTotal : entriesDone / entriesTotal;
     showProgress(title, body, { detail: progressDetail(progress), fraction });

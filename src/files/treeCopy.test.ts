@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FsError, INTERNAL_ROOT_URL } from '../platform/ports.ts';
@@ -64,9 +65,38 @@ describe('copying a tree', () => {
     const copied = await fx.tree(join(fx.internalDir, 'D/T2'));
     expect(copied).toEqual(await fx.tree(join(fx.internalDir, 'T')));
     expect(copied).toHaveLength(305);
-    expect(seen.at(-1)).toEqual({ entriesDone: 306, entriesTotal: 306, bytesDone: 607, bytesTotal: 607 });
+    expect(seen.at(-1)).toEqual({
+      entriesDone: 306,
+      entriesTotal: 306,
+      bytesDone: 607,
+      bytesTotal: 607,
+      linksLeftOut: 0,
+    });
     for (const [i, progress] of seen.entries()) {
       if (i > 0) expect(progress.entriesDone).toBeGreaterThan(seen[i - 1]!.entriesDone);
     }
+  });
+
+  // The links sit in a folder copied entry by entry (300 files) or in one copied whole.
+  it.each([
+    ['a folder copied entry by entry', 300],
+    ['a folder copied whole', 3],
+  ])('follows no link to a folder in %s, and counts the links it leaves out', async (_, files) => {
+    const many = Object.fromEntries(Array.from({ length: files }, (_, i) => [`T/in/f${i}.txt`, 'ab']));
+    await fx.make({ ...many, 'E/x.txt': 'x' });
+    const inner = join(fx.internalDir, 'T/in');
+    await symlink('../../E', join(inner, 'side'));
+    await symlink('..', join(inner, 'up'));
+    await symlink('missing', join(inner, 'broken'));
+    await symlink(tmpdir(), join(inner, 'out'));
+    await symlink('../../E/x.txt', join(inner, 'file-link'));
+    const fs = fx.platform.fs;
+    const seen: CopyProgress[] = [];
+    await copyTree(fs, await fs.resolve(url('T/')), url('D/'), 'T2', (progress) => seen.push(progress));
+    const copied = await fx.tree(join(fx.internalDir, 'D/T2/in'));
+    expect(copied.filter((name) => !/^f\d+\.txt$/.test(name))).toEqual(['file-link']);
+    expect(copied).toHaveLength(files + 1);
+    expect(await readFile(join(fx.internalDir, 'D/T2/in/file-link'), 'utf8')).toBe('x');
+    expect(seen.map((progress) => progress.linksLeftOut)).toEqual(seen.map(() => 4));
   });
 });

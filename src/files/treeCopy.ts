@@ -1,13 +1,17 @@
 import { type Entry, type FileSystem, FsError } from '../platform/ports.ts';
 
 // Copies a file or a folder tree entry by entry, so a long copy can tell how far it is, and
-// replaces a folder without ever leaving a half-made one in its place.
+// replaces a folder without ever leaving a half-made one in its place. As the file system's
+// own folder copy does, it follows no link to a folder: such links, broken ones and ones
+// leading outside the storage are left out (and counted); a link to a file is copied as the file.
 
 export interface CopyProgress {
   entriesDone: number;
   entriesTotal: number;
   bytesDone: number;
   bytesTotal: number;
+  /** Links inside the copied folder that the copy leaves out. */
+  linksLeftOut: number;
 }
 
 // Files of one folder copied at the same time: one request at a time leaves the line idle.
@@ -22,17 +26,24 @@ interface MeasuredEntry {
   entry: Entry;
   entries: number;
   bytes: number;
+  linksLeftOut: number;
   children: MeasuredEntry[];
 }
 
+const leftOut = (entry: Entry) => entry.isLink && (entry.isDirectory || entry.metadataError !== undefined);
+
 async function measure(fs: FileSystem, entry: Entry): Promise<MeasuredEntry> {
-  if (!entry.isDirectory) return { entry, entries: 1, bytes: entry.size ?? 0, children: [] };
+  if (!entry.isDirectory) return { entry, entries: 1, bytes: entry.size ?? 0, linksLeftOut: 0, children: [] };
+  const listed = await fs.list(entry.nativeURL);
   const children: MeasuredEntry[] = [];
-  for (const child of await fs.list(entry.nativeURL)) children.push(await measure(fs, child));
+  for (const child of listed) if (!leftOut(child)) children.push(await measure(fs, child));
+  const sum = (count: (child: MeasuredEntry) => number) =>
+    children.reduce((total, child) => total + count(child), 0);
   return {
     entry,
-    entries: 1 + children.reduce((sum, child) => sum + child.entries, 0),
-    bytes: children.reduce((sum, child) => sum + child.bytes, 0),
+    entries: 1 + sum((child) => child.entries),
+    bytes: sum((child) => child.bytes),
+    linksLeftOut: listed.length - children.length + sum((child) => child.linksLeftOut),
     children,
   };
 }
@@ -78,6 +89,7 @@ export async function copyTree(
     entriesTotal: measured.entries,
     bytesDone: 0,
     bytesTotal: measured.bytes,
+    linksLeftOut: measured.linksLeftOut,
   };
   const done = (entries: number, bytes: number) => {
     progress.entriesDone += entries;

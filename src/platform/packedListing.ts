@@ -3,7 +3,7 @@ import type { Entry } from './ports.ts';
 // A folder listing as the server sends it to the page: the folder's URL and path once, and each
 // entry as a short array, since an entry's URL and path are the folder's followed by its name.
 // A folder of 10,000 entries took 1.8 MB as whole objects, and reading it cost the page more
-// than drawing it. An entry that does not fit the short forms goes as it is.
+// than drawing it. A link, and an entry that does not fit the short forms, go as they are.
 
 /** [name, 1 for a folder else 0, size, modified], or [name, metadataError] for a file, or the entry. */
 type PackedEntry = [string, 0 | 1, number, number] | [string, string] | Entry;
@@ -26,6 +26,7 @@ export function packListing(folder: Entry, entries: readonly Entry[]): PackedLis
     entries: entries.map((entry): PackedEntry => {
       const { name, isDirectory, size, modified, metadataError } = entry;
       const placed =
+        !entry.isLink &&
         entry.nativeURL === under(url, name, isDirectory) &&
         entry.fullPath === under(path, name, isDirectory);
       if (placed && metadataError === undefined && size !== undefined && modified !== undefined)

@@ -19,6 +19,8 @@ export interface Entry {
   modified?: number;
   /** Set when this entry's metadata could not be read; the listing still shows the entry. */
   metadataError?: string;
+  /** Set on a listed symbolic link; the other fields describe where it leads. */
+  isLink?: true;
 }
 
 export interface StorageRoot {

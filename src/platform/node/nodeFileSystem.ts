@@ -167,6 +167,11 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
   }
 
   async function listEntry(folder: Located, name: string, isLink: boolean): Promise<Entry> {
+    const entry = await listedEntryAt(folder, name, isLink);
+    return isLink ? { ...entry, isLink: true } : entry;
+  }
+
+  async function listedEntryAt(folder: Located, name: string, isLink: boolean): Promise<Entry> {
     const child = childOf(folder, name);
     const marked = (metadataError: string) => markedEntry(folder, child.segments, metadataError);
     let real = child.path;
