@@ -15,6 +15,22 @@ import {
 /** Steps `index` to `index + count - 1` of a recipe, run one after the other as one. */
 export type StepFactory = (recipe: unknown, index: number, count: number) => ByteTransform;
 
+/**
+ * Resolves once the thread has taken the messages already waiting. A step whose work never
+ * waits would otherwise run chunk after chunk without the buffers given back reaching it: it
+ * then made a new buffer per chunk, and its memory grew with the file (DES: 1.9 GiB for 1 GiB).
+ */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
 /** Runs one part of a chain; resolves once it is over and has let its ports go. */
 export function runStage(
   { recipe, index, count, input, output }: OpenStage,
@@ -41,6 +57,7 @@ export function runStage(
     try {
       step ??= makeStep(recipe, index, count);
       if (message.kind === 'chunk') {
+        await nextTurn();
         // A step keeps no view of its input past its update, and its output is copied on before
         // the input goes back (the output may be a view of it).
         postChunk(output, 'chunk', await step.update(message.bytes), returned);
