@@ -5,7 +5,7 @@
 //   --size MIB      the source file's size (default 256)
 //   --only TEXT     only the cases whose name starts with TEXT (baselines always run)
 //   --memory-check  peak memory at 64 MiB and at 1 GiB, to show it stays flat
-//                   (the AES rows unless --only names others)
+//                   (every file job row unless --only names others)
 //
 // Adding a case: put a module in scripts/bench/cases/ that exports `cases: BenchCase[]`
 // (see benchCase.ts). The runner finds every module there by itself, in name order, and runs
@@ -103,9 +103,13 @@ async function main(): Promise<void> {
   const all = await loadCases();
   const idle = await runChild([]);
   const memoryCheck = values['memory-check'];
-  const only = values.only ?? (memoryCheck ? 'AES' : undefined);
+  const only = values.only;
+  // The memory check takes the rows that work through the source file: the file jobs, each
+  // compared with the openssl pipeline.
   const selected = all.filter(
-    ({ benchCase }) => benchCase.baseline || !only || benchCase.name.startsWith(only),
+    ({ benchCase }) =>
+      benchCase.baseline ||
+      (only ? benchCase.name.startsWith(only) : !memoryCheck || benchCase.compareWith !== undefined),
   );
 
   if (memoryCheck) {
