@@ -209,6 +209,7 @@ describe('a killed server', () => {
       (await readdir(dir, { recursive: true })).filter((path) => basename(path).startsWith('.zelvo-'));
     let kills = 0;
     let leftByKills = 0;
+    let foldersCutOff = 0;
     for (let round = 0; round < 30; round++) {
       const { child, url } = await start(['--data', dir, '--port', '0']);
       const { origin, headers } = await session(url);
@@ -249,13 +250,20 @@ describe('a killed server', () => {
       await Promise.all(work);
       kills++;
       leftByKills += (await partFiles()).length;
+      // The folder this round copied is there with all its files, or not at all (the next round
+      // may move it, file by file, so it is looked at now).
+      const copied = await readdir(join(internal, `tree-${round}`)).catch(() => undefined);
+      const files = copied?.filter((name) => /^f\d+\.bin$/.test(name)).length;
+      if (copied) expect({ round, files }).toEqual({ round, files: 16 });
+      else foldersCutOff++;
     }
     await start(['--data', dir, '--port', '0']);
     console.info(
-      `kills: ${kills}, temporary files they left: ${leftByKills}, left after the next start: ${(await partFiles()).length}`,
+      `kills: ${kills}, temporary files they left: ${leftByKills}, left after the next start: ${(await partFiles()).length}, folder copies cut off: ${foldersCutOff}`,
     );
     expect(await partFiles()).toEqual([]);
     expect(leftByKills).toBeGreaterThan(0); // the kills did land mid-write
+    expect(foldersCutOff).toBeGreaterThan(0);
 
     // Every target there is whole.
     const names = await readdir(internal, { recursive: true });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { FsError } from '../ports.ts';
 import { toFsError } from './fsErrors.ts';
@@ -13,7 +13,8 @@ const TEMP_NAME = /^\.zelvo-[0-9a-f]{16}\.part$/;
 
 export const isTempName = (name: string): boolean => TEMP_NAME.test(name);
 
-function tempPathBeside(target: string): string {
+/** A free hidden name beside `target` for what is made before it takes that name. */
+export function tempPathBeside(target: string): string {
   return join(dirname(target), `.zelvo-${randomBytes(8).toString('hex')}.part`);
 }
 
@@ -73,7 +74,10 @@ export class WriteJournal {
     await rm(record, { force: true });
   }
 
-  /** Removes the temporary files named by the notes a crash left, and the notes; gives how many files went. */
+  /**
+   * Removes the temporary files (and folders being copied) named by the notes a crash left, and
+   * the notes; gives how many went.
+   */
   async cleanStale(): Promise<number> {
     let names: string[];
     try {
@@ -88,7 +92,7 @@ export class WriteJournal {
       const pid = Number(writer);
       if (Number.isSafeInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid)) continue;
       if (isTempName(basename(tempPath))) {
-        await unlink(tempPath).then(
+        await rm(tempPath, { recursive: true }).then(
           () => removed++,
           () => undefined,
         );

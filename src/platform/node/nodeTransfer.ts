@@ -1,8 +1,8 @@
 import type { Dirent } from 'node:fs';
 import { lstat, mkdir, readdir, realpath, rename, rm, rmdir } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { FsError } from '../ports.ts';
-import { isTempName, openAtomicFile, type WriteJournal } from './atomicWriter.ts';
+import { isTempName, openAtomicFile, syncFolder, tempPathBeside, type WriteJournal } from './atomicWriter.ts';
 import { openPinned } from './pinnedOpen.ts';
 
 // Copy and move of files and folder trees. The caller has already refused a folder put inside
@@ -107,6 +107,27 @@ async function copyInto(
 }
 
 /**
+ * A new folder is copied under a journalled temporary name beside the target and renamed into
+ * place once whole, so a copy cut off by a crash leaves nothing the next start does not remove.
+ */
+async function copyNewFolder(source: string, target: string, context: TransferContext): Promise<void> {
+  const temp = tempPathBeside(target);
+  const record = await context.journal?.add(temp);
+  try {
+    await mkdir(temp);
+    await copyInto(source, 'folder', temp, true, context, []);
+    if (await kindOf(target)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+    await rename(temp, target);
+    await syncFolder(dirname(target));
+  } catch (error) {
+    await rm(temp, { recursive: true, force: true }).catch(() => undefined);
+    throw error;
+  } finally {
+    if (record) await context.journal?.done(record);
+  }
+}
+
+/**
  * Copies a file or a folder tree (`source` is a real path). A copy that fails removes what it had
  * made; what it had already replaced with `overwrite` stays replaced.
  */
@@ -117,6 +138,9 @@ export async function copyEntry(
   context: TransferContext,
 ) {
   const kind: Kind = (await lstat(source)).isDirectory() ? 'folder' : 'file';
+  const existing = await kindOf(target);
+  checkReplace(kind, existing, overwrite);
+  if (kind === 'folder' && !existing) return copyNewFolder(source, target, context);
   const made: string[] = [];
   try {
     await copyInto(source, kind, target, overwrite, context, made);
