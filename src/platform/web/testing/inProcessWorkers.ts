@@ -21,10 +21,22 @@ export function inProcessWorkers(
   const workers: Worker[] = [];
   const result: InProcessWorkers = {
     threads: createStageThreads(() => {
+      // A terminated worker runs nothing more, as a real one that is gone.
+      let terminated = false;
+      const gone = new Promise<Uint8Array>(() => undefined);
+      const stepUntilTerminated: StepFactory = (recipe, index, count) => {
+        const step = makeStep(recipe, index, count);
+        return {
+          update: (chunk) => (terminated ? gone : step.update(chunk)),
+          finish: () => (terminated ? gone : step.finish()),
+        };
+      };
       const worker = {
         onerror: null as ((event: ErrorEvent) => void) | null,
-        postMessage: (message: OpenStage) => result.stepsOver.push(runStage(message, makeStep)),
-        terminate: () => undefined,
+        postMessage: (message: OpenStage) => result.stepsOver.push(runStage(message, stepUntilTerminated)),
+        terminate: () => {
+          terminated = true;
+        },
       };
       workers.push(worker as unknown as Worker);
       result.started++;
