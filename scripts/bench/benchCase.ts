@@ -20,6 +20,11 @@ export interface BenchCase {
   /** The case moves no source bytes: the table shows its time instead of a speed. */
   timed?: boolean;
   run(context: BenchContext): Promise<BenchMeasure | undefined>;
+  /**
+   * After the timing: removes what the case wrote that no later case reads, so that no case
+   * pays for replacing a file an earlier one left.
+   */
+  cleanUp?(context: BenchContext): Promise<void>;
 }
 
 /** A case that measures itself (an outside program) returns its own figures. */

@@ -13,5 +13,6 @@ if (!modulePath) {
   const start = performance.now();
   const own = await benchCase.run(context);
   const seconds = (performance.now() - start) / 1000;
+  await benchCase.cleanUp?.(context);
   console.log(JSON.stringify(own ?? { seconds, peakKiB: process.resourceUsage().maxRSS }));
 }

@@ -1,6 +1,6 @@
 // The file job, every algorithm both ways, on the source file through the real engine, its
 // steps on the worker threads the zelvo command uses; age also with a public key.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
 import { useNodeAgeCrypto } from '../../../cli/nodeAgeCrypto.ts';
@@ -65,6 +65,12 @@ async function runJob(
   return undefined;
 }
 
+/** The decryption's end: its input and its output go, so the next algorithm writes new files. */
+async function removeOutputs(context: BenchContext, algorithm: FileAlgorithm): Promise<void> {
+  await rm(join(context.workDir, outputName('.enc', context.sourceName, algorithm)), { force: true });
+  await rm(join(context.workDir, 'out', context.sourceName), { force: true });
+}
+
 const bothWays = (
   label: string,
   algorithm: FileAlgorithm,
@@ -76,6 +82,7 @@ const bothWays = (
       name: `${label} ${way}`,
       compareWith: `openssl ${way}`,
       run: async (context: BenchContext) => runJob(context, algorithm, encrypt, await key(context, encrypt)),
+      ...(encrypt ? {} : { cleanUp: (context: BenchContext) => removeOutputs(context, algorithm) }),
     };
   });
 
