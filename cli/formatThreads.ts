@@ -4,12 +4,13 @@ import type { StageThreads } from '../src/platform/ports.ts';
 
 /**
  * How many threads a file's format runs on. Every thread holds its own engine, heap and chunks
- * (about 20 MiB before the first byte), so only threads that add speed are taken. Encrypting, the
- * cipher cannot be spread and works on Node's thread pool anyway: one thread was as fast as
- * three. Decrypting, a thread per step was a quarter faster than one.
+ * (about 26 MiB before the first byte, and some 45 MiB at work), so only threads that add speed
+ * are taken. Encrypting, the cipher cannot be spread and works on Node's thread pool anyway: one
+ * thread was as fast as three. Decrypting (AES, 256 MiB): one thread 616-639 MB/s at 89 MiB above
+ * idle, two 692-705 at 134, three 735-819 at 191; through the app all three were alike. Two.
  */
 export function formatThreadCount(recipe: unknown, stages: number): number {
-  return (recipe as FormatOptions).direction === '.enc' ? 1 : stages;
+  return (recipe as FormatOptions).direction === '.enc' ? 1 : Math.min(stages, 2);
 }
 
 /** The file formats' step threads, from the built worker script beside this module. */
