@@ -1,4 +1,4 @@
-import { rm } from 'node:fs/promises';
+import { rm, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   chooseFromMenu,
@@ -195,6 +195,28 @@ for (const theme of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: 'Paste' }).tap();
       await expect(failed(page)).toContainText('F was not copied: The SD card is read-only');
       await shot(page, `files-paste-failed-${theme}`);
+    });
+
+    test('a folder copy leaves its links to folders out and says how many', async ({ page, app }) => {
+      await makeTree(app, { 'S/F/kept.txt': 'k', 'S/other/o.txt': 'o', 'D/': '' });
+      await symlink('../other', join(app.internalDir, 'S/F/side'));
+      await symlink('..', join(app.internalDir, 'S/F/up'));
+      await openFolder(page, 'S');
+      await tick(page, 'F');
+      await chooseFromMenu(page, 'Copy');
+      await page.getByRole('button', { name: 'Home' }).tap();
+      await tapRow(page, 'Internal Memori');
+      await tapRow(page, 'D');
+      await page.getByRole('button', { name: 'Paste' }).tap();
+      const told = page.getByRole('dialog', { name: 'Links Left Out' });
+      await expect(told).toContainText(
+        '2 links were left out of the copy: a copy does not follow links to folders, broken links or links leading outside the storage.',
+      );
+      await shot(page, `files-links-left-out-${theme}`);
+      await told.getByRole('button', { name: 'Ok' }).tap();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectShown(page, ['F']);
+      expect(await app.list('D/F')).toEqual(['kept.txt']);
     });
   });
 }
