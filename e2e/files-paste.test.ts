@@ -16,6 +16,16 @@ import { expect, test } from './fixtures.ts';
 
 const conflict = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: 'Warning !!!' });
 
+/** Copies the entry `name` of the open folder and pastes it into the storage's folder `into`. */
+async function copyAndPasteInto(page: import('@playwright/test').Page, name: string, into: string) {
+  await tick(page, name);
+  await chooseFromMenu(page, 'Copy');
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await tapRow(page, 'Internal Memori');
+  await tapRow(page, into);
+  await page.getByRole('button', { name: 'Paste' }).tap();
+}
+
 test('a copy answers each conflict for its own entry and copies a folder whole', async ({ page, app }) => {
   await makeTree(app, {
     'S/a.txt': 'new a',
@@ -111,12 +121,7 @@ test('a file over a folder and a source that vanished each say what failed and w
 }) => {
   await makeTree(app, { 'S/a.txt': 'a', 'S/b.txt': 'b', 'D/a.txt/inner.txt': 'i' });
   await openFolder(page, 'S');
-  await tick(page, 'a.txt');
-  await chooseFromMenu(page, 'Copy');
-  await page.getByRole('button', { name: 'Home' }).tap();
-  await tapRow(page, 'Internal Memori');
-  await tapRow(page, 'D');
-  await page.getByRole('button', { name: 'Paste' }).tap();
+  await copyAndPasteInto(page, 'a.txt', 'D');
   await conflict(page).getByRole('button', { name: 'Replace' }).tap();
   await expect(failed(page)).toContainText(
     'a.txt was not copied: A file and a folder cannot replace each other',
@@ -140,12 +145,7 @@ test('a file over a folder and a source that vanished each say what failed and w
 test('"Replace" of a folder replaces it: its extra files go', async ({ page, app }) => {
   await makeTree(app, { 'S/F/new.txt': 'new', 'D/F/old.txt': 'old', 'D/F/new.txt': 'stale' });
   await openFolder(page, 'S');
-  await tick(page, 'F');
-  await chooseFromMenu(page, 'Copy');
-  await page.getByRole('button', { name: 'Home' }).tap();
-  await tapRow(page, 'Internal Memori');
-  await tapRow(page, 'D');
-  await page.getByRole('button', { name: 'Paste' }).tap();
+  await copyAndPasteInto(page, 'F', 'D');
   await conflict(page).getByRole('button', { name: 'Replace' }).tap();
   await expect(notice(page)).toHaveText('Items Has Been Copied');
   expect(await app.list('D')).toEqual(['F']);
@@ -171,12 +171,7 @@ for (const theme of ['dark', 'light'] as const) {
         await route.continue();
       });
       await openFolder(page, 'S');
-      await tick(page, 'F');
-      await chooseFromMenu(page, 'Copy');
-      await page.getByRole('button', { name: 'Home' }).tap();
-      await tapRow(page, 'Internal Memori');
-      await tapRow(page, 'D');
-      await page.getByRole('button', { name: 'Paste' }).tap();
+      await copyAndPasteInto(page, 'F', 'D');
       const progress = page.getByRole('dialog', { name: 'Copy Process' });
       await expect(progress).toContainText('Making Copies F');
       await expect(progress).toContainText('2 of 3 items | 1KB of 1.5KB');
@@ -202,12 +197,7 @@ for (const theme of ['dark', 'light'] as const) {
       await symlink('../other', join(app.internalDir, 'S/F/side'));
       await symlink('..', join(app.internalDir, 'S/F/up'));
       await openFolder(page, 'S');
-      await tick(page, 'F');
-      await chooseFromMenu(page, 'Copy');
-      await page.getByRole('button', { name: 'Home' }).tap();
-      await tapRow(page, 'Internal Memori');
-      await tapRow(page, 'D');
-      await page.getByRole('button', { name: 'Paste' }).tap();
+      await copyAndPasteInto(page, 'F', 'D');
       const told = page.getByRole('dialog', { name: 'Links Left Out' });
       await expect(told).toContainText(
         '2 links were left out of the copy: a copy does not follow links to folders, broken links or links leading outside the storage.',
