@@ -100,6 +100,8 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(tool.getByRole('heading')).toHaveText('Encrypt / Decrypt Text (Caesar Cipher)');
     const key = tool.getByPlaceholder('input key here!!!');
+    // The closed settings hand the focus back to the main screen; typing starts after that.
+    await expect(page.locator('.main-screen')).toBeFocused();
     // The key field now takes digits only; the passphrase typed before has none to keep.
     await expect(key).toHaveValue('');
     await key.pressSequentially('x1');
