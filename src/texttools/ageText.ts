@@ -2,13 +2,8 @@
 // step as age files, keyed by a passphrase or by age keys.
 
 import { armor } from 'age-encryption';
-import { type ByteTransform, runWhole } from '../encryption/crypto/byteTransform.ts';
-import {
-  type AgeKey,
-  AgeKeyError,
-  createAgeDecoder,
-  createAgeEncoder,
-} from '../encryption/formats/ageFormat.ts';
+import { runWhole } from '../encryption/crypto/byteTransform.ts';
+import { type AgeKey, createAgeDecoder, createAgeEncoder } from '../encryption/formats/ageFormat.ts';
 import { readAgeKeyText } from '../encryption/formats/ageKeys.ts';
 import { FormatError } from '../encryption/formats/formatError.ts';
 import type { Direction } from './methodLists.ts';
@@ -24,21 +19,10 @@ export function ageKeyOf(keyText: string, direction: Direction): AgeKey | null {
   return read.kind === 'keys' ? read.key : keyText;
 }
 
-/** A damaged public key or identity is the key's fault, said before anything is encrypted. */
-function stepFor(make: (key: AgeKey) => ByteTransform, key: AgeKey): ByteTransform | null {
-  try {
-    return make(key);
-  } catch (error) {
-    if (error instanceof AgeKeyError) return null;
-    throw error;
-  }
-}
-
 export async function encryptAgeText(text: string, keyText: string): Promise<ToolResult> {
   const key = ageKeyOf(keyText, 'enc');
-  const encoder = key === null ? null : stepFor(createAgeEncoder, key);
-  if (!encoder) return fail('invalid-key');
-  return ok(armor.encode(await runWhole(encoder, new TextEncoder().encode(text))));
+  if (key === null) return fail('invalid-key');
+  return ok(armor.encode(await runWhole(createAgeEncoder(key), new TextEncoder().encode(text))));
 }
 
 /**
@@ -56,8 +40,7 @@ export async function decryptAgeText(text: string, keyText: string): Promise<Too
     return fail('bad-ciphertext');
   }
   // Made once the text is known to be armor: the step starts reading at once.
-  const decoder = stepFor(createAgeDecoder, key);
-  if (!decoder) return fail('invalid-key');
+  const decoder = createAgeDecoder(key);
   let plain: Uint8Array;
   try {
     plain = await runWhole(decoder, sealed);
