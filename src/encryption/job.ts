@@ -13,7 +13,7 @@ import { closePages } from '../ui/overlays.ts';
 import { destinationText } from './encryptionScreenState.ts';
 import { type JobReports, runJobRequest } from './job/jobRequest.ts';
 import { jobSummary } from './job/jobSummary.ts';
-import type { JobAlgorithm, JobDirection, JobOutcome, JobProgress, JobRequest } from './job/jobTypes.ts';
+import type { JobOutcome, JobProgress, JobRequest } from './job/jobTypes.ts';
 import { runJobRemotely } from './job/remoteJob.ts';
 import type { LogRecord } from './log/logRecord.ts';
 import { appendToLog } from './log/logStore.ts';
@@ -35,27 +35,17 @@ export function cancelJob(): void {
   if (jobProgress.value) jobProgress.value = { ...jobProgress.value, cancelling: true };
 }
 
-export interface FileJobRequest {
-  /** The key text, or for ElGamal the validated element list. */
-  key: string | readonly string[];
-  direction: JobDirection;
-  deleteSources: boolean;
-  /** The URL of the folder the outputs go to. */
-  destination: string;
-  algorithm: JobAlgorithm;
-}
+/** What the encryption screen asks for; the rest of the job comes from the app's state. */
+export type FileJobRequest = Pick<
+  JobRequest,
+  'key' | 'direction' | 'deleteSources' | 'destination' | 'algorithm'
+>;
 
 /**
  * Encrypts (`direction` ".enc") or decrypts ("dec") every selected entry into `destination`.
  * Returns at once; the busy dialog shows the progress.
  */
-export function runFileJob({
-  key,
-  direction,
-  deleteSources,
-  destination,
-  algorithm,
-}: FileJobRequest): Promise<void> {
+export function runFileJob(asked: FileJobRequest): Promise<void> {
   prepareInterstitial();
   setBusy(true);
   const controller = new AbortController();
@@ -63,12 +53,8 @@ export function runFileJob({
   const startedAt = Date.now();
   let written = 0;
   const request: JobRequest = {
+    ...asked,
     entries: selectedEntries.value,
-    direction,
-    deleteSources,
-    destination,
-    algorithm,
-    key,
     path: folderHistory.value,
     storage: listingOnSdCard.value ? 'sd' : '',
     logging: loggingOn(),
@@ -94,13 +80,13 @@ export function runFileJob({
     if (loggingOn()) appendToLog(encLog);
     encLog.length = 0;
     closePages();
-    const summary = jobSummary(written, request.entries.length, direction, request.destinationText);
+    const summary = jobSummary(written, request.entries.length, request.direction, request.destinationText);
     if (outcome === 'cancelled') {
       await showMessage(`Cancelled: ${summary}`);
       return;
     }
     showNotice(written === request.entries.length ? 'check' : 'alert', summary);
     await app().fileJobFinished();
-    if (direction === 'dec') showInterstitial();
+    if (request.direction === 'dec') showInterstitial();
   });
 }

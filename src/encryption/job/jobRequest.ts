@@ -31,11 +31,7 @@ export function runJobRequest(
   return runJob(
     {
       fs,
-      transform: engineTransform(
-        fs,
-        { algorithm: request.algorithm, direction: request.direction, key },
-        options.threads,
-      ),
+      transform: engineTransform(fs, request, options.threads),
       message: reports.message,
       progress: reports.progress,
       logging: () => logging,
