@@ -50,21 +50,21 @@ function inTurn<T>(step: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Folders are found by name, item groups by their folder's name, items by title. */
-function positionOf(
-  key: string,
-  list: readonly (VaultFolder | VaultItemGroup | VaultItem)[],
-): number | undefined {
-  const at = list.findIndex(
-    (record) =>
-      ('name' in record ? record.name : 'folderName' in record ? record.folderName : record.title) === key,
-  );
+/** Where the first record whose `keyOf` is `key` stands in `list`; undefined when none is. */
+function positionOf<T>(list: readonly T[], keyOf: (record: T) => string, key: string): number | undefined {
+  const at = list.findIndex((record) => keyOf(record) === key);
   return at < 0 ? undefined : at;
 }
 
+/** Folders are found by name, item groups by their folder's name, items by title. */
+const folderPosition = (folders: readonly VaultFolder[], name: string) =>
+  positionOf(folders, (folder) => folder.name, name);
+const groupPosition = (groups: readonly VaultItemGroup[], folderName: string) =>
+  positionOf(groups, (group) => group.folderName, folderName);
+
 /** The items of a folder, as the list screen shows them. */
 export function itemsOf(folderName: string): readonly VaultItem[] {
-  const at = positionOf(folderName, itemGroups.value);
+  const at = groupPosition(itemGroups.value, folderName);
   return at === undefined ? [] : itemGroups.value[at]!.items;
 }
 
@@ -196,19 +196,19 @@ export async function saveFolder(mode: string, icon: string, name: string, notes
   await inTurn(async () => {
     if (!foldersReadable) return showNotice('cross', NOTHING_CHANGED);
     const folders = vaultFolders.value;
-    const taken = positionOf(name, folders);
+    const taken = folderPosition(folders, name);
     if (mode !== 'edit') {
       if (taken !== undefined) return void showMessage('Error, Folder already there!');
       storeFolders([...folders, folderRecord(icon, name, notes)]);
       return showNotice('check', 'Folder Has been create !');
     }
-    const at = positionOf(chosenFolder.value, folders);
+    const at = folderPosition(folders, chosenFolder.value);
     if (at === undefined) return;
     if (taken !== undefined && taken !== at) return void showMessage('Error, Folder already there!');
     if (name !== chosenFolder.value) {
       // A renamed folder keeps its items.
       if (!groupKey) return showNotice('cross', NOTHING_CHANGED);
-      const group = positionOf(chosenFolder.value, itemGroups.value);
+      const group = groupPosition(itemGroups.value, chosenFolder.value);
       if (group !== undefined) {
         const groups = itemGroups.value.map((g, i) => (i === group ? groupRecord(name, g.items) : g));
         await storeGroups(groups, groupKey);
@@ -225,9 +225,9 @@ export async function saveFolder(mode: string, icon: string, name: string, notes
 export function deleteFolder(): Promise<void> {
   return inTurn(async () => {
     if (!foldersReadable || !groupKey) return showNotice('cross', NOTHING_CHANGED);
-    const at = positionOf(chosenFolder.value, vaultFolders.value);
+    const at = folderPosition(vaultFolders.value, chosenFolder.value);
     if (at === undefined) return;
-    const group = positionOf(chosenFolder.value, itemGroups.value);
+    const group = groupPosition(itemGroups.value, chosenFolder.value);
     if (group !== undefined) {
       await storeGroups(
         itemGroups.value.filter((_, i) => i !== group),
@@ -244,7 +244,7 @@ function changeItems(change: (items: VaultItem[]) => VaultItem[] | null, notice:
   return inTurn(async () => {
     if (!groupKey) return showNotice('cross', NOTHING_CHANGED);
     const groups = itemGroups.value;
-    const at = positionOf(chosenFolder.value, groups);
+    const at = groupPosition(groups, chosenFolder.value);
     const items = change(at === undefined ? [] : [...groups[at]!.items]);
     if (!items) return;
     const next =
@@ -260,7 +260,7 @@ function changeItems(change: (items: VaultItem[]) => VaultItem[] | null, notice:
 // without a position the first item of that title is meant.
 function findItem(items: readonly VaultItem[], title: string, position?: number): number | undefined {
   if (position !== undefined && items[position]?.title === title) return position;
-  return positionOf(title, items);
+  return positionOf(items, (item) => item.title, title);
 }
 
 export function addItem(title: string, password: string, notes: string): Promise<void> {
