@@ -128,8 +128,8 @@ export interface KeyPair {
  * g, p, x and a repeated exactly as typed.
  */
 export function makeKeyPair(p: string, g: string, x: string, a: string): KeyPair {
-  const [pNumber, gNumber, xNumber, an] = [p, g, x, a].map((t) => Number(t.trim()));
+  const [pNumber, gNumber, xNumber, aNumber] = [p, g, x, a].map((t) => Number(t.trim()));
   const y = modPow(gNumber, xNumber, pNumber);
-  const b = modPow(gNumber, an, pNumber);
+  const b = modPow(gNumber, aNumber, pNumber);
   return { publicKey: `${y},${g},${p},${a}`, privateKey: `${x},${p},${b}` };
 }

@@ -32,7 +32,7 @@ export function copyCut(mode: 'copy' | 'cut'): void {
   const taken = selectedEntries.value;
   clearSelection();
   pasteEnabled.value = true;
-  pendingPaste.value = { mode: mode, entries: taken };
+  pendingPaste.value = { mode, entries: taken };
   showNotice('alert', `${taken.length} Items ${mode === 'copy' ? 'Copied' : 'cut'}`);
 }
 

@@ -33,7 +33,7 @@ export async function openTappedFile(
 ): Promise<void> {
   const ext = extensionOf(url);
   if (ext === 'enc' || ext === 'age') {
-    selectOnly({ isDirectory: isDirectory, nativeURL: url, name: name, fullPath, metaData: metaData });
+    selectOnly({ isDirectory, nativeURL: url, name, fullPath, metaData });
     openedFromTappedFile.value = true;
     openPage('encryption', true);
     return;

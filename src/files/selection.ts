@@ -81,7 +81,7 @@ export function toggleRowTick(
   fullPath: string,
   metaData: string,
 ): void {
-  toggle({ isDirectory: isDirectory, nativeURL: url, name: name, fullPath, metaData: metaData });
+  toggle({ isDirectory, nativeURL: url, name, fullPath, metaData });
   updateSelectionRow();
 }
 

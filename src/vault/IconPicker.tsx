@@ -6,7 +6,7 @@ import { FOLDER_ICONS } from './vaultRecords.ts';
 
 /** The folder dialog's icon button and its tracked menu of the 23 icons; the menu opens only when `enabled`. */
 export function IconPicker(props: { value: string; enabled: boolean; onChoose: (name: string) => void }) {
-  const { open, root, close, toggle } = useTrackedDropdown('FOLDER_ICONS');
+  const { open, root, close, toggle } = useTrackedDropdown('folder-icons');
 
   useEffect(() => {
     if (!props.enabled) close();
@@ -26,7 +26,7 @@ export function IconPicker(props: { value: string; enabled: boolean; onChoose: (
         {props.enabled && <ChevronDown size={18} />}
       </button>
       {open && (
-        <div class="icon-picker__menu" role="menu" id="FOLDER_ICONS">
+        <div class="icon-picker__menu" role="menu" id="folder-icons">
           {FOLDER_ICONS.map((name) => (
             <button
               key={name}
