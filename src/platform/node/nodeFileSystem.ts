@@ -24,7 +24,7 @@ import { readOnlyError, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles } from './readHandles.ts';
-import { lstatAll, type PathFacts, warmStatThreads } from './statPool.ts';
+import { lstatAll, type PathFacts } from './statPool.ts';
 
 export interface NodeFileSystemOptions {
   /** The folder that stands for internal storage. */
@@ -213,7 +213,6 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
 
     async list(folderUrl) {
       if (isStart(folderUrl)) return [];
-      warmStatThreads();
       const folder = await folderAt(folderUrl, false);
       let dirents: import('node:fs').Dirent[];
       try {

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { lstatAll, warmStatThreads } from './statPool.ts';
+import { lstatAll } from './statPool.ts';
 
 it('gives each path its facts or its error code, in the order asked, whatever the thread', async () => {
   const base = await mkdtemp(join(tmpdir(), 'zelvo-stat-'));
@@ -27,7 +27,6 @@ it('gives each path its facts or its error code, in the order asked, whatever th
 
 it('holds the process open while a call waits on the threads, and not once it is answered', async () => {
   const holding = () => process.getActiveResourcesInfo().filter((r) => r === 'MessagePort').length;
-  warmStatThreads();
   await lstatAll([tmpdir()]);
   await new Promise((done) => setImmediate(done));
   const idle = holding();

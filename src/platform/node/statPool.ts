@@ -52,15 +52,20 @@ interface Thread {
 
 let threads: Thread[] | undefined;
 
-function startThread(): Thread {
+function startThread(pool: Thread[]): Thread {
   const thread: Thread = { worker: new Worker(WORKER_CODE, { eval: true }), waiting: [] };
   thread.worker.on('message', (answer: Answer) => {
     const call = thread.waiting.shift();
     if (thread.waiting.length === 0) thread.worker.unref();
     call?.done(answer);
   });
+  // A pool that lost a thread goes whole, and the next large listing starts a new one; a thread
+  // of an old pool that stops later leaves the new one alone.
   const lost = (error: Error) => {
-    threads = undefined;
+    if (threads === pool) {
+      threads = undefined;
+      for (const other of pool) if (other !== thread) void other.worker.terminate();
+    }
     for (const call of thread.waiting.splice(0)) call.fail(error);
   };
   thread.worker.on('error', lost);
@@ -72,9 +77,14 @@ function startThread(): Thread {
   return thread;
 }
 
-/** Starts the threads ahead of the first large listing, which would otherwise wait on their start. */
-export function warmStatThreads(): void {
-  threads ??= Array.from({ length: THREADS }, startThread);
+/** The pool, started by the first large listing: a process that never meets one holds no threads. */
+function statThreads(): Thread[] {
+  if (!threads) {
+    const pool: Thread[] = [];
+    for (let i = 0; i < THREADS; i++) pool.push(startThread(pool));
+    threads = pool;
+  }
+  return threads;
 }
 
 function ask(thread: Thread, paths: string[]): Promise<Answer> {
@@ -87,8 +97,7 @@ function ask(thread: Thread, paths: string[]): Promise<Answer> {
 
 /** The lstat facts of every path, in order. Rejects when a thread fails; then ask again by hand. */
 export async function lstatAll(paths: readonly string[]): Promise<StatAnswer[]> {
-  warmStatThreads();
-  const pool = threads!;
+  const pool = statThreads();
   const slice = Math.ceil(paths.length / pool.length);
   const answers = await Promise.all(
     pool.map((thread, k) => ask(thread, paths.slice(k * slice, (k + 1) * slice))),
