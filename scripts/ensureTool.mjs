@@ -2,6 +2,18 @@
 // is installed first. Anywhere else the error says what to install.
 import { execFileSync } from 'node:child_process';
 
+/** Where the command `name` is on PATH, or undefined. */
+export function onPath(name) {
+  try {
+    return (
+      execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() ||
+      undefined
+    );
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * What `find` returns; when it finds nothing and we are root, what it returns after installing
  * Debian's `aptPackage`. Throws `missing` when there is still nothing.

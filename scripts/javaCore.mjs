@@ -5,19 +5,11 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureTool } from './ensureTool.mjs';
+import { ensureTool, onPath } from './ensureTool.mjs';
 
 const CORE = 'android/app/src/main/java/app/zelvo/files';
 const TESTS = 'android/app/src/test/java/app/zelvo/files';
 const BUILD = 'build/java';
-
-function onPath(name) {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 /** javac and java: from $JAVA_HOME, else from PATH. */
 export function findJdk() {
