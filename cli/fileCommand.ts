@@ -48,7 +48,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
   if (!algorithm) throw new UsageError(`--algorithm must be one of ${FILE_ALGORITHMS.join(', ')}`);
   if (options.files.length === 0) throw new UsageError('name at least one FILE');
   const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
-  const key = await keyFor(io, algorithm, options);
+  const key = await keyFor(io, algorithm, direction, options);
   const outDir = options.out === undefined ? undefined : await outputFolder(options.out);
 
   const journal = journalFor(io.env);
@@ -104,6 +104,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
 async function keyFor(
   io: CliIo,
   algorithm: FileAlgorithm,
+  direction: '.enc' | 'dec',
   options: FileCommandOptions,
 ): Promise<string | string[]> {
   if (namesAgeKeys(options.ageKeys)) {
@@ -114,9 +115,9 @@ async function keyFor(
   }
   const keyText = await readKey(io, options.keyFile);
   if (algorithm !== 'Elgamal') return keyText;
-  const elements = parseElgamalKey(keyText, options.direction === 'encrypt' ? '.enc' : 'dec');
+  const elements = parseElgamalKey(keyText, direction);
   if (!elements) {
-    const wanted = options.direction === 'encrypt' ? 'a public key y,g,p,a' : 'a private key x,p,b';
+    const wanted = direction === '.enc' ? 'a public key y,g,p,a' : 'a private key x,p,b';
     throw new UsageError(`the ElGamal key is not valid: give ${wanted}`);
   }
   return elements;

@@ -93,26 +93,18 @@ export default function EncryptionScreen() {
       showNotice('cross', ageField.message);
       return;
     }
-    if (!elgamal) {
-      void runFileJob({
-        key: ageField?.kind === 'keys' ? ageField.key : key,
-        direction,
-        deleteSources: deleteSource,
-        destination: destinationUrl(),
-        algorithm: algorithm.job,
-      });
+    const jobKey = elgamal ? parseElgamalKey(key, direction) : ageField?.kind === 'keys' ? ageField.key : key;
+    if (jobKey === false) {
+      showNotice('cross', 'The Key Is Invalid!, Please Make A Key First!');
       return;
     }
-    const elements = parseElgamalKey(key, direction);
-    if (!elements) showNotice('cross', 'The Key Is Invalid!, Please Make A Key First!');
-    else
-      void runFileJob({
-        key: elements,
-        direction,
-        deleteSources: deleteSource,
-        destination: destinationUrl(),
-        algorithm: algorithm.job,
-      });
+    void runFileJob({
+      key: jobKey,
+      direction,
+      deleteSources: deleteSource,
+      destination: destinationUrl(),
+      algorithm: algorithm.job,
+    });
   };
 
   const openList = () => {
