@@ -1,5 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { ageKeyLines, isAgeIdentity, isAgePublicKey } from '../src/encryption/formats/ageKeys.ts';
+import {
+  ageKeyLines,
+  isAgeIdentity,
+  isAgePublicKey,
+  looksLikeAgeIdentity,
+} from '../src/encryption/formats/ageKeys.ts';
 import { type CliIo, UsageError } from './io.ts';
 
 /** The age keys a command line names instead of a passphrase. */
@@ -30,7 +35,7 @@ async function keysOfFile(file: string, what: string): Promise<string[]> {
 function checkedPublicKey(key: string, where: string): string {
   if (isAgePublicKey(key)) return key;
   // An identity given by mistake is a secret: it is named, not shown.
-  const shown = /^AGE-SECRET-KEY-/i.test(key) ? 'an identity' : key;
+  const shown = looksLikeAgeIdentity(key) ? 'an identity' : key;
   throw new UsageError(`${where}${shown} is not an age public key (age1...)`);
 }
 

@@ -9,6 +9,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Decrypter, Encrypter } from 'age-encryption';
 import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
+import { looksLikeAgeIdentity } from './ageKeys.ts';
 import { createPayloadOpener, createPayloadSealer, DamagedPayloadError } from './agePayload.ts';
 import { scryptIdentity, scryptRecipient } from './ageScrypt.ts';
 import { FormatError } from './formatError.ts';
@@ -34,7 +35,7 @@ export class AgeKeyError extends Error {
 
   private static describe(role: KeyRole, given: string | undefined): string {
     if (given === undefined) return `No age ${role} given`;
-    if (/^AGE-SECRET-KEY-/i.test(given)) {
+    if (looksLikeAgeIdentity(given)) {
       return role === 'identity'
         ? 'Not an age identity: a damaged one'
         : 'An age identity is not a public key';

@@ -61,13 +61,14 @@ const IDENTITY_PREFIX = 'AGE-SECRET-KEY-';
 /** Shorter words starting with "age1" are passphrases ("age1990"); every age key is longer. */
 const SHORTEST_KEY_LOOK = 30;
 
-const isIdentityLike = (word: string) => word.toUpperCase().startsWith(IDENTITY_PREFIX);
+/** Whether a word reads as an identity, good or damaged: such a word is a secret, never shown whole. */
+export const looksLikeAgeIdentity = (word: string) => word.toUpperCase().startsWith(IDENTITY_PREFIX);
 export const looksLikeAgeKey = (word: string) =>
-  isIdentityLike(word) || (word.toLowerCase().startsWith('age1') && word.length >= SHORTEST_KEY_LOOK);
+  looksLikeAgeIdentity(word) || (word.toLowerCase().startsWith('age1') && word.length >= SHORTEST_KEY_LOOK);
 
 /** Enough of a key to tell which one is meant; of an identity, nothing of its secret part. */
 function shortForm(word: string): string {
-  if (isIdentityLike(word))
+  if (looksLikeAgeIdentity(word))
     return `${word.slice(0, word.indexOf('1', IDENTITY_PREFIX.length) + 1)}...${word.slice(-4)}`;
   return word.length > 24 ? `${word.slice(0, 12)}...${word.slice(-4)}` : word;
 }
@@ -75,12 +76,12 @@ function shortForm(word: string): string {
 function badWord(word: string, encrypting: boolean): string | undefined {
   if (encrypting) {
     if (isAgePublicKey(word)) return undefined;
-    return isIdentityLike(word)
+    return looksLikeAgeIdentity(word)
       ? 'An identity cannot encrypt: use its public key (age1...)'
       : `Not a valid public key: ${shortForm(word)}`;
   }
   if (isAgeIdentity(word)) return undefined;
-  return looksLikeAgeKey(word) && !isIdentityLike(word)
+  return looksLikeAgeKey(word) && !looksLikeAgeIdentity(word)
     ? 'A public key cannot decrypt: use its identity (AGE-SECRET-KEY-1...)'
     : `Not a valid identity: ${shortForm(word)}`;
 }
