@@ -11,7 +11,8 @@ decryption drops the last extension. An existing output is replaced; a file that
 --delete-source  remove each source once its output is complete
 
 File algorithms: Caesar, Elgamal, AES, DES, TripleDES, Rabbit, RC4, RC4Drop, age
-Text algorithms: "Caesar Cipher" (key 1 to 95), AES, DES, "Triple DES", Rabbit, RC4, RC4Drop, Elgamal
+Text algorithms: "Caesar Cipher" (key 1 to 95), AES, DES, "Triple DES", Rabbit, RC4, RC4Drop, Elgamal,
+                 age (armored)
 Hash algorithms: MD5, SHA-1, SHA-224, SHA-256, SHA-384, SHA-512, Keccak-224, Keccak-256,
                  Keccak-384, Keccak-512, RIPEMD-160
 
@@ -20,7 +21,7 @@ The key (ElGamal: public y,g,p,a to encrypt, private x,p,b to decrypt) comes fro
 variable, else a prompt that does not echo. It is never taken as a plain argument.
 Text input loses one final line break; text output ends with one.
 
-age takes that passphrase, or public keys in its place:
+age takes that passphrase, or for encrypt and decrypt public keys in its place:
 --recipient, -r age1...    encrypt to this public key (repeatable)
 --recipients-file, -R FILE encrypt to the public keys in FILE, one a line, "#" comments (repeatable)
 --identity, -i FILE        decrypt with the identity in FILE, as age-keygen or zelvo keygen

@@ -1,8 +1,7 @@
 #!/usr/bin/env node
 // The zelvo command: the app's file formats, text ciphers and digests on local files.
 import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
-import { useNodeAgeCrypto } from './nodeAgeCrypto.ts';
-import { useNodeBase64 } from './nodeBase64.ts';
+import { useNodePrimitives } from './nodePrimitives.ts';
 import { runCli } from './run.ts';
 import { processIo } from './terminal.ts';
 
@@ -17,8 +16,7 @@ for (const [signal, status] of [
   });
 }
 
-useNodeBase64();
-useNodeAgeCrypto();
+useNodePrimitives();
 runCli(process.argv.slice(2), processIo()).then(
   (status) => {
     process.exitCode = status;

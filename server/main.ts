@@ -1,8 +1,7 @@
 // The local server: serves the built app and a folder on disk as the phone's shared storage.
 import { realpath } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { useNodeAgeCrypto } from '../cli/nodeAgeCrypto.ts';
-import { useNodeBase64 } from '../cli/nodeBase64.ts';
+import { useNodePrimitives } from '../cli/nodePrimitives.ts';
 import { StartError, startServer } from './app.ts';
 import { parseOptions, USAGE, UsageError } from './options.ts';
 
@@ -15,9 +14,8 @@ async function main() {
     return;
   }
   const options = parseOptions(argv, webDir);
-  // File jobs run here too: Node's own Base64 and age primitives, as the zelvo command has them.
-  useNodeBase64();
-  useNodeAgeCrypto();
+  // File jobs run here too, on Node's own primitives, as the zelvo command has them.
+  useNodePrimitives();
   const server = await startServer(options);
   console.log(`Zelvo keeps its data in ${await realpath(options.dataDir)}`);
   console.log('Zelvo is running. Open this address in your browser:');

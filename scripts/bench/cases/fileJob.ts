@@ -3,8 +3,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
-import { useNodeAgeCrypto } from '../../../cli/nodeAgeCrypto.ts';
-import { useNodeBase64 } from '../../../cli/nodeBase64.ts';
+import { useNodePrimitives } from '../../../cli/nodePrimitives.ts';
 import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
 import { ageKeyLines, makeAgeKeyPair } from '../../../src/encryption/formats/ageKeys.ts';
@@ -18,8 +17,7 @@ import { INTERNAL_ROOT_URL } from '../../../src/platform/ports.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
 
 // The same primitives the zelvo command uses.
-useNodeBase64();
-useNodeAgeCrypto();
+useNodePrimitives();
 
 const PASSPHRASE = 'bench passphrase';
 const PAIR = makeKeyPair('997', '7', '123', '456');
