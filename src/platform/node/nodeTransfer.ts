@@ -79,16 +79,15 @@ async function childKind(
   return (await lstat(real)).isFile() ? [real, 'file'] : undefined;
 }
 
+/** Copies `source` to `target`, whose kind (`existing`) the caller has found and allowed. */
 async function copyInto(
   source: string,
   kind: Kind,
   target: string,
-  overwrite: boolean,
+  existing: Kind | undefined,
   context: TransferContext,
   made: string[],
 ): Promise<void> {
-  const existing = await kindOf(target);
-  checkReplace(kind, existing, overwrite);
   if (kind === 'file') {
     await copyFileAtomically(source, target, context.journal);
     if (!existing) made.push(target);
@@ -102,7 +101,11 @@ async function copyInto(
   for (const child of children) {
     if (isTempName(child.name)) continue;
     const copied = await childKind(source, child, context.roots);
-    if (copied) await copyInto(copied[0], copied[1], join(target, child.name), true, context, made);
+    if (!copied) continue;
+    const childTarget = join(target, child.name);
+    const there = await kindOf(childTarget);
+    checkReplace(copied[1], there, true);
+    await copyInto(copied[0], copied[1], childTarget, there, context, made);
   }
 }
 
@@ -114,8 +117,7 @@ async function copyNewFolder(source: string, target: string, context: TransferCo
   const temp = tempPathBeside(target);
   const record = await context.journal?.add(temp);
   try {
-    await mkdir(temp);
-    await copyInto(source, 'folder', temp, true, context, []);
+    await copyInto(source, 'folder', temp, undefined, context, []);
     if (await kindOf(target)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
     await rename(temp, target);
     await syncFolder(dirname(target));
@@ -143,7 +145,7 @@ export async function copyEntry(
   if (kind === 'folder' && !existing) return copyNewFolder(source, target, context);
   const made: string[] = [];
   try {
-    await copyInto(source, kind, target, overwrite, context, made);
+    await copyInto(source, kind, target, existing, context, made);
   } catch (error) {
     for (const path of made.reverse())
       await rm(path, { recursive: true, force: true }).catch(() => undefined);
