@@ -16,19 +16,26 @@ import {
 export type StepFactory = (recipe: unknown, index: number, count: number) => ByteTransform;
 
 /**
- * Resolves once the thread has taken the messages already waiting. A step whose work never
- * waits would otherwise run chunk after chunk without the buffers given back reaching it: it
- * then made a new buffer per chunk, and its memory grew with the file (DES: 1.9 GiB for 1 GiB).
+ * Turns of the thread's event loop: `next()` resolves once the messages already waiting have been
+ * taken. A step whose work never waits would otherwise run chunk after chunk without the buffers
+ * given back reaching it: it then made a new buffer per chunk, and its memory grew with the file
+ * (DES: 1.9 GiB for 1 GiB). One channel serves a stage's every turn.
  */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
+function eventLoopTurns(): { next(): Promise<void>; close(): void } {
+  const { port1, port2 } = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  port1.onmessage = () => waiting.shift()?.();
+  return {
+    next: () =>
+      new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        port2.postMessage(null);
+      }),
+    close() {
       port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
+      port2.close();
+    },
+  };
 }
 
 /** Runs one part of a chain; resolves once it is over and has let its ports go. */
@@ -42,9 +49,11 @@ export function runStage(
   let over!: () => void;
   const ended = new Promise<void>((resolve) => (over = resolve));
   const returned = new BufferPool();
+  const turns = eventLoopTurns();
   const end = (message: StageMessage | Uint8Array) => {
     done = true;
     over();
+    turns.close();
     if (message instanceof Uint8Array) postChunk(output, 'last', message, returned);
     else output.postMessage(message);
     input.close();
@@ -57,7 +66,7 @@ export function runStage(
     try {
       step ??= makeStep(recipe, index, count);
       if (message.kind === 'chunk') {
-        await nextTurn();
+        await turns.next();
         // A step keeps no view of its input past its update, and its output is copied on before
         // the input goes back (the output may be a view of it).
         postChunk(output, 'chunk', await step.update(message.bytes), returned);
