@@ -22,7 +22,7 @@ function pipeline(
   // Buffers the first step gave back, for the next chunks sent in.
   const returned = new BufferPool();
   // What the last call handed out, given back to the last step at the next call.
-  const lent: Uint8Array[] = [];
+  let lent: Uint8Array | undefined;
   let joined = new Uint8Array(0);
   let sent = 0;
   let received = 0;
@@ -68,27 +68,30 @@ function pipeline(
     while (!failure && !ready()) await new Promise<void>((resolve) => (wake = resolve));
     if (failure) throw failure;
   };
+  const giveBackToLastStep = (bytes: Uint8Array) => {
+    if (!stopped) giveBack(output, bytes);
+  };
   const giveBackLent = () => {
-    for (const bytes of lent.splice(0)) if (!stopped) giveBack(output, bytes);
+    if (lent) giveBackToLastStep(lent);
+    lent = undefined;
   };
   const drain = () => {
     if (arrived.length === 0) return EMPTY;
     if (arrived.length === 1) {
-      lent.push(arrived[0]!);
-      arrived.length = 0;
-      return lent[0]!;
+      lent = arrived.pop()!;
+      return lent;
     }
     let length = 0;
     for (const bytes of arrived) length += bytes.length;
     if (joined.length < length) joined = new Uint8Array(length);
     const out = joined.subarray(0, length);
     let at = 0;
+    // Joined into a buffer of our own, so each part goes back at once.
     for (const bytes of arrived.splice(0)) {
       out.set(bytes, at);
       at += bytes.length;
-      lent.push(bytes);
+      giveBackToLastStep(bytes);
     }
-    giveBackLent();
     return out;
   };
   return {
