@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,7 +46,7 @@ function request(names: string[], fields: Partial<JobRequest> = {}): JobRequest 
 
 async function run(
   job: JobRequest,
-  onEvent: (event: JobEvent) => void = () => {},
+  onEvent: (event: JobEvent) => void | Promise<void> = () => {},
   signal = new AbortController().signal,
 ) {
   const events: JobEvent[] = [];
@@ -54,7 +54,7 @@ async function run(
     job,
     (event) => {
       events.push(event as JobEvent);
-      onEvent(event as JobEvent);
+      return onEvent(event as JobEvent);
     },
     signal,
   );
@@ -85,7 +85,9 @@ describe('the file job on the server', () => {
         key,
       });
     const wrong = await run(back('wrong key'));
-    expect(ofType(wrong, 'message')).toEqual([{ type: 'message', text: 'Error, a.txt The key is Wrong!!!' }]);
+    expect(ofType(wrong, 'message')).toEqual([
+      { type: 'message', text: 'Error, a.txt The key is Wrong!!!', file: 'a.txt.enc', waits: true },
+    ]);
     expect(ofType(wrong, 'record')).toEqual([]);
     expect(await listing('Out')).toEqual(['a.txt.enc']);
     expect(await listing('Download')).toEqual(['a.txt']);
@@ -125,6 +127,53 @@ describe('the file job on the server', () => {
     // Once it has ended, the next job runs.
     expect(ofType(await run(request(['next.txt'])), 'end')).toEqual([{ type: 'end', outcome: 'finished' }]);
     expect(await listing('Out')).toEqual(['next.txt.enc']);
+  });
+
+  it('waits on each message until the page has handled it, and a cancel there ends the job', async () => {
+    const download = (name: string) => join(live.internalDir, 'Download', name);
+    const encryptInto = async (name: string, key: string) => {
+      await writeFile(download(name), name);
+      await run(request([name], { key }));
+      await rm(download(name));
+    };
+    await encryptInto('bad.txt', 'other key');
+    await encryptInto('next.txt', 'right key');
+    const decrypt = request([], {
+      entries: ['bad.txt.enc', 'next.txt.enc'].map((name) => ({
+        ...request(['x']).entries[0]!,
+        name,
+        fullPath: `/Out/${name}`,
+      })),
+      direction: 'dec',
+      destination: `${INTERNAL_ROOT_URL}Download/`,
+      deleteSources: true,
+    });
+    // Handled slowly: nothing of the next file may happen while the message is open.
+    let whileOpen: string[][] = [];
+    const events = await run(decrypt, async (event) => {
+      if (event.type !== 'message') return;
+      await new Promise((later) => setTimeout(later, 300));
+      whileOpen = [await listing('Out'), await listing('Download')];
+    });
+    expect(whileOpen).toEqual([['bad.txt.enc', 'next.txt.enc'], []]);
+    expect(ofType(events, 'end')).toEqual([{ type: 'end', outcome: 'finished' }]);
+    expect(await listing('Out')).toEqual(['bad.txt.enc']);
+    expect(await listing('Download')).toEqual(['next.txt']);
+
+    // Cancelled from the message: the file after it stays as it was.
+    await rm(download('next.txt'));
+    await encryptInto('next.txt', 'right key');
+    const cancel = new AbortController();
+    const cancelled = await run(
+      decrypt,
+      (event) => {
+        if (event.type === 'message') cancel.abort();
+      },
+      cancel.signal,
+    );
+    expect(ofType(cancelled, 'end')).toEqual([{ type: 'end', outcome: 'cancelled' }]);
+    expect(await listing('Out')).toEqual(['bad.txt.enc', 'next.txt.enc']);
+    expect(await listing('Download')).toEqual([]);
   });
 
   it('cancels the job of a page that goes away', async () => {

@@ -58,12 +58,20 @@ const jobBody = {
   },
 } as const;
 
+interface RunningJob {
+  id: string;
+  controller: AbortController;
+  done: Promise<unknown>;
+  /** Lets the job go on past the message the page shows; null while none is open. */
+  answer: (() => void) | null;
+}
+
 export function installJobRoutes(
   app: FastifyInstance,
   fs: FileSystem,
   threads?: StageThreads,
 ): { abortAll(): Promise<void> } {
-  let running: { id: string; controller: AbortController; done: Promise<unknown> } | null = null;
+  let running: RunningJob | null = null;
   // Job answers not yet closed: one whose page stopped reading would hold the server's close open.
   const open = new Set<{ destroy(): void }>();
 
@@ -94,13 +102,28 @@ export function installJobRoutes(
       lastSent = now;
       send({ type: 'progress', progress: state });
     };
-    // The page's messages do not hold the job up: they are shown in order as they come.
-    const done = runJobRequest(
+    const current: RunningJob = { id, controller, done: Promise.resolve(), answer: null };
+    // A message holds the job until the page has shown it and the user dismissed it, as in the
+    // app; a cancel, or the page going away, lets it go on at once (to its end).
+    const message = (text: string, file?: string) =>
+      new Promise<void>((resolve) => {
+        const { signal } = controller;
+        const goOn = () => {
+          signal.removeEventListener('abort', goOn);
+          if (current.answer === goOn) current.answer = null;
+          resolve();
+        };
+        current.answer = goOn;
+        signal.addEventListener('abort', goOn, { once: true });
+        send({ type: 'message', text, ...(file === undefined ? {} : { file }), waits: true });
+        if (signal.aborted) goOn();
+      });
+    current.done = runJobRequest(
       fs,
       job,
       {
         progress,
-        message: async (text) => send({ type: 'message', text }),
+        message,
         collect: (record) => send({ type: 'record', record }),
       },
       { signal: controller.signal, threads },
@@ -116,13 +139,18 @@ export function installJobRoutes(
         lines.end();
         if (running?.id === id) running = null;
       });
-    running = { id, controller, done };
+    running = current;
     open.add(reply.raw);
     reply.raw.on('close', () => {
       open.delete(reply.raw);
       if (!reply.raw.writableFinished) controller.abort();
     });
     return reply.header('x-job-id', id).type('application/x-ndjson').send(lines);
+  });
+
+  app.post<{ Params: { id: string } }>('/api/job/:id/answer', async (request, reply) => {
+    if (running?.id === request.params.id) running.answer?.();
+    return reply.code(204).send();
   });
 
   app.post<{ Params: { id: string } }>('/api/job/:id/cancel', async (request, reply) => {

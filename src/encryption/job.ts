@@ -7,7 +7,7 @@ import { readSetting } from '../store/store.ts';
 import { prepareInterstitial, showInterstitial } from '../ui/ads.ts';
 import { app } from '../ui/appHooks.ts';
 import { setBusy } from '../ui/busy.ts';
-import { showMessage } from '../ui/dialogs.tsx';
+import { askYesNo, showMessage } from '../ui/dialogs.tsx';
 import { showNotice } from '../ui/notices.ts';
 import { closePages } from '../ui/overlays.ts';
 import { destinationText } from './encryptionScreenState.ts';
@@ -33,6 +33,15 @@ export function cancelJob(): void {
   if (!running || running.signal.aborted) return;
   running.abort();
   if (jobProgress.value) jobProgress.value = { ...jobProgress.value, cancelling: true };
+}
+
+/**
+ * A file's failure: the job waits on it, and "Stop" (or the back button) cancels the job there,
+ * keeping the files already done.
+ */
+async function fileFailed(text: string): Promise<void> {
+  const goOn = await askYesNo(text, undefined, { no: 'Stop', yes: 'Ok' });
+  if (!goOn) cancelJob();
 }
 
 /** What the encryption screen asks for; the rest of the job comes from the app's state. */
@@ -65,7 +74,7 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
       written = state.written;
       jobProgress.value = { ...state, startedAt, cancelling: controller.signal.aborted };
     },
-    message: showMessage,
+    message: (text, file) => (file === undefined ? showMessage(text) : fileFailed(text)),
     collect: (record) => encLog.push(record),
   };
   const { fs, stageThreads, jobRunner } = platform();

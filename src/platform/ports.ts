@@ -244,7 +244,8 @@ export interface StageThreads {
 export interface JobRunner {
   /**
    * Starts the job and hands each event it reports to `onEvent` in order, the next only once the
-   * last one's promise has settled; resolves after the last. Aborting `signal` cancels the job,
+   * last one's promise has settled; resolves after the last. An event with `waits: true` holds the
+   * job until its promise has settled, when the runner tells the job to go on. Aborting `signal` cancels the job,
    * whose remaining events still arrive. Rejects with FsError when the job cannot start or the
    * connection breaks.
    */

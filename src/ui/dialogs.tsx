@@ -10,7 +10,14 @@ import { trackDialogOpen, trackMessageOpen } from './tracking.ts';
 
 type Message =
   | { kind: 'message'; id: number; text: string; title?: string; done: () => void }
-  | { kind: 'yesno'; id: number; text: string; title?: string; done: (yes: boolean) => void }
+  | {
+      kind: 'yesno';
+      id: number;
+      text: string;
+      title?: string;
+      labels?: AnswerLabels;
+      done: (yes: boolean) => void;
+    }
   | {
       kind: 'prompt';
       id: number;
@@ -20,9 +27,15 @@ type Message =
       done: (text: string | null) => void;
     };
 
+/** The two buttons of a question, when they are not "No" and "Yes". */
+interface AnswerLabels {
+  no: string;
+  yes: string;
+}
+
 type MessageRequest =
   | { kind: 'message'; text: string; title?: string }
-  | { kind: 'yesno'; text: string; title?: string }
+  | { kind: 'yesno'; text: string; title?: string; labels?: AnswerLabels }
   | { kind: 'prompt'; title: string; defaultText: string; password: boolean };
 
 const messages = signal<readonly Message[]>([]);
@@ -51,9 +64,9 @@ export function showMessage(text: string, title?: string): Promise<void> {
   return openMessage<void>({ kind: 'message', text, title }, undefined);
 }
 
-/** A yes/no question; true for "Yes". A dismissal answers no. */
-export function askYesNo(text: string, title?: string): Promise<boolean> {
-  return openMessage({ kind: 'yesno', text, title }, false);
+/** A yes/no question; true for "Yes" (or `labels.yes`). A dismissal answers no. */
+export function askYesNo(text: string, title?: string, labels?: AnswerLabels): Promise<boolean> {
+  return openMessage({ kind: 'yesno', text, title, labels }, false);
 }
 
 /** A text prompt with a default text; null when it is cancelled. */
@@ -243,10 +256,10 @@ function MessageDialog({ message }: { message: Message }) {
         footer={
           <>
             <button type="button" class="z-button" onClick={() => message.done(false)}>
-              No
+              {message.labels?.no ?? 'No'}
             </button>
             <button type="button" class="z-button z-button--primary" onClick={() => message.done(true)}>
-              Yes
+              {message.labels?.yes ?? 'Yes'}
             </button>
           </>
         }

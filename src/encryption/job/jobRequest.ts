@@ -8,8 +8,8 @@ import { runJob } from './runJob.ts';
 /** What a running job tells the person who asked for it. */
 export interface JobReports {
   progress: (state: JobProgress) => void;
-  /** A modal message; the job waits until it is dismissed. */
-  message: (text: string) => Promise<void>;
+  /** A modal message; the job waits until it is dismissed. `file`: the failed file, after which it goes on. */
+  message: (text: string, file?: string) => Promise<void>;
   /** A written file's record, when the job is logged. */
   collect: (record: LogRecord) => void;
 }

@@ -56,6 +56,10 @@ export interface JobRequest {
 /** What a job run elsewhere reports, in order; `end` comes last. */
 export type JobEvent =
   | { type: 'progress'; progress: JobProgress }
-  | { type: 'message'; text: string }
+  /**
+   * A message the job waits on (`waits`): the runner answers once the page has handled it.
+   * `file` names the file it fails; the job goes on after it.
+   */
+  | { type: 'message'; text: string; file?: string; waits?: boolean }
   | { type: 'record'; record: LogRecord }
   | { type: 'end'; outcome: JobOutcome };

@@ -16,7 +16,7 @@ export async function runJobRemotely(
     started = true;
     const event = raw as JobEvent;
     if (event.type === 'progress') reports.progress(event.progress);
-    else if (event.type === 'message') await reports.message(event.text);
+    else if (event.type === 'message') await reports.message(event.text, event.file);
     else if (event.type === 'record') reports.collect(event.record);
     else if (event.type === 'end') outcome = event.outcome;
   };

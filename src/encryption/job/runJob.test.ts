@@ -187,6 +187,93 @@ describe('the file job', () => {
   });
 });
 
+describe('a message holds the job', () => {
+  /** A message the test dismisses; what the file system saw of the next file while it was open. */
+  function heldMessages() {
+    const open: { text: string; file?: string; dismiss: () => void }[] = [];
+    const message = (text: string, file?: string) =>
+      new Promise<void>((dismiss) => {
+        messages.push(text);
+        open.push({ text, file, dismiss });
+      });
+    return { open, message };
+  }
+  const touched: string[] = [];
+  const watching = (inner: FileSystem): FileSystem => ({
+    ...inner,
+    read: (url, ...rest) => {
+      touched.push(`read ${url.split('/').pop()}`);
+      return inner.read(url, ...rest);
+    },
+    remove: (url) => {
+      touched.push(`remove ${url.split('/').pop()}`);
+      return inner.remove(url);
+    },
+  });
+  beforeEach(() => {
+    touched.length = 0;
+  });
+
+  it('after a wrong key nothing of the next file is read, written or removed until it is dismissed', async () => {
+    const [good] = await files('Out', { 'good.txt': 'good' });
+    await run([good!], { destination: `${INTERNAL_ROOT_URL}Download/`, deleteSources: false });
+    const entries = [
+      ...(await files('Download', { 'bad.txt.enc': 'not caesar at all, long enough for a tag test' })),
+      selection('Download', 'good.txt.enc'),
+    ];
+    const held = heldMessages();
+    const watched = watching(fs);
+    const job = run(entries, { direction: 'dec' }, 'secret', {
+      fs: watched,
+      transform: engineTransform(watched, { algorithm: 'Caesar', direction: 'dec', key: 'secret' }),
+      message: held.message,
+    });
+    await expect.poll(() => held.open.length).toBe(1);
+    expect(held.open[0]).toMatchObject({ text: 'Error, bad.txt The key is Wrong!!!', file: 'bad.txt.enc' });
+    await settle();
+    expect(touched.filter((step) => step.includes('good'))).toEqual([]);
+    expect(await listing('Out')).toEqual(['good.txt']);
+    held.open[0]!.dismiss();
+    expect(await job).toBe('finished');
+    expect(touched.filter((step) => step.includes('good'))).toContain('remove good.txt.enc');
+    expect(await readFile(join(dir, 'Out', 'good.txt'), 'utf8')).toBe('good');
+  });
+
+  it('a source that cannot be removed is told before the next file starts', async () => {
+    const entries = await files('Download', { 'a.txt': 'a', 'b.txt': 'b' });
+    const held = heldMessages();
+    const watched = watching({ ...fs, remove: () => Promise.reject(new Error('held by another app')) });
+    const job = run(entries, {}, 'secret', { fs: watched, message: held.message });
+    await expect.poll(() => held.open.length).toBe(1);
+    expect(held.open[0]).toEqual(expect.objectContaining({ text: 'ERROR FILE SYSTEM held by another app' }));
+    expect(held.open[0]!.file).toBeUndefined();
+    await settle();
+    expect(await listing('Out')).toEqual(['a.txt.enc']);
+    held.open[0]!.dismiss();
+    await expect.poll(() => held.open.length).toBe(2);
+    held.open[1]!.dismiss();
+    expect(await job).toBe('finished');
+    expect(await listing('Out')).toEqual(['a.txt.enc', 'b.txt.enc']);
+  });
+
+  it('a cancel while the message is open ends the job there, keeping what was finished', async () => {
+    const [good] = await files('Out', { 'good.txt': 'good' });
+    await run([good!], { destination: `${INTERNAL_ROOT_URL}Download/`, deleteSources: false });
+    const entries = [
+      selection('Download', 'good.txt.enc'),
+      ...(await files('Download', { 'bad.txt.enc': 'x'.repeat(40), 'next.txt.enc': 'y'.repeat(40) })),
+    ];
+    await rm(join(dir, 'Out', 'good.txt'));
+    const controller = new AbortController();
+    const message = async () => controller.abort();
+    expect(await run(entries, { direction: 'dec' }, 'secret', { message, signal: controller.signal })).toBe(
+      'cancelled',
+    );
+    expect(await listing('Out')).toEqual(['good.txt']);
+    expect(await listing('Download')).toEqual(['bad.txt.enc', 'next.txt.enc', 'sub']);
+  });
+});
+
 describe('cancelling the job', () => {
   const MIB = 1024 * 1024;
   // Three files; the middle one spans several chunks, so a cancel can land inside it.

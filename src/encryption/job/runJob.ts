@@ -21,8 +21,11 @@ export interface JobInput {
 export interface JobDeps {
   fs: FileSystem;
   transform: FileTransform;
-  /** A modal message; the job waits until it is dismissed. */
-  message: (text: string) => Promise<void>;
+  /**
+   * A modal message; the job waits until it is dismissed. `file` names the file it fails: the job
+   * goes on after it (unless cancelled there), where a message without one ends the job.
+   */
+  message: (text: string, file?: string) => Promise<void>;
   progress: (state: JobProgress) => void;
   /** Whether records are collected (`ck-3` absent), read for every file. */
   logging: () => boolean;
@@ -86,15 +89,17 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
   );
   state.jobTotal = sizes.reduce((sum, size) => sum + size, 0);
   let finishedBytes = 0;
-  const removals: Promise<void>[] = [];
-  // The next file does not wait for a removal; the end of the job does, so the refreshed
-  // listing never shows a source that is on its way out.
+  // The source of the file before is removed, and a failure to do so told, before the next file
+  // is touched; the end of the job waits for it too, so the refreshed listing never shows a
+  // source on its way out.
+  let removal: Promise<void> = Promise.resolve();
   const settled = async (outcome: JobOutcome) => {
-    await Promise.all(removals);
+    await removal;
     return outcome;
   };
 
   for (const [index, record] of input.entries.entries()) {
+    await removal;
     if (cancelled()) return settled('cancelled');
     let source: Entry;
     try {
@@ -141,16 +146,19 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     deps.progress({ ...state });
 
     if (!outcome.ok) {
-      await deps.message(outcome.message);
-      if (outcome.kind === 'read') return settled('stopped');
+      if (outcome.kind === 'read') {
+        await deps.message(outcome.message);
+        return settled('stopped');
+      }
+      await deps.message(outcome.message, source.name);
       continue;
     }
     const name = outcome.outputName;
-    // The output is committed: only now may the source go. The job does not wait for it.
+    // The output is committed: only now may the source go, while the record is made.
     if (input.deleteSources) {
-      removals.push(
-        fs.remove(source.nativeURL).catch((error) => deps.message(`ERROR FILE SYSTEM ${errorText(error)}`)),
-      );
+      removal = fs
+        .remove(source.nativeURL)
+        .catch((error) => deps.message(`ERROR FILE SYSTEM ${errorText(error)}`));
     }
     if (deps.logging()) {
       deps.collect({

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import { openFolder } from './files-helpers.ts';
+import { type AppServer, expect, test } from './fixtures.ts';
+
+// A batch handles one file after another, and waits on each file's message before the next.
+
+/** Three encrypted files in Download, the first under another key than the rest. */
+async function threeEncrypted(page: Page, app: AppServer): Promise<void> {
+  for (const name of ['a.txt', 'b.txt', 'c.txt']) await app.writeFile(`Download/${name}`, `text of ${name}`);
+  await openFolder(page, 'Download');
+  await selectFiles(page, ['a.txt']);
+  await runJob(await openEncryptionScreen(page, 'encrypt'), 'other key');
+  await selectFiles(page, ['b.txt', 'c.txt']);
+  await runJob(await openEncryptionScreen(page, 'encrypt'), 'right key');
+}
+
+const ENCRYPTED = ['a.txt.enc', 'b.txt.enc', 'c.txt.enc'];
+/** Asked to rate already, so no rating question comes between the jobs. */
+const RATED = { rate: '1', rateval: '4' };
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`a file's message in the ${theme} theme`, () => {
+    test.use({ initialStore: theme === 'light' ? { ...RATED, 'ck-4': '1' } : RATED });
+
+    test('holds the job: nothing of the next file happens until it is dismissed; "Stop" ends the job there', async ({
+      page,
+      app,
+    }) => {
+      await threeEncrypted(page, app);
+      await selectFiles(page, ENCRYPTED);
+      const screen = await openEncryptionScreen(page, 'decrypt');
+      await runJob(screen, 'right key', { keepOpen: true });
+
+      const message = page.getByRole('dialog').filter({ hasText: 'Error, a.txt The key is Wrong!!!' });
+      await expect(message).toBeVisible();
+      await page.waitForTimeout(1000);
+      expect(await app.list('Download')).toEqual(ENCRYPTED);
+      await page.screenshot({ path: `test-results/screens/encryption-file-message-${theme}.png` });
+
+      await message.getByRole('button', { name: 'Stop' }).tap();
+      await expect(message).toBeHidden();
+      await expect(screen).toBeHidden();
+      expect(await app.list('Download')).toEqual(ENCRYPTED);
+    });
+  });
+}
+
+test.describe('the message of a file', () => {
+  test.use({ initialStore: RATED });
+  test('"Ok" on the message goes on with the next file; the back button there stops the job', async ({
+    page,
+    app,
+  }) => {
+    await app.writeFile('Download/d.txt', 'text of d.txt');
+    await threeEncrypted(page, app);
+    await selectFiles(page, ENCRYPTED);
+    let screen = await openEncryptionScreen(page, 'decrypt');
+    await runJob(screen, 'right key', { keepOpen: true });
+    const message = page.getByRole('dialog').filter({ hasText: 'Error, a.txt The key is Wrong!!!' });
+    await message.getByRole('button', { name: 'Ok' }).tap();
+    await expect(screen).toBeHidden();
+    await expect.poll(() => app.list('Download')).toEqual(['a.txt.enc', 'b.txt', 'c.txt', 'd.txt']);
+    // A finished decryption ends with the interstitial.
+    await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
+
+    // The back button on the message stops the job there.
+    await selectFiles(page, ['b.txt', 'd.txt']);
+    await runJob(await openEncryptionScreen(page, 'encrypt'), 'right key');
+    await selectFiles(page, ['a.txt.enc', 'b.txt.enc', 'd.txt.enc']);
+    screen = await openEncryptionScreen(page, 'decrypt');
+    await runJob(screen, 'right key', { keepOpen: true });
+    await expect(message).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(screen).toBeHidden();
+    expect(await app.list('Download')).toEqual(['a.txt.enc', 'b.txt.enc', 'c.txt', 'd.txt.enc']);
+  });
+});
