@@ -8,16 +8,16 @@ const FEATURES = ['files', 'encryption', 'texttools', 'vault', 'settings', 'back
 // The features a feature may use, and why the product ties them. Never both ways.
 const FEATURE_TIES = {
   files: [],
-  // the encryption screen works on the file manager's selection; the default cipher is a setting
-  encryption: ['files', 'settings'],
-  // the text ciphers are the encryption's; a picked file's extension; the default cipher
-  texttools: ['encryption', 'files', 'settings'],
+  // the encryption screen works on the file manager's selection
+  encryption: ['files'],
+  // the text ciphers and the chosen one are the encryption's; a picked file's extension
+  texttools: ['encryption', 'files'],
   // the vault's item groups are Base64
   vault: ['encryption'],
   // a backup is sealed with a passphrase cipher; a picked file's extension
   backup: ['encryption', 'files'],
-  // the settings screen offers export and import
-  settings: ['backup'],
+  // the settings screen offers export and import, and the choice of algorithm
+  settings: ['backup', 'encryption'],
 };
 
 const any = (folders) => `^src/(${folders.join('|')})/`;

@@ -1,8 +1,8 @@
 import { mkdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
+import { type Algorithm, algorithmOfFile, FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
 import { parseElgamalKey } from '../src/encryption/elgamal.ts';
 import { transformFile } from '../src/encryption/engine/transformFile.ts';
-import { FILE_ALGORITHMS, type FileAlgorithm } from '../src/encryption/formats/fileFormat.ts';
 import { mimeTypeOf } from '../src/files/mimeTypes.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
@@ -44,8 +44,8 @@ async function fileSystemFor(
 
 /** Encrypts or decrypts each file like the app's job; one line per failed file on standard error. */
 export async function fileCommand(io: CliIo, options: FileCommandOptions): Promise<number> {
-  const algorithm = FILE_ALGORITHMS.find((a) => a === options.algorithm) as FileAlgorithm | undefined;
-  if (!algorithm) throw new UsageError(`--algorithm must be one of ${FILE_ALGORITHMS.join(', ')}`);
+  const algorithm = algorithmOfFile(options.algorithm ?? '');
+  if (!algorithm) throw new UsageError(`--algorithm must be one of ${FILE_ALGORITHM_NAMES.join(', ')}`);
   if (options.files.length === 0) throw new UsageError('name at least one FILE');
   const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
   const key = await keyFor(io, algorithm, direction, options);
@@ -80,7 +80,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
       source: entry,
       destFolderUrl: INTERNAL_ROOT_URL,
       direction,
-      algorithm,
+      algorithm: algorithm.fileName,
       key,
       mediaType: mimeTypeOf(extname(entry.name).slice(1).toLowerCase()) ?? '',
       onProgress: progress.update,
@@ -103,18 +103,18 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
 /** The key the format takes: the passphrase as given, ElGamal's elements, or age's keys. */
 async function keyFor(
   io: CliIo,
-  algorithm: FileAlgorithm,
+  algorithm: Algorithm,
   direction: '.enc' | 'dec',
   options: FileCommandOptions,
 ): Promise<string | string[]> {
   if (namesAgeKeys(options.ageKeys)) {
-    if (algorithm !== 'age') {
+    if (algorithm.key !== 'age') {
       throw new UsageError('--recipient, --recipients-file and --identity are for --algorithm age');
     }
     return readAgeKeys(io, options.direction, { ...options.ageKeys, keyFile: options.keyFile });
   }
   const keyText = await readKey(io, options.keyFile);
-  if (algorithm !== 'Elgamal') return keyText;
+  if (algorithm.key !== 'elgamal') return keyText;
   const elements = parseElgamalKey(keyText, direction);
   if (!elements) {
     const wanted = direction === '.enc' ? 'a public key y,g,p,a' : 'a private key x,p,b';

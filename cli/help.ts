@@ -1,3 +1,28 @@
+import { FILE_ALGORITHM_NAMES, type KeyKind, TEXT_ALGORITHMS } from '../src/encryption/algorithms.ts';
+
+const WIDTH = 104;
+
+/** "Label: a, b, c" broken after a comma before WIDTH columns, the next lines under the first name. */
+function listLines(label: string, names: readonly string[]): string {
+  const indent = ' '.repeat(label.length + 1);
+  const lines = [label];
+  names.forEach((name, index) => {
+    const word = index < names.length - 1 ? `${name},` : name;
+    const last = lines.length - 1;
+    if (lines[last]!.length + 1 + word.length > WIDTH) lines.push(indent + word);
+    else lines[last] += ` ${word}`;
+  });
+  return lines.join('\n');
+}
+
+/** What the help says beside a text cipher's name. */
+const TEXT_NOTES: Partial<Record<KeyKind, string>> = { caesar: ' (key 1 to 95)', age: ' (armored)' };
+const textAlgorithms = TEXT_ALGORITHMS.map(
+  (algorithm) =>
+    (algorithm.textName.includes(' ') ? `"${algorithm.textName}"` : algorithm.textName) +
+    (TEXT_NOTES[algorithm.key] ?? ''),
+);
+
 export const HELP = `Usage:
   zelvo encrypt --algorithm NAME [--out DIR] [--delete-source] FILE...
   zelvo decrypt --algorithm NAME [--out DIR] [--delete-source] FILE...
@@ -10,9 +35,8 @@ decryption drops the last extension. An existing output is replaced; a file that
 --out DIR        write the outputs there, made when missing (default: beside each source)
 --delete-source  remove each source once its output is complete
 
-File algorithms: Caesar, Elgamal, AES, DES, TripleDES, Rabbit, RC4, RC4Drop, age
-Text algorithms: "Caesar Cipher" (key 1 to 95), AES, DES, "Triple DES", Rabbit, RC4, RC4Drop, Elgamal,
-                 age (armored)
+${listLines('File algorithms:', FILE_ALGORITHM_NAMES)}
+${listLines('Text algorithms:', textAlgorithms)}
 Hash algorithms: MD5, SHA-1, SHA-224, SHA-256, SHA-384, SHA-512, Keccak-224, Keccak-256,
                  Keccak-384, Keccak-512, RIPEMD-160
 

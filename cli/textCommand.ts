@@ -1,11 +1,9 @@
+import { algorithmOfFile, algorithmOfText } from '../src/encryption/algorithms.ts';
 import { CIPHER_METHODS } from '../src/texttools/methodLists.ts';
 import { runTextCipher } from '../src/texttools/textCiphers.ts';
 import { FAILURE_NOTICE } from '../src/texttools/toolResult.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
-
-// The file job's spellings are taken too, so one name works for both commands.
-const ALIASES: Record<string, string> = { Caesar: 'Caesar Cipher', TripleDES: 'Triple DES' };
 
 /** The text tool's ciphers from standard input (less one final line break) to standard output. */
 export async function textCommand(
@@ -14,16 +12,16 @@ export async function textCommand(
   algorithm: string | undefined,
   keyFile: string | undefined,
 ): Promise<number> {
-  const method = ALIASES[algorithm ?? ''] ?? algorithm ?? '';
-  if (!CIPHER_METHODS.includes(method))
-    throw new UsageError(`--algorithm must be one of ${CIPHER_METHODS.join(', ')}`);
+  // The file job's spellings are taken too, so one name works for both commands.
+  const cipher = algorithmOfText(algorithm ?? '') ?? algorithmOfFile(algorithm ?? '');
+  if (!cipher) throw new UsageError(`--algorithm must be one of ${CIPHER_METHODS.join(', ')}`);
   const key = await readKey(io, keyFile);
   // The text tool's key field takes 1 to 95, one step per printable character.
-  if (method === 'Caesar Cipher' && !(/^\d+$/.test(key) && Number(key) >= 1 && Number(key) <= 95)) {
-    throw new UsageError('the Caesar Cipher key is a whole number from 1 to 95');
+  if (cipher.key === 'caesar' && !(/^\d+$/.test(key) && Number(key) >= 1 && Number(key) <= 95)) {
+    throw new UsageError(`the ${cipher.textName} key is a whole number from 1 to 95`);
   }
   const input = new TextDecoder().decode(await io.readStdin()).replace(/\r?\n$/, '');
-  const result = await runTextCipher(input, method, direction === 'encrypt' ? 'enc' : 'dec', key);
+  const result = await runTextCipher(input, cipher.textName, direction === 'encrypt' ? 'enc' : 'dec', key);
   if (!result.ok) {
     io.stderr(`zelvo: ${FAILURE_NOTICE[result.failure] ?? 'no result'}\n`);
     return 1;

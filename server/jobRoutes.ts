@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { FILE_ALGORITHMS } from '../src/encryption/formats/fileFormat.ts';
+import { FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
 import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
 import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
 import type { FileSystem, StageThreads } from '../src/platform/ports.ts';
@@ -49,7 +49,7 @@ const jobBody = {
     direction: { type: 'string', enum: ['.enc', 'dec'] },
     deleteSources: { type: 'boolean' },
     destination: text,
-    algorithm: { type: 'string', enum: FILE_ALGORITHMS },
+    algorithm: { type: 'string', enum: FILE_ALGORITHM_NAMES },
     key: { type: ['string', 'array'], maxLength: 65536, items: { type: 'string', maxLength: 65536 } },
     path: { type: 'array', items: pathRecord },
     storage: text,

@@ -11,6 +11,8 @@ import { showNotice } from '../ui/notices.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
 import { ageKeyHint, pastedKeyFile, readAgeKeyField, withPastedAgeKey } from './ageKeyField.ts';
+import { takesMadeKeys } from './algorithms.ts';
+import { screenAlgorithm } from './chosenAlgorithm.ts';
 import {
   confirmDestination,
   destinationUrl,
@@ -20,7 +22,6 @@ import {
 } from './destinationChooser.ts';
 import { parseElgamalKey } from './elgamal.ts';
 import { destinationText } from './encryptionScreenState.ts';
-import { screenAlgorithm } from './fileAlgorithms.ts';
 import { progressLines } from './job/progressText.ts';
 import { cancelJob, jobProgress, runFileJob } from './job.ts';
 import './encryptionForm.css';
@@ -49,8 +50,8 @@ export default function EncryptionScreen() {
       selectedEntries.value.map((entry) => entry.name),
     ),
   );
-  const elgamal = algorithm.job === 'Elgamal';
-  const age = algorithm.job === 'age';
+  const elgamal = algorithm.key === 'elgamal';
+  const age = algorithm.key === 'age';
   const direction = decrypting ? 'dec' : '.enc';
   const text = texts(decrypting, elgamal);
   const [key, setKey] = useState('');
@@ -103,7 +104,7 @@ export default function EncryptionScreen() {
       direction,
       deleteSources: deleteSource,
       destination: destinationUrl(),
-      algorithm: algorithm.job,
+      algorithm: algorithm.fileName,
     });
   };
 
@@ -120,7 +121,7 @@ export default function EncryptionScreen() {
     <OverlayFrame title={text.title} onBack={() => closePages(false)}>
       <div class="encryption-screen">
         <form class="encryption-form" onSubmit={run}>
-          <h2 class="encryption-form__title">{algorithm.frameTitle}</h2>
+          <h2 class="encryption-form__title">{algorithm.title}</h2>
           <button type="button" class="z-button" onClick={openList}>
             {text.list}
           </button>
@@ -142,7 +143,7 @@ export default function EncryptionScreen() {
               onInput={(event) => setKey(event.currentTarget.value)}
               onPaste={pasteIntoField}
             />
-            {(elgamal || age) && (
+            {takesMadeKeys(algorithm) && (
               <button
                 type="button"
                 class="z-button encryption-form__key-button"

@@ -2,13 +2,14 @@ import { Copy } from 'lucide-preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { chosenAlgorithmName } from '../settings/storedSettings.ts';
 import { SessionKey } from '../store/keys.ts';
 import { writeSessionValue } from '../store/store.ts';
 import { Dialog } from '../ui/Dialog.tsx';
 import { showNotice } from '../ui/notices.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
+import type { KeyKind } from './algorithms.ts';
+import { chosenAlgorithm } from './chosenAlgorithm.ts';
 import { isPrime, makeKeyPair, primesUpTo } from './elgamal.ts';
 import { type AgeKeyPair, makeAgeKeyPair } from './formats/ageKeys.ts';
 import { checkFields, EMPTY_FIELDS, type FieldName, firstInvalidField } from './keyMakerChecks.ts';
@@ -37,9 +38,9 @@ async function copyToClipboard(id: KeyId, text: string): Promise<void> {
 
 const CREATED = 'Success, Successfully Creating a Key, Please Use Your Key!';
 
-type KeyKind = 'Elgamal' | 'age';
-const KEY_KINDS: readonly { kind: KeyKind; label: string }[] = [
-  { kind: 'Elgamal', label: 'ElGamal Keys' },
+type MadeKeyKind = Extract<KeyKind, 'elgamal' | 'age'>;
+const KEY_KINDS: readonly { kind: MadeKeyKind; label: string }[] = [
+  { kind: 'elgamal', label: 'ElGamal Keys' },
   { kind: 'age', label: 'age Keys' },
 ];
 
@@ -47,7 +48,7 @@ export default function KeyMakerScreen() {
   // Where the key maker came from: the encryption screen passes its mode, the text tool none.
   const [openedWith] = useState(() => openedToDecrypt.value);
   // The keys of the cipher in use come first; the other kind is one tap away.
-  const [kind, setKind] = useState<KeyKind>(() => (chosenAlgorithmName() === 'age' ? 'age' : 'Elgamal'));
+  const [kind, setKind] = useState<MadeKeyKind>(() => (chosenAlgorithm()?.key === 'age' ? 'age' : 'elgamal'));
 
   const back = () => {
     if (openedWith === undefined) closePages();
@@ -71,7 +72,7 @@ export default function KeyMakerScreen() {
             </label>
           ))}
         </fieldset>
-        {kind === 'Elgamal' ? <ElgamalKeyMaker /> : <AgeKeyMaker />}
+        {kind === 'elgamal' ? <ElgamalKeyMaker /> : <AgeKeyMaker />}
       </div>
     </OverlayFrame>
   );

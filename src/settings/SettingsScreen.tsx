@@ -2,17 +2,15 @@ import { ArrowDown, ArrowUp, Trash2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { exportData, importData } from '../backup/backup.ts';
+import { ALGORITHMS, type Algorithm } from '../encryption/algorithms.ts';
+import { chooseAlgorithm, chosenAlgorithm } from '../encryption/chosenAlgorithm.ts';
 import { Dialog } from '../ui/Dialog.tsx';
 import { askYesNo, showMessage } from '../ui/dialogs.tsx';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages } from '../ui/overlays.ts';
 import { restartApp } from '../ui/restart.ts';
 import {
-  ALGORITHM_NAMES,
-  algorithmCode,
   type ClearRowName,
-  chooseAlgorithm,
-  chosenAlgorithmName,
   clearedMessage,
   clearQuestion,
   clearStoredData,
@@ -28,18 +26,20 @@ import './settingsScreen.css';
 type ChoiceForm = 'theme' | 'algorithm' | null;
 
 const THEMES: readonly ThemeName[] = ['Dark', 'Light'];
+const ALGORITHM_NAMES = ALGORITHMS.map((algorithm) => algorithm.textName);
+const chosenName = () => chosenAlgorithm()?.textName ?? '';
 
 export default function SettingsScreen() {
-  const [algorithmName, setAlgorithmName] = useState(chosenAlgorithmName);
+  const [algorithmName, setAlgorithmName] = useState(chosenName);
   const [choice, setChoice] = useState<ChoiceForm>(null);
 
   const chooseTheme = (theme: ThemeName) => {
     storeTheme(theme);
     restartApp();
   };
-  const pickAlgorithm = (code: number) => {
-    chooseAlgorithm(code);
-    setAlgorithmName(chosenAlgorithmName());
+  const pickAlgorithm = (algorithm: Algorithm) => {
+    chooseAlgorithm(algorithm);
+    setAlgorithmName(chosenName());
     setChoice(null);
   };
 
@@ -90,8 +90,8 @@ export default function SettingsScreen() {
         open={choice === 'algorithm'}
         title="Choose Algorithm"
         options={ALGORITHM_NAMES}
-        current={algorithmCode()}
-        onChoose={pickAlgorithm}
+        current={ALGORITHM_NAMES.indexOf(chosenName())}
+        onChoose={(index) => pickAlgorithm(ALGORITHMS[index]!)}
         onClose={() => setChoice(null)}
       />
     </OverlayFrame>

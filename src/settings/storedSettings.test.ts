@@ -3,8 +3,6 @@ import { installPlatform } from '../platform/context.ts';
 import { createMemoryStore } from '../platform/node/memoryStore.ts';
 import type { KeyValueStore, Platform } from '../platform/ports.ts';
 import {
-  chooseAlgorithm,
-  chosenAlgorithmName,
   clearStoredData,
   isTicked,
   type SwitchName,
@@ -18,33 +16,6 @@ let store: KeyValueStore;
 beforeEach(() => {
   store = createMemoryStore();
   installPlatform({ persistent: store, session: createMemoryStore() } as unknown as Platform);
-});
-
-describe('chosenAlgorithmName', () => {
-  it.each([
-    [undefined, 'Caesar Cipher'],
-    ['1', 'Elgamal'],
-    ['2', 'AES'],
-    ['4', 'Triple DES'],
-    ['7', 'RC4Drop'],
-    ['8', 'age'],
-    ['0', ''],
-    ['9', ''],
-    ['', ''],
-    ['AES', ''],
-  ])('ck-6 %s names %s', (stored, name) => {
-    if (stored !== undefined) store.set('ck-6', stored);
-    expect(chosenAlgorithmName()).toBe(name);
-  });
-
-  it('a choice is stored as its code and read back at once; Caesar removes the key', () => {
-    chooseAlgorithm(2);
-    expect(store.get('ck-6')).toBe('2');
-    expect(chosenAlgorithmName()).toBe('AES');
-    chooseAlgorithm(0);
-    expect(store.get('ck-6')).toBeUndefined();
-    expect(chosenAlgorithmName()).toBe('Caesar Cipher');
-  });
 });
 
 describe('switches', () => {

@@ -1,37 +1,6 @@
 import { PersistentKey } from '../store/keys.ts';
 import { readSetting, removeSetting, writeSetting } from '../store/store.ts';
 
-/** The ciphers in the order of their `ck-6` codes (absent, "1" to "8"), by the text tool's names. */
-export const ALGORITHM_NAMES = [
-  'Caesar Cipher',
-  'Elgamal',
-  'AES',
-  'DES',
-  'Triple DES',
-  'Rabbit',
-  'RC4',
-  'RC4Drop',
-  'age',
-] as const;
-
-/** The `ck-6` code as a position in ALGORITHM_NAMES, or -1 for a stored value that names nothing. */
-export function algorithmCode(): number {
-  const stored = readSetting(PersistentKey.algorithm);
-  if (stored === undefined) return 0;
-  const code = stored.trim() === '' ? Number.NaN : Number(stored);
-  return Number.isInteger(code) && code >= 1 && code < ALGORITHM_NAMES.length ? code : -1;
-}
-
-/** The cipher chosen in the settings, by the text tool's names; '' when the stored value names none. */
-export function chosenAlgorithmName(): string {
-  return ALGORITHM_NAMES[algorithmCode()] ?? '';
-}
-
-export function chooseAlgorithm(code: number): void {
-  if (code === 0) removeSetting(PersistentKey.algorithm);
-  else writeSetting(PersistentKey.algorithm, code);
-}
-
 export type ThemeName = 'Dark' | 'Light';
 
 export function storedTheme(): ThemeName {

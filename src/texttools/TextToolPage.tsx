@@ -285,7 +285,7 @@ export default function TextToolPage() {
         last={{ label: 'Save', icon: <Save size={16} />, onClick: () => void saveTxt() }}
       />
 
-      {screen.keyNote === 'Elgamal' && (
+      {screen.keyNote === 'elgamal' && (
         <p class="text-tool__note">
           <b>Note :</b> You are using ElGamal Algorithm Click <KeyMakerLink /> to make a key first!
         </p>

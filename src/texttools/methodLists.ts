@@ -1,17 +1,8 @@
-import { ALGORITHM_NAMES } from '../settings/storedSettings.ts';
+import { TEXT_ALGORITHMS } from '../encryption/algorithms.ts';
 
 // The method lists of the text tool, in the order they are shown.
 
-// The settings' ciphers as the text tool lists them: Elgamal after the six passphrase ciphers,
-// and the ciphers that came after the eight (age) after it.
-const [caesar, elgamal, ...others] = ALGORITHM_NAMES;
-const PASSPHRASE_CIPHER_COUNT = 6;
-export const CIPHER_METHODS: readonly string[] = [
-  caesar,
-  ...others.slice(0, PASSPHRASE_CIPHER_COUNT),
-  elgamal,
-  ...others.slice(PASSPHRASE_CIPHER_COUNT),
-];
+export const CIPHER_METHODS: readonly string[] = TEXT_ALGORITHMS.map((algorithm) => algorithm.textName);
 export const HASH_METHODS = ['MD5', 'SHA-1', 'SHA-2', 'SHA-3', 'RIPEMD-160'];
 export const SHA2_VARIANTS = ['SHA224', 'SHA256', 'SHA384', 'SHA512'];
 export const SHA3_LENGTHS = [

@@ -1,10 +1,11 @@
 // The six passphrase ciphers on texts: the salted passphrase text of the cipher suite.
 
+import type { PassphraseAlgorithm } from '../encryption/crypto/cipherSuite.ts';
 import { decryptPassphraseText, encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
 export async function encryptWithPassphrase(
-  algorithm: string,
+  algorithm: PassphraseAlgorithm,
   text: string,
   passphrase: string,
 ): Promise<ToolResult> {
@@ -13,7 +14,7 @@ export async function encryptWithPassphrase(
 
 /** A wrong passphrase shows only as bytes that are not UTF-8 or give an empty text. */
 export async function decryptWithPassphrase(
-  algorithm: string,
+  algorithm: PassphraseAlgorithm,
   text: string,
   passphrase: string,
 ): Promise<ToolResult> {

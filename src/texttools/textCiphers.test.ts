@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { decryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
 import { makeKeyPair } from '../encryption/elgamal.ts';
 import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';
 import { runTextCipher } from './textCiphers.ts';
@@ -104,6 +105,12 @@ describe('runTextCipher', () => {
     if (!cipher.ok) throw new Error('encryption failed');
     const other = await runTextCipher(cipher.text, 'RC4Drop', 'dec', 'cba');
     expect(other).not.toEqual({ ok: true, text: 'a message long enough to tell' });
+  });
+
+  it('seals Triple DES texts with the cipher the file job names TripleDES', async () => {
+    const sealed = await runTextCipher('secret', 'Triple DES', 'enc', 'k');
+    expect(sealed.ok).toBe(true);
+    if (sealed.ok) expect(await decryptPassphraseText('TripleDES', sealed.text, 'k')).toBe('secret');
   });
 
   it('gives no result for a name that is no cipher', async () => {

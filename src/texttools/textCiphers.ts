@@ -1,9 +1,10 @@
-// The text ciphers: Caesar, ElGamal, the six passphrase ciphers and age, by the text tool's names.
+// The text ciphers: Caesar, ElGamal, the passphrase ciphers and age, by the text tool's names.
 
+import { algorithmOfText } from '../encryption/algorithms.ts';
 import { decryptAgeText, encryptAgeText } from './ageText.ts';
 import { caesarKey, decryptCaesar, encryptCaesar } from './caesar.ts';
 import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';
-import { CIPHER_METHODS, type Direction } from './methodLists.ts';
+import type { Direction } from './methodLists.ts';
 import { decryptWithPassphrase, encryptWithPassphrase } from './passphraseCipher.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
@@ -14,16 +15,23 @@ export async function runTextCipher(
   direction: Direction,
   key: string,
 ): Promise<ToolResult> {
-  if (method === 'Caesar Cipher') {
-    const k = caesarKey(key);
-    if (k === null) return fail('invalid-key');
-    return ok(direction === 'enc' ? encryptCaesar(text, k) : decryptCaesar(text, k));
+  const algorithm = algorithmOfText(method);
+  const encrypt = direction === 'enc';
+  switch (algorithm?.key) {
+    case 'caesar': {
+      const k = caesarKey(key);
+      if (k === null) return fail('invalid-key');
+      return ok(encrypt ? encryptCaesar(text, k) : decryptCaesar(text, k));
+    }
+    case 'elgamal':
+      return encrypt ? encryptElgamalText(text, key) : decryptElgamalText(text, key);
+    case 'age':
+      return encrypt ? encryptAgeText(text, key) : decryptAgeText(text, key);
+    case 'passphrase':
+      return encrypt
+        ? encryptWithPassphrase(algorithm.cipher, text, key)
+        : decryptWithPassphrase(algorithm.cipher, text, key);
+    case undefined:
+      return fail('no-result');
   }
-  if (method === 'Elgamal')
-    return direction === 'enc' ? encryptElgamalText(text, key) : decryptElgamalText(text, key);
-  if (method === 'age') return direction === 'enc' ? encryptAgeText(text, key) : decryptAgeText(text, key);
-  if (!CIPHER_METHODS.includes(method)) return fail('no-result');
-  return direction === 'enc'
-    ? encryptWithPassphrase(method, text, key)
-    : decryptWithPassphrase(method, text, key);
 }

@@ -67,7 +67,7 @@ describe('opening in a mode', () => {
 
   it.each([
     [undefined, 'Caesar Cipher', true, false, null],
-    ['1', 'Elgamal', false, false, 'Elgamal'],
+    ['1', 'Elgamal', false, false, 'elgamal'],
     ['4', 'Triple DES', false, false, null],
     ['8', 'age', false, true, 'age'],
   ])('Ciphers with ck-6 %j takes %s', (code, cipher, caesarKey, lineKey, note) => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { chosenAlgorithmName } from '../settings/storedSettings.ts';
+import { algorithmOfText, type KeyKind } from '../encryption/algorithms.ts';
+import { chosenAlgorithm } from '../encryption/chosenAlgorithm.ts';
 import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import {
   CONVERSION_FORMATS,
@@ -42,7 +43,7 @@ export interface ScreenLook {
   processLabel: string | null;
   compareLabel: string | null;
   /** The note whose link opens the key maker, for the ciphers that take its keys; null while hidden. */
-  keyNote: 'Elgamal' | 'age' | null;
+  keyNote: Extract<KeyKind, 'elgamal' | 'age'> | null;
   inputPlaceholder: string;
   outputPlaceholder: string;
 }
@@ -74,8 +75,9 @@ function change(part: Partial<ScreenLook>): void {
  * field keeps only the digits of a key typed for another cipher; lines for age.
  */
 export function updateKeyField(): void {
-  const caesarKey = activeMethod.value === 'Caesar Cipher';
-  change({ caesarKey, lineKey: activeMethod.value === 'age' });
+  const key = algorithmOfText(activeMethod.value)?.key;
+  const caesarKey = key === 'caesar';
+  change({ caesarKey, lineKey: key === 'age' });
   if (caesarKey) keyText.value = keyText.value.replace(/\D/g, '');
 }
 
@@ -135,9 +137,10 @@ export function setDirection(direction: Direction): void {
 
 /** The cipher mode follows the cipher configured in the settings. */
 function takeConfiguredCipher(): void {
-  const cipher = chosenAlgorithmName();
+  const algorithm = chosenAlgorithm();
+  const cipher = algorithm?.textName ?? '';
   activeMethod.value = cipher;
-  const keyNote = cipher === 'Elgamal' || cipher === 'age' ? cipher : null;
+  const keyNote = algorithm?.key === 'elgamal' || algorithm?.key === 'age' ? algorithm.key : null;
   change({ title: `Encrypt / Decrypt Text (${cipher})`, keyNote });
   updateKeyField();
 }

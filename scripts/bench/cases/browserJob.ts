@@ -4,8 +4,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { link, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { FILE_ALGORITHM_NAMES } from '../../../src/encryption/algorithms.ts';
 import { outputName } from '../../../src/encryption/formats/fileFormat.ts';
-import { ALGORITHM_NAMES } from '../../../src/settings/storedSettings.ts';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
 import { openJobScreen, withAppOnPhone } from '../browserSteps.ts';
 
@@ -53,7 +53,7 @@ async function runInBrowser(
   if (encrypt) {
     await mkdir(folder, { recursive: true });
     await link(join(context.workDir, context.sourceName), join(folder, context.sourceName));
-    const store = { 'ck-6': String(ALGORITHM_NAMES.indexOf(algorithm)), 'ck-3': 'true' };
+    const store = { 'ck-6': String(FILE_ALGORITHM_NAMES.indexOf(algorithm)), 'ck-3': 'true' };
     await writeFile(join(dataDir, 'store.json'), JSON.stringify(store));
   } else if (!existsSync(join(folder, encrypted))) {
     throw new Error(

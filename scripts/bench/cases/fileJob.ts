@@ -4,14 +4,11 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
 import { useNodePrimitives } from '../../../cli/nodePrimitives.ts';
+import { FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../../../src/encryption/algorithms.ts';
 import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
 import { ageKeyLines, makeAgeKeyPair } from '../../../src/encryption/formats/ageKeys.ts';
-import {
-  FILE_ALGORITHMS,
-  type FileAlgorithm,
-  outputName,
-} from '../../../src/encryption/formats/fileFormat.ts';
+import { outputName } from '../../../src/encryption/formats/fileFormat.ts';
 import { createNodeFileSystem } from '../../../src/platform/node/nodeFileSystem.ts';
 import { INTERNAL_ROOT_URL } from '../../../src/platform/ports.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
@@ -85,7 +82,7 @@ const bothWays = (
   });
 
 export const cases: BenchCase[] = [
-  ...FILE_ALGORITHMS.flatMap((algorithm) =>
+  ...FILE_ALGORITHM_NAMES.flatMap((algorithm) =>
     bothWays(algorithm, algorithm, (_, encrypt) => keyFor(algorithm, encrypt)),
   ),
   ...bothWays('age public key', 'age', ageKeyFor),

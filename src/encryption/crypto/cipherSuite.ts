@@ -1,5 +1,4 @@
-// The six passphrase ciphers: names by either vocabulary, the bytes each derives, and a
-// streaming cipher for a derived key and IV.
+// The passphrase ciphers: the bytes each derives, and a streaming cipher for a derived key and IV.
 import { AesCbcDecryptor, AesCbcEncryptor } from './aesCbc.ts';
 import type { ByteTransform } from './byteTransform.ts';
 import { DesCbcDecryptor, DesCbcEncryptor } from './desCbc.ts';
@@ -17,18 +16,6 @@ const LENGTHS: Record<PassphraseAlgorithm, { key: number; iv: number }> = {
   RC4: { key: 32, iv: 0 },
   RC4Drop: { key: 32, iv: 0 },
 };
-
-/** The algorithm for a name of the file job ("TripleDES") or of the text tool ("Triple DES"). */
-function passphraseAlgorithm(name: string): PassphraseAlgorithm | undefined {
-  if (name === 'Triple DES') return 'TripleDES';
-  return Object.hasOwn(LENGTHS, name) ? (name as PassphraseAlgorithm) : undefined;
-}
-
-export function requirePassphraseAlgorithm(name: string): PassphraseAlgorithm {
-  const algorithm = passphraseAlgorithm(name);
-  if (!algorithm) throw new Error(`Unknown passphrase cipher: ${name}`);
-  return algorithm;
-}
 
 /** `nkey`: the sum of the passphrase's UTF-16 code units (RC4Drop drops 4 × nkey bytes, Caesar shifts by it). */
 export function keyNumber(passphrase: string): number {

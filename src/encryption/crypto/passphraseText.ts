@@ -1,17 +1,17 @@
 // Whole texts through the passphrase ciphers, for the text tool and the backup.
 import { asciiText } from './base64.ts';
 import { runWhole } from './byteTransform.ts';
-import { requirePassphraseAlgorithm } from './cipherSuite.ts';
+import type { PassphraseAlgorithm } from './cipherSuite.ts';
 import { CryptoFailure } from './failure.ts';
 import { createSaltedDecryptor, createSaltedEncryptor } from './saltedText.ts';
 
-/** Encrypts a text to a salted passphrase text ("U2FsdGVkX1..."). Algorithm by either vocabulary. */
+/** Encrypts a text to a salted passphrase text ("U2FsdGVkX1..."). */
 export async function encryptPassphraseText(
-  algorithm: string,
+  algorithm: PassphraseAlgorithm,
   plaintext: string,
   passphrase: string,
 ): Promise<string> {
-  const encryptor = createSaltedEncryptor(requirePassphraseAlgorithm(algorithm), passphrase);
+  const encryptor = createSaltedEncryptor(algorithm, passphrase);
   return asciiText(await runWhole(encryptor, new TextEncoder().encode(plaintext)));
 }
 
@@ -20,11 +20,11 @@ export async function encryptPassphraseText(
  * blocks, malformed UTF-8, empty result); every caller reports it as a wrong key.
  */
 export async function decryptPassphraseText(
-  algorithm: string,
+  algorithm: PassphraseAlgorithm,
   text: string,
   passphrase: string,
 ): Promise<string | null> {
-  const decryptor = createSaltedDecryptor(requirePassphraseAlgorithm(algorithm), passphrase);
+  const decryptor = createSaltedDecryptor(algorithm, passphrase);
   const chars = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

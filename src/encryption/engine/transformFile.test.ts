@@ -5,15 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts';
+import { FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../algorithms.ts';
 import { makeKeyPair, parseElgamalKey } from '../elgamal.ts';
-import {
-  CLASSIC_ALGORITHMS,
-  FILE_ALGORITHMS,
-  type FileAlgorithm,
-  type FormatOptions,
-  fileFormatStageCount,
-  fileFormatStages,
-} from '../formats/fileFormat.ts';
+import { type FormatOptions, fileFormatStageCount, fileFormatStages } from '../formats/fileFormat.ts';
 import { CHUNK_SIZE, type TransformFileOptions, transformFile } from './transformFile.ts';
 
 let test: TestPlatform;
@@ -24,6 +18,8 @@ beforeEach(async () => {
 });
 afterEach(() => test.cleanup());
 
+// The eight older than age, whose files say nothing of what they are.
+const CLASSIC = FILE_ALGORITHM_NAMES.filter((algorithm) => algorithm !== 'age');
 const PAIR = makeKeyPair('257', '3', '77', '150');
 const keyFor = (algorithm: FileAlgorithm, direction: '.enc' | 'dec') =>
   algorithm === 'Elgamal'
@@ -66,30 +62,27 @@ function pattern(length: number): Uint8Array {
 }
 
 describe('transformFile', () => {
-  it.each(CLASSIC_ALGORITHMS)(
-    '%s: a file of several chunks goes there and back with progress',
-    async (algorithm) => {
-      const original = pattern(2 * CHUNK_SIZE + 12345);
-      await put('data.bin', original);
-      const progress: number[] = [];
-      const encrypted = await run('data.bin', {
-        direction: '.enc',
-        algorithm,
-        onProgress: (done, total) => {
-          expect(total).toBe(original.length);
-          progress.push(done);
-        },
-      });
-      expect(encrypted).toMatchObject({ ok: true, outputName: 'data.bin.enc' });
-      expect(progress).toEqual([CHUNK_SIZE, 2 * CHUNK_SIZE, original.length]);
-      await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
-      const decrypted = await run('data.bin.enc', { direction: 'dec', algorithm });
-      expect(decrypted).toMatchObject({ ok: true, outputName: 'data.bin' });
-      await expectFile('data.bin', original);
-    },
-  );
+  it.each(CLASSIC)('%s: a file of several chunks goes there and back with progress', async (algorithm) => {
+    const original = pattern(2 * CHUNK_SIZE + 12345);
+    await put('data.bin', original);
+    const progress: number[] = [];
+    const encrypted = await run('data.bin', {
+      direction: '.enc',
+      algorithm,
+      onProgress: (done, total) => {
+        expect(total).toBe(original.length);
+        progress.push(done);
+      },
+    });
+    expect(encrypted).toMatchObject({ ok: true, outputName: 'data.bin.enc' });
+    expect(progress).toEqual([CHUNK_SIZE, 2 * CHUNK_SIZE, original.length]);
+    await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+    const decrypted = await run('data.bin.enc', { direction: 'dec', algorithm });
+    expect(decrypted).toMatchObject({ ok: true, outputName: 'data.bin' });
+    await expectFile('data.bin', original);
+  });
 
-  it.each(CLASSIC_ALGORITHMS)(
+  it.each(CLASSIC)(
     '%s: a wrong key noticed after many chunks leaves no output and an old file untouched',
     async (algorithm) => {
       await put('big.bin', pattern(3 * CHUNK_SIZE));
@@ -256,14 +249,14 @@ describe('on step threads', () => {
   const threaded = () =>
     inProcessWorkers((recipe, index) => fileFormatStages(recipe as FormatOptions)[index]!).threads;
 
-  it.each(FILE_ALGORITHMS)('%s: has as many steps as its count says, both ways', (algorithm) => {
+  it.each(FILE_ALGORITHM_NAMES)('%s: has as many steps as its count says, both ways', (algorithm) => {
     for (const direction of ['.enc', 'dec'] as const) {
       const stages = fileFormatStages({ direction, algorithm, key: keyFor(algorithm, direction) });
       expect(stages).toHaveLength(fileFormatStageCount(algorithm));
     }
   });
 
-  it.each(CLASSIC_ALGORITHMS)(
+  it.each(CLASSIC)(
     '%s: what the threads write, this thread reads back, and the other way',
     async (algorithm) => {
       const original = pattern(2 * CHUNK_SIZE + 777);

@@ -8,7 +8,8 @@ import {
   StageFailure,
   type StageThreads,
 } from '../../platform/ports.ts';
-import { createFileFormat, type Direction, type FileAlgorithm, outputName } from '../formats/fileFormat.ts';
+import type { FileAlgorithm } from '../algorithms.ts';
+import { createFileFormat, type Direction, outputName } from '../formats/fileFormat.ts';
 import { FormatError, formatFailureMessage } from '../formats/formatError.ts';
 import { openThreadedFormat } from './threadedFormat.ts';
 

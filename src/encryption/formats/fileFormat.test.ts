@@ -2,21 +2,18 @@ import { md5 } from '@noble/hashes/legacy.js';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { concatBytes } from '../../platform/bytes.ts';
+import { FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../algorithms.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
 import { decryptPassphraseText } from '../crypto/passphraseText.ts';
 import { splitAt } from '../crypto/testBytes.ts';
 import { decryptionFactor, makeKeyPair, parseElgamalKey, privateKeyOf } from '../elgamal.ts';
-import {
-  CLASSIC_ALGORITHMS,
-  createFileFormat,
-  type FileAlgorithm,
-  type FormatOptions,
-  outputName,
-} from './fileFormat.ts';
+import { createFileFormat, type FormatOptions, outputName } from './fileFormat.ts';
 import { FormatError } from './formatError.ts';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
+// The eight older than age, whose files say nothing of what they are.
+const CLASSIC = FILE_ALGORITHM_NAMES.filter((algorithm) => algorithm !== 'age');
 const PAIR = makeKeyPair('257', '3', '77', '150');
 const PUBLIC = parseElgamalKey(PAIR.publicKey, '.enc') as string[];
 const PRIVATE = parseElgamalKey(PAIR.privateKey, 'dec') as string[];
@@ -244,7 +241,7 @@ describe('properties', () => {
   it('every format round-trips random bytes and keys through any chunking', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...CLASSIC_ALGORITHMS),
+        fc.constantFrom(...CLASSIC),
         fc.uint8Array({ maxLength: 300 }),
         key,
         fc.array(fc.nat(400), { maxLength: 5 }),
@@ -258,12 +255,10 @@ describe('properties', () => {
   });
 
   it('every decoder fed random or truncated input ends in its own failure or some bytes, never throws otherwise', async () => {
-    const samples = await Promise.all(
-      CLASSIC_ALGORITHMS.map((a) => encryptWith(a, 'k', enc('a sample file body'))),
-    );
+    const samples = await Promise.all(CLASSIC.map((a) => encryptWith(a, 'k', enc('a sample file body'))));
     await fc.assert(
       fc.asyncProperty(
-        fc.nat(CLASSIC_ALGORITHMS.length - 1),
+        fc.nat(CLASSIC.length - 1),
         fc.oneof(
           fc.uint8Array({ maxLength: 200 }),
           fc.string().map(enc),
@@ -271,7 +266,7 @@ describe('properties', () => {
         ),
         fc.array(fc.nat(200), { maxLength: 3 }),
         async (index, input, cuts) => {
-          const algorithm = CLASSIC_ALGORITHMS[index];
+          const algorithm = CLASSIC[index];
           const bytes = typeof input === 'number' ? samples[index].subarray(0, input) : input;
           const result = await failureOf(
             { direction: 'dec', algorithm, key: algorithm === 'Elgamal' ? PRIVATE : 'k' },

@@ -1,6 +1,8 @@
 // Picks the format for an algorithm and direction, and names the output file.
+
+import { algorithmOfFile, type FileAlgorithm } from '../algorithms.ts';
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
-import { keyNumber, requirePassphraseAlgorithm } from '../crypto/cipherSuite.ts';
+import { keyNumber } from '../crypto/cipherSuite.ts';
 import { privateKeyOf, publicKeyOf } from '../elgamal.ts';
 import { createAgeDecoder, createAgeEncoder } from './ageFormat.ts';
 import { createCaesarDecoder, createCaesarEncoder } from './caesarFormat.ts';
@@ -9,20 +11,6 @@ import { passphraseDecoderStages, passphraseEncoderStages } from './passphraseFo
 
 /** The job's direction values. */
 export type Direction = '.enc' | 'dec';
-
-/** The eight kept exactly as they are: files and peers depend on them. */
-export const CLASSIC_ALGORITHMS = [
-  'Caesar',
-  'Elgamal',
-  'AES',
-  'DES',
-  'TripleDES',
-  'Rabbit',
-  'RC4',
-  'RC4Drop',
-] as const;
-export const FILE_ALGORITHMS = [...CLASSIC_ALGORITHMS, 'age'] as const;
-export type FileAlgorithm = (typeof FILE_ALGORITHMS)[number];
 
 export interface FormatOptions {
   direction: Direction;
@@ -40,9 +28,14 @@ export function createFileFormat(options: FormatOptions): ByteTransform {
   return chainTransforms(...fileFormatStages(options));
 }
 
+function algorithmNamed(name: FileAlgorithm) {
+  const algorithm = algorithmOfFile(name);
+  if (!algorithm) throw new Error(`Unknown file algorithm: ${name}`);
+  return algorithm;
+}
+
 /** How many steps the format has; the passphrase formats have three. */
-export const fileFormatStageCount = (algorithm: FileAlgorithm): number =>
-  algorithm === 'Elgamal' || algorithm === 'Caesar' || algorithm === 'age' ? 1 : 3;
+export const fileFormatStageCount = (algorithm: FileAlgorithm): number => algorithmNamed(algorithm).stepCount;
 
 /** The format as steps in order, each taking the one before's output, to run apart. */
 export function fileFormatStages({
@@ -52,17 +45,19 @@ export function fileFormatStages({
   mediaType = '',
 }: FormatOptions): ByteTransform[] {
   const encrypt = direction === '.enc';
-  if (algorithm === 'Elgamal') {
+  const format = algorithmNamed(algorithm);
+  if (format.key === 'elgamal') {
     if (typeof key === 'string') throw new Error('An ElGamal key must be validated elements');
     return [encrypt ? createElgamalEncoder(publicKeyOf(key)) : createElgamalDecoder(privateKeyOf(key))];
   }
-  if (algorithm === 'age') return [encrypt ? createAgeEncoder(key) : createAgeDecoder(key)];
+  if (format.key === 'age') return [encrypt ? createAgeEncoder(key) : createAgeDecoder(key)];
   const text = typeof key === 'string' ? key : key.join(',');
-  if (algorithm === 'Caesar') {
+  if (format.key === 'caesar') {
     return [encrypt ? createCaesarEncoder(keyNumber(text)) : createCaesarDecoder(keyNumber(text))];
   }
-  const cipher = requirePassphraseAlgorithm(algorithm);
-  return encrypt ? passphraseEncoderStages(cipher, text, mediaType) : passphraseDecoderStages(cipher, text);
+  return encrypt
+    ? passphraseEncoderStages(format.cipher, text, mediaType)
+    : passphraseDecoderStages(format.cipher, text);
 }
 
 /**
@@ -70,8 +65,7 @@ export function fileFormatStages({
  * notes → "" (no name).
  */
 export function outputName(direction: Direction, sourceName: string, algorithm: FileAlgorithm): string {
-  const extension = algorithm === 'age' ? '.age' : '.enc';
-  if (direction === '.enc') return `${sourceName}${extension}`;
+  if (direction === '.enc') return `${sourceName}${algorithmNamed(algorithm).extension}`;
   const dot = sourceName.lastIndexOf('.');
   return dot < 0 ? '' : sourceName.slice(0, dot);
 }

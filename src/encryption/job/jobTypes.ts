@@ -1,7 +1,8 @@
 import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
 import type { Entry } from '../../platform/ports.ts';
+import type { FileAlgorithm } from '../algorithms.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';
-import type { Direction, FileAlgorithm } from '../formats/fileFormat.ts';
+import type { Direction } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 
 export type JobDirection = Direction;
