@@ -89,3 +89,45 @@ test('emptying a field puts its plain label back', async ({ page, app }) => {
   await maker.locator('#key-maker-p').fill('');
   await expect(label('p')).toHaveText('P :');
 });
+
+// After each change, in this order, exactly the fields named are marked as wrong.
+const CHANGES: readonly [field: string, text: string, marked: string][] = [
+  ['x', '300', ''],
+  ['g', '300', ''],
+  ['p', '257', 'g x'],
+  ['g', '5', 'x'],
+  ['p', '1009', 'p'],
+  ['a', '1000', 'p a'],
+  ['p', '997', 'a'],
+  ['x', '2.5', 'x a'],
+  ['a', '40', 'x'],
+  // G, X and A are measured against the P there is, even one out of range.
+  ['p', '0', 'p g x a'],
+  ['x', '30', 'p g x a'],
+  ['p', '263', ''],
+];
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`marks in the ${theme} theme`, () => {
+    test.use({ initialStore: { 'ck-6': '1', ...(theme === 'light' ? { 'ck-4': '1' } : {}) } });
+    test('every field out of its range is marked after any change, whatever was typed first', async ({
+      page,
+      app,
+    }) => {
+      const maker = await openKeyMaker(page, app);
+      for (const [field, text, marked] of CHANGES) {
+        await maker.locator(`#key-maker-${field}`).fill(text);
+        for (const name of ['p', 'g', 'x', 'a']) {
+          const label = maker.locator(`label[for="key-maker-${name}"]`);
+          const wrong = marked.split(' ').includes(name);
+          await expect(label, `${name} after ${field} = ${text}`).toHaveClass(
+            wrong ? /is-error/ : /is-(plain|success)/,
+          );
+        }
+        if (field === 'a' && text === '1000') {
+          await page.screenshot({ path: `test-results/screens/key-maker-range-${theme}.png` });
+        }
+      }
+    });
+  });
+}

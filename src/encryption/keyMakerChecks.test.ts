@@ -7,7 +7,7 @@ import {
   firstInvalidField,
 } from './keyMakerChecks.ts';
 
-const isPrime = (n: number) => [257, 263, 997].includes(n);
+const isPrime = (n: number) => [257, 263, 997, 1009].includes(n);
 const check = (texts: Partial<FieldTexts>) => checkFields({ ...EMPTY_FIELDS, ...texts }, isPrime);
 
 describe('P check', () => {
@@ -15,8 +15,11 @@ describe('P check', () => {
     ['255', 'P : Must Be Greater Than 255', 'error', false],
     ['-4', 'P : Must Be Greater Than 255', 'error', false],
     ['256', 'Error : 256 Not a Prime Number', 'error', false],
+    ['-4.5', 'P : Must Be Greater Than 255', 'error', false],
+    ['0', 'P : Must Be Greater Than 255', 'error', false],
     ['263', 'Success : 263 is prime', 'success', true],
-    ['0', 'P :', 'plain', false],
+    ['257.5', 'Error : 257.5 Not a Prime Number', 'error', false],
+    ['1009', 'P : Must Be Smaller Than 1000', 'error', false],
     ['', 'P :', 'plain', false],
   ])('P = %j shows %j', (p, label, style, valid) => {
     const checks = check({ p });
@@ -26,7 +29,7 @@ describe('P check', () => {
 });
 
 describe('G, X and A checks against the P the field holds now', () => {
-  it.each<[Exclude<FieldName, 'p'>, string, string | null]>([
+  it.each<[Exclude<FieldName, 'p'>, string, string | null, string?]>([
     ['g', '1', 'G : Must be smaller than prime, Not 0 or 1'],
     ['g', '0', 'G : Must be smaller than prime, Not 0 or 1'],
     ['g', '257', 'G : Must be smaller than prime, Not 0 or 1'],
@@ -37,8 +40,12 @@ describe('G, X and A checks against the P the field holds now', () => {
     ['a', '-1', 'A : Must be smaller than prime, And Greater zero number'],
     ['a', '300', 'A : Must be smaller than prime, And Greater zero number'],
     ['a', '1', null],
-  ])('%s = %s', (field, text, message) => {
-    const checks = check({ p: '257', [field]: text });
+    ['g', '2.5', 'G : Must Be A Whole Number'],
+    ['x', '-0.5', 'X : Must Be A Whole Number'],
+    // Below a P that is too large itself, and still above what the field takes.
+    ['a', '1e3', 'A : Must be smaller than prime, And Greater zero number', '1009'],
+  ])('%s = %s', (field, text, message, p = '257') => {
+    const checks = check({ p, [field]: text });
     const plain = { g: 'G :', x: 'X :', a: 'A :' }[field];
     expect(checks.labels[field]).toEqual(
       message ? { text: message, style: 'error' } : { text: plain, style: 'success' },

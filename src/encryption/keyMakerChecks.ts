@@ -1,7 +1,8 @@
 // The key maker's field checks: each label doubles as the field's message line. Every label is
 // worked out from what all four fields hold now, so a message never outlives the value it was
-// about (G, X and A are measured against the P typed now, whichever was typed first). When P
-// was the last field changed, a G or X it leaves too large says so in P's own words.
+// about (G, X and A are measured against the P typed now, whichever was typed first), and every
+// field out of its range is marked after any change: too small, too large, not whole. When P was
+// the last field changed, a G or X it leaves too large says so in P's own words.
 
 export type FieldName = 'p' | 'g' | 'x' | 'a';
 type LabelStyle = 'plain' | 'error' | 'success';
@@ -48,12 +49,14 @@ const plain = (field: FieldName): Check => ({ valid: false, label: PLAIN_LABELS[
 const error = (text: string): Check => ({ valid: false, label: { text, style: 'error' } });
 const success = (text: string): Check => ({ valid: true, label: { text, style: 'success' } });
 
+/** The largest value any field takes (the form's own limit). */
+const LARGEST = 999;
+
 function checkP(p: number | undefined, isPrime: (n: number) => boolean): Check {
-  if (p !== undefined && Number.isInteger(p) && p <= 255 && p !== 0) {
-    return error('P : Must Be Greater Than 255');
-  }
-  if (p === undefined || !(p > 255)) return plain('p');
-  return isPrime(p) ? success(`Success : ${p} is prime`) : error(`Error : ${p} Not a Prime Number`);
+  if (p === undefined) return plain('p');
+  if (p <= 255) return error('P : Must Be Greater Than 255');
+  if (!isPrime(p)) return error(`Error : ${p} Not a Prime Number`);
+  return p > LARGEST ? error('P : Must Be Smaller Than 1000') : success(`Success : ${p} is prime`);
 }
 
 const RULES: Record<
@@ -61,7 +64,7 @@ const RULES: Record<
   { fails: (v: number, p?: number) => boolean; message: string }
 > = {
   g: {
-    fails: (g, p) => atLeast(g, p) || g === 0 || g === 1,
+    fails: (g, p) => atLeast(g, p) || g < 2,
     message: 'G : Must be smaller than prime, Not 0 or 1',
   },
   x: {
@@ -88,8 +91,9 @@ function checkBelowP(
 ): Check {
   const value = readNumber(text);
   if (value === undefined) return plain(field);
+  if (!Number.isInteger(value)) return error(`${PLAIN_LABELS[field].text} Must Be A Whole Number`);
   const rule = RULES[field];
-  if (!rule.fails(value, p)) return success(PLAIN_LABELS[field].text);
+  if (!rule.fails(value, p) && value <= LARGEST) return success(PLAIN_LABELS[field].text);
   const newPMessage = TOO_LARGE_FOR_NEW_P[field];
   const leftTooLargeByP = lastChanged === 'p' && p !== undefined && p > 255 && atLeast(value, p);
   return error(leftTooLargeByP && newPMessage ? newPMessage : rule.message);
