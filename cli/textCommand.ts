@@ -1,4 +1,5 @@
 import { algorithmOfFile, algorithmOfText } from '../src/encryption/algorithms.ts';
+import { isCaesarKey } from '../src/texttools/caesar.ts';
 import { CIPHER_METHODS } from '../src/texttools/methodLists.ts';
 import { runTextCipher } from '../src/texttools/textCiphers.ts';
 import { FAILURE_NOTICE } from '../src/texttools/toolResult.ts';
@@ -16,8 +17,7 @@ export async function textCommand(
   const cipher = algorithmOfText(algorithm ?? '') ?? algorithmOfFile(algorithm ?? '');
   if (!cipher) throw new UsageError(`--algorithm must be one of ${CIPHER_METHODS.join(', ')}`);
   const key = await readKey(io, keyFile);
-  // The text tool's key field takes 1 to 95, one step per printable character.
-  if (cipher.key === 'caesar' && !(/^\d+$/.test(key) && Number(key) >= 1 && Number(key) <= 95)) {
+  if (cipher.key === 'caesar' && !isCaesarKey(key)) {
     throw new UsageError(`the ${cipher.textName} key is a whole number from 1 to 95`);
   }
   const input = new TextDecoder().decode(await io.readStdin()).replace(/\r?\n$/, '');

@@ -18,6 +18,7 @@ import { isBusy } from '../ui/busy.ts';
 import { DropdownMenu } from '../ui/DropdownMenu.tsx';
 import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import { openPage, pageShown } from '../ui/overlays.ts';
+import { CAESAR_KEY_PATTERN } from './caesar.ts';
 import {
   clearText,
   copyText,
@@ -118,9 +119,6 @@ function KeyMakerLink() {
     </button>
   );
 }
-
-/** 1 to 95, leading zeros allowed. */
-const CAESAR_KEY_PATTERN = '0*([1-9]|[1-8][0-9]|9[0-5])';
 
 /**
  * Enter submits without pressing a button: the form's own Enter would press the first one,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { caesarKey, decryptCaesar, encryptCaesar } from './caesar.ts';
+import { caesarKey, decryptCaesar, encryptCaesar, isCaesarKey } from './caesar.ts';
 
 describe('Caesar over printable ASCII', () => {
   it.each([
@@ -26,5 +26,20 @@ describe('Caesar over printable ASCII', () => {
     ['', null],
   ])('reads the key %j as %j', (text, k) => {
     expect(caesarKey(text)).toBe(k);
+  });
+
+  it.each([
+    ['1', true],
+    ['95', true],
+    ['007', true],
+    ['0', false],
+    ['96', false],
+    ['100', false],
+    ['-5', false],
+    ['1e1', false],
+    [' 3', false],
+    ['', false],
+  ])('the key rule takes %j: %s', (text, taken) => {
+    expect(isCaesarKey(text)).toBe(taken);
   });
 });

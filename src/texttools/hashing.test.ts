@@ -2,6 +2,7 @@ import { sha3_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { hashing } from './hashing.ts';
+import { HASH_METHODS, SHA2_VARIANTS, SHA3_LENGTHS } from './methodLists.ts';
 
 // Digests of this text (ASCII, a two-byte and a four-byte character) from the openssl command;
 // the Keccak ones from an independent sponge implementation with the competition padding.
@@ -54,6 +55,14 @@ describe('hashing', () => {
       ok: true,
       text: '34367dc248bbd832f4e3e69dfaac2f92638bd0bbd18f2912ba4ef454919cf446',
     });
+  });
+
+  it('has a digest for every choice the lists offer, and none without its second choice', () => {
+    const seconds: Record<string, readonly string[]> = { 'SHA-2': SHA2_VARIANTS, 'SHA-3': SHA3_LENGTHS };
+    for (const method of HASH_METHODS) {
+      for (const second of seconds[method] ?? ['']) expect(hashing('x', method, second).ok).toBe(true);
+    }
+    expect(hashing('x', 'SHA-2', '')).toEqual({ ok: false, failure: 'no-result' });
   });
 
   it('gives no result, silently, for an unpaired surrogate', () => {
