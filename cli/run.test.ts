@@ -123,7 +123,7 @@ describe('zelvo encrypt and decrypt', () => {
     await writeFile(path('cut.txt.age'), sealed.subarray(0, sealed.length - 1));
     const cut = fakeIo({ env: right });
     expect(await runCli(['decrypt', '-a', 'age', '--delete-source', path('cut.txt.age')], cut)).toBe(1);
-    expect(cut.err).toBe('Error, cut.txt Not Create By this App!!!\n');
+    expect(cut.err).toBe('Error, cut.txt The file is damaged or cut short!!!\n');
     expect((await readdir(dir)).sort()).toEqual(['cut.txt.age', 'notes.txt.age']);
 
     expect(
@@ -246,13 +246,13 @@ describe('age with public keys', () => {
         'with a byte flipped in a middle chunk',
         flipped((b) => b.length - 2 * (64 * 1024 + 16)),
         alice,
-        'Error, big.bin Not Create By this App!!!',
+        'Error, big.bin The file is damaged or cut short!!!',
       ],
       [
         'cut after its first chunk',
         (bytes: Buffer) => bytes.subarray(0, bytes.length - 2 * (64 * 1024 + 16)),
         alice,
-        'Error, big.bin Not Create By this App!!!',
+        'Error, big.bin The file is damaged or cut short!!!',
       ],
     ])(
       '%s fails alone, writes nothing and keeps the source, --delete-source too',

@@ -21,10 +21,22 @@ describe('readAgeKeyField', () => {
       () => ({ kind: 'passphrase', key: ' correct horse ' }),
     ],
     [
-      'a short word starting like a key',
+      'a short word starting like a key, to decrypt',
       () => 'age1990',
       'dec',
       () => ({ kind: 'passphrase', key: 'age1990' }),
+    ],
+    [
+      'a public key cut short, to encrypt',
+      () => ' age1abc ',
+      '.enc',
+      () => ({ kind: 'bad', message: 'Not a valid public key: age1abc' }),
+    ],
+    [
+      'a passphrase of words, the first like a key',
+      () => 'age1 and more',
+      '.enc',
+      () => ({ kind: 'passphrase', key: 'age1 and more' }),
     ],
     ['an ElGamal key', () => '41,5,263,29', '.enc', () => ({ kind: 'passphrase', key: '41,5,263,29' })],
     ['one public key', () => alice.publicKey, '.enc', () => ({ kind: 'keys', key: [alice.publicKey] })],

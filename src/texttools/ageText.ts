@@ -26,24 +26,16 @@ export async function encryptAgeText(text: string, keyText: string): Promise<Too
 }
 
 /**
- * Armor with CRLF line ends or blank space around it is read; a key that opens nothing is the
- * wrong key, and a text that is no armored age text, or whose chunks do not authenticate, is
- * not a ciphertext. So is one that holds bytes that are no UTF-8 text.
+ * The armor is read as the file step reads it (CRLF line ends and blank space around it
+ * allowed); a key that opens nothing is the wrong key, and a text that is no armored age text,
+ * or a damaged one, is not a ciphertext. So is one that holds bytes that are no UTF-8 text.
  */
 export async function decryptAgeText(text: string, keyText: string): Promise<ToolResult> {
   const key = ageKeyOf(keyText, 'dec');
   if (key === null) return fail('invalid-key');
-  let sealed: Uint8Array;
-  try {
-    sealed = armor.decode(text);
-  } catch {
-    return fail('bad-ciphertext');
-  }
-  // Made once the text is known to be armor: the step starts reading at once.
-  const decoder = createAgeDecoder(key);
   let plain: Uint8Array;
   try {
-    plain = await runWhole(decoder, sealed);
+    plain = await runWhole(createAgeDecoder(key), new TextEncoder().encode(text));
   } catch (error) {
     if (error instanceof FormatError)
       return fail(error.failure === 'wrongKey' ? 'wrong-key' : 'bad-ciphertext');

@@ -10,7 +10,7 @@ import {
 } from '../../platform/ports.ts';
 import type { FileAlgorithm } from '../algorithms.ts';
 import { createFileFormat, type Direction, outputName } from '../formats/fileFormat.ts';
-import { FormatError, formatFailureMessage } from '../formats/formatError.ts';
+import { FormatError, type FormatFailure, formatFailureMessage } from '../formats/formatError.ts';
 import { openThreadedFormat } from './threadedFormat.ts';
 
 // Reads and writes go in pieces of one chunk, two of each in flight at most: in Node, larger
@@ -35,7 +35,13 @@ export interface TransformFileOptions {
   threads?: StageThreads;
 }
 
-type FailureKind = 'wrong-key' | 'not-ours' | 'read' | 'write';
+type FailureKind = 'wrong-key' | 'not-ours' | 'damaged' | 'read' | 'write';
+
+const FORMAT_FAILURE_KINDS: Record<FormatFailure, FailureKind> = {
+  wrongKey: 'wrong-key',
+  notCreated: 'not-ours',
+  damaged: 'damaged',
+};
 
 export type TransformFileResult =
   | { ok: true; output: Entry; outputName: string }
@@ -43,16 +49,15 @@ export type TransformFileResult =
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function failure(kind: FailureKind, description: string, name: string): TransformFileResult {
-  const message =
-    kind === 'wrong-key'
-      ? formatFailureMessage('wrongKey', name)
-      : kind === 'not-ours'
-        ? formatFailureMessage('notCreated', name)
-        : kind === 'read'
-          ? `errro read FILES ${description}`
-          : `Failed file write: ${description}`;
+function failure(kind: 'read' | 'write', description: string, name: string): TransformFileResult {
+  const message = kind === 'read' ? `errro read FILES ${description}` : `Failed file write: ${description}`;
   return { ok: false, kind, description, message, outputName: name };
+}
+
+function formatFailure(error: FormatError, name: string): TransformFileResult {
+  const kind = FORMAT_FAILURE_KINDS[error.failure];
+  const message = formatFailureMessage(error.failure, name);
+  return { ok: false, kind, description: error.message, message, outputName: name };
 }
 
 class ReadFailure extends Error {}
@@ -152,8 +157,7 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
     // The writer is only given up once nothing is writing to it any more.
     await batch.settled().catch(() => undefined);
     await writer.abort().catch(() => undefined);
-    if (error instanceof FormatError)
-      return failure(error.failure === 'wrongKey' ? 'wrong-key' : 'not-ours', error.message, name);
+    if (error instanceof FormatError) return formatFailure(error, name);
     if (error instanceof ReadFailure) return failure('read', error.message, name);
     if (error instanceof WriteFailure) return failure('write', error.message, name);
     // The threads gave out under the file (a worker that died or never loaded): its format's own

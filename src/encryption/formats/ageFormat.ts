@@ -1,6 +1,6 @@
 // The age file format (age v1): a header whose stanzas wrap a random file key (scrypt for a
-// passphrase, X25519 for public keys) and end in its MAC, a 16-byte nonce, then the payload
-// (agePayload.ts). The header is the library's work, with the passphrase's stanza from
+// passphrase, X25519 or the post-quantum hybrid for public keys) and end in its MAC, a 16-byte
+// nonce, then the payload (agePayload.ts); decrypting, also in age's armor (ageArmor.ts). The header is the library's work, with the passphrase's stanza from
 // ageScrypt.ts; the payload is sealed here, so that the platform's own cipher can do it in whole
 // batches of chunks.
 import { hkdf } from '@noble/hashes/hkdf.js';
@@ -9,6 +9,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Decrypter, Encrypter } from 'age-encryption';
 import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
+import { type ArmorReader, BrokenArmorError, createArmorReader, NotArmorError } from './ageArmor.ts';
 import { looksLikeAgeIdentity } from './ageKeys.ts';
 import { createPayloadOpener, createPayloadSealer, DamagedPayloadError } from './agePayload.ts';
 import { scryptIdentity, scryptRecipient } from './ageScrypt.ts';
@@ -118,7 +119,7 @@ export function createAgeEncoder(key: AgeKey): ByteTransform {
 
 const VERSION_LINE = utf8ToBytes('age-encryption.org/v1\n');
 const DASH = 0x2d;
-/** Far above any real header; a file that has not ended its header by then is no age file. */
+/** Far above any real header; a file that has not ended its header by then is damaged. */
 const HEADER_LIMIT = 1024 * 1024;
 
 function startsLikeAge(bytes: Uint8Array): boolean {
@@ -138,32 +139,24 @@ function headerEnd(bytes: Uint8Array): number {
   return -1;
 }
 
-/**
- * A passphrase or identity that opens no stanza of the header is a wrong key; a file whose
- * header is not age's, or whose chunks do not authenticate (damaged or cut), is not one we can
- * read.
- */
-export function createAgeDecoder(key: AgeKey): ByteTransform {
-  const decrypter = new Decrypter();
-  if (typeof key === 'string') decrypter.addIdentity(scryptIdentity(key));
-  else takeEach(key, 'identity', (identity) => decrypter.addIdentity(identity));
+const damagedOnFailure = (run: () => Uint8Array): Uint8Array => {
+  try {
+    return run();
+  } catch (error) {
+    throw error instanceof DamagedPayloadError ? new FormatError('damaged') : error;
+  }
+};
+
+/** The binary file: its header and nonce, once they are all here, then the payload. */
+function createBinaryDecoder(decrypter: Decrypter): ByteTransform {
   let opener: ReturnType<typeof createPayloadOpener> | undefined;
   let early: Uint8Array = EMPTY;
 
-  const opened = (run: () => Uint8Array): Uint8Array => {
-    try {
-      return run();
-    } catch (error) {
-      throw error instanceof DamagedPayloadError ? new FormatError('notCreated') : error;
-    }
-  };
-
-  /** The header and nonce, once they are all here; then the payload that came with them. */
   async function readHead(chunk: Uint8Array): Promise<Uint8Array> {
     const bytes = early.length === 0 ? chunk : concatBytes(early, chunk);
+    if (!startsLikeAge(bytes)) throw new FormatError('notCreated');
     const end = headerEnd(bytes);
-    if (!startsLikeAge(bytes) || (end < 0 && bytes.length > HEADER_LIMIT))
-      throw new FormatError('notCreated');
+    if (end < 0 && bytes.length > HEADER_LIMIT) throw new FormatError('damaged');
     if (end < 0 || bytes.length < end + NONCE) {
       early = bytes === chunk ? chunk.slice() : bytes;
       return EMPTY;
@@ -174,22 +167,63 @@ export function createAgeDecoder(key: AgeKey): ByteTransform {
       fileKey = await decrypter.decryptHeader(bytes.subarray(0, end));
     } catch (error) {
       const noMatch = error instanceof Error && /no identity matched/.test(error.message);
-      throw new FormatError(noMatch ? 'wrongKey' : 'notCreated');
+      throw new FormatError(noMatch ? 'wrongKey' : 'damaged');
     }
     const payload = createPayloadOpener(payloadKeyOf(fileKey, bytes.subarray(end, end + NONCE)));
     opener = payload;
-    return opened(() => payload.update(bytes.subarray(end + NONCE)));
+    return damagedOnFailure(() => payload.update(bytes.subarray(end + NONCE)));
   }
 
   return {
     async update(chunk) {
       const payload = opener;
-      return payload ? opened(() => payload.update(chunk)) : readHead(chunk);
+      return payload ? damagedOnFailure(() => payload.update(chunk)) : readHead(chunk);
     },
     async finish() {
       const payload = opener;
-      if (!payload) throw new FormatError('notCreated');
-      return opened(() => payload.finish());
+      // Nothing at all is no age file; a beginning without the rest of the header was cut.
+      if (!payload) throw new FormatError(early.length === 0 ? 'notCreated' : 'damaged');
+      return damagedOnFailure(() => payload.finish());
+    },
+  };
+}
+
+/** The armor's own failures: no armor is no age file, a broken one a damaged file. */
+function unarmored<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof NotArmorError) throw new FormatError('notCreated');
+    if (error instanceof BrokenArmorError) throw new FormatError('damaged');
+    throw error;
+  }
+}
+
+/**
+ * An age file, binary or armored (told apart by its first byte: the binary one starts with the
+ * version line). A passphrase or identity that opens no stanza of the header is a wrong key; a
+ * file that does not begin as age's is not one we can read; one that does and then breaks
+ * (header, MAC, armor or chunks that do not hold, or an end that comes early) is damaged.
+ */
+export function createAgeDecoder(key: AgeKey): ByteTransform {
+  const decrypter = new Decrypter();
+  if (typeof key === 'string') decrypter.addIdentity(scryptIdentity(key));
+  else takeEach(key, 'identity', (identity) => decrypter.addIdentity(identity));
+  const binary = createBinaryDecoder(decrypter);
+  /** Undefined until the first byte has come; null for a binary file. */
+  let armor: ArmorReader | null | undefined;
+
+  return {
+    async update(chunk) {
+      if (armor === undefined && chunk.length > 0)
+        armor = chunk[0] === VERSION_LINE[0] ? null : createArmorReader();
+      const reader = armor;
+      return binary.update(reader ? unarmored(() => reader.update(chunk)) : chunk);
+    },
+    async finish() {
+      const reader = armor;
+      if (reader) unarmored(() => reader.finish());
+      return binary.finish();
     },
   };
 }

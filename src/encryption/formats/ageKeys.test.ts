@@ -99,7 +99,7 @@ describe('age with public keys', () => {
     }
   });
 
-  it('refuses at once what does not start as an age file, or whose header never ends', async () => {
+  it('refuses at once what does not start as an age file, and as damaged one whose header never ends', async () => {
     const notAge = new TextEncoder().encode('age-encryption.org/v2\n-> X25519 abc\n');
     await expect(createAgeDecoder([alice.identity]).update(notAge)).rejects.toEqual(
       new FormatError('notCreated'),
@@ -107,7 +107,7 @@ describe('age with public keys', () => {
     const endless = new Uint8Array(2 * 1024 * 1024).fill(0x41);
     endless.set(sealed.subarray(0, 30));
     await expect(createAgeDecoder([alice.identity]).update(endless)).rejects.toEqual(
-      new FormatError('notCreated'),
+      new FormatError('damaged'),
     );
   });
 

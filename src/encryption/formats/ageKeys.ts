@@ -87,6 +87,13 @@ function badWord(word: string, encrypting: boolean): string | undefined {
 }
 
 /**
+ * One word of letters and digits after "age1": what is left of a public key cut short. Given
+ * to encrypt it is refused, not taken as the passphrase of a file its owner meant for a key.
+ * Decrypting, such a word can be no key and is read as the passphrase it may once have been.
+ */
+const looksLikeCutPublicKey = (text: string) => /^age1[0-9a-z]+$/i.test(text.trim());
+
+/**
  * A key field's text as age's key. A text with a word that looks like an age key is taken as
  * keys (one per line, or parted by spaces or commas, as the log joins them; `#` comment lines
  * skipped, so a key file pasted whole reads), and then every word must be a valid key for the
@@ -96,7 +103,8 @@ function badWord(word: string, encrypting: boolean): string | undefined {
 export function readAgeKeyText(text: string, encrypting: boolean): AgeKeyText {
   if (text === '') return { kind: 'empty' };
   const words = ageKeyLines(text).flatMap((line) => line.split(',').filter((word) => word !== ''));
-  if (!words.some(looksLikeAgeKey)) return { kind: 'passphrase', key: text };
+  const keys = words.some(looksLikeAgeKey) || (encrypting && looksLikeCutPublicKey(text));
+  if (!keys) return { kind: 'passphrase', key: text };
   for (const word of words) {
     const message = badWord(word, encrypting);
     if (message) return { kind: 'bad', message };

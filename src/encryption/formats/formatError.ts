@@ -1,16 +1,23 @@
-/** Why a file cannot be decrypted: the key test failed, or the file is not one of ours. */
-export type FormatFailure = 'wrongKey' | 'notCreated';
+/**
+ * Why a file cannot be decrypted: the key test failed, the file is not one of ours, or it is
+ * one (its beginning says so) whose content does not hold together: damaged or cut short.
+ */
+export type FormatFailure = 'wrongKey' | 'notCreated' | 'damaged';
+
+const DESCRIPTIONS: Record<FormatFailure, string> = {
+  wrongKey: 'The key is Wrong',
+  notCreated: 'Not Create By this App',
+  damaged: 'The file is damaged or cut short',
+};
 
 export class FormatError extends Error {
   constructor(readonly failure: FormatFailure) {
-    super(failure === 'wrongKey' ? 'The key is Wrong' : 'Not Create By this App');
+    super(DESCRIPTIONS[failure]);
     this.name = 'FormatError';
   }
 }
 
 /** The per-file message the job shows, naming the output file. */
 export function formatFailureMessage(failure: FormatFailure, outputName: string): string {
-  return failure === 'wrongKey'
-    ? `Error, ${outputName} The key is Wrong!!!`
-    : `Error, ${outputName} Not Create By this App!!!`;
+  return `Error, ${outputName} ${DESCRIPTIONS[failure]}!!!`;
 }
