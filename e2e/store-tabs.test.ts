@@ -124,7 +124,10 @@ for (const change of CHANGES) {
     await told.getByRole('button', { name: 'Ok' }).tap();
     await change.open(other);
     await change.shown(other, ['one'], app);
+    const beforeTwo = JSON.stringify(await app.readStore());
     await change.make(other, 'two');
+    // The fresh browser opens once the change is saved, not while it is on its way.
+    await expect.poll(async () => JSON.stringify(await app.readStore())).not.toBe(beforeTwo);
 
     const fresh = await openApp(await browser.newContext(), app);
     await change.open(fresh);
