@@ -81,7 +81,10 @@ test('an ElGamal key made on the key maker, copied and pasted, encrypts and decr
   await expect(screen.locator('#encryption-key')).toHaveValue('17,263,90');
   await screen.getByRole('button', { name: 'Run Decryption' }).tap();
   await expect(screen).toBeHidden();
-  await expect.poll(() => app.list('Download')).toEqual(['empty.dat', 'note.txt', 'photo.jpg']);
+  // The encrypted files stay: a wrong key could not have been told.
+  await expect
+    .poll(() => app.list('Download'))
+    .toEqual(['empty.dat', 'empty.dat.enc', 'note.txt', 'note.txt.enc', 'photo.jpg', 'photo.jpg.enc']);
   expect(await app.readFile('Download/note.txt')).toBe('ElGamal text');
   expect(await app.readFile('Download/empty.dat')).toBe('');
   expect(await app.readBytes('Download/photo.jpg')).toEqual(source);
@@ -101,11 +104,47 @@ test('a wrong private key is refused: nothing is written and the encrypted file 
 
   await selectFiles(page, ['photo.jpg.enc']);
   const screen = await openEncryptionScreen(page, 'decrypt');
-  await screen.getByRole('button', { name: 'Additional' }).tap();
-  await expect(screen.getByLabel('Delete Origin file After Decryption')).toBeChecked();
   await runJob(screen, '18,263,90', { keepOpen: true });
   await dismissMessage(page, 'Error, photo.jpg The key is Wrong!!!');
   await expect(screen).toBeHidden();
   expect(await app.list('Download')).toEqual(['photo.jpg.enc']);
   expect(await app.readFile('Download/photo.jpg.enc')).toBe(encrypted);
 });
+
+const KEPT =
+  'ElGamal cannot tell a wrong private key from the right one, so the encrypted files are kept: remove them yourself once the outputs open.';
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`ElGamal decryption in the ${theme} theme`, () => {
+    test.use({ initialStore: { 'ck-6': '1', ...(theme === 'light' ? { 'ck-4': '1' } : {}) } });
+
+    test('keeps the encrypted file whatever "delete source" says, and the screen says so', async ({
+      page,
+      app,
+    }) => {
+      // With a small prime a wrong private key passes: every value comes out below 256.
+      await app.writeFile('Download/small.txt', 'fourteen bytes');
+      await openFolder(page, 'Download');
+      await selectFiles(page, ['small.txt']);
+      await runJob(await openEncryptionScreen(page, 'encrypt'), '9,5,263,50');
+      await expect.poll(() => app.list('Download')).toEqual(['small.txt.enc']);
+
+      await selectFiles(page, ['small.txt.enc']);
+      const screen = await openEncryptionScreen(page, 'decrypt');
+      await expect(screen.getByText(KEPT)).toBeVisible();
+      await screen.getByRole('button', { name: 'Additional' }).tap();
+      await expect(screen.getByText(KEPT)).toHaveCount(2);
+      const remove = screen.getByLabel('Delete Origin file After Decryption');
+      await expect(remove).not.toBeChecked();
+      await expect(remove).toBeDisabled();
+      await expect(remove).toHaveAccessibleDescription(KEPT);
+      await page.screenshot({
+        path: `test-results/screens/encryption-elgamal-kept-${theme}.png`,
+        fullPage: true,
+      });
+      await runJob(screen, '101,263,3');
+      await expect.poll(() => app.list('Download')).toEqual(['small.txt', 'small.txt.enc']);
+      expect(await app.readFile('Download/small.txt')).not.toBe('fourteen bytes');
+    });
+  });
+}

@@ -44,6 +44,13 @@ function request(names: string[], fields: Partial<JobRequest> = {}): JobRequest 
   };
 }
 
+/** A file of the Out folder, as the selection holds it. */
+const outEntry = (name: string) => ({
+  ...request([name]).entries[0]!,
+  nativeURL: `${INTERNAL_ROOT_URL}Out/${name}`,
+  fullPath: `/Out/${name}`,
+});
+
 async function run(
   job: JobRequest,
   onEvent: (event: JobEvent) => void | Promise<void> = () => {},
@@ -78,7 +85,7 @@ describe('the file job on the server', () => {
 
     const back = (key: string) =>
       request([], {
-        entries: [{ ...request(['x']).entries[0]!, name: 'a.txt.enc', fullPath: '/Out/a.txt.enc' }],
+        entries: [outEntry('a.txt.enc')],
         direction: 'dec',
         destination: `${INTERNAL_ROOT_URL}Download/`,
         deleteSources: true,
@@ -139,11 +146,7 @@ describe('the file job on the server', () => {
     await encryptInto('bad.txt', 'other key');
     await encryptInto('next.txt', 'right key');
     const decrypt = request([], {
-      entries: ['bad.txt.enc', 'next.txt.enc'].map((name) => ({
-        ...request(['x']).entries[0]!,
-        name,
-        fullPath: `/Out/${name}`,
-      })),
+      entries: ['bad.txt.enc', 'next.txt.enc'].map(outEntry),
       direction: 'dec',
       destination: `${INTERNAL_ROOT_URL}Download/`,
       deleteSources: true,
@@ -206,7 +209,7 @@ describe('the file job on the server', () => {
       [['a.txt.age', 'age', `${alice.publicKey},${bob.publicKey}`]],
     );
     const back = request([], {
-      entries: [{ ...request(['x']).entries[0]!, name: 'a.txt.age', fullPath: '/Out/a.txt.age' }],
+      entries: [outEntry('a.txt.age')],
       direction: 'dec',
       destination: `${INTERNAL_ROOT_URL}Download/`,
       algorithm: 'age',

@@ -2,6 +2,8 @@ import { ClipboardPaste } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChooserHeader, ChooserList } from '../files/ChooserList.tsx';
 import { FileIcon } from '../files/FileIcon.tsx';
+import { chooserView } from '../files/listing.ts';
+import { listingOnSdCard } from '../files/pathHistory.ts';
 import { selectedEntries } from '../files/selection.ts';
 import { SessionKey } from '../store/keys.ts';
 import { readSessionValue } from '../store/store.ts';
@@ -14,6 +16,7 @@ import { ageKeyHint, pastedKeyFile, readAgeKeyField, withPastedAgeKey } from './
 import { takesMadeKeys } from './algorithms.ts';
 import { screenAlgorithm } from './chosenAlgorithm.ts';
 import {
+  chooseDestinationStorage,
   confirmDestination,
   destinationUrl,
   openDestinationChooser,
@@ -22,6 +25,7 @@ import {
 } from './destinationChooser.ts';
 import { parseElgamalKey } from './elgamal.ts';
 import { destinationText } from './encryptionScreenState.ts';
+import { ELGAMAL_KEEPS_SOURCES, sourcesKeptReason } from './job/keptSources.ts';
 import { progressLines } from './job/progressText.ts';
 import { cancelJob, jobProgress, runFileJob } from './job.ts';
 import './encryptionForm.css';
@@ -59,6 +63,10 @@ export default function EncryptionScreen() {
   const [showKey, setShowKey] = useState(false);
   const [additional, setAdditional] = useState(false);
   const [deleteSource, setDeleteSource] = useState(true);
+  // The SD card cannot be written, and a wrong ElGamal key cannot be told: the sources stay then.
+  const [sourcesKept] = useState(() =>
+    sourcesKeptReason({ direction, algorithm: algorithm.fileName }, listingOnSdCard.value),
+  );
   const [dialog, setDialog] = useState<DialogPurpose>(null);
   const keyField = useRef<HTMLInputElement>(null);
 
@@ -102,7 +110,7 @@ export default function EncryptionScreen() {
     void runFileJob({
       key: jobKey,
       direction,
-      deleteSources: deleteSource,
+      deleteSources: deleteSource && !sourcesKept,
       destination: destinationUrl(),
       algorithm: algorithm.fileName,
     });
@@ -182,14 +190,21 @@ export default function EncryptionScreen() {
           </button>
           {additional && (
             <div class="encryption-screen__additional">
-              <label class="encryption-screen__check">
+              <label class={`encryption-screen__check${sourcesKept ? ' is-disabled' : ''}`}>
                 <input
                   type="checkbox"
-                  checked={deleteSource}
+                  checked={deleteSource && !sourcesKept}
+                  disabled={sourcesKept !== undefined}
+                  aria-describedby={sourcesKept && 'encryption-sources-kept'}
                   onChange={(event) => setDeleteSource(event.currentTarget.checked)}
                 />
                 {text.deleteText}
               </label>
+              {sourcesKept && (
+                <p id="encryption-sources-kept" class="encryption-screen__hint">
+                  {sourcesKept}
+                </p>
+              )}
               <button type="button" class="z-button encryption-screen__destination" onClick={openDestination}>
                 {destinationText.value}
               </button>
@@ -211,6 +226,11 @@ export default function EncryptionScreen() {
                 <b>Note :</b> if the file does not open after decrypting means you entered the wrong private
                 key
               </p>
+              {decrypting && (
+                <p>
+                  <b>Note :</b> {ELGAMAL_KEEPS_SOURCES}
+                </p>
+              )}
             </div>
           )}
           {age && (
@@ -271,6 +291,7 @@ function FilesDialog(props: { purpose: DialogPurpose; onClose: () => void }) {
     >
       {destination ? (
         <div class="encryption-screen__chooser">
+          {listingOnSdCard.value && <StorageSwitch />}
           <ChooserHeader />
           <ChooserList />
         </div>
@@ -288,6 +309,36 @@ function FilesDialog(props: { purpose: DialogPurpose; onClose: () => void }) {
         </ul>
       )}
     </Dialog>
+  );
+}
+
+/**
+ * Opened from the SD card, the chooser can go over to the internal memory: the card is read-only,
+ * so the outputs of its files must go there.
+ */
+function StorageSwitch() {
+  const view = chooserView.value;
+  const onCard = view.kind !== 'loading' && view.sd === 'sd';
+  return (
+    <fieldset class="encryption-screen__storage">
+      <legend class="encryption-screen__storage-legend">Storage</legend>
+      <button
+        type="button"
+        class={`z-button${onCard ? '' : ' is-chosen'}`}
+        aria-pressed={!onCard}
+        onClick={() => chooseDestinationStorage(false)}
+      >
+        Internal Memori
+      </button>
+      <button
+        type="button"
+        class={`z-button${onCard ? ' is-chosen' : ''}`}
+        aria-pressed={onCard}
+        onClick={() => chooseDestinationStorage(true)}
+      >
+        SD Card
+      </button>
+    </fieldset>
   );
 }
 

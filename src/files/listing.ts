@@ -199,7 +199,9 @@ async function runListing(
   sd: string,
 ): Promise<ListingFailure | null> {
   const chooser = target === 'destination';
-  setListingOnSdCard(sd === 'sd');
+  // The chooser keeps its storage in its own view: it may list the internal memory for a
+  // browser that is on the SD card.
+  if (!chooser) setListingOnSdCard(sd === 'sd');
   if (chooser) {
     chooserView.value = { kind: 'loading' };
     updateChooserHistory(folder, historyStep);

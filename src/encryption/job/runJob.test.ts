@@ -135,15 +135,6 @@ describe('the file job', () => {
   it.each([
     ['a folder', () => selection('Download', 'sub', true)],
     ['a missing file', () => selection('Download', 'gone.txt')],
-    // An SD entry's fullPath is absolute, so it is not found under the shared storage root.
-    [
-      'an SD card entry',
-      () => ({
-        ...selection('Download', 'x'),
-        fullPath: '/storage/1234-5678/x',
-        nativeURL: 'file:///storage/1234-5678/x',
-      }),
-    ],
   ])('%s stops the job with ERROR GET FILES after the entries before it', async (_, stopper) => {
     const [first, last] = await files('Download', { 'first.txt': '1', 'last.txt': '2' });
     expect(await run([first!, stopper(), last!], { deleteSources: false })).toBe('stopped');
@@ -184,6 +175,69 @@ describe('the file job', () => {
       'Error, plain The key is Wrong!!!',
     ]);
     expect(await listing('Out')).toEqual([]);
+  });
+});
+
+describe('sources the job keeps', () => {
+  const CARD_URL = 'file:///storage/1234-5678/';
+  let cardDir: string;
+  beforeEach(async () => {
+    cardDir = join(dir, 'card');
+    await mkdir(join(cardDir, 'Docs'), { recursive: true });
+    fs = await createNodeFileSystem({ internal: dir, sdcards: [{ id: '1234-5678', dir: cardDir }] });
+  });
+  const cardEntry = (name: string): SelectionRecord => ({
+    isDirectory: false,
+    name,
+    nativeURL: `${CARD_URL}Docs/${name}`,
+    fullPath: `/storage/1234-5678/Docs/${name}`,
+    metaData: '',
+  });
+
+  it('a file on the read-only SD card goes into an internal folder and stays on the card', async () => {
+    await writeFile(join(cardDir, 'Docs', 'card.txt'), 'on the card');
+    expect(await run([cardEntry('card.txt')], { storage: 'sd' })).toBe('finished');
+    expect(messages).toEqual([]);
+    expect(await listing('Out')).toEqual(['card.txt.enc']);
+    expect(await listing('card/Docs')).toEqual(['card.txt']);
+  });
+
+  it('a destination on the SD card is refused before any file, saying why', async () => {
+    await writeFile(join(cardDir, 'Docs', 'card.txt'), 'on the card');
+    const refused = await run(
+      [cardEntry('card.txt')],
+      { destination: `${CARD_URL}Docs/`, storage: 'sd' },
+      'k',
+      {
+        destinationText: () => '/storage/1234-5678/Docs/',
+      },
+    );
+    expect(refused).toBe('stopped');
+    expect(messages).toEqual([
+      'The destination /storage/1234-5678/Docs/ is on the SD card, which Zelvo cannot write: choose a folder on the internal memory with the destination button.',
+    ]);
+    expect(records).toEqual([]);
+  });
+
+  it('an ElGamal decryption keeps its sources, whatever "delete source" says', async () => {
+    const key = { public: ['9', '5', '263', '50'], private: ['101', '263', '3'] };
+    const [plain] = await files('Download', { 'a.txt': 'abc' });
+    const elgamal = (direction: JobDirection, elements: string[]) => ({
+      transform: engineTransform(fs, { algorithm: 'Elgamal', direction, key: elements }),
+    });
+    await run([plain!], { algorithm: 'Elgamal' }, 'k', elgamal('.enc', key.public));
+    expect(await listing('Download')).toEqual(['sub']);
+    // A wrong private key: the format cannot tell, so the output is garbage and the source all there is.
+    expect(
+      await run(
+        [selection('Out', 'a.txt.enc')],
+        { algorithm: 'Elgamal', direction: 'dec', destination: `${INTERNAL_ROOT_URL}Download/` },
+        'k',
+        elgamal('dec', key.private),
+      ),
+    ).toBe('finished');
+    expect(await listing('Out')).toEqual(['a.txt.enc']);
+    expect(await listing('Download')).toEqual(['a.txt', 'sub']);
   });
 });
 

@@ -1,10 +1,11 @@
 import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
 import { errorText } from '../../platform/errorText.ts';
-import { type Entry, type FileSystem, FsError } from '../../platform/ports.ts';
+import { type Entry, type FileSystem, FsError, type StorageRoot } from '../../platform/ports.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';
 import { outputName } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 import type { FileTransform, JobAlgorithm, JobDirection, JobOutcome, JobProgress } from './jobTypes.ts';
+import { cardDestinationRefused, sourcesKeptReason } from './keptSources.ts';
 
 export interface JobInput {
   entries: readonly SelectionRecord[];
@@ -39,10 +40,9 @@ export interface JobDeps {
   signal?: AbortSignal;
 }
 
-/** The entry's URL under the shared storage root: its `fullPath` relative to that root. */
-function urlUnderRoot(rootUrl: string, fullPath: string): string {
-  return rootUrl + fullPath.replace(/^\/+/, '');
-}
+/** Whether `url` lies under one of `roots`. */
+const under = (url: string, roots: readonly StorageRoot[]) =>
+  roots.some((root) => url.startsWith(root.nativeURL));
 
 /**
  * Runs every selected entry through the transform, one after another. A per-file failure shows its
@@ -68,20 +68,25 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
   const cancelled = () => deps.signal?.aborted === true;
   deps.progress({ ...state });
 
-  let rootUrl: string;
+  let readOnlyRoots: StorageRoot[];
   try {
-    const [root] = await fs.roots();
-    if (!root) throw new FsError('NOT_FOUND', 'No shared storage');
-    rootUrl = root.nativeURL;
+    const roots = await fs.roots();
+    if (roots.length === 0) throw new FsError('NOT_FOUND', 'No shared storage');
+    readOnlyRoots = roots.filter((root) => root.readOnly);
   } catch (error) {
     await deps.message(`ERROR FILE SYSTEM ${errorText(error)}`);
     return 'stopped';
   }
+  if (under(input.destination, readOnlyRoots)) {
+    await deps.message(cardDestinationRefused(deps.destinationText()));
+    return 'stopped';
+  }
 
-  // Sizes only feed the progress bar; each entry is looked up again when its turn comes.
+  // Sizes only feed the progress bar; each entry is looked up again when its turn comes. An
+  // entry is found by its URL, on the internal memory or the SD card alike.
   const sizes = await Promise.all(
     input.entries.map((record) =>
-      fs.resolve(urlUnderRoot(rootUrl, record.fullPath)).then(
+      fs.resolve(record.nativeURL).then(
         (entry) => (entry.isDirectory ? 0 : (entry.size ?? 0)),
         () => 0,
       ),
@@ -103,7 +108,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     if (cancelled()) return settled('cancelled');
     let source: Entry;
     try {
-      source = await fs.resolve(urlUnderRoot(rootUrl, record.fullPath));
+      source = await fs.resolve(record.nativeURL);
       if (source.isDirectory) throw new FsError('IS_A_DIRECTORY', `${record.name} is a folder, not a file`);
     } catch (error) {
       await deps.message(`ERROR GET FILES ${errorText(error)}`);
@@ -155,7 +160,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     }
     const name = outcome.outputName;
     // The output is committed: only now may the source go, while the record is made.
-    if (input.deleteSources) {
+    if (input.deleteSources && !sourcesKeptReason(input, under(source.nativeURL, readOnlyRoots))) {
       removal = fs
         .remove(source.nativeURL)
         .catch((error) => deps.message(`ERROR FILE SYSTEM ${errorText(error)}`));
