@@ -13,7 +13,12 @@ const chars = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
 function decode(text: string, cut = 5001): Uint8Array {
   const decoder = new Base64Decoder();
   const all = chars(text);
-  const parts = [decoder.update(all.subarray(0, cut)), decoder.update(all.subarray(cut)), decoder.finish()];
+  // Each answer copied: it is only good until the next call.
+  const parts = [
+    decoder.update(all.subarray(0, cut)).slice(),
+    decoder.update(all.subarray(cut)).slice(),
+    decoder.finish(),
+  ];
   return new Uint8Array(Buffer.concat(parts));
 }
 
@@ -36,7 +41,7 @@ describe.each([
   it('encodes across uneven chunks exactly as one whole text', () => {
     const encoder = new Base64Encoder();
     const pieces = [body.subarray(0, 1), body.subarray(1, 5002), body.subarray(5002)];
-    const encoded = Buffer.concat([...pieces.map((p) => encoder.update(p)), encoder.finish()]);
+    const encoded = Buffer.concat([...pieces.map((p) => encoder.update(p).slice()), encoder.finish()]);
     expect(encoded.toString('latin1')).toBe(good);
   });
 

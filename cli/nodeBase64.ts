@@ -13,24 +13,21 @@ const BYTES_PER_PIECE = (CHARS_PER_PIECE / 4) * 3;
  * Node's own Base64 for the cipher streams. Its decoder skips characters it does not know and
  * takes the URL-safe "-" and "_", so its answer only stands when the length is exact and
  * neither of those two is in the text; otherwise the strict decoder does the work.
- * The strict decoder copies the answer at once, so one scratch buffer serves every call.
  */
 export function useNodeBase64(): void {
-  let scratch = Buffer.alloc(0);
-  installNativeBase64Decoder((chars) => {
+  installNativeBase64Decoder((chars, out, offset) => {
     const buffer = view(chars);
-    if (buffer.indexOf(0x2d) >= 0 || buffer.indexOf(0x5f) >= 0) return undefined;
-    const expected = (chars.length / 4) * 3;
-    if (scratch.length < expected) scratch = Buffer.alloc(expected);
-    let written = 0;
+    if (buffer.indexOf(0x2d) >= 0 || buffer.indexOf(0x5f) >= 0) return false;
+    const target = view(out);
+    let written = offset;
     for (let at = 0; at < buffer.length; at += CHARS_PER_PIECE) {
       const piece = buffer.toString('latin1', at, Math.min(buffer.length, at + CHARS_PER_PIECE));
-      const n = scratch.write(piece, written, 'base64');
+      const n = target.write(piece, written, 'base64');
       written += n;
       // A piece that decodes short holds something else: the strict decoder will say what.
-      if (n !== (piece.length / 4) * 3) return undefined;
+      if (n !== (piece.length / 4) * 3) return false;
     }
-    return written === expected ? scratch.subarray(0, written) : undefined;
+    return true;
   });
   installNativeBase64Encoder((bytes, out, offset) => {
     const source = view(bytes);

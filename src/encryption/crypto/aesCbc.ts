@@ -60,17 +60,19 @@ abstract class AesCbcStream implements ByteTransform {
   }
 
   async update(chunk: Uint8Array): Promise<Uint8Array> {
+    this.key ??= await importAesKey(this.rawKey);
     const taken = this.hold.take(chunk, this.spare);
     if (!taken) return EMPTY;
     const previous = await this.pending.take();
-    this.pending.start(this.blocks(taken.blocks, taken.length));
+    // WebCrypto copies its input when called, so the hold's buffer is free again at once.
+    this.pending.start(this.blocks(this.key, taken.blocks, taken.length));
     return previous;
   }
 
   abstract finish(): Promise<Uint8Array>;
 
-  /** Ciphers `length` whole-block bytes at the start of `buffer`. */
-  protected abstract blocks(buffer: Uint8Array, length: number): Promise<Uint8Array>;
+  /** Ciphers `length` whole-block bytes at the start of `buffer`; calls WebCrypto before it returns. */
+  protected abstract blocks(key: CryptoKey, buffer: Uint8Array, length: number): Promise<Uint8Array>;
 
   protected async cryptoKey(): Promise<CryptoKey> {
     this.key ??= await importAesKey(this.rawKey);
@@ -89,8 +91,8 @@ export class AesCbcEncryptor extends AesCbcStream {
     return concatBytes(previous, last);
   }
 
-  protected async blocks(buffer: Uint8Array, length: number): Promise<Uint8Array> {
-    const out = await cbcEncrypt(await this.cryptoKey(), this.iv, buffer);
+  protected async blocks(key: CryptoKey, buffer: Uint8Array, length: number): Promise<Uint8Array> {
+    const out = await cbcEncrypt(key, this.iv, buffer.subarray(0, length));
     this.iv = out.slice(length - 16, length);
     return out.subarray(0, length);
   }
@@ -109,11 +111,11 @@ export class AesCbcDecryptor extends AesCbcStream {
     if (tail.length % 16 !== 0) throw new CryptoFailure('The ciphertext is not whole blocks');
     const buffer = new Uint8Array(tail.length + 16);
     buffer.set(tail);
-    return concatBytes(previous, pkcs7Unpad(await this.blocks(buffer, tail.length)));
+    return concatBytes(previous, pkcs7Unpad(await this.blocks(await this.cryptoKey(), buffer, tail.length)));
   }
 
   /** `buffer` holds `length` bytes of ciphertext and 16 spare bytes for the block E. */
-  protected async blocks(buffer: Uint8Array, length: number): Promise<Uint8Array> {
+  protected blocks(key: CryptoKey, buffer: Uint8Array, length: number): Promise<Uint8Array> {
     const lastBlock = buffer.slice(length - 16, length);
     // E is one block, made at once in JS: waiting on WebCrypto for it would hold the chunk back
     // until the main thread is free again.
@@ -123,8 +125,7 @@ export class AesCbcDecryptor extends AesCbcStream {
     const iv = this.iv;
     this.iv = lastBlock;
     const params = { name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> };
-    return new Uint8Array(
-      await crypto.subtle.decrypt(params, await this.cryptoKey(), buffer as Uint8Array<ArrayBuffer>),
-    );
+    const plain = crypto.subtle.decrypt(params, key, buffer as Uint8Array<ArrayBuffer>);
+    return plain.then((bytes) => new Uint8Array(bytes));
   }
 }

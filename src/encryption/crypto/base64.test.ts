@@ -48,10 +48,16 @@ describe('Base64', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 200 }), fc.array(fc.nat(200)), (bytes, cuts) => {
         const encoder = new Base64Encoder();
-        const chars = concatBytes(...splitAt(bytes, cuts).map((c) => encoder.update(c)), encoder.finish());
+        const chars = concatBytes(
+          ...splitAt(bytes, cuts).map((c) => encoder.update(c).slice()),
+          encoder.finish(),
+        );
         expect(new TextDecoder().decode(chars)).toBe(Buffer.from(bytes).toString('base64'));
         const decoder = new Base64Decoder();
-        const back = concatBytes(...splitAt(chars, cuts).map((c) => decoder.update(c)), decoder.finish());
+        const back = concatBytes(
+          ...splitAt(chars, cuts).map((c) => decoder.update(c).slice()),
+          decoder.finish(),
+        );
         expect(back).toEqual(bytes);
       }),
     );

@@ -1,7 +1,6 @@
 // Base64 with the standard alphabet and "=" padding (RFC 4648 section 4), streamed on bytes:
 // the encoder carries up to 2 bytes between chunks, the decoder up to 3 characters.
 
-import { concatBytes } from '../../platform/bytes.ts';
 import type { ByteTransform } from './byteTransform.ts';
 import { CryptoFailure } from './failure.ts';
 
@@ -106,10 +105,10 @@ function encodeTail(tail: Uint8Array): Uint8Array {
 
 /**
  * A faster decoder the platform may offer for text of plain alphabet characters (whole groups
- * of four, no padding): the decoded bytes, or undefined when the text holds anything else.
- * The answer is copied at once, so it may live in a buffer the native decoder reuses.
+ * of four, no padding): writes the decoded bytes into `out` at `offset` and says whether the
+ * text held nothing else (on false, what it wrote there is to be overwritten).
  */
-export type NativeBase64Decode = (chars: Uint8Array) => Uint8Array | undefined;
+export type NativeBase64Decode = (chars: Uint8Array, out: Uint8Array, offset: number) => boolean;
 type WithSetFromBase64 = Uint8Array & { setFromBase64?(text: string): { read: number; written: number } };
 
 /** The browser's own decoder where it has one; Node's is installed by the programs that use it. */
@@ -117,17 +116,15 @@ function builtInDecoder(): NativeBase64Decode | undefined {
   if (typeof (Uint8Array.prototype as WithSetFromBase64).setFromBase64 !== 'function') return undefined;
   // UTF-8 keeps ASCII as it is and turns anything else into a character no Base64 has.
   const text = new TextDecoder();
-  let scratch = new Uint8Array(0);
-  return (chars) => {
+  return (chars, out, offset) => {
     const expected = (chars.length / 4) * 3;
-    if (scratch.length < expected) scratch = new Uint8Array(expected);
-    const target: WithSetFromBase64 = scratch.subarray(0, expected);
+    const target: WithSetFromBase64 = out.subarray(offset, offset + expected);
     try {
       // White space or padding decodes short and is left to the strict decoder.
       const { read, written } = target.setFromBase64!(text.decode(chars));
-      return read === chars.length && written === expected ? target : undefined;
+      return read === chars.length && written === expected;
     } catch {
-      return undefined;
+      return false;
     }
   };
 }
@@ -153,21 +150,16 @@ const NATIVE_MIN = 4096;
 export class Base64Encoder implements ByteTransform {
   private readonly carry = new Uint8Array(3);
   private carried = 0;
+  // Every update writes into this one buffer, so its answer is only good until the next update:
+  // a fresh MiB-sized buffer per chunk is what kept memory up in Node and cost page faults.
   private buffer = new Uint8Array(0);
-
-  /**
-   * `reuseOutput`: every update writes into the same buffer, so its answer is only good until
-   * the next update. For a step whose output is copied at once: a fresh MiB-sized buffer per
-   * chunk is what keeps memory up in Node and costs page faults in the browser.
-   */
-  constructor(private readonly reuseOutput = false) {}
 
   update(chunk: Uint8Array): Uint8Array {
     const carry = this.carry;
     let i = 0;
     const size = Math.floor((this.carried + chunk.length) / 3) * 4;
-    if (this.reuseOutput && this.buffer.length < size) this.buffer = new Uint8Array(size);
-    const out = this.reuseOutput ? this.buffer.subarray(0, size) : new Uint8Array(size);
+    if (this.buffer.length < size) this.buffer = new Uint8Array(size);
+    const out = this.buffer.subarray(0, size);
     let o = 0;
     if (this.carried > 0) {
       while (this.carried < 3 && i < chunk.length) carry[this.carried++] = chunk[i++];
@@ -199,22 +191,29 @@ export class Base64Decoder implements ByteTransform {
   private pads = 0; // "=" seen so far; after the first only "=" and white space may follow
   private ended = false;
 
+  // Like the encoder's, one output buffer for every update.
+  private buffer = new Uint8Array(0);
+
   update(chunk: Uint8Array): Uint8Array {
-    if (!nativeDecode || chunk.length <= NATIVE_MIN || this.pads > 0) return this.decodeJs(chunk);
+    const size = Math.floor((this.count + chunk.length) / 4) * 3 + 3;
+    if (this.buffer.length < size) this.buffer = new Uint8Array(size);
+    const out = this.buffer;
+    if (!nativeDecode || chunk.length <= NATIVE_MIN || this.pads > 0) {
+      return out.subarray(0, this.decodeJs(chunk, out, 0));
+    }
     // Finish a group carried from the last chunk, hand the bulk to the native decoder, and
     // keep the last group for the strict checks of the end (padding, white space).
     const head = this.count === 0 ? 0 : 4 - this.count;
-    const first = this.decodeJs(chunk.subarray(0, head));
+    const o = this.decodeJs(chunk.subarray(0, head), out, 0);
     const bulkEnd = head + (Math.floor((chunk.length - head) / 4) - 1) * 4;
-    const decoded =
-      this.count === 0 && this.pads === 0 ? nativeDecode(chunk.subarray(head, bulkEnd)) : undefined;
-    if (!decoded) return concatBytes(first, this.decodeJs(chunk.subarray(head)));
-    return concatBytes(first, decoded, this.decodeJs(chunk.subarray(bulkEnd)));
+    const native = this.count === 0 && this.pads === 0 && nativeDecode(chunk.subarray(head, bulkEnd), out, o);
+    if (!native) return out.subarray(0, this.decodeJs(chunk.subarray(head), out, o));
+    return out.subarray(0, this.decodeJs(chunk.subarray(bulkEnd), out, o + ((bulkEnd - head) / 4) * 3));
   }
 
-  private decodeJs(chunk: Uint8Array): Uint8Array {
-    const out = new Uint8Array(Math.floor((this.count + chunk.length) / 4) * 3 + 3);
-    let o = 0;
+  /** Decodes `chunk` into `out` from `start`; returns where its bytes end. */
+  private decodeJs(chunk: Uint8Array, out: Uint8Array, start: number): number {
+    let o = start;
     let acc = this.acc;
     let count = this.count;
     const n = chunk.length;
@@ -250,7 +249,7 @@ export class Base64Decoder implements ByteTransform {
     }
     this.acc = acc;
     this.count = count;
-    return out.subarray(0, o);
+    return o;
   }
 
   finish(): Uint8Array {

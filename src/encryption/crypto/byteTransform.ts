@@ -13,7 +13,8 @@ export function chainTransforms(...steps: ByteTransform[]): ByteTransform {
     async finish() {
       let tail: Uint8Array = EMPTY;
       for (const step of steps) {
-        const passed = tail.length > 0 ? await step.update(tail) : EMPTY;
+        // Copied: an answer is only good until the step's next call.
+        const passed = tail.length > 0 ? (await step.update(tail)).slice() : EMPTY;
         const rest = await step.finish();
         tail = passed.length === 0 ? rest : rest.length === 0 ? passed : concatBytes(passed, rest);
       }
@@ -24,7 +25,7 @@ export function chainTransforms(...steps: ByteTransform[]): ByteTransform {
 
 /** Whole input through a transform at once (texts, tests). */
 export async function runWhole(transform: ByteTransform, input: Uint8Array): Promise<Uint8Array> {
-  const head = await transform.update(input);
+  const head = (await transform.update(input)).slice();
   const tail = await transform.finish();
   return concatBytes(head, tail);
 }

@@ -3,6 +3,7 @@ import { AesCbcDecryptor, AesCbcEncryptor } from './aesCbc.ts';
 import type { ByteTransform } from './byteTransform.ts';
 import { DesCbcDecryptor, DesCbcEncryptor } from './desCbc.ts';
 import { evpBytesToKey } from './evpBytesToKey.ts';
+import { nativeCbcCipher } from './nativeCbc.ts';
 import { Rabbit } from './rabbit.ts';
 import { Rc4 } from './rc4.ts';
 
@@ -35,9 +36,18 @@ export function createCipher(
   const { key, iv } = evpBytesToKey(new TextEncoder().encode(passphrase), salt, lengths.key, lengths.iv);
   switch (algorithm) {
     case 'AES':
-      return decrypt ? new AesCbcDecryptor(key, iv) : new AesCbcEncryptor(key, iv);
-    case 'DES':
+      return (
+        nativeCbcCipher('aes-256-cbc', decrypt, key, iv) ??
+        (decrypt ? new AesCbcDecryptor(key, iv) : new AesCbcEncryptor(key, iv))
+      );
     case 'TripleDES':
+      return (
+        nativeCbcCipher('des-ede3-cbc', decrypt, key, iv) ??
+        (decrypt ? new DesCbcDecryptor(key, iv) : new DesCbcEncryptor(key, iv))
+      );
+    // Our DES stays: OpenSSL 3 has single DES only in its legacy provider, and Triple DES with the
+    // key taken three times is the same cipher at a third of our speed (27 MB/s against 66 here).
+    case 'DES':
       return decrypt ? new DesCbcDecryptor(key, iv) : new DesCbcEncryptor(key, iv);
     case 'Rabbit':
       return new Rabbit(key, iv);

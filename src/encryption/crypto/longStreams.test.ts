@@ -36,7 +36,7 @@ async function runInPieces(
     const size = Math.min(sizes[i % sizes.length], data.length - at);
     const holder = new Uint8Array(size + 1);
     holder.set(data.subarray(at, at + size), 1);
-    parts.push(await cipher.update(holder.subarray(1)));
+    parts.push((await cipher.update(holder.subarray(1))).slice()); // good until the next call
     at += size;
   }
   parts.push(await cipher.finish());

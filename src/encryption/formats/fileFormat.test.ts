@@ -22,7 +22,7 @@ const elementOf = (m: number) => ((Number(3n ** (77n * 150n) % 257n) * m) % 257)
 
 async function run(transform: ByteTransform, chunks: Uint8Array[]): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  for (const chunk of chunks) parts.push(await transform.update(chunk));
+  for (const chunk of chunks) parts.push((await transform.update(chunk)).slice()); // good until the next call
   parts.push(await transform.finish());
   return concatBytes(...parts);
 }

@@ -27,7 +27,7 @@ export function passphraseEncoderStages(
   const prefix = new TextEncoder().encode(`data:${safeMediaType(mediaType)};base64,`);
   let prefixSent = false;
   // The next step copies what it is given at once, so one output buffer serves every chunk.
-  const base64 = new Base64Encoder(true);
+  const base64 = new Base64Encoder();
   const dataUrl: ByteTransform = {
     update(chunk) {
       return withPrefix(base64.update(chunk));

@@ -73,7 +73,8 @@ export function runStage(
         giveBack(input, message.bytes);
         return;
       }
-      const passed = message.bytes.length > 0 ? await step.update(message.bytes) : EMPTY;
+      // Copied: an answer is only good until the step's next call.
+      const passed = message.bytes.length > 0 ? (await step.update(message.bytes)).slice() : EMPTY;
       end(concatBytes(passed, await step.finish()));
     } catch (error) {
       end(failedMessage(error));
