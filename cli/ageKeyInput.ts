@@ -5,20 +5,8 @@ import {
   isAgePublicKey,
   looksLikeAgeIdentity,
 } from '../src/encryption/formats/ageKeys.ts';
+import type { AgeKeyOptions } from './ageKeyOptions.ts';
 import { type CliIo, UsageError } from './io.ts';
-
-/** The age keys a command line names instead of a passphrase. */
-export interface AgeKeyOptions {
-  /** Public keys given with --recipient. */
-  recipients: string[];
-  /** Files of public keys given with --recipients-file. */
-  recipientsFiles: string[];
-  /** Identity files given with --identity. */
-  identityFiles: string[];
-}
-
-export const namesAgeKeys = (options: AgeKeyOptions): boolean =>
-  options.recipients.length + options.recipientsFiles.length + options.identityFiles.length > 0;
 
 async function keysOfFile(file: string, what: string): Promise<string[]> {
   let text: string;

@@ -7,7 +7,7 @@ import { mimeTypeOf } from '../src/files/mimeTypes.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
-import { type AgeKeyOptions, namesAgeKeys, readAgeKeys } from './ageKeyInput.ts';
+import { type AgeKeyOptions, namesAgeKeys } from './ageKeyOptions.ts';
 import { formatThreads } from './formatThreads.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
@@ -111,6 +111,8 @@ async function keyFor(
     if (algorithm.key !== 'age') {
       throw new UsageError('--recipient, --recipients-file and --identity are for --algorithm age');
     }
+    // age's key code, and the library under it, only for the runs that name age keys.
+    const { readAgeKeys } = await import('./ageKeyInput.ts');
     return readAgeKeys(io, options.direction, { ...options.ageKeys, keyFile: options.keyFile });
   }
   const keyText = await readKey(io, options.keyFile);

@@ -22,7 +22,8 @@ beforeAll(async () => {
     input: 'cli/formatWorker.ts',
     platform: 'node',
     write: true,
-    output: { file, format: 'esm' },
+    // A directory: the code some formats load when used comes as chunks beside the script.
+    output: { dir: scripts, entryFileNames: 'formatWorker.mjs', format: 'esm' },
     logLevel: 'silent',
   });
   workerScript = pathToFileURL(file);

@@ -1,6 +1,10 @@
 import { createCipheriv, createDecipheriv, createSecretKey, scrypt } from 'node:crypto';
-import { type ChunkCipherMaker, installAgeChunkCipher } from '../src/encryption/formats/agePayload.ts';
-import { installAgeScrypt, type ScryptFunction } from '../src/encryption/formats/ageScrypt.ts';
+import {
+  type ChunkCipherMaker,
+  installAgeChunkCipher,
+  installAgeScrypt,
+  type ScryptFunction,
+} from '../src/encryption/formats/agePlatform.ts';
 
 const TAG = 16;
 

@@ -1,11 +1,10 @@
 import { parseArgs } from 'node:util';
-import { namesAgeKeys } from './ageKeyInput.ts';
-import { fileCommand } from './fileCommand.ts';
-import { hashCommand } from './hashCommand.ts';
+import { namesAgeKeys } from './ageKeyOptions.ts';
 import { HELP } from './help.ts';
 import { type CliIo, UsageError } from './io.ts';
-import { keygenCommand } from './keygenCommand.ts';
-import { textCommand } from './textCommand.ts';
+
+// Each command's code, and the libraries under it (age's, the digests), is loaded by the runs
+// that use it: loading them all took an AES run some 50-70 ms before its first byte.
 
 /** Runs one command line (without "node main.js"); resolves with the exit status. */
 export async function runCli(argv: string[], io: CliIo): Promise<number> {
@@ -36,6 +35,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       identityFiles: values.identity ?? [],
     };
     if (command === 'encrypt' || command === 'decrypt') {
+      const { fileCommand } = await import('./fileCommand.ts');
       return await fileCommand(io, {
         direction: command,
         algorithm: values.algorithm,
@@ -52,6 +52,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     if (command === 'keygen') {
       if (rest.length > 0)
         throw new UsageError('keygen takes no FILE; name the identity file with --out FILE');
+      const { keygenCommand } = await import('./keygenCommand.ts');
       return await keygenCommand(io, values.algorithm, values.out);
     }
     if (command === 'text') {
@@ -59,10 +60,12 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       if ((direction !== 'encrypt' && direction !== 'decrypt') || extra.length > 0) {
         throw new UsageError('use: zelvo text encrypt|decrypt --algorithm NAME');
       }
+      const { textCommand } = await import('./textCommand.ts');
       return await textCommand(io, direction, values.algorithm, keyFile);
     }
     if (command === 'hash') {
       if (rest.length > 0) throw new UsageError('hash reads standard input; it takes no FILE');
+      const { hashCommand } = await import('./hashCommand.ts');
       return await hashCommand(io, values.algorithm);
     }
     throw new UsageError(`unknown command "${command}"`);

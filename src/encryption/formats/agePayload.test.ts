@@ -4,13 +4,12 @@ import { nodeChunkCipher } from '../../../cli/nodeAgeCrypto.ts';
 import { concatBytes } from '../../platform/bytes.ts';
 import {
   AGE_CHUNK,
-  type ChunkCipherMaker,
   createPayloadOpener,
   createPayloadSealer,
   DamagedPayloadError,
-  installAgeChunkCipher,
   javaScriptChunkCipher,
 } from './agePayload.ts';
+import { type ChunkCipherMaker, installAgeChunkCipher } from './agePlatform.ts';
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 3 + 1);
 const SEALED_CHUNK = AGE_CHUNK + 16;

@@ -3,20 +3,11 @@
 // that marks the last chunk, so a file cut at a chunk boundary does not authenticate. The last
 // chunk is empty only in an empty file.
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { type ChunkCipherMaker, platformAgeCrypto } from './agePlatform.ts';
 
 export const AGE_CHUNK = 64 * 1024;
 const TAG = 16;
 const SEALED_CHUNK = AGE_CHUNK + TAG;
-
-/** ChaCha20-Poly1305 under one key. */
-interface ChunkCipher {
-  /** Writes `plain` sealed (its ciphertext, then the 16-byte tag) to `out`, which is that long. */
-  seal(nonce: Uint8Array, plain: Uint8Array, out: Uint8Array): void;
-  /** Writes the plaintext of `sealed` to `out`; false, and `out` not to be used, when it does not authenticate. */
-  open(nonce: Uint8Array, sealed: Uint8Array, out: Uint8Array): boolean;
-}
-
-export type ChunkCipherMaker = (key: Uint8Array) => ChunkCipher;
 
 /** The JavaScript cipher, which runs everywhere; it writes only to 4-byte-aligned output. */
 export const javaScriptChunkCipher: ChunkCipherMaker = (key) => ({
@@ -33,12 +24,7 @@ export const javaScriptChunkCipher: ChunkCipherMaker = (key) => ({
   },
 });
 
-let makeChunkCipher: ChunkCipherMaker = javaScriptChunkCipher;
-
-/** A platform's own ChaCha20-Poly1305 (Node's, where it runs) in place of the JavaScript one. */
-export function installAgeChunkCipher(maker: ChunkCipherMaker): void {
-  makeChunkCipher = maker;
-}
+const makeChunkCipher = (key: Uint8Array) => (platformAgeCrypto.chunkCipher ?? javaScriptChunkCipher)(key);
 
 /** Raised by the opener when a chunk does not authenticate or the chunks do not end right. */
 export class DamagedPayloadError extends Error {

@@ -2,7 +2,8 @@ import { scrypt } from '@noble/hashes/scrypt.js';
 import { Stanza } from 'age-encryption';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeScrypt } from '../../../cli/nodeAgeCrypto.ts';
-import { installAgeScrypt, SCRYPT_LOG_N, scryptIdentity, scryptRecipient } from './ageScrypt.ts';
+import { installAgeScrypt } from './agePlatform.ts';
+import { SCRYPT_LOG_N, scryptIdentity, scryptRecipient } from './ageScrypt.ts';
 
 const PASSPHRASE = 'pässword';
 const FILE_KEY = Uint8Array.from({ length: 16 }, (_, i) => 200 - i);

@@ -7,16 +7,12 @@ import { scrypt } from '@noble/hashes/scrypt.js';
 import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { type Identity, type Recipient, Stanza } from 'age-encryption';
 import { concatBytes } from '../../platform/bytes.ts';
+import { platformAgeCrypto, type ScryptFunction } from './agePlatform.ts';
 
-/** scrypt with r 8, p 1 and a 32-byte result, at N = 2^logN. */
-export type ScryptFunction = (passphrase: string, salt: Uint8Array, logN: number) => Promise<Uint8Array>;
-
-let deriveKey: ScryptFunction = async (passphrase, salt, logN) =>
+const javaScriptScrypt: ScryptFunction = async (passphrase, salt, logN) =>
   scrypt(passphrase, salt, { N: 2 ** logN, r: 8, p: 1, dkLen: 32 });
-
-export function installAgeScrypt(scryptFunction: ScryptFunction): void {
-  deriveKey = scryptFunction;
-}
+const deriveKey: ScryptFunction = (passphrase, salt, logN) =>
+  (platformAgeCrypto.scrypt ?? javaScriptScrypt)(passphrase, salt, logN);
 
 /**
  * The work factor (log2 N) of the files made here. 17 takes 0.6 to 0.9 s and 128 MiB on a loaded

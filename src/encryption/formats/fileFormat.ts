@@ -4,7 +4,6 @@ import { algorithmOfFile, type FileAlgorithm } from '../algorithms.ts';
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
 import { keyNumber } from '../crypto/cipherSuite.ts';
 import { privateKeyOf, publicKeyOf } from '../elgamal.ts';
-import { createAgeDecoder, createAgeEncoder } from './ageFormat.ts';
 import { createCaesarDecoder, createCaesarEncoder } from './caesarFormat.ts';
 import { createElgamalDecoder, createElgamalEncoder } from './elgamalFormat.ts';
 import { passphraseDecoderStages, passphraseEncoderStages } from './passphraseFormat.ts';
@@ -34,6 +33,22 @@ function algorithmNamed(name: FileAlgorithm) {
   return algorithm;
 }
 
+/**
+ * A step whose code is loaded when its first bytes come: age's library takes longer to load than
+ * a small file takes to encrypt, and the runs of the other formats never need it.
+ */
+function loadedOnUse(load: () => Promise<ByteTransform>): ByteTransform {
+  let step: Promise<ByteTransform> | undefined;
+  const loaded = () => {
+    step ??= load();
+    return step;
+  };
+  return {
+    update: async (chunk) => (await loaded()).update(chunk),
+    finish: async () => (await loaded()).finish(),
+  };
+}
+
 /** How many steps the format has; the passphrase formats have three. */
 export const fileFormatStageCount = (algorithm: FileAlgorithm): number => algorithmNamed(algorithm).stepCount;
 
@@ -50,7 +65,14 @@ export function fileFormatStages({
     if (typeof key === 'string') throw new Error('An ElGamal key must be validated elements');
     return [encrypt ? createElgamalEncoder(publicKeyOf(key)) : createElgamalDecoder(privateKeyOf(key))];
   }
-  if (format.key === 'age') return [encrypt ? createAgeEncoder(key) : createAgeDecoder(key)];
+  if (format.key === 'age') {
+    return [
+      loadedOnUse(async () => {
+        const age = await import('./ageFormat.ts');
+        return encrypt ? age.createAgeEncoder(key) : age.createAgeDecoder(key);
+      }),
+    ];
+  }
   const text = typeof key === 'string' ? key : key.join(',');
   if (format.key === 'caesar') {
     return [encrypt ? createCaesarEncoder(keyNumber(text)) : createCaesarDecoder(keyNumber(text))];
