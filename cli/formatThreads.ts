@@ -1,4 +1,9 @@
-import type { FormatOptions } from '../src/encryption/formats/fileFormat.ts';
+import {
+  type Direction,
+  type FileAlgorithm,
+  type FormatOptions,
+  fileFormatStageCount,
+} from '../src/encryption/formats/fileFormat.ts';
 import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
 import type { StageThreads } from '../src/platform/ports.ts';
 
@@ -13,7 +18,15 @@ export function formatThreadCount(recipe: unknown, stages: number): number {
   return (recipe as FormatOptions).direction === '.enc' ? 1 : Math.min(stages, 2);
 }
 
-/** The file formats' step threads, from the built worker script beside this module. */
-export function formatThreads(): StageThreads | undefined {
-  return createNodeStageThreads(new URL('./formatWorker.js', import.meta.url), formatThreadCount);
+/**
+ * The file formats' step threads, from the built worker script beside this module. `startNow` of
+ * them load their script at once: each takes some 40-100 ms, which is better spent while the
+ * caller reads its key or waits for its first job than after the first file has come.
+ */
+export function formatThreads(startNow = 0): StageThreads | undefined {
+  return createNodeStageThreads(new URL('./formatWorker.js', import.meta.url), formatThreadCount, startNow);
 }
+
+/** How many threads a job of `algorithm` in `direction` runs on, to start them early. */
+export const formatThreadsFor = (direction: Direction, algorithm: FileAlgorithm): number =>
+  formatThreadCount({ direction }, fileFormatStageCount(algorithm));

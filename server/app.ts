@@ -128,7 +128,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const thumbnailDir = join(dataDir, 'thumbnails');
   await pruneThumbnailCache(thumbnailDir);
   installThumbnailRoute(app, createThumbnailMaker(fs, thumbnailDir));
-  const jobs = installJobRoutes(app, fs, formatThreads());
+  // The threads a decryption takes start with the server, so the first job does not wait for them.
+  const jobs = installJobRoutes(app, fs, formatThreads(2));
   installStoreRoutes(app, store);
   await app.register(async (appFiles) => {
     appFiles.addHook('onRoute', (route) => {

@@ -41,16 +41,17 @@ function startWorker(script: URL): WorkerFace {
 }
 
 /**
- * Step threads whose workers run `script`, `threadsFor` a chain (one per step unless given), or
- * undefined when the script is not there (run from the sources, the work is then done on the
+ * Step threads whose workers run `script`, `threadsFor` a chain (one per step unless given),
+ * `startNow` of them started at once; or undefined when the script is not there (run from the sources, the work is then done on the
  * calling thread).
  */
 export function createNodeStageThreads(
   script: URL,
   threadsFor?: (recipe: unknown, stages: number) => number,
+  startNow = 0,
 ): StageThreads | undefined {
   if (!existsSync(fileURLToPath(script))) return undefined;
-  return createStageThreads(() => startWorker(script) as unknown as Worker, threadsFor);
+  return createStageThreads(() => startWorker(script) as unknown as Worker, threadsFor, startNow);
 }
 
 /** Serves steps made by `makeStep` on this worker thread. */

@@ -122,12 +122,14 @@ function groupStarts(stages: number, threads: number): number[] {
 
 /**
  * Step threads on workers started by `startWorker`, kept for the next chain: one per step, or as
- * many as `threadsFor` gives a chain, each running a run of steps in a row. A thread costs its
+ * many as `threadsFor` gives a chain, each running a run of steps in a row. `startNow` of them
+ * start at once, the others when a chain first needs them. A thread costs its
  * own memory (its engine, heap and chunks) besides what it adds to the speed.
  */
 export function createStageThreads(
   startWorker: () => Worker,
   threadsFor: (recipe: unknown, stages: number) => number = (_recipe, stages) => stages,
+  startNow = 0,
 ): StageThreads {
   const workers: Worker[] = [];
   const open = new Set<Fail>();
@@ -152,6 +154,9 @@ export function createStageThreads(
     }
     return worker;
   };
+
+  // Threads that load their script now are ready by the time the first file comes.
+  for (let index = 0; index < startNow; index++) workerFor(index);
 
   return {
     open(recipe, stages) {
