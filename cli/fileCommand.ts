@@ -49,7 +49,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
   if (options.files.length === 0) throw new UsageError('name at least one FILE');
   const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
   // Started first: the threads load their code while the key is read.
-  const threads = formatThreads(formatThreadsFor(direction, algorithm));
+  const threads = formatThreads(formatThreadsFor(direction, algorithm.fileName));
   const key = await keyFor(io, algorithm, direction, options);
   const outDir = options.out === undefined ? undefined : await outputFolder(options.out);
 

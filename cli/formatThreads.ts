@@ -1,6 +1,6 @@
+import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
 import {
   type Direction,
-  type FileAlgorithm,
   type FormatOptions,
   fileFormatStageCount,
 } from '../src/encryption/formats/fileFormat.ts';
