@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -43,27 +43,43 @@ interface NativeCall {
 
 type Answer = (options: Record<string, unknown>) => unknown;
 
-const FILE_METHODS = [
-  'roots',
-  'stat',
-  'parent',
-  'list',
-  'read',
-  'readText',
-  'openWriter',
-  'writeChunk',
-  'commitWriter',
-  'abortWriter',
-  'mkdir',
-  'copy',
-  'move',
-  'remove',
-  'removeTree',
-];
+const JAVA_SOURCES = resolve(import.meta.dirname, '..', 'android/app/src/main/java');
+
+type ReturnType = 'promise' | 'callback' | 'none';
+
+/**
+ * The app's own plugins as their Java declares them: the name in @CapacitorPlugin and every
+ * @PluginMethod, so a method renamed on one side only fails the journeys.
+ */
+function ownPluginHeaders(): Record<string, { name: string; rtype: ReturnType }[]> {
+  const headers: Record<string, { name: string; rtype: ReturnType }[]> = {};
+  const files = readdirSync(JAVA_SOURCES, { recursive: true, encoding: 'utf8' }).filter((path) =>
+    path.endsWith('.java'),
+  );
+  for (const file of files) {
+    const text = readFileSync(join(JAVA_SOURCES, file), 'utf8');
+    const plugin = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(text)?.[1];
+    if (!plugin) continue;
+    headers[plugin] = [...text.matchAll(/@PluginMethod(\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(/g)].map(
+      ([, options, name]) => ({
+        name: name!,
+        rtype: /RETURN_CALLBACK/.test(options ?? '')
+          ? 'callback'
+          : /RETURN_NONE/.test(options ?? '')
+            ? 'none'
+            : 'promise',
+      }),
+    );
+  }
+  return headers;
+}
+
+const OWN_PLUGINS = ownPluginHeaders();
+/** The file plugin's methods that only a device answers: storage access and its settings pages. */
+const ACCESS_METHODS = new Set(['storageAccess', 'requestStoragePermission', 'openAppSettings']);
 
 /** Each plugin's methods the app calls, as the native side lists them in its plugin headers. */
 const HEADERS: Record<string, string[]> = {
-  ZelvoFiles: [...FILE_METHODS, 'requestStoragePermission'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   App: ['exitApp', 'getInfo', 'minimizeApp'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
@@ -88,10 +104,16 @@ const LISTENER_METHODS = [
 ];
 
 function bootScript(): string {
-  const headers = Object.entries(HEADERS).map(([name, methods]) => ({
-    name,
-    methods: [...methods.map((method) => ({ name: method, rtype: 'promise' })), ...LISTENER_METHODS],
-  }));
+  const headers = [
+    ...Object.entries(OWN_PLUGINS).map(([name, methods]) => ({
+      name,
+      methods: [...methods, ...LISTENER_METHODS],
+    })),
+    ...Object.entries(HEADERS).map(([name, methods]) => ({
+      name,
+      methods: [...methods.map((method) => ({ name: method, rtype: 'promise' })), ...LISTENER_METHODS],
+    })),
+  ];
   // The order Android's WebView gets them in: the bridge object, the globals, the bridge, the headers.
   return [
     'window.androidBridge = { postMessage: (json) => window.zelvoNativeCall(json) };',
@@ -118,16 +140,27 @@ export interface FakeAndroid {
   pickNext(file: { name: string; content: string }): void;
   /** From now on Preferences cannot list its keys, as on a device whose storage fails. */
   breakPreferences(): void;
+  /** Storage access as the phone reports it; the system page changes it as `grantOnPage` says. */
+  storage: { state: StorageState; kind: 'all-files-access' | 'runtime-permission' };
+  /** What the user does on the system page or the prompt: grant, or refuse (for good). */
+  grantOnPage: 'grant' | 'deny' | 'deny-for-good';
+  /** The phone's storage lets the app write everywhere from now on (pair it with `storage.state`). */
+  grantStorageAccess(): Promise<void>;
 }
 
-export const test = base.extend<{ android: FakeAndroid }>({
-  android: async ({ page, context }, use) => {
+type StorageState = 'granted' | 'denied' | 'permanently-denied';
+
+/** `storageAccess` 'denied': a first run, the app installed a moment ago with no storage access yet. */
+export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted' | 'denied' }>({
+  storageAccess: ['granted', { option: true }],
+  android: async ({ page, context, storageAccess }, use) => {
     const base = await mkdtemp(join(tmpdir(), 'zelvo-android-'));
     const internalDir = join(base, 'internal');
     await mkdir(internalDir);
     const host: JavaFilesHost = await startJavaFilesHost({
       internal: internalDir,
       journal: join(base, 'journal'),
+      access: storageAccess,
     });
     const preferences = new Map<string, string>();
     let preferencesBroken = false;
@@ -136,15 +169,31 @@ export const test = base.extend<{ android: FakeAndroid }>({
     const received: NativeCall[] = [];
     const listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
 
+    const storage: FakeAndroid['storage'] = { state: storageAccess, kind: 'all-files-access' };
+    // The user comes back from the system's page: Android resumes the activity.
+    const backFromSystemPage = async (): Promise<{ state: StorageState; kind: string }> => {
+      if (storage.state !== 'granted') {
+        const choice = fake.grantOnPage;
+        storage.state = choice === 'grant' ? 'granted' : choice === 'deny' ? 'denied' : 'permanently-denied';
+        if (storage.state === 'granted') await host.call('grantStorageAccess');
+      }
+      setTimeout(() => void fake.emit('App', 'resume', {}), 0);
+      return { ...storage };
+    };
     const answers: Record<string, Record<string, Answer>> = {
       ZelvoFiles: {
         ...Object.fromEntries(
-          FILE_METHODS.map((method) => [
-            method,
-            (options: Record<string, unknown>) => host.call(method, options),
-          ]),
+          (OWN_PLUGINS.ZelvoFiles ?? [])
+            .filter(({ name }) => !ACCESS_METHODS.has(name))
+            .map(({ name }) => [name, (options: Record<string, unknown>) => host.call(name, options)]),
         ),
-        requestStoragePermission: () => ({ state: 'granted' }),
+        // Without asking: "permanently denied" is only known once asked.
+        storageAccess: () => ({
+          state: storage.state === 'granted' ? 'granted' : 'denied',
+          kind: storage.kind,
+        }),
+        requestStoragePermission: () => backFromSystemPage(),
+        openAppSettings: () => backFromSystemPage(),
       },
       Preferences: {
         keys: () => {
@@ -155,7 +204,7 @@ export const test = base.extend<{ android: FakeAndroid }>({
         set: ({ key, value }) => void preferences.set(String(key), String(value)),
         remove: ({ key }) => void preferences.delete(String(key)),
       },
-      App: { exitApp: () => undefined },
+      App: { exitApp: () => undefined, getState: () => ({ isActive: true }) },
       AppLauncher: { openUrl: () => ({ completed: true }) },
       Share: { share: () => ({ activityType: 'com.example.chat' }) },
       Clipboard: { write: () => undefined },
@@ -224,6 +273,9 @@ export const test = base.extend<{ android: FakeAndroid }>({
     const fake: FakeAndroid = {
       page,
       internalDir,
+      storage,
+      grantOnPage: 'grant',
+      grantStorageAccess: async () => void (await host.call('grantStorageAccess')),
       preferences,
       served,
       pickNext: ({ name, content }) =>

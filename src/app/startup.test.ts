@@ -7,6 +7,7 @@ import { FsError, INTERNAL_ROOT_URL } from '../platform/ports.ts';
 import { APP_FOLDER } from '../ui/appFolder.ts';
 import { openMessageTexts } from '../ui/dialogs.tsx';
 import { screenStack } from '../ui/screenStack.ts';
+import { storageGranted } from '../ui/storageAccess.ts';
 import { dismissOpenMessage } from '../ui/tracking.ts';
 import { runStartup, startPhase } from './startup.ts';
 import { themeName } from './theme.ts';
@@ -44,12 +45,6 @@ describe('start-up', () => {
     expect(startPhase.value).toBe('main');
   });
 
-  it('does not wait for the permission answer', async () => {
-    test.platform.device.requestStoragePermission = () => new Promise(() => {});
-    await runStartup();
-    expect(startPhase.value).toBe('main');
-  });
-
   it('stops on the start page when the file system cannot be opened', async () => {
     test.platform.fs.roots = () => Promise.reject(new FsError('IO', 'disk gone'));
     const started = runStartup();
@@ -62,11 +57,44 @@ describe('start-up', () => {
     expect(test.calls.ads).toEqual([]);
   });
 
-  it('exits without a message when Zelvo cannot be made', async () => {
-    test.platform.fs.mkdir = () => Promise.reject(new FsError('READ_ONLY', 'read-only'));
+  it('never asks at start: reads the access, and shows the main screen whatever it is', async () => {
+    test.platform.device.requestStoragePermission = () => new Promise(() => {});
+    test.storage = { state: 'denied', kind: 'all-files-access' };
     await runStartup();
-    expect(test.calls.exits).toBe(1);
-    expect(dismissOpenMessage()).toBe(false);
+    expect(startPhase.value).toBe('main');
+    expect(storageGranted.value).toBe(false);
+    expect(existsSync(join(test.internalDir, APP_FOLDER))).toBe(false);
+  });
+
+  it('a first run makes Zelvo once access is granted, found when the app comes back to the front', async () => {
+    test.storage = { state: 'denied', kind: 'all-files-access' };
+    const sdReads = vi.fn(async () => []);
+    test.platform.device.sdCardDetails = sdReads;
+    await runStartup();
+    // The user turns "All files access" on in the system's settings and comes back.
+    test.storage = { state: 'granted', kind: 'all-files-access' };
+    test.resume();
+    await vi.waitFor(() => expect(statSync(join(test.internalDir, APP_FOLDER)).isDirectory()).toBe(true));
+    expect(storageGranted.value).toBe(true);
+    await vi.waitFor(() => expect(sdReads).toHaveBeenCalledTimes(1));
+    // Later returns look for a new SD card again.
+    test.resume();
+    await vi.waitFor(() => expect(sdReads).toHaveBeenCalledTimes(2));
+    expect(test.calls.exits).toBe(0);
+  });
+
+  it('says why when Zelvo cannot be made, never exits, and goes on to the main screen', async () => {
+    test.platform.fs.mkdir = () => Promise.reject(new FsError('IO', 'Access to "Zelvo" was denied'));
+    const started = runStartup();
+    await vi.waitFor(() =>
+      expect(openMessageTexts.value).toEqual([
+        'The folder Zelvo could not be made: Access to "Zelvo" was denied',
+      ]),
+    );
     expect(startPhase.value).toBe('start');
+    dismissOpenMessage();
+    await started;
+    expect(test.calls.exits).toBe(0);
+    expect(startPhase.value).toBe('main');
   });
 });

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { requestExternalSdPermission } from '../files/sdCard.ts';
+import { getExternalSdLocation } from '../files/sdCard.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { SessionKey } from '../store/keys.ts';
@@ -7,18 +7,22 @@ import { writeSessionValue } from '../store/store.ts';
 import { prepareInterstitial, showBanner } from '../ui/ads.ts';
 import { ensureAppFolder } from '../ui/appFolder.ts';
 import { showMessage } from '../ui/dialogs.tsx';
+import { onStorageGranted, readStorageAccess, storageGranted } from '../ui/storageAccess.ts';
 import { loadVaultAtStartup } from '../vault/vaultData.ts';
 import { handleBackButton } from './backButton.ts';
-import { exitApp } from './exit.ts';
 import { applyTheme } from './theme.ts';
 
 // Start-up, in its fixed order. The start page stays until `showMainScreen` puts the main
 // screen in its place; a file system that cannot be opened stops here with its message.
+// The folder Zelvo is made once the app has storage access: a phone refuses a new folder at the
+// top of its storage before that, so on a first run the main screen comes first and the
+// places that need storage say why they wait (the folder follows when access is granted).
 
 /** 'start': the start page with the logo; 'main': the main screen is in place. */
 export const startPhase = signal<'start' | 'main'>('start');
 
 let backButtonInstalled: (() => void) | null = null;
+let resumeInstalled: (() => void) | null = null;
 
 /** The main screen's own set-up, once it is in place. */
 function setUpMainScreen(): void {
@@ -40,9 +44,24 @@ function showMainScreen(): void {
   applyTheme();
 }
 
+/** Makes Zelvo; a failure says why and start-up goes on (text tools and the vault need no storage). */
+async function makeAppFolder(rootUrl: string): Promise<void> {
+  try {
+    await ensureAppFolder(platform().fs, rootUrl);
+  } catch (error) {
+    await showMessage(`The folder Zelvo could not be made: ${errorText(error)}`);
+  }
+}
+
+/** Back at the front: access may have been granted meanwhile, and an SD card put in. */
+async function backAtTheFront(): Promise<void> {
+  const grantedBefore = await readStorageAccess();
+  if (grantedBefore && storageGranted.value) await getExternalSdLocation();
+}
+
 export async function runStartup(): Promise<void> {
   loadVaultAtStartup();
-  const { fs } = platform();
+  const { fs, lifecycle } = platform();
   let rootUrl: string;
   try {
     const [root] = await fs.roots();
@@ -52,14 +71,15 @@ export async function runStartup(): Promise<void> {
     await showMessage(`ERROR Error Read file system ${errorText(error)}`);
     return;
   }
-  try {
-    await ensureAppFolder(fs, rootUrl.endsWith('/') ? rootUrl : `${rootUrl}/`);
-  } catch {
-    exitApp();
-    return;
-  }
-  // The permission answer and the SD card details arrive on their own; start-up goes on.
-  void requestExternalSdPermission();
+  const folderUrl = rootUrl.endsWith('/') ? rootUrl : `${rootUrl}/`;
+  // The SD card details arrive on their own; start-up goes on.
+  onStorageGranted(async () => {
+    await makeAppFolder(folderUrl);
+    void getExternalSdLocation();
+  });
+  await readStorageAccess();
+  resumeInstalled?.();
+  resumeInstalled = lifecycle.onResume(() => void backAtTheFront());
   prepareInterstitial();
   showMainScreen();
 }

@@ -1,6 +1,8 @@
 import { CircleAlert, Info } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
 import { Spinner } from '../ui/Spinner.tsx';
+import { StorageAccessNotice } from '../ui/StorageAccessNotice.tsx';
+import { storageGranted } from '../ui/storageAccess.ts';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
 import { type BrowserRow, goUpOneFolder, listPath, mainView } from './listing.ts';
@@ -15,6 +17,13 @@ import './fileBrowser.css';
 /** The file browser in the main area: the start screen or the folder being shown. */
 export function FileBrowser() {
   const view = mainView.value;
+  if (!storageGranted.value) {
+    return (
+      <div class="z-browser" data-testid="file-browser">
+        <StorageAccessNotice />
+      </div>
+    );
+  }
   return (
     <div class={`z-browser${pageLocked.value ? ' z-browser--locked' : ''}`} data-testid="file-browser">
       {view.kind === 'loading' && <Spinner />}

@@ -1,6 +1,6 @@
 import './testing/mockKit.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { requestExternalSdPermission, sdCardDetails, sdCardPresent } from './sdCard.ts';
+import { getExternalSdLocation, sdCardDetails, sdCardPresent } from './sdCard.ts';
 import { fixtureForEachTest } from './testing/fileFixture.ts';
 import { dialogs } from './testing/kitMocks.ts';
 
@@ -9,12 +9,12 @@ beforeEach(async () => {
   sdCardPresent.value = false;
 });
 
-describe('the SD card permission', () => {
-  it('granted: the card gets its name and trailing slashes, once each', async () => {
+describe('the SD card details', () => {
+  it('a card gets its name and trailing slashes, once each', async () => {
     fx.platform.device.sdCardDetails = async () => [
       { name: 'x', path: '/storage/AB12-CD34', filePath: 'file:///storage/AB12-CD34/' },
     ];
-    await requestExternalSdPermission();
+    await getExternalSdLocation();
     expect(sdCardPresent.value).toBe(true);
     expect(sdCardDetails.value).toEqual([
       { name: 'SD Card', path: '/storage/AB12-CD34/', filePath: 'file:///storage/AB12-CD34/' },
@@ -22,27 +22,17 @@ describe('the SD card permission', () => {
     expect(dialogs.showMessage).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['denied', 'Permission denied'],
-    ['permanently-denied', 'Permission permanently denied'],
-  ] as const)('%s shows "%s" and finds no card', async (answer, text) => {
-    fx.platform.device.requestStoragePermission = async () => answer;
-    await requestExternalSdPermission();
-    expect(dialogs.showMessage).toHaveBeenCalledWith(text);
-    expect(sdCardPresent.value).toBe(false);
-  });
-
-  it('a failing request shows its error text', async () => {
-    fx.platform.device.requestStoragePermission = async () => {
+  it('a failing read shows its error text', async () => {
+    fx.platform.device.sdCardDetails = async () => {
       throw new Error('no storage service');
     };
-    await requestExternalSdPermission();
-    expect(dialogs.showMessage).toHaveBeenCalledWith('The following error occurred: no storage service');
+    await getExternalSdLocation();
+    expect(dialogs.showMessage).toHaveBeenCalledWith('no storage service');
   });
 
   it('no card leaves the browser without an SD row', async () => {
     fx.platform.device.sdCardDetails = async () => [];
-    await requestExternalSdPermission();
+    await getExternalSdLocation();
     expect(sdCardPresent.value).toBe(false);
   });
 });

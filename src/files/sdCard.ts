@@ -5,7 +5,8 @@ import type { SdCardDetail } from '../platform/ports.ts';
 import { showMessage } from '../ui/dialogs.tsx';
 import type { PathRecord } from './pathRecord.ts';
 
-// SD card detection, run once at start-up on its own.
+// SD card detection, run on its own once storage access is granted and again each time the app
+// comes back to the front (a card put in meanwhile).
 
 /** An SD card was found. */
 export const sdCardPresent = signal(false);
@@ -20,19 +21,6 @@ const withSlash = (text: string) => (text.endsWith('/') ? text : `${text}/`);
 export function sdRootRecord(): PathRecord {
   const card = sdCardDetails.value[0] ?? NO_CARD;
   return { fullPath: card.path, name: 'SD Card', nativeURL: card.filePath };
-}
-
-export async function requestExternalSdPermission(): Promise<void> {
-  let answer: string;
-  try {
-    answer = await platform().device.requestStoragePermission();
-  } catch (error) {
-    await showMessage(`The following error occurred: ${errorText(error)}`);
-    return;
-  }
-  if (answer === 'granted') await getExternalSdLocation();
-  else if (answer === 'denied') await showMessage('Permission denied');
-  else if (answer === 'permanently-denied') await showMessage('Permission permanently denied');
 }
 
 export async function getExternalSdLocation(): Promise<void> {

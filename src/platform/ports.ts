@@ -173,11 +173,30 @@ export interface SdCardDetail {
   filePath: string;
 }
 
+export type StorageAnswer = 'granted' | 'denied' | 'permanently-denied';
+
+/**
+ * Whether the app may read and write the shared storage: on a phone, "All files access"
+ * (`kind` "all-files-access", a switch on a system page) or the storage permission of older
+ * Androids ("runtime-permission", a prompt).
+ */
+export interface StorageAccess {
+  state: StorageAnswer;
+  kind: 'all-files-access' | 'runtime-permission';
+}
+
 export interface Device {
   /** "Android" on Android, anything else elsewhere. */
   platformName(): string;
-  /** Resolves with the answer: "granted", "denied" or "permanently-denied". Rejects with an error text. */
-  requestStoragePermission(): Promise<'granted' | 'denied' | 'permanently-denied'>;
+  /** The storage access as it is now, without asking the user. */
+  storageAccess(): Promise<StorageAccess>;
+  /**
+   * Asks for storage access (the system page or the prompt) and resolves with the answer once
+   * the user is back: "granted", "denied" or "permanently-denied". Rejects with an error text.
+   */
+  requestStoragePermission(): Promise<StorageAnswer>;
+  /** Opens the app's own system settings, where a permission refused for good can be given; resolves once back. */
+  openAppSettings(): Promise<StorageAnswer>;
   sdCardDetails(): Promise<SdCardDetail[]>;
 }
 
@@ -185,6 +204,8 @@ export interface Lifecycle {
   /** Calls `handler` for every back-button press; the platform's own action is suppressed. */
   onBackButton(handler: () => void): () => void;
   exit(): void;
+  /** Calls `handler` each time the app comes back to the front (after the system's settings, say). */
+  onResume(handler: () => void): () => void;
   /** Restart in place: in-memory state is dropped, both stores are kept. */
   restart(): void;
 }

@@ -1,7 +1,8 @@
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { type FileSystem, type FileWriter, FsError, INTERNAL_ROOT_URL } from '../platform/ports.ts';
-import { showMessage } from './dialogs.tsx';
+import { askYesNo, showMessage } from './dialogs.tsx';
+import { askForStorageAccess, storageGranted } from './storageAccess.ts';
 
 // The app's own folder under internal storage: made at start-up, and where the backup and
 // the text tool's saved texts go.
@@ -26,6 +27,14 @@ export async function ensureAppFolder(fs: FileSystem, rootUrl: string): Promise<
  * `doneMessage`; a failed write leaves nothing behind and shows its error instead.
  */
 export async function writeAppFolderText(name: string, text: string, doneMessage: string): Promise<void> {
+  if (!storageGranted.value) {
+    const asked = await askYesNo(
+      `Zelvo needs access to your files to keep ${name} in its folder Zelvo. Allow access now?`,
+      'Access to your files',
+    );
+    if (asked) await askForStorageAccess();
+    if (!storageGranted.value) return;
+  }
   let writer: FileWriter | undefined;
   try {
     writer = await platform().fs.createWriter(APP_FOLDER_URL, name);

@@ -202,13 +202,14 @@ describe('ads', () => {
 });
 
 describe('the back button and exit', () => {
-  it('hands every press to the app and leaves only once the store is written', async () => {
-    let press = () => {};
+  it('hands every press and every return to the front to the app, and leaves only once the store is written', async () => {
+    const fire: Record<string, () => void> = {};
+    const press = () => fire.backButton?.();
     const order: string[] = [];
     const lifecycle = createAndroidLifecycle(
       {
-        addListener: async (_event, listener) => {
-          press = listener;
+        addListener: async (event, listener) => {
+          fire[event] = listener;
         },
         exitApp: async () => void order.push('exit'),
       },
@@ -221,6 +222,12 @@ describe('the back button and exit', () => {
     stop();
     press();
     expect(pressed).toEqual(['first', 'second', 'second']);
+    const resumed: string[] = [];
+    const stopResume = lifecycle.onResume(() => resumed.push('resumed'));
+    fire.resume?.();
+    stopResume();
+    fire.resume?.();
+    expect(resumed).toEqual(['resumed']);
     lifecycle.exit();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(order).toEqual(['flushed', 'exit']);
@@ -228,7 +235,7 @@ describe('the back button and exit', () => {
 });
 
 describe('device details', () => {
-  it('gives the storage permission answer and the SD cards among the roots', async () => {
+  it('gives the storage access and the answers of asking, and the SD cards among the roots', async () => {
     const roots = [
       { id: 'internal', nativeURL: 'file:///storage/emulated/0/', fullPath: '/', readOnly: false },
       {
@@ -240,15 +247,29 @@ describe('device details', () => {
     ];
     const fs = { roots: async () => roots } as unknown as Parameters<typeof createAndroidDevice>[1];
     const device = createAndroidDevice(
-      { requestStoragePermission: async () => ({ state: 'permanently-denied' }) },
+      {
+        storageAccess: async () => ({ state: 'denied', kind: 'runtime-permission' }),
+        requestStoragePermission: async () => ({ state: 'permanently-denied' }),
+        openAppSettings: async () => ({ state: 'granted' }),
+      },
       fs,
     );
     expect(device.platformName()).toBe('Android');
+    expect(await device.storageAccess()).toEqual({ state: 'denied', kind: 'runtime-permission' });
     expect(await device.requestStoragePermission()).toBe('permanently-denied');
+    expect(await device.openAppSettings()).toBe('granted');
     expect(await device.sdCardDetails()).toEqual([
       { name: '1A2B-3C4D', path: '/storage/1A2B-3C4D', filePath: 'file:///storage/1A2B-3C4D' },
     ]);
-    const failing = createAndroidDevice({ requestStoragePermission: rejecting('No activity') }, fs);
+    const failing = createAndroidDevice(
+      {
+        storageAccess: rejecting('No activity'),
+        requestStoragePermission: rejecting('No activity'),
+        openAppSettings: rejecting('This device has no settings page for storage access', 'NO_SETTINGS_PAGE'),
+      },
+      fs,
+    );
     await expect(failing.requestStoragePermission()).rejects.toThrow('No activity');
+    await expect(failing.openAppSettings()).rejects.toThrow('no settings page');
   });
 });

@@ -61,6 +61,58 @@ describe('the Android adapter on its own side of the bridge', () => {
   });
 });
 
+describe("the test host's model of Android's shared storage", () => {
+  const ROOT = 'file:///storage/emulated/0/';
+  async function firstRunHost() {
+    const base = await mkdtemp(join(tmpdir(), 'zelvo-android-rules-'));
+    const internal = join(base, 'internal');
+    await mkdir(join(internal, 'Download'), { recursive: true });
+    const host = await startJavaFilesHost({ internal, journal: join(base, 'journal'), access: 'denied' });
+    const stop = async () => {
+      await host.stop();
+      await rm(base, { recursive: true, force: true });
+    };
+    return { host, fs: createAndroidFileSystem(hostFilesPlugin(host)), stop };
+  }
+
+  it('refuses a new top-level entry until access is granted, then allows it', async () => {
+    const { host, fs, stop } = await firstRunHost();
+    try {
+      await expect(fs.mkdir(ROOT, 'Zelvo')).rejects.toThrow('Access to "Zelvo" was denied');
+      await expect(fs.createWriter(ROOT, 'note.txt')).rejects.toThrow('was denied');
+      // Inside a folder that is already there, as in Download/, Android lets the app write.
+      expect((await fs.mkdir(`${ROOT}Download/`, 'inner')).isDirectory).toBe(true);
+      await host.call('grantStorageAccess');
+      expect((await fs.mkdir(ROOT, 'Zelvo')).nativeURL).toBe(`${ROOT}Zelvo/`);
+    } finally {
+      await stop();
+    }
+  });
+
+  it('compares names without case: a new entry of another case is the one already there', async () => {
+    const { host, fs, stop } = await firstRunHost();
+    try {
+      await host.call('grantStorageAccess');
+      await fs.mkdir(ROOT, 'Zelvo');
+      await expect(fs.mkdir(ROOT, 'ZELVO')).rejects.toMatchObject({ code: 'EXISTS' });
+      const writer = await fs.createWriter(`${ROOT}Zelvo/`, 'Note.txt');
+      await writer.write(new TextEncoder().encode('first'));
+      await writer.commit();
+      await expect(
+        fs.copy(`${ROOT}Zelvo/Note.txt`, `${ROOT}Download/`, 'NOTE.TXT', { overwrite: false }),
+      ).resolves.toMatchObject({ name: 'NOTE.TXT' });
+      await expect(
+        fs.copy(`${ROOT}Zelvo/Note.txt`, `${ROOT}Download/`, 'note.txt', { overwrite: false }),
+      ).rejects.toMatchObject({ code: 'EXISTS' });
+      // A rename to another case of its own name is that entry's rename.
+      await fs.move(`${ROOT}Zelvo/Note.txt`, `${ROOT}Zelvo/`, 'note.txt', { overwrite: false });
+      expect((await fs.list(`${ROOT}Zelvo/`)).map((entry) => entry.name)).toEqual(['note.txt']);
+    } finally {
+      await stop();
+    }
+  });
+});
+
 function hostLike(read: (args: { offset: number; length: number }) => Promise<{ data: string }>) {
   return new Proxy({} as Parameters<typeof createAndroidFileSystem>[0], {
     get: (_, method) =>

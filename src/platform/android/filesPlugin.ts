@@ -1,12 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
-import type { Entry, StorageRoot } from '../ports.ts';
+import type { Entry, StorageAccess, StorageAnswer, StorageRoot } from '../ports.ts';
 
 // The app's own native file plugin (android/app/src/main/java/app/zelvo/ZelvoFilesPlugin.java).
 // Bytes cross the bridge as Base64, at most MAX_CHUNK of them a call.
 
 export const MAX_CHUNK = 1024 * 1024;
-
-type PermissionAnswer = 'granted' | 'denied' | 'permanently-denied';
 
 export interface FilesPlugin {
   roots(): Promise<{ roots: StorageRoot[] }>;
@@ -24,8 +22,15 @@ export interface FilesPlugin {
   move(options: { source: string; folder: string; name: string; overwrite: boolean }): Promise<Entry>;
   remove(options: { url: string }): Promise<unknown>;
   removeTree(options: { url: string }): Promise<unknown>;
-  /** "All files access" on Android 11 and later, the storage permissions below; answers at once when granted. */
-  requestStoragePermission(): Promise<{ state: PermissionAnswer }>;
+  /** The storage access now, without asking ("permanently-denied" is only known once asked). */
+  storageAccess(): Promise<StorageAccess>;
+  /**
+   * "All files access" on Android 11 and later (the system's page), the storage permissions
+   * below (the prompt); answers at once when granted, else once the user is back.
+   */
+  requestStoragePermission(): Promise<{ state: StorageAnswer }>;
+  /** The app's own settings page; answers with the access once the user is back. */
+  openAppSettings(): Promise<{ state: StorageAnswer }>;
 }
 
 export const ZelvoFiles = registerPlugin<FilesPlugin>('ZelvoFiles');

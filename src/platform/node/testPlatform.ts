@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Platform, SdCardDetail, ShareFile } from '../ports.ts';
+import type { Platform, SdCardDetail, ShareFile, StorageAccess, StorageAnswer } from '../ports.ts';
 import { createMemoryStore } from './memoryStore.ts';
 import { createNodeFileSystem } from './nodeFileSystem.ts';
 
@@ -31,6 +31,11 @@ export interface TestPlatform {
   calls: PlatformCalls;
   /** Presses the back button: calls every handler the app installed. */
   pressBack(): void;
+  /** The app comes back to the front: calls every resume handler. */
+  resume(): void;
+  /** The storage access the device reports; `storageAnswer` is what asking for it gives. */
+  storage: StorageAccess;
+  storageAnswer: StorageAnswer;
   /** What the next pickFile resolves with (null: the user cancels). */
   nextPickedFile: { name: string; text: string } | null;
   cleanup(): Promise<void>;
@@ -58,6 +63,12 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
     restarts: 0,
   };
   const backHandlers = new Set<() => void>();
+  const resumeHandlers = new Set<() => void>();
+  // Asking sets the access to the answer, as the user's choice on the system page does.
+  const ask = async () => {
+    test.storage = { ...test.storage, state: test.storageAnswer };
+    return test.storageAnswer;
+  };
   const sdDetails: SdCardDetail[] = sdDir
     ? [{ name: TEST_SD_ID, path: `/storage/${TEST_SD_ID}`, filePath: `file:///storage/${TEST_SD_ID}` }]
     : [];
@@ -70,6 +81,11 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
     pressBack: () => {
       for (const handler of [...backHandlers]) handler();
     },
+    resume: () => {
+      for (const handler of [...resumeHandlers]) handler();
+    },
+    storage: { state: 'granted', kind: 'all-files-access' },
+    storageAnswer: 'granted',
     cleanup: () => rm(base, { recursive: true, force: true }),
     platform: {
       fs,
@@ -102,13 +118,19 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
       },
       device: {
         platformName: () => 'test',
-        requestStoragePermission: async () => 'granted',
+        storageAccess: async () => ({ ...test.storage }),
+        requestStoragePermission: ask,
+        openAppSettings: ask,
         sdCardDetails: async () => sdDetails.map((detail) => ({ ...detail })),
       },
       lifecycle: {
         onBackButton: (handler) => {
           backHandlers.add(handler);
           return () => backHandlers.delete(handler);
+        },
+        onResume: (handler) => {
+          resumeHandlers.add(handler);
+          return () => resumeHandlers.delete(handler);
         },
         exit: () => void calls.exits++,
         restart: () => void calls.restarts++,

@@ -5,7 +5,9 @@ export function createWebDevice(fs: FileSystem): Device {
   return {
     platformName: () => 'web',
     // A browser tab reaches the storage through the server, which needs no permission.
+    storageAccess: async () => ({ state: 'granted', kind: 'all-files-access' }),
     requestStoragePermission: async () => 'granted',
+    openAppSettings: async () => 'granted',
     async sdCardDetails() {
       const cards = (await fs.roots()).filter((root) => root.id !== 'internal');
       return cards.map((card) => ({

@@ -34,6 +34,11 @@ export function createWebLifecycle(beforeReload: () => Promise<void>, running = 
       handlers.add(handler);
       return () => handlers.delete(handler);
     },
+    onResume(handler) {
+      const shown = () => document.visibilityState === 'visible' && running() && handler();
+      document.addEventListener('visibilitychange', shown);
+      return () => document.removeEventListener('visibilitychange', shown);
+    },
     exit() {
       beforeReload().finally(() => {
         window.close();

@@ -10,6 +10,8 @@ export interface JavaFilesHostOptions {
   internal: string;
   sdcards?: { id: string; dir: string }[];
   journal?: string;
+  /** Whether the app starts with storage access; without it Android refuses new top-level entries. */
+  access?: 'granted' | 'denied';
 }
 
 export interface JavaFilesHost {
@@ -28,6 +30,7 @@ export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise
   const args = ['-cp', compiled.classPath, 'app.zelvo.files.JsonLineHost', '--internal', options.internal];
   for (const card of options.sdcards ?? []) args.push('--sd', `${card.id}=${card.dir}`);
   if (options.journal) args.push('--journal', options.journal);
+  if (options.access) args.push('--access', options.access);
   const child: ChildProcess = spawn(compiled.java, args, {
     stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env, LC_ALL: 'C.UTF-8' },
@@ -65,7 +68,7 @@ export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise
   };
 }
 
-/** The plugin's file calls answered by a host (the permission and SD card calls are device-only). */
+/** The plugin's file calls answered by a host (the storage access calls are device-only). */
 export function hostFilesPlugin(host: JavaFilesHost): FilesPlugin {
   return new Proxy({} as FilesPlugin, {
     get: (_, method: string) => (args?: Record<string, unknown>) => host.call(method, args),

@@ -2,10 +2,8 @@ package app.zelvo;
 
 import android.Manifest;
 import android.content.Intent;
-import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
-import android.provider.Settings;
 import androidx.activity.result.ActivityResult;
 import app.zelvo.files.FileCalls;
 import app.zelvo.files.FileCore;
@@ -31,6 +29,8 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.atomic.AtomicBoolean;
 import org.json.JSONObject;
 
 /**
@@ -48,6 +48,11 @@ import org.json.JSONObject;
 )
 public class ZelvoFilesPlugin extends Plugin {
 
+    // The leftovers of killed writers are removed once per process, before its first write: an
+    // activity made again (a configuration change) loads the plugin again while writes of this
+    // process may still be under way.
+    private static final AtomicBoolean leftoversCleaned = new AtomicBoolean();
+
     // File calls run off the bridge's thread; a few at once, so a long copy does not hold up reads.
     private final ExecutorService work = Executors.newFixedThreadPool(3);
     private FileCalls calls;
@@ -55,18 +60,24 @@ public class ZelvoFilesPlugin extends Plugin {
     @Override
     public void load() {
         WriteJournal journal = new WriteJournal(new File(getContext().getFilesDir(), "pending-writes").toPath());
-        // Before any new write starts, so only the leftovers of a killed process are removed.
-        journal.cleanLeftovers();
+        if (leftoversCleaned.compareAndSet(false, true)) journal.cleanLeftovers();
         calls = new FileCalls(new FileCore(storageRoots(), journal));
     }
 
-    /** Internal storage, then every mounted SD card (read-only) as /storage/<ID>. */
+    @Override
+    protected void handleOnDestroy() {
+        // Calls under way finish (a write commits or aborts whole); no new one starts.
+        work.shutdown();
+    }
+
+    /** Internal storage (a work profile's is /storage/emulated/10), then every mounted SD card (read-only). */
     private List<StorageRoot> storageRoots() {
         List<StorageRoot> roots = new ArrayList<>();
+        File internal = Environment.getExternalStorageDirectory();
         try {
-            roots.add(StorageRoot.internal(Environment.getExternalStorageDirectory().toPath().toRealPath()));
+            roots.add(StorageRoot.internal(internal.toPath().toRealPath()));
         } catch (IOException missing) {
-            roots.add(StorageRoot.internal(Environment.getExternalStorageDirectory().toPath()));
+            roots.add(StorageRoot.internal(internal.toPath()));
         }
         for (File appDir : getContext().getExternalFilesDirs(null)) {
             if (appDir == null || !Environment.isExternalStorageRemovable(appDir)) continue;
@@ -84,20 +95,31 @@ public class ZelvoFilesPlugin extends Plugin {
         return roots;
     }
 
+    /** Runs a file call on the pool; whatever it throws comes back as a rejection, never as a crash. */
     private void answer(PluginCall call) {
-        work.execute(() -> {
-            try {
-                call.resolve(toJs(calls.call(call.getMethodName(), toMap(call.getData()))));
-            } catch (FsFailure failure) {
-                call.reject(failure.getMessage(), failure.code);
-            } catch (RuntimeException bug) {
-                call.reject("The file call failed: " + bug, "IO");
-            }
-        });
+        try {
+            work.execute(() -> {
+                try {
+                    call.resolve(toJs(calls.call(call.getMethodName(), toMap(call.getData()))));
+                } catch (FsFailure failure) {
+                    call.reject(failure.getMessage(), failure.code);
+                } catch (Throwable bug) {
+                    call.reject("The file call failed: " + bug, "IO");
+                }
+            });
+        } catch (RejectedExecutionException stopped) {
+            call.reject("Zelvo is closing; the file call was not started", "IO");
+        }
     }
 
+    /** The storage roots again: an SD card put in while the app ran appears. */
     @PluginMethod
     public void roots(PluginCall call) {
+        try {
+            calls.updateRoots(storageRoots());
+        } catch (Throwable unreadable) {
+            // the roots known before stay
+        }
         answer(call);
     }
 
@@ -171,23 +193,59 @@ public class ZelvoFilesPlugin extends Plugin {
         answer(call);
     }
 
-    /** "All files access" on Android 11 and later (a settings page), the storage permissions below. */
+    /**
+     * Whether the app may read and write shared storage, without asking: "All files access" on
+     * Android 11 and later (`kind` "all-files-access"), the storage permissions below
+     * ("runtime-permission").
+     */
+    @PluginMethod
+    public void storageAccess(PluginCall call) {
+        try {
+            call.resolve(state(storageState()));
+        } catch (Throwable unreadable) {
+            call.reject("The storage access could not be read: " + unreadable, "IO");
+        }
+    }
+
+    /**
+     * Asks for storage access: the system's "All files access" page on Android 11 and later,
+     * the permission prompt below; answers at once when access is granted.
+     */
     @PluginMethod
     public void requestStoragePermission(PluginCall call) {
-        String current = storageState();
-        if (current.equals("granted")) {
-            call.resolve(state(current));
-        } else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-            Intent intent = new Intent(Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION);
-            intent.setData(Uri.parse("package:" + getContext().getPackageName()));
-            startActivityForResult(call, intent, "allFilesAccessAnswered");
-        } else {
-            requestPermissionForAlias("storage", call, "storagePermissionAnswered");
+        try {
+            String current = storageState();
+            if (current.equals("granted")) {
+                call.resolve(state(current));
+            } else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+                openPage(call, SystemPages.allFilesAccess(getContext().getPackageName()));
+            } else {
+                requestPermissionForAlias("storage", call, "storagePermissionAnswered");
+            }
+        } catch (Throwable failure) {
+            call.reject("The storage access could not be asked for: " + failure, "IO");
+        }
+    }
+
+    /** The app's own settings page, where a storage permission refused for good can be given. */
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        try {
+            openPage(call, SystemPages.appDetails(getContext().getPackageName()));
+        } catch (Throwable failure) {
+            call.reject("The settings could not be opened: " + failure, "IO");
+        }
+    }
+
+    /** Opens the first of `pages` the device has; the call is answered when the user comes back. */
+    private void openPage(PluginCall call, List<Intent> pages) {
+        if (!SystemPages.startFirst(pages, (page) -> startActivityForResult(call, page, "settingsPageClosed"))) {
+            call.reject("This device has no settings page for storage access", "NO_SETTINGS_PAGE");
         }
     }
 
     @ActivityCallback
-    private void allFilesAccessAnswered(PluginCall call, ActivityResult result) {
+    private void settingsPageClosed(PluginCall call, ActivityResult result) {
         call.resolve(state(storageState()));
     }
 
@@ -212,6 +270,7 @@ public class ZelvoFilesPlugin extends Plugin {
     private static JSObject state(String answer) {
         JSObject result = new JSObject();
         result.put("state", answer);
+        result.put("kind", Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? "all-files-access" : "runtime-permission");
         return result;
     }
 

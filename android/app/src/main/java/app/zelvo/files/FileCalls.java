@@ -19,6 +19,10 @@ public final class FileCalls {
         this.core = core;
     }
 
+    public void updateRoots(List<StorageRoot> roots) {
+        core.updateRoots(roots);
+    }
+
     public Map<String, Object> call(String method, Map<String, Object> args) throws FsFailure {
         switch (method) {
             case "roots":

@@ -26,13 +26,18 @@ public final class FileCore {
     private static final FileEntry START_ENTRY =
             new FileEntry("emulated", true, FileUrls.START_URL, "/storage/emulated/", null, null, null);
 
-    private final List<StorageRoot> roots;
+    private volatile List<StorageRoot> roots;
     private final WriteJournal journal;
 
     /** `roots`: internal storage first, each folder resolved to its real path. */
     public FileCore(List<StorageRoot> roots, WriteJournal journal) {
-        this.roots = Collections.unmodifiableList(new ArrayList<>(roots));
+        updateRoots(roots);
         this.journal = journal;
+    }
+
+    /** The storages as they are now: a card put in or taken out since. */
+    public void updateRoots(List<StorageRoot> now) {
+        roots = Collections.unmodifiableList(new ArrayList<>(now));
     }
 
     /** Where a URL leads on disk. `path` is the entry itself, in its real parent folder. */

@@ -17,8 +17,10 @@ import java.util.Map;
  * adapter can be run on a desktop against the code that ships:
  *   in:  {"id": 1, "method": "list", "args": {"url": "file:///storage/emulated/0/"}}
  *   out: {"id": 1, "ok": true, "data": {...}} or {"id": 1, "ok": false, "code": "...", "message": "..."}
- * Arguments: --internal DIR [--sd ID=DIR]... [--journal DIR]. Like the plugin, it removes the
- * leftovers of killed writers at start, then prints {"ready": true}.
+ * Arguments: --internal DIR [--sd ID=DIR]... [--journal DIR] [--access granted|denied]. Like the
+ * plugin, it removes the leftovers of killed writers at start, then prints {"ready": true}.
+ * The calls meet Android's storage rules first (AndroidStorageRules); the call
+ * "grantStorageAccess" stands for the user granting storage access on the system's page.
  */
 public final class JsonLineHost {
     private JsonLineHost() {}
@@ -26,6 +28,7 @@ public final class JsonLineHost {
     public static void main(String[] argv) throws IOException {
         List<StorageRoot> roots = new ArrayList<>();
         WriteJournal journal = null;
+        boolean accessGranted = true;
         for (int i = 0; i + 1 < argv.length; i += 2) {
             String value = argv[i + 1];
             switch (argv[i]) {
@@ -40,12 +43,16 @@ public final class JsonLineHost {
                 case "--journal":
                     journal = new WriteJournal(Path.of(value));
                     break;
+                case "--access":
+                    accessGranted = value.equals("granted");
+                    break;
                 default:
                     throw new IllegalArgumentException("Unknown argument " + argv[i]);
             }
         }
         int removed = journal == null ? 0 : journal.cleanLeftovers();
         FileCalls calls = new FileCalls(new FileCore(roots, journal));
+        AndroidStorageRules rules = new AndroidStorageRules(roots.get(0), accessGranted);
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         PrintWriter out = new PrintWriter(new OutputStreamWriter(System.out, StandardCharsets.UTF_8), false);
         Map<String, Object> ready = new LinkedHashMap<>();
@@ -55,20 +62,22 @@ public final class JsonLineHost {
         out.flush();
         for (String line; (line = in.readLine()) != null; ) {
             if (line.isBlank()) continue;
-            out.println(Json.write(answer(calls, line)));
+            out.println(Json.write(answer(calls, rules, line)));
             out.flush();
         }
     }
 
     @SuppressWarnings("unchecked")
-    private static Map<String, Object> answer(FileCalls calls, String line) {
+    private static Map<String, Object> answer(FileCalls calls, AndroidStorageRules rules, String line) {
         Map<String, Object> reply = new LinkedHashMap<>();
         try {
             Map<String, Object> request = (Map<String, Object>) Json.parse(line);
             reply.put("id", request.get("id"));
             Object args = request.get("args");
-            Map<String, Object> data = calls.call(String.valueOf(request.get("method")),
-                    args instanceof Map ? (Map<String, Object>) args : new LinkedHashMap<>());
+            String method = String.valueOf(request.get("method"));
+            Map<String, Object> data = new LinkedHashMap<>();
+            if (method.equals("grantStorageAccess")) rules.grantAccess();
+            else data = calls.call(method, rules.apply(method, args instanceof Map ? (Map<String, Object>) args : new LinkedHashMap<>()));
             reply.put("ok", true);
             reply.put("data", data);
         } catch (FsFailure failure) {

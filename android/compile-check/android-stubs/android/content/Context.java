@@ -1,0 +1,15 @@
+package android.content;
+
+import java.io.File;
+
+public abstract class Context {
+    public abstract File getFilesDir();
+
+    public abstract File[] getExternalFilesDirs(String type);
+
+    public abstract String getPackageName();
+
+    public abstract Context getApplicationContext();
+
+    public abstract void startActivity(Intent intent);
+}

@@ -1,0 +1,32 @@
+package android.content;
+
+import java.io.File;
+
+public class ContextWrapper extends Context {
+    public ContextWrapper(Context base) {}
+
+    @Override
+    public File getFilesDir() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public File[] getExternalFilesDirs(String type) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public String getPackageName() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public Context getApplicationContext() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public void startActivity(Intent intent) {
+        throw new RuntimeException("Stub!");
+    }
+}

@@ -1,0 +1,5 @@
+/** Compiles the app's Android sources against the stubs; `replaced` swaps in other text for a source. */
+export function compileAndroidSources(options?: { root?: string; replaced?: Record<string, string> }): {
+  ok: boolean;
+  output: string;
+};
