@@ -76,3 +76,29 @@ test.describe('the message of a file', () => {
     expect(await app.list('Download')).toEqual(['a.txt.enc', 'b.txt.enc', 'c.txt', 'd.txt.enc']);
   });
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`the busy dialog of small files in the ${theme} theme`, () => {
+    // age's passphrase work holds each small file a moment before its one chunk is done.
+    test.use({ initialStore: { ...RATED, 'ck-6': '8', ...(theme === 'light' ? { 'ck-4': '1' } : {}) } });
+
+    test('reads the job first, then the file with its bar, which a file too small for steps shows done', async ({
+      page,
+      app,
+    }) => {
+      const names = ['1.txt', '2.txt', '3.txt', '4.txt', '5.txt', '6.txt'];
+      for (const name of names) await app.writeFile(`Download/${name}`, `small ${name}`);
+      await openFolder(page, 'Download');
+      await selectFiles(page, names);
+      await runJob(await openEncryptionScreen(page, 'encrypt'), 'a passphrase', { keepOpen: true });
+      const dialog = page.getByRole('dialog', { name: 'Encryption Process...' });
+      const lines = dialog.locator('.encryption-screen__progress > *');
+      await expect(lines.nth(0)).toHaveText(/^File [1-5] of 6$/);
+      await expect(lines.nth(3)).toHaveText(/^[1-5]\.txt$/);
+      await expect(dialog.getByRole('progressbar', { name: 'Current file' })).toHaveJSProperty('value', 1);
+      await page.screenshot({ path: `test-results/screens/encryption-busy-small-${theme}.png` });
+      await expect(dialog).toBeHidden({ timeout: 30_000 });
+      expect(await app.list('Download')).toEqual(names.map((name) => `${name}.age`));
+    });
+  });
+}

@@ -29,8 +29,13 @@ for (const theme of ['dark', 'light'] as const) {
 
       const dialog = page.getByRole('dialog', { name: 'Encryption Process...' });
       await expect(dialog).toContainText('2 Files Was Process...\nPlease Wait A Minute.....');
-      await expect(dialog).toContainText('File 1 of 2: big.bin');
-      await expect(dialog).toContainText(/\d+(\.\d+)?MB of 335\.54MB \(\d+%\)/);
+      // The job's lines come first, then the file under way with its bar.
+      const lines = dialog.locator('.encryption-screen__progress > *');
+      await expect(lines.nth(0)).toHaveText('File 1 of 2');
+      await expect(lines.nth(1)).toHaveText(/\d+(\.\d+)?MB of 335\.54MB \(\d+%\)/);
+      await expect(lines.nth(2)).toHaveAccessibleName('All files');
+      await expect(lines.nth(3)).toHaveText('big.bin');
+      await expect(lines.nth(4)).toHaveAccessibleName('Current file');
       await expect(dialog).toContainText(/MB\/s, .* left/, { timeout: 30_000 });
       await page.screenshot({ path: `test-results/screens/encryption-busy-cancel-${theme}.png` });
       await dialog.getByRole('button', { name: 'Cancel' }).tap();

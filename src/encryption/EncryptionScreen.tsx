@@ -345,7 +345,6 @@ function StorageSwitch() {
 function BusyDialog() {
   const busy = jobProgress.value;
   if (!busy) return null;
-  const fileFraction = busy.fileTotal > 0 ? Math.min(1, busy.fileDone / busy.fileTotal) : 0;
   const lines = progressLines(busy, (Date.now() - busy.startedAt) / 1000);
   return (
     <Dialog
@@ -365,10 +364,11 @@ function BusyDialog() {
     >
       {busy.body}
       <div class="encryption-screen__progress" aria-live="polite">
-        <p class="encryption-screen__progress-file">{lines.file}</p>
-        <progress class="z-progress" aria-label="Current file" max={1} value={fileFraction} />
+        <p class="encryption-screen__progress-job">{lines.job}</p>
         <p>{lines.bytes}</p>
         <progress class="z-progress" aria-label="All files" max={1} value={lines.fraction} />
+        <p class="encryption-screen__progress-file">{lines.fileName}</p>
+        <progress class="z-progress" aria-label="Current file" max={1} value={lines.fileFraction} />
         <p>{busy.cancelling ? 'Cancelling...' : lines.pace}</p>
       </div>
     </Dialog>

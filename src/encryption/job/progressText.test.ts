@@ -28,8 +28,8 @@ describe('the busy dialog lines', () => {
     [100e6, 100e6, 4, '100MB of 100MB (100%)', '25MB/s, 0 s left'],
   ])('%d of %d bytes after %d s', (jobDone, jobTotal, elapsed, bytes, pace) => {
     const lines = progressLines(progress({ jobDone, jobTotal }), elapsed);
-    expect(lines).toEqual({
-      file: 'File 2 of 5: b.pdf',
+    expect(lines).toMatchObject({
+      job: 'File 2 of 5',
       bytes,
       pace,
       fraction: jobTotal ? jobDone / jobTotal : 0,
@@ -37,7 +37,25 @@ describe('the busy dialog lines', () => {
   });
 
   it('names no file before the first one starts', () => {
-    expect(progressLines(progress({ fileNumber: 0, fileName: '' }), 0).file).toBe('');
+    expect(progressLines(progress({ fileNumber: 0, fileName: '' }), 0)).toMatchObject({
+      job: '',
+      fileName: '',
+      fileFraction: 0,
+    });
+  });
+
+  it.each([
+    // fileDone, fileTotal, the file's bar
+    [0, 0, 1],
+    [0, 5000, 1],
+    [0, 1024 * 1024, 1],
+    [0, 4 * 1024 * 1024, 0],
+    [1024 * 1024, 4 * 1024 * 1024, 0.25],
+    [4 * 1024 * 1024, 4 * 1024 * 1024, 1],
+  ])("%d of %d bytes fill the file's bar to %d: a single chunk shows done", (fileDone, fileTotal, bar) => {
+    const lines = progressLines(progress({ fileDone, fileTotal }), 1);
+    expect(lines.fileName).toBe('b.pdf');
+    expect(lines.fileFraction).toBe(bar);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { formatSize } from '../../files/entryDetails.ts';
+import { CHUNK_SIZE } from '../engine/transformFile.ts';
 import type { JobProgress } from './jobTypes.ts';
 
 // The busy dialog's lines under its fixed texts. Speed and time left count from the job's start.
@@ -13,22 +14,34 @@ export function durationText(seconds: number): string {
   return `${minutes} min ${whole % 60} s`;
 }
 
+/** The dialog's lines in the order they are read: the job, then the file under way. */
 export interface ProgressLines {
-  file: string;
+  /** "File 2 of 5"; empty before the first file. */
+  job: string;
   bytes: string;
+  /** The whole job, 0 to 1. */
+  fraction: number;
+  fileName: string;
+  /** The file under way, 0 to 1. */
+  fileFraction: number;
   /** Speed and time left; empty until there is enough to go by. */
   pace: string;
-  /** 0 to 1 */
-  fraction: number;
+}
+
+/**
+ * How far the file under way is. One that fits in a single chunk reports no steps on the way:
+ * it shows done at once rather than an empty bar that never moves.
+ */
+function fileFraction({ fileDone, fileTotal }: JobProgress): number {
+  if (fileTotal <= CHUNK_SIZE) return 1;
+  return Math.min(1, fileDone / fileTotal);
 }
 
 export function progressLines(progress: JobProgress, elapsedSeconds: number): ProgressLines {
   const { jobDone, jobTotal } = progress;
   const fraction = jobTotal > 0 ? Math.min(1, jobDone / jobTotal) : 0;
-  const file =
-    progress.fileNumber > 0
-      ? `File ${progress.fileNumber} of ${progress.fileCount}: ${progress.fileName}`
-      : '';
+  const started = progress.fileNumber > 0;
+  const job = started ? `File ${progress.fileNumber} of ${progress.fileCount}` : '';
   const percent = Math.floor(fraction * 100);
   const bytes = `${formatSize(jobDone)} of ${formatSize(jobTotal)} (${percent}%)`;
   const speed = elapsedSeconds > 0 ? jobDone / elapsedSeconds : 0;
@@ -36,5 +49,12 @@ export function progressLines(progress: JobProgress, elapsedSeconds: number): Pr
     speed > 0 && jobDone > 0
       ? `${formatSize(speed)}/s, ${durationText((jobTotal - jobDone) / speed)} left`
       : '';
-  return { file, bytes, pace, fraction };
+  return {
+    job,
+    bytes,
+    fraction,
+    fileName: started ? progress.fileName : '',
+    fileFraction: started ? fileFraction(progress) : 0,
+    pace,
+  };
 }
