@@ -1,3 +1,6 @@
+// The FileSystem port on folders of this computer, for the server, the CLI and the tests. Its
+// twin on the phone is the Java core, android/app/src/main/java/app/zelvo/files/FileCore.java:
+// a rule changed in one is changed in the other, and fileSystemContract.ts holds both to it.
 import { lstatSync, type Stats } from 'node:fs';
 import { lstat, mkdir, readdir, realpath, rm, rmdir, unlink } from 'node:fs/promises';
 import { join, sep } from 'node:path';

@@ -18,6 +18,9 @@ import java.util.List;
 /**
  * The file operations behind the app's FileSystem port, on the phone's file URLs. Links are
  * followed only while they stay inside a storage; SD cards are read-only.
+ *
+ * <p>Its twin on a computer is src/platform/node/nodeFileSystem.ts: a rule changed in one is
+ * changed in the other, and src/platform/fileSystemContract.ts holds both to it.
  */
 public final class FileCore {
     /** The most one read hands out, so no call over the bridge carries more. */
