@@ -15,9 +15,9 @@ export function connectAppHooks(): void {
       if (isSideMenuOpen()) closeSideMenu();
     },
     overlayShown: applyTheme,
-    overlaysClosed: (relist, sd) => {
+    overlaysClosed: (relist, onSdCard) => {
       updateKeyField();
-      if (relist && folderHistory.value.length > 0) refreshCurrentFolder(sd);
+      if (relist && folderHistory.value.length > 0) refreshCurrentFolder(onSdCard);
     },
     fileJobFinished: countUseAndAskRating,
   });

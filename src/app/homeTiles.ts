@@ -1,4 +1,4 @@
-import { listPath } from '../files/listing.ts';
+import { openFolder } from '../files/listing.ts';
 import type { PathRecord } from '../files/pathRecord.ts';
 import { START_URL } from '../platform/ports.ts';
 import { resetTextTool } from '../texttools/textToolState.ts';
@@ -44,7 +44,7 @@ export function tapTile(tile: HomeTile): void {
   activeToolMode.value = tile.kind;
   if (tile.kind === 'run-file') {
     openMainArea('files');
-    void listPath(START_RECORD, -1, 0, 'All Files', '', '');
+    void openFolder(START_RECORD, { history: 'push', onSdCard: false });
   } else {
     resetTextTool();
     hideBottomBar();

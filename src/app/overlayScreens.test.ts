@@ -136,8 +136,8 @@ describe('closePages', () => {
     closePages(false);
     expect(fake.refreshCurrentFolder).not.toHaveBeenCalled();
     expect(screenStack.value).toEqual(['mainArea', 'page']);
-    closePages(undefined, 'sd');
-    expect(fake.refreshCurrentFolder).toHaveBeenCalledWith('sd');
+    closePages(true, true);
+    expect(fake.refreshCurrentFolder).toHaveBeenCalledWith(true);
     folderHistory.value = [];
     closePages();
     expect(fake.refreshCurrentFolder).toHaveBeenCalledOnce();

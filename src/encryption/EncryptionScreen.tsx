@@ -318,7 +318,7 @@ function FilesDialog(props: { purpose: DialogPurpose; onClose: () => void }) {
  */
 function StorageSwitch() {
   const view = chooserView.value;
-  const onCard = view.kind !== 'loading' && view.sd === 'sd';
+  const onCard = view.kind !== 'loading' && view.onSdCard;
   return (
     <fieldset class="encryption-screen__storage">
       <legend class="encryption-screen__storage-legend">Storage</legend>

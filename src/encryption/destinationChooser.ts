@@ -3,7 +3,7 @@ import {
   chooserFolderUrl,
   chooserHistory,
   chooserView,
-  listPath,
+  openChooserFolder,
   setChooserHistory,
 } from '../files/listing.ts';
 import { folderHistory, listingOnSdCard } from '../files/pathHistory.ts';
@@ -14,14 +14,14 @@ import { destinationText } from './encryptionScreenState.ts';
 
 /** The chooser history at the last "Ok", and whether it is on the SD card. */
 let confirmedHistory: readonly PathRecord[] = [];
-let confirmedSd = '';
+let confirmedOnSdCard = false;
 /** The confirmed folder's URL; undefined until "Ok". */
 const confirmed = signal<string | undefined>(undefined);
 
 /** Every opening of the encryption screen starts afresh at the browser's current folder. */
 export function resetDestination(): void {
   confirmedHistory = [];
-  confirmedSd = '';
+  confirmedOnSdCard = false;
   confirmed.value = undefined;
   const current = folderHistory.value.at(-1);
   destinationText.value = current ? displayPath(current.fullPath, listingOnSdCard.value) : '';
@@ -37,34 +37,31 @@ export function startChooserHistory(): void {
   setChooserHistory(folderHistory.value.slice(1));
 }
 
-const browserSd = () => (listingOnSdCard.value ? 'sd' : '');
-
 /** Lists the last folder of the chooser's history as it stands. */
-function listChooserFolder(sd: string): void {
+function listChooserFolder(onSdCard: boolean): void {
   const last = chooserHistory.value.at(-1);
-  // historyStep 0 leaves the history as it is for this first listing.
-  if (last) void listPath(last, 0, 0, 'All Files', 'destination', sd);
+  if (last) void openChooserFolder(last, { history: 'keep', onSdCard });
 }
 
 /** Lists the confirmed folder again (with its history), else the browser's current folder. */
 export function openDestinationChooser(): void {
   startChooserHistory();
   if (confirmed.value === undefined) {
-    listChooserFolder(browserSd());
+    listChooserFolder(listingOnSdCard.value);
     return;
   }
   setChooserHistory(confirmedHistory);
-  listChooserFolder(confirmedSd);
+  listChooserFolder(confirmedOnSdCard);
 }
 
 /**
  * The chooser's storage. The SD card cannot be written, so a chooser opened from it can go over
  * to the internal memory (its root), and back to the browser's folder on the card.
  */
-export function chooseDestinationStorage(sd: boolean): void {
-  if (sd) startChooserHistory();
+export function chooseDestinationStorage(onSdCard: boolean): void {
+  if (onSdCard) startChooserHistory();
   else setChooserHistory([STORAGE_ROOT_RECORD]);
-  listChooserFolder(sd ? 'sd' : '');
+  listChooserFolder(onSdCard);
 }
 
 /** "Ok" (`confirmDestination`): the listed folder becomes the destination. */
@@ -72,7 +69,7 @@ export function confirmDestination(): void {
   const view = chooserView.value;
   if (view.kind !== 'folder') return;
   confirmedHistory = chooserHistory.value.map((record) => ({ ...record }));
-  confirmedSd = view.sd;
+  confirmedOnSdCard = view.onSdCard;
   confirmed.value = chooserFolderUrl.value;
   destinationText.value = view.pathText;
 }

@@ -1,6 +1,6 @@
 import { Home } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { breadcrumb, listPath } from './listing.ts';
+import { breadcrumb, openFolder } from './listing.ts';
 import './breadcrumb.css';
 
 /** The path of the folder shown, one crumb per record; a crumb leads back to its folder. */
@@ -12,7 +12,7 @@ export function Breadcrumb() {
     last.current?.scrollIntoView({ inline: 'end', block: 'nearest' });
   }, [state]);
   if (!state) return null;
-  const { records, sd } = state;
+  const { records, onSdCard } = state;
   const depth = records.length;
   return (
     <nav class="z-breadcrumb" aria-label="Path">
@@ -23,7 +23,7 @@ export function Breadcrumb() {
             class="z-breadcrumb__crumb"
             ref={i === depth - 1 ? last : undefined}
             aria-label={i === 0 ? 'Home' : undefined}
-            onClick={() => listPath(record, i, depth, 'All Files', '', sd)}
+            onClick={() => openFolder(record, { history: { backTo: i }, onSdCard })}
           >
             {i === 0 ? <Home size={18} aria-hidden="true" /> : record.name}
           </button>

@@ -1,10 +1,11 @@
 import { ChevronLeft } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
 import { Spinner } from '../ui/Spinner.tsx';
+import { type BrowserRow, folderOf } from './entryRow.ts';
 import { ListingFailed, NoFiles, ROW_HEIGHT } from './FileBrowser.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
-import { type BrowserRow, chooserView, listPath } from './listing.ts';
+import { chooserView, openChooserFolder } from './listing.ts';
 import { VirtualList } from './VirtualList.tsx';
 
 /** The destination chooser's header: the up control with the path of the folder listed. */
@@ -15,7 +16,7 @@ export function ChooserHeader() {
     <button
       type="button"
       class="z-chooser__up"
-      onClick={() => listPath(view.up.record, view.up.historyStep, 0, 'All Files', 'destination', view.sd)}
+      onClick={() => openChooserFolder(view.up.record, { history: view.up.history, onSdCard: view.onSdCard })}
     >
       <ChevronLeft size={18} aria-hidden="true" />
       <FolderPicture />
@@ -40,10 +41,8 @@ export function ChooserList() {
       row={row}
       selectable={false}
       onOpen={() => {
-        const { entry } = row;
-        if (!entry.isDirectory) return;
-        const record = { fullPath: entry.fullPath, name: entry.name, nativeURL: entry.nativeURL };
-        void listPath(record, -1, 0, 'All Files', 'destination', view.sd);
+        if (row.entry.isDirectory)
+          void openChooserFolder(folderOf(row), { history: 'push', onSdCard: view.onSdCard });
       }}
     />
   );

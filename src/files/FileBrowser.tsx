@@ -3,9 +3,10 @@ import { useMemo } from 'preact/hooks';
 import { Spinner } from '../ui/Spinner.tsx';
 import { StorageAccessNotice } from '../ui/StorageAccessNotice.tsx';
 import { storageGranted } from '../ui/storageAccess.ts';
+import { type BrowserRow, folderOf, recordOf } from './entryRow.ts';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
-import { type BrowserRow, goUpOneFolder, listPath, mainView } from './listing.ts';
+import { goUpOneFolder, mainView, openFolder } from './listing.ts';
 import { openTappedFile } from './opening.ts';
 import { pageLocked } from './pageLock.ts';
 import { folderHistory } from './pathHistory.ts';
@@ -28,7 +29,9 @@ export function FileBrowser() {
     <div class={`z-browser${pageLocked.value ? ' z-browser--locked' : ''}`} data-testid="file-browser">
       {view.kind === 'loading' && <Spinner />}
       {view.kind === 'start' && <StartScreen sdRoot={view.sdRoot} bookmarks={view.bookmarks} />}
-      {view.kind === 'folder' && <FolderListing folders={view.folders} files={view.files} sd={view.sd} />}
+      {view.kind === 'folder' && (
+        <FolderListing folders={view.folders} files={view.files} onSdCard={view.onSdCard} />
+      )}
       {view.kind === 'failed' && (
         <ListingFailed
           title={`${view.name} cannot be opened`}
@@ -61,7 +64,7 @@ function StartScreen({ sdRoot, bookmarks }: { sdRoot: PathRecord | null; bookmar
       <LocationRow
         name="Internal Memori"
         detail="/storage/emulated/0/"
-        onOpen={() => listPath(STORAGE_ROOT_RECORD, -1, 0, 'All Files', '', '')}
+        onOpen={() => openFolder(STORAGE_ROOT_RECORD, { history: 'push', onSdCard: false })}
       />
       {sdRoot && (
         <>
@@ -69,7 +72,7 @@ function StartScreen({ sdRoot, bookmarks }: { sdRoot: PathRecord | null; bookmar
           <LocationRow
             name="SD Card"
             detail={`${sdRoot.fullPath} | Read Only`}
-            onOpen={() => listPath(sdRoot, -1, 0, 'All Files', '', 'sd')}
+            onOpen={() => openFolder(sdRoot, { history: 'push', onSdCard: true })}
           />
         </>
       )}
@@ -81,7 +84,7 @@ function StartScreen({ sdRoot, bookmarks }: { sdRoot: PathRecord | null; bookmar
               key={record.nativeURL}
               name={record.name}
               detail={displayPath(record.fullPath, record.sd === 'sd')}
-              onOpen={() => listPath(record, 0, 0, 'All Files', 'bookmark', record.sd ?? '')}
+              onOpen={() => openFolder(record, { history: 'bookmark', onSdCard: record.sd === 'sd' })}
             />
           ))}
         </>
@@ -130,7 +133,15 @@ const HEADER_HEIGHT = 40;
 const heightOf = (item: ListItem) => (item.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT);
 const keyOf = (item: ListItem) => (item.kind === 'header' ? item.text : item.row.entry.nativeURL);
 
-function FolderListing({ folders, files, sd }: { folders: BrowserRow[]; files: BrowserRow[]; sd: string }) {
+function FolderListing({
+  folders,
+  files,
+  onSdCard,
+}: {
+  folders: BrowserRow[];
+  files: BrowserRow[];
+  onSdCard: boolean;
+}) {
   const items = useMemo(() => {
     const list: ListItem[] = [];
     if (folders.length > 0) list.push({ kind: 'header', text: `Folder(${folders.length})` });
@@ -140,32 +151,13 @@ function FolderListing({ folders, files, sd }: { folders: BrowserRow[]; files: B
     return list;
   }, [folders, files]);
   if (items.length === 0) return <NoFiles />;
-  const detail = (row: BrowserRow) => `${row.dateText} | ${row.sizeText}${row.hiddenMarker}`;
   const render = (item: ListItem) => {
     if (item.kind === 'header') return <h3 class="z-browser__header">{item.text}</h3>;
-    const { entry } = item.row;
-    const open = entry.isDirectory
-      ? () =>
-          listPath(
-            { fullPath: entry.fullPath, name: entry.name, nativeURL: entry.nativeURL },
-            -1,
-            0,
-            'All Files',
-            '',
-            sd,
-          )
-      : () =>
-          openTappedFile(entry.nativeURL, entry.isDirectory, entry.name, entry.fullPath, detail(item.row));
-    return (
-      <FileRow
-        row={item.row}
-        selectable
-        onTick={() =>
-          toggleRowTick(entry.nativeURL, entry.isDirectory, entry.name, entry.fullPath, detail(item.row))
-        }
-        onOpen={open}
-      />
-    );
+    const { row } = item;
+    const open = row.entry.isDirectory
+      ? () => openFolder(folderOf(row), { history: 'push', onSdCard })
+      : () => openTappedFile(recordOf(row));
+    return <FileRow row={row} selectable onTick={() => toggleRowTick(recordOf(row))} onOpen={open} />;
   };
   return (
     <div class="z-browser__list">

@@ -1,5 +1,5 @@
+import { type BrowserRow, recordOf } from './entryRow.ts';
 import { FileIcon, FolderPicture } from './FileIcon.tsx';
-import type { BrowserRow } from './listing.ts';
 import { isSelected, longPressEnd, longPressMove, longPressStart, takeLongPress } from './selection.ts';
 
 export interface FileRowProps {
@@ -12,25 +12,12 @@ export interface FileRowProps {
 
 /** One folder or file of a listing: picture, name, detail line and, in the browser, a tick box. */
 export function FileRow({ row, selectable, onOpen, onTick }: FileRowProps) {
-  const { entry, dateText, sizeText, hiddenMarker } = row;
-  const detail = entry.isDirectory
-    ? `${dateText}${hiddenMarker}`
-    : `${dateText} | ${sizeText}${hiddenMarker}`;
+  const { entry } = row;
   const ticked = selectable && isSelected(entry.nativeURL);
   const touchY = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
   const press = selectable
     ? {
-        onTouchStart: (event: TouchEvent) =>
-          longPressStart(
-            {
-              isDirectory: entry.isDirectory,
-              nativeURL: entry.nativeURL,
-              name: entry.name,
-              fullPath: entry.fullPath,
-              metaData: `${dateText}${hiddenMarker}`,
-            },
-            touchY(event),
-          ),
+        onTouchStart: (event: TouchEvent) => longPressStart(recordOf(row, row.dateDetail), touchY(event)),
         onTouchMove: (event: TouchEvent) => longPressMove(touchY(event)),
         onTouchEnd: longPressEnd,
         onTouchCancel: longPressEnd,
@@ -55,7 +42,7 @@ export function FileRow({ row, selectable, onOpen, onTick }: FileRowProps) {
         {entry.isDirectory ? <FolderPicture /> : <FileIcon name={entry.name} url={entry.nativeURL} />}
         <span class="z-file-row__text">
           <span class="z-file-row__name">{entry.name}</span>
-          <span class="z-file-row__detail">{detail}</span>
+          <span class="z-file-row__detail">{entry.isDirectory ? row.dateDetail : row.detail}</span>
         </span>
       </button>
       {selectable && (

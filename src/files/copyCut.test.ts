@@ -1,4 +1,4 @@
-import { listedEntries } from './folderEntries.ts';
+import { listedRows } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { readFile, rm as removePath, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -180,9 +180,9 @@ describe('a paste that fails', () => {
 
   const intoSd = async () => {
     const { getExternalSdLocation, sdRootRecord } = await import('./sdCard.ts');
-    const { listPath } = await import('./listing.ts');
+    const { openFolder } = await import('./listing.ts');
     await getExternalSdLocation();
-    await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
+    await openFolder(sdRootRecord(), { history: 'push', onSdCard: true });
   };
 
   it.each([
@@ -369,7 +369,7 @@ describe('paste of a cut', () => {
     ];
     copyCut('cut');
     await fx.openFolder('D');
-    expect(listedEntries.value.map((e) => e.name)).toEqual(['a.txt']);
+    expect(listedRows.value.map((row) => row.entry.name)).toEqual(['a.txt']);
     await pasteEntries();
     expect(await readFile(join(fx.internalDir, 'D/.h'), 'utf8')).toBe('old');
     expect(await readFile(join(fx.internalDir, 'S/.h'), 'utf8')).toBe('new');

@@ -5,7 +5,7 @@ import { isBusy, setBusy } from '../ui/busy.ts';
 import { askConflict, hideProgress, showMessage, showProgress } from '../ui/dialogs.tsx';
 import { showNotice } from '../ui/notices.ts';
 import { formatSize } from './entryDetails.ts';
-import { listedEntries } from './folderEntries.ts';
+import { listedRowNamed } from './folderEntries.ts';
 import { refreshCurrentFolder, setPendingNotice } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
 import { folderHistory } from './pathHistory.ts';
@@ -36,8 +36,8 @@ export function copyCut(mode: 'copy' | 'cut'): void {
   showNotice('alert', `${taken.length} Items ${mode === 'copy' ? 'Copied' : 'cut'}`);
 }
 
-const listedNamed = (name: string) => listedEntries.value.find((entry) => entry.name === name);
-const nameTaken = (name: string) => listedNamed(name) !== undefined;
+const listedNamed = (name: string) => listedRowNamed(name)?.entry;
+const nameTaken = (name: string) => listedRowNamed(name) !== undefined;
 
 function noteSuccess(text: string): void {
   if (!firstSuccess) return;

@@ -5,7 +5,7 @@ import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
 import { isBusy } from '../ui/busy.ts';
 import { screenStack } from '../ui/screenStack.ts';
 import { askFolderName, deleteFile, setHide } from './entryActions.ts';
-import { listPath } from './listing.ts';
+import { openFolder } from './listing.ts';
 import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
 import { selectAll, selectedEntries } from './selection.ts';
 import { fixtureForEachTest, selectNamed, shownNames } from './testing/fileFixture.ts';
@@ -45,7 +45,7 @@ describe('delete', () => {
     // An internal folder with the same path must not be taken for the card's entry.
     await fx.make({ [`storage/${TEST_SD_ID}/x.txt`]: 'internal' });
     await getExternalSdLocation();
-    await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
+    await openFolder(sdRootRecord(), { history: 'push', onSdCard: true });
     selectAll();
     await deleteFile();
     expect(dialogs.showMessage).toHaveBeenCalledTimes(1);
@@ -81,7 +81,7 @@ describe('new folder', () => {
 
   it('on the SD card is refused by the file system', async () => {
     await getExternalSdLocation();
-    await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
+    await openFolder(sdRootRecord(), { history: 'push', onSdCard: true });
     typed('New');
     await askFolderName('Create Folder', '', 'Create');
     expect(dialogs.showMessage.mock.calls[0]![0]).toMatch(/^ERROR\.\. Root only \S/);

@@ -1,23 +1,16 @@
 import { signal } from '@preact/signals';
-import type { Entry } from '../platform/ports.ts';
+import type { BrowserRow } from './entryRow.ts';
 
-// The entries of the folder listed in the main area: what the selection and the actions of
-// the rows work on. Only a listing sets them.
+// The rows of the folder listed in the main area: what the selection and the actions of the
+// rows work on. Only a listing sets them.
 
-/** An entry of the listed folder, with its detail line: date | size, then the hidden marker. */
-export type ListedEntry = Entry & { metaData: string };
+/** The rows of the folder listed in the main area, in display order. */
+export const listedRows = signal<readonly BrowserRow[]>([]);
 
-export interface EntryMeta {
-  modificationTime: string;
-  size: string;
-  name: string;
-}
+/** The listed row of an entry by its name, or undefined. */
+export const listedRowNamed = (name: string): BrowserRow | undefined =>
+  listedRows.value.find((row) => row.entry.name === name);
 
-/** The entries of the folder listed in the main area, in display order. */
-export const listedEntries = signal<readonly ListedEntry[]>([]);
-export const metaData = signal<readonly EntryMeta[]>([]);
-
-export function setFolderEntries(entries: readonly ListedEntry[], metas: readonly EntryMeta[]): void {
-  listedEntries.value = entries;
-  metaData.value = metas;
+export function setListedRows(rows: readonly BrowserRow[]): void {
+  listedRows.value = rows;
 }

@@ -1,4 +1,4 @@
-import { listedEntries, metaData } from './folderEntries.ts';
+import { listedRowNamed, listedRows } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { rm as removePath } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,8 +16,9 @@ import {
   chooserHistory,
   chooserView,
   goUpOneFolder,
-  listPath,
   mainView,
+  openChooserFolder,
+  openFolder,
   setChooserHistory,
   setPendingNotice,
 } from './listing.ts';
@@ -48,13 +49,12 @@ describe('a folder listing', () => {
     await fx.openFolder('Docs');
     expect(shownNames()).toEqual(['Alpha', 'zeta', 'apple.txt', 'Banana.txt', 'cherry.txt']);
     expect(topBarLook.value).toBe('normal');
-    expect(listedEntries.value.map((e) => e.name)).toEqual(shownNames());
-    const apple = listedEntries.value.find((e) => e.name === 'apple.txt')!;
-    expect(apple.metaData).toBe('Dec-05-2024 | 14:03:59 | 1.5KB');
-    expect(metaData.value.find((m) => m.name === 'apple.txt')).toEqual({
-      modificationTime: 'Dec-05-2024 | 14:03:59',
-      size: '1.5KB',
-      name: 'apple.txt',
+    expect(listedRows.value.map((row) => row.entry.name)).toEqual(shownNames());
+    expect(listedRowNamed('apple.txt')).toMatchObject({
+      detail: 'Dec-05-2024 | 14:03:59 | 1.5KB',
+      dateDetail: 'Dec-05-2024 | 14:03:59',
+      dateText: 'Dec-05-2024 | 14:03:59',
+      sizeText: '1.5KB',
     });
   });
 
@@ -65,8 +65,8 @@ describe('a folder listing', () => {
     if (view.kind !== 'folder') throw new Error(view.kind);
     expect(view.folders.map((r) => r.entry.name)).toEqual(['.secret', 'Alpha', 'zeta']);
     const nomedia = view.files.find((r) => r.entry.name === '.nomedia')!;
-    expect(nomedia.hiddenMarker).toBe(' | hidden');
-    expect(listedEntries.value.find((e) => e.name === '.nomedia')!.metaData).toMatch(/ \| 0B \| hidden$/);
+    expect(nomedia.dateDetail).toMatch(/^Dec-05-2024 \| 14:03:59 \| hidden$/);
+    expect(listedRowNamed('.nomedia')!.detail).toMatch(/ \| 0B \| hidden$/);
     expect(view.files).toHaveLength(4);
   });
 
@@ -79,8 +79,8 @@ describe('a folder listing', () => {
   it('shows a pending completion notice once, with the check mark', async () => {
     await fx.openFolder('Docs');
     setPendingNotice('Delete Success !');
-    await listPath(folderHistory.value.at(-1)!, 0, 0, 'All Files', '', '');
-    await listPath(folderHistory.value.at(-1)!, 0, 0, 'All Files', '', '');
+    await openFolder(folderHistory.value.at(-1)!, { history: 'keep', onSdCard: false });
+    await openFolder(folderHistory.value.at(-1)!, { history: 'keep', onSdCard: false });
     expect(notices.showNotice.mock.calls).toEqual([['check', 'Delete Success !']]);
   });
 });
@@ -94,9 +94,9 @@ describe('the path history', () => {
     const crumbs = breadcrumb.value!.records;
     expect(crumbs.map((r) => r.name)).toEqual(names());
 
-    await listPath(crumbs[3]!, 3, 4, 'All Files', '', '');
+    await openFolder(crumbs[3]!, { history: { backTo: 3 }, onSdCard: false });
     expect(names()).toEqual(['awal', 'Internal Memori', 'A', 'B']);
-    await listPath(crumbs[2]!, 2, 4, 'All Files', '', '');
+    await openFolder(crumbs[2]!, { history: { backTo: 2 }, onSdCard: false });
     expect(names()).toEqual(['awal', 'Internal Memori', 'A']);
     expect(shownNames()).toEqual(['B']);
 
@@ -104,7 +104,7 @@ describe('the path history', () => {
     await vi.waitFor(() => expect(shownNames()).toEqual(['A']));
     expect(names()).toEqual(['awal', 'Internal Memori']);
 
-    await listPath(START_RECORD, 0, 2, 'All Files', '', '');
+    await openFolder(START_RECORD, { history: { backTo: 0 }, onSdCard: false });
     expect(names()).toEqual(['awal']);
     expect(mainView.value.kind).toBe('start');
     expect(topBarLook.value).toBe('logo');
@@ -113,7 +113,7 @@ describe('the path history', () => {
   it('ignores a listing while another one is busy', async () => {
     await fx.openFolder('A');
     setBusy(true);
-    await listPath(folderHistory.value.at(-1)!, -1, 0, 'All Files', '', '');
+    await openFolder(folderHistory.value.at(-1)!, { history: 'push', onSdCard: false });
     setBusy(false);
     expect(names()).toEqual(['awal', 'Internal Memori', 'A']);
   });
@@ -130,24 +130,16 @@ describe('the path history', () => {
       if (url.endsWith('/A/B/')) await held;
       return list(url);
     };
-    const slow = listPath(
+    const slow = openFolder(
       { fullPath: '/A/B/', name: 'B', nativeURL: 'file:///storage/emulated/0/A/B/' },
-      -1,
-      0,
-      'All Files',
-      '',
-      '',
+      { history: 'push', onSdCard: false },
     );
     expect(isBusy.value).toBe(true);
     expect(breadcrumb.value!.records.map((r) => r.name)).toEqual(['awal', 'Internal Memori', 'A', 'B']);
     goUpOneFolder();
-    await listPath(
+    await openFolder(
       { fullPath: '/X/', name: 'X', nativeURL: 'file:///storage/emulated/0/X/' },
-      -1,
-      0,
-      'All Files',
-      '',
-      '',
+      { history: 'push', onSdCard: false },
     );
     release();
     await slow;
@@ -159,13 +151,9 @@ describe('the path history', () => {
   it('shows the platform error of a folder that cannot be read, and the way back still works', async () => {
     await fx.make({ 'plain.txt': 'x' });
     await fx.openFolder();
-    await listPath(
+    await openFolder(
       { fullPath: '/plain.txt', name: 'plain.txt', nativeURL: 'file:///storage/emulated/0/plain.txt' },
-      -1,
-      0,
-      'All Files',
-      '',
-      '',
+      { history: 'push', onSdCard: false },
     );
     expect(dialogs.showMessage).toHaveBeenCalledWith(expect.stringMatching(/^ERROR \S/));
     expect(mainView.value).toMatchObject({
@@ -183,13 +171,9 @@ describe('a folder that cannot be reached', () => {
   beforeEach(() => fx.make({ 'A/B/': '', 'A/a.txt': '' }));
 
   const openB = () =>
-    listPath(
+    openFolder(
       { fullPath: '/A/B/', name: 'B', nativeURL: 'file:///storage/emulated/0/A/B/' },
-      -1,
-      0,
-      'All Files',
-      '',
-      '',
+      { history: 'push', onSdCard: false },
     );
 
   it.each([
@@ -242,20 +226,16 @@ describe('a folder that cannot be reached', () => {
   it('in the chooser says why and keeps its up control', async () => {
     await fx.openFolder('A');
     setChooserHistory(folderHistory.value.slice(1));
-    await listPath(folderHistory.value.at(-1)!, 0, 0, 'All Files', 'destination', '');
+    await openChooserFolder(folderHistory.value.at(-1)!, { history: 'keep', onSdCard: false });
     await removePath(join(fx.internalDir, 'A/B'), { recursive: true });
-    await listPath(
+    await openChooserFolder(
       { fullPath: '/A/B/', name: 'B', nativeURL: 'file:///storage/emulated/0/A/B/' },
-      -1,
-      0,
-      'All Files',
-      'destination',
-      '',
+      { history: 'push', onSdCard: false },
     );
     const view = chooserView.value;
     if (view.kind !== 'failed') throw new Error(view.kind);
     expect(view.reason).toMatch(/"B" was not found/);
-    await listPath(view.up.record, view.up.historyStep, 0, 'All Files', 'destination', '');
+    await openChooserFolder(view.up.record, { history: view.up.history, onSdCard: false });
     expect(chooserView.value.kind).toBe('folder');
     expect(chooserHistory.value.map((r) => r.name)).toEqual(['Internal Memori', 'A']);
   });
@@ -263,11 +243,11 @@ describe('a folder that cannot be reached', () => {
 
 describe('the start screen', () => {
   it('has the storage root, the SD row unless ck-2 is set, and the bookmarks', async () => {
-    await listPath(START_RECORD, -1, 0, 'All Files', '', '');
+    await openFolder(START_RECORD, { history: 'push', onSdCard: false });
     expect(mainView.value).toEqual({ kind: 'start', sdRoot: null, bookmarks: [] });
 
     await getExternalSdLocation();
-    await listPath(START_RECORD, 0, 0, 'All Files', '', '');
+    await openFolder(START_RECORD, { history: 'keep', onSdCard: false });
     expect(mainView.value).toMatchObject({
       sdRoot: {
         name: 'SD Card',
@@ -277,7 +257,7 @@ describe('the start screen', () => {
     });
 
     writeSetting(PersistentKey.hideSdRoot, 'true');
-    await listPath(START_RECORD, 0, 0, 'All Files', '', '');
+    await openFolder(START_RECORD, { history: 'keep', onSdCard: false });
     expect(mainView.value).toMatchObject({ sdRoot: null });
   });
 });
@@ -289,13 +269,9 @@ describe('bookmarks', () => {
     await getExternalSdLocation();
     await fx.openFolder();
     expect(bookmarkButton.value).toEqual({ enabled: false, text: '', url: null });
-    await listPath(
+    await openFolder(
       { fullPath: `/storage/${TEST_SD_ID}/`, name: 'SD Card', nativeURL: `file:///storage/${TEST_SD_ID}/` },
-      -1,
-      0,
-      'All Files',
-      '',
-      'sd',
+      { history: 'push', onSdCard: true },
     );
     expect(bookmarkButton.value.enabled).toBe(false);
   });
@@ -307,18 +283,18 @@ describe('bookmarks', () => {
     expect(bookmarkButton.value.text).toBe(' -');
     expect(notices.showNotice).toHaveBeenLastCalledWith('alert', 'Bookmarked!');
 
-    await listPath(START_RECORD, 0, folderHistory.value.length, 'All Files', '', '');
+    await openFolder(START_RECORD, { history: { backTo: 0 }, onSdCard: false });
     const view = mainView.value;
     if (view.kind !== 'start') throw new Error(view.kind);
     expect(view.bookmarks.map((r) => [r.name, r.fullPath, r.sd])).toEqual([['C', '/A/B/C/', '']]);
 
-    await listPath(view.bookmarks[0]!, 0, 0, 'All Files', 'bookmark', '');
+    await openFolder(view.bookmarks[0]!, { history: 'bookmark', onSdCard: false });
     expect(names()).toEqual(['awal', 'Internal Memori', 'A', 'B', 'C']);
     expect(breadcrumb.value!.records.map((r) => r.name)).toEqual(names());
     expect(bookmarkButton.value.text).toBe(' -');
 
     await removePath(join(fx.internalDir, 'A'), { recursive: true });
-    await listPath(view.bookmarks[0]!, 0, 0, 'All Files', 'bookmark', '');
+    await openFolder(view.bookmarks[0]!, { history: 'bookmark', onSdCard: false });
     await vi.waitFor(() => expect(mainView.value.kind).toBe('start'));
     expect(notices.showNotice).toHaveBeenLastCalledWith('cross', 'ERROR.. Directory Not Found!');
     expect(readSetting(PersistentKey.bookmark)).toBeUndefined();
@@ -347,25 +323,25 @@ describe('the destination chooser', () => {
   it('walks into folders and back up without touching the main listing', async () => {
     await fx.openFolder('A');
     const mainHistory = folderHistory.value;
-    const mainEntries = listedEntries.value;
+    const mainEntries = listedRows.value;
     setChooserHistory(folderHistory.value.slice(1));
-    await listPath(folderHistory.value.at(-1)!, 0, 0, 'All Files', 'destination', '');
+    await openChooserFolder(folderHistory.value.at(-1)!, { history: 'keep', onSdCard: false });
     const view = chooserView.value;
     if (view.kind !== 'folder') throw new Error(view.kind);
     expect(view.pathText).toBe('/storage/emulated/0/A/');
     expect(view.files.map((r) => r.entry.name)).toEqual(['f.txt']);
     expect(chooserFolderUrl.value).toBe('file:///storage/emulated/0/A/');
 
-    await listPath({ ...view.folders[0]!.entry }, -1, 0, 'All Files', 'destination', '');
+    await openChooserFolder({ ...view.folders[0]!.entry }, { history: 'push', onSdCard: false });
     expect(chooserHistory.value.map((r) => r.name)).toEqual(['Internal Memori', 'A', 'B']);
     const inB = chooserView.value;
     if (inB.kind !== 'folder') throw new Error(inB.kind);
     expect(inB.folders).toEqual([]);
-    await listPath(inB.up.record, inB.up.historyStep, 0, 'All Files', 'destination', '');
+    await openChooserFolder(inB.up.record, { history: inB.up.history, onSdCard: false });
     expect(chooserHistory.value.map((r) => r.name)).toEqual(['Internal Memori', 'A']);
 
     expect(folderHistory.value).toBe(mainHistory);
-    expect(listedEntries.value).toBe(mainEntries);
+    expect(listedRows.value).toBe(mainEntries);
     expect(overlays.openPage).not.toHaveBeenCalled();
   });
 
@@ -373,14 +349,14 @@ describe('the destination chooser', () => {
     setChooserHistory([
       { fullPath: '/storage/emulated/0/', name: 'Internal Memori', nativeURL: 'file:///storage/emulated/0/' },
     ]);
-    await listPath(chooserHistory.value[0]!, 0, 0, 'All Files', 'destination', '');
+    await openChooserFolder(chooserHistory.value[0]!, { history: 'keep', onSdCard: false });
     const view = chooserView.value;
     if (view.kind !== 'folder') throw new Error(view.kind);
     expect(view.up).toEqual({
-      historyStep: 2,
+      history: 'keep',
       record: { name: '0', nativeURL: 'file:///storage/emulated/0/', fullPath: '/' },
     });
-    await listPath(view.up.record, view.up.historyStep, 0, 'All Files', 'destination', '');
+    await openChooserFolder(view.up.record, { history: view.up.history, onSdCard: false });
     expect(chooserHistory.value).toHaveLength(1);
     expect(chooserFolderUrl.value).toBe('file:///storage/emulated/0/');
   });

@@ -16,32 +16,48 @@ import {
   removeUnreachableBookmark,
   setBookmarkButton,
 } from './bookmarks.ts';
-import { formatDate, formatSize } from './entryDetails.ts';
-import { type EntryMeta, type ListedEntry, setFolderEntries } from './folderEntries.ts';
+import { type BrowserRow, rowOf } from './entryRow.ts';
+import { setListedRows } from './folderEntries.ts';
 import { folderHistory, listingOnSdCard, setListingOnSdCard } from './pathHistory.ts';
 import { displayPath, type PathRecord, START_RECORD } from './pathRecord.ts';
 import { sdCardPresent, sdRootRecord } from './sdCard.ts';
 import { resetSelection } from './selection.ts';
 
-// `listPath` draws every listing: the browser's start screen, a folder in the main area, or a
-// folder of the encryption screen's destination chooser ("destination").
+// Two listings: `openFolder` draws the main area (the browser's start screen or a folder) and
+// `openChooserFolder` a folder of the encryption screen's destination chooser, which keeps a
+// path history of its own.
 
-/** One row of a folder listing. */
-export interface BrowserRow {
-  entry: Entry;
-  /** Position among the sorted entries of the folder. */
-  position: number;
-  dateText: string;
-  sizeText: string;
-  hiddenMarker: string;
+/** What a listing of the main area does to the path history before it lists. */
+export type HistoryChange =
+  /** Walks into the folder: it joins the history. */
+  | 'push'
+  /** The same history: the folder shown, listed again. */
+  | 'keep'
+  /** A bookmark: the history it was made with; the same one when it has none. */
+  | 'bookmark'
+  /** A crumb or the back button: the history ends with the record at this position. */
+  | { backTo: number };
+
+/** What a chooser listing does to the chooser's history: in, up, or the same folder again. */
+export type ChooserHistoryChange = 'push' | 'up' | 'keep';
+
+export interface ListingOptions<Change> {
+  history: Change;
+  onSdCard: boolean;
 }
 
 export type MainView =
   | { kind: 'loading' }
   | { kind: 'start'; sdRoot: PathRecord | null; bookmarks: PathRecord[] }
-  | { kind: 'folder'; folders: BrowserRow[]; files: BrowserRow[]; sd: string }
+  | { kind: 'folder'; folders: BrowserRow[]; files: BrowserRow[]; onSdCard: boolean }
   /** The folder could not be reached or read: its name and why. */
   | { kind: 'failed'; name: string; reason: string };
+
+/** The chooser's up control: the folder it lists, and how. */
+interface ChooserUp {
+  record: PathRecord;
+  history: ChooserHistoryChange;
+}
 
 export type ChooserView =
   | { kind: 'loading' }
@@ -49,21 +65,21 @@ export type ChooserView =
       kind: 'folder';
       folders: BrowserRow[];
       files: BrowserRow[];
-      sd: string;
+      onSdCard: boolean;
       pathText: string;
-      up: { record: PathRecord; historyStep: number };
+      up: ChooserUp;
     }
   | {
       kind: 'failed';
       reason: string;
-      sd: string;
+      onSdCard: boolean;
       pathText: string;
-      up: { record: PathRecord; historyStep: number };
+      up: ChooserUp;
     };
 
 export interface BreadcrumbState {
   records: readonly PathRecord[];
-  sd: string;
+  onSdCard: boolean;
 }
 
 /** The destination chooser's own path history. */
@@ -76,12 +92,12 @@ export const mainView = signal<MainView>({ kind: 'loading' });
 export const chooserView = signal<ChooserView>({ kind: 'loading' });
 export const breadcrumb = signal<BreadcrumbState | null>(null);
 
-let startFlag = false;
-
 const hiddenShown = () => readSetting(PersistentKey.hiddenItems) !== undefined;
 
+const isStart = (folder: PathRecord) => folder.nativeURL === START_URL;
+
 function clearListing(): void {
-  setFolderEntries([], []);
+  setListedRows([]);
   resetSelection();
 }
 
@@ -94,26 +110,16 @@ export function setPendingNotice(text: string): void {
   pendingNotice.value = text;
 }
 
-function updateHistory(folder: PathRecord, historyStep: number, historyLength: number, target: string): void {
-  if (target === 'bookmark') {
-    const stored = bookmarkedHistory(folder.nativeURL);
-    if (stored) {
-      folderHistory.value = stored;
-      return;
-    }
-  }
-  if (historyStep === -1) {
-    folderHistory.value = [...folderHistory.value, { ...folder }];
-  } else if (historyLength > 0) {
-    // Positions historyStep .. historyLength-2 each drop one record: historyStep + 1 records are left.
-    const drop = Math.max(0, historyLength - 1 - historyStep);
-    folderHistory.value = folderHistory.value.slice(0, Math.max(0, folderHistory.value.length - drop));
-  }
+function updateHistory(folder: PathRecord, change: HistoryChange): void {
+  if (change === 'push') folderHistory.value = [...folderHistory.value, { ...folder }];
+  else if (change === 'bookmark')
+    folderHistory.value = bookmarkedHistory(folder.nativeURL) ?? folderHistory.value;
+  else if (change !== 'keep') folderHistory.value = folderHistory.value.slice(0, change.backTo + 1);
 }
 
-function updateChooserHistory(folder: PathRecord, historyStep: number): void {
-  if (historyStep === -1) chooserHistory.value = [...chooserHistory.value, { ...folder }];
-  else if (historyStep === 1) chooserHistory.value = chooserHistory.value.slice(0, -1);
+function updateChooserHistory(folder: PathRecord, change: ChooserHistoryChange): void {
+  if (change === 'push') chooserHistory.value = [...chooserHistory.value, { ...folder }];
+  else if (change === 'up') chooserHistory.value = chooserHistory.value.slice(0, -1);
 }
 
 function startScreen(): MainView {
@@ -133,56 +139,40 @@ function buildRows(entries: readonly Entry[]) {
     .sort((a, b) => collator.compare(a.name, b.name));
   const folders: BrowserRow[] = [];
   const files: BrowserRow[] = [];
-  const metas: EntryMeta[] = [];
   sorted.forEach((entry, position) => {
     if (entry.name.startsWith('.') && !showHidden) return;
     if (entry.metadataError !== undefined || entry.modified === undefined) return;
-    const dateText = formatDate(entry.modified);
-    const sizeText = formatSize(entry.size ?? 0);
-    const hiddenMarker = entry.name.startsWith('.') ? ' | hidden' : '';
-    (entry.isDirectory ? folders : files).push({ entry, position, dateText, sizeText, hiddenMarker });
-    metas.push({ modificationTime: dateText, size: sizeText, name: entry.name });
+    (entry.isDirectory ? folders : files).push(rowOf({ ...entry, modified: entry.modified }, position));
   });
-  // Display order: the folders, then the files.
-  const listed: ListedEntry[] = [...folders, ...files].map((row) => ({
-    ...row.entry,
-    metaData: `${row.dateText} | ${row.sizeText}${row.hiddenMarker}`,
-  }));
-  return { folders, files, listed, metas };
+  return { folders, files };
 }
 
 /** The chooser's up control: the parent in its history, or the same folder again at the top. */
-function chooserUp(sd: string): { record: PathRecord; historyStep: number } {
+function chooserUp(onSdCard: boolean): ChooserUp {
   const history = chooserHistory.value;
-  if (history.length >= 2) return { record: history[history.length - 2]!, historyStep: 1 };
+  if (history.length >= 2) return { record: history[history.length - 2]!, history: 'up' };
   const first = history[0];
-  const fullPath = sd === 'sd' ? (first?.fullPath ?? '') : '/';
-  return { record: { name: '0', nativeURL: first?.nativeURL ?? '', fullPath }, historyStep: 2 };
+  const fullPath = onSdCard ? (first?.fullPath ?? '') : '/';
+  return { record: { name: '0', nativeURL: first?.nativeURL ?? '', fullPath }, history: 'keep' };
 }
 
-export async function listPath(
-  folder: PathRecord,
-  historyStep: number,
-  historyLength: number,
-  _filter: string,
-  target: string,
-  sd: string,
-): Promise<void> {
-  if (isBusy.value) return;
-  // Busy from the start: a back press, the side menu or another listing during a slow read
-  // would otherwise act on a history this listing is about to change.
-  setBusy(true);
-  let failure: ListingFailure | null = null;
-  try {
-    failure = await runListing(folder, historyStep, historyLength, target, sd);
-  } finally {
-    setBusy(false);
-  }
-  if (failure) await reportFailure(folder, target, sd, failure);
-  else if (target !== 'destination' && pendingNotice.value) {
+/** Lists a folder, or the start screen, in the main area. */
+export async function openFolder(folder: PathRecord, { history, onSdCard }: ListingOptions<HistoryChange>) {
+  const failure = await whileBusy(() => listMainArea(folder, history, onSdCard));
+  if (failure) await reportFailure(folder, failure);
+  else if (pendingNotice.value) {
     showNotice('check', pendingNotice.value);
     pendingNotice.value = '';
   }
+}
+
+/** Lists a folder in the destination chooser. */
+export async function openChooserFolder(
+  folder: PathRecord,
+  { history, onSdCard }: ListingOptions<ChooserHistoryChange>,
+) {
+  const failure = await whileBusy(() => listChooser(folder, history, onSdCard));
+  if (failure) await reportChooserFailure(folder, onSdCard, failure);
 }
 
 interface ListingFailure {
@@ -190,108 +180,132 @@ interface ListingFailure {
   error: unknown;
 }
 
-/** Lists one location; a failure to reach or read it is handed back to be shown. */
-async function runListing(
-  folder: PathRecord,
-  historyStep: number,
-  historyLength: number,
-  target: string,
-  sd: string,
-): Promise<ListingFailure | null> {
-  const chooser = target === 'destination';
-  // The chooser keeps its storage in its own view: it may list the internal memory for a
-  // browser that is on the SD card.
-  if (!chooser) setListingOnSdCard(sd === 'sd');
-  if (chooser) {
-    chooserView.value = { kind: 'loading' };
-    updateChooserHistory(folder, historyStep);
-  } else {
-    mainView.value = { kind: 'loading' };
-    startFlag = folder.nativeURL === START_URL;
-    if (startFlag) {
-      hideBottomBar();
-      disableBookmarkButton();
-    } else {
-      setBookmarkButton(folder.nativeURL);
-      showBottomBar();
-    }
-    updateHistory(folder, historyStep, historyLength, target);
-    clearListing();
-    // An emptied selection takes its token off too, so the next back press goes up a folder.
-    removeScreen('selection');
-    // While it loads, the breadcrumb already names the folder being opened.
-    if (!startFlag) breadcrumb.value = { records: folderHistory.value, sd };
-  }
+type Listed = { entries: Entry[] } | ListingFailure;
 
-  // Both asked at once, one round trip instead of two; a folder that cannot be reached still
-  // reads as that rather than as a failed read.
+/**
+ * Busy from the start: a back press, the side menu or another listing during a slow read
+ * would otherwise act on a history this listing is about to change. Nothing while busy.
+ */
+async function whileBusy(list: () => Promise<ListingFailure | null>): Promise<ListingFailure | null> {
+  if (isBusy.value) return null;
+  setBusy(true);
+  try {
+    return await list();
+  } finally {
+    setBusy(false);
+  }
+}
+
+/**
+ * Both asked at once, one round trip instead of two; a folder that cannot be reached still
+ * reads as that rather than as a failed read.
+ */
+async function readFolder(folder: PathRecord): Promise<Listed> {
   const fs = platform().fs;
   const [reached, read] = await Promise.allSettled([fs.resolve(folder.nativeURL), fs.list(folder.nativeURL)]);
   if (reached.status === 'rejected') return { step: 'resolve', error: reached.reason };
   if (read.status === 'rejected') return { step: 'read', error: read.reason };
-  const entries = read.value;
+  return { entries: read.value };
+}
 
-  if (!chooser && startFlag) {
+async function listMainArea(
+  folder: PathRecord,
+  history: HistoryChange,
+  onSdCard: boolean,
+): Promise<ListingFailure | null> {
+  setListingOnSdCard(onSdCard);
+  mainView.value = { kind: 'loading' };
+  const start = isStart(folder);
+  if (start) {
+    hideBottomBar();
+    disableBookmarkButton();
+  } else {
+    setBookmarkButton(folder.nativeURL);
+    showBottomBar();
+  }
+  updateHistory(folder, history);
+  clearListing();
+  // An emptied selection takes its token off too, so the next back press goes up a folder.
+  removeScreen('selection');
+  // While it loads, the breadcrumb already names the folder being opened.
+  if (!start) breadcrumb.value = { records: folderHistory.value, onSdCard };
+
+  const listed = await readFolder(folder);
+  if (!('entries' in listed)) return listed;
+  if (start) {
     setTopBarLook('logo');
     mainView.value = startScreen();
     return null;
   }
-  if (!chooser) setTopBarLook('normal');
-  const { folders, files, listed, metas } = buildRows(entries);
-  if (chooser) {
-    chooserView.value = {
-      kind: 'folder',
-      folders,
-      files,
-      sd,
-      pathText: displayPath(folder.fullPath, sd === 'sd'),
-      up: chooserUp(sd),
-    };
-    chooserFolderUrl.value = folder.nativeURL;
-    return null;
-  }
-  setFolderEntries(listed, metas);
-  mainView.value = { kind: 'folder', folders, files, sd };
+  setTopBarLook('normal');
+  const { folders, files } = buildRows(listed.entries);
+  // Display order: the folders, then the files.
+  setListedRows([...folders, ...files]);
+  mainView.value = { kind: 'folder', folders, files, onSdCard };
+  return null;
+}
+
+async function listChooser(
+  folder: PathRecord,
+  history: ChooserHistoryChange,
+  onSdCard: boolean,
+): Promise<ListingFailure | null> {
+  // The chooser keeps its storage in its own view: it may list the internal memory for a
+  // browser that is on the SD card.
+  chooserView.value = { kind: 'loading' };
+  updateChooserHistory(folder, history);
+  const listed = await readFolder(folder);
+  if (!('entries' in listed)) return listed;
+  chooserView.value = {
+    kind: 'folder',
+    ...buildRows(listed.entries),
+    onSdCard,
+    pathText: displayPath(folder.fullPath, onSdCard),
+    up: chooserUp(onSdCard),
+  };
+  chooserFolderUrl.value = folder.nativeURL;
   return null;
 }
 
 /**
  * A location that could not be reached or read shows why in place of its listing, and the
- * way back (breadcrumb, back button, the chooser's up control) still works.
+ * way back (breadcrumb, back button) still works.
  */
-async function reportFailure(folder: PathRecord, target: string, sd: string, failure: ListingFailure) {
+async function reportFailure(folder: PathRecord, failure: ListingFailure) {
   const reason = errorText(failure.error);
-  if (target === 'destination') {
-    chooserView.value = {
-      kind: 'failed',
-      reason,
-      sd,
-      pathText: displayPath(folder.fullPath, sd === 'sd'),
-      up: chooserUp(sd),
-    };
-  } else {
-    mainView.value = { kind: 'failed', name: startFlag ? 'The storage' : folder.name, reason };
-  }
+  mainView.value = { kind: 'failed', name: isStart(folder) ? 'The storage' : folder.name, reason };
   if (failure.step === 'read') {
     await showMessage(`ERROR ${reason}`);
     return;
   }
-  if (target === 'destination') return;
   disableBookmarkButton();
   // Only a folder that is really gone loses its bookmark; an unreachable server says nothing of it.
   const gone = failure.error instanceof FsError && failure.error.code === 'NOT_FOUND';
   if (gone && removeUnreachableBookmark(folder.nativeURL)) {
     folderHistory.value = [START_RECORD];
-    void listPath(START_RECORD, 0, 0, 'All Files', '', '');
+    void openFolder(START_RECORD, { history: 'keep', onSdCard: false });
     showNotice('cross', 'ERROR.. Directory Not Found!');
   }
 }
 
+/** The chooser shows why in place of its listing, with its up control. */
+async function reportChooserFailure(folder: PathRecord, onSdCard: boolean, failure: ListingFailure) {
+  const reason = errorText(failure.error);
+  chooserView.value = {
+    kind: 'failed',
+    reason,
+    onSdCard,
+    pathText: displayPath(folder.fullPath, onSdCard),
+    up: chooserUp(onSdCard),
+  };
+  if (failure.step === 'read') await showMessage(`ERROR ${reason}`);
+}
+
 /** Lists the current folder again, on the SD card when the listing shown is there. */
-export function refreshCurrentFolder(sd?: string): Promise<void> {
+export function refreshCurrentFolder(onSdCard = listingOnSdCard.value): Promise<void> {
   const current = folderHistory.value.at(-1);
   if (!current) return Promise.resolve();
-  return listPath(current, 0, 0, 'All Files', '', sd ?? (listingOnSdCard.value ? 'sd' : ''));
+  return openFolder(current, { history: 'keep', onSdCard });
 }
 
 /** The back button in a folder: the history ends one record shorter and the parent is listed. */
@@ -299,12 +313,8 @@ export function goUpOneFolder(): void {
   const history = folderHistory.value;
   if (isBusy.value || history.length < 2) return;
   const parentPosition = history.length - 2;
-  void listPath(
-    history[parentPosition]!,
-    parentPosition,
-    history.length,
-    'All Files',
-    '',
-    listingOnSdCard.value ? 'sd' : '',
-  );
+  void openFolder(history[parentPosition]!, {
+    history: { backTo: parentPosition },
+    onSdCard: listingOnSdCard.value,
+  });
 }

@@ -24,13 +24,13 @@ describe('opening a tapped file', () => {
       { isDirectory: false, nativeURL: url('a'), name: 'a', fullPath: '/a', metaData: '' },
       { isDirectory: false, nativeURL: url('b'), name: 'b', fullPath: '/b', metaData: '' },
     ];
-    await openTappedFile(
-      url('report.enc'),
-      false,
-      'report.enc',
-      '/report.enc',
-      'Dec-05-2024 | 14:03:59 | 1KB',
-    );
+    await openTappedFile({
+      isDirectory: false,
+      nativeURL: url('report.enc'),
+      name: 'report.enc',
+      fullPath: '/report.enc',
+      metaData: 'Dec-05-2024 | 14:03:59 | 1KB',
+    });
     expect(selectedEntries.value).toEqual([
       {
         isDirectory: false,
@@ -51,7 +51,13 @@ describe('opening a tapped file', () => {
   });
 
   it('a known type goes to another application with its MIME type', async () => {
-    await openTappedFile(url('notes.txt'), false, 'notes.txt', '/notes.txt', '');
+    await openTappedFile({
+      isDirectory: false,
+      nativeURL: url('notes.txt'),
+      name: 'notes.txt',
+      fullPath: '/notes.txt',
+      metaData: '',
+    });
     expect(fx.calls.opened).toEqual([{ url: url('notes.txt'), mimeType: 'text/plain' }]);
   });
 
@@ -61,7 +67,13 @@ describe('opening a tapped file', () => {
       onChoose?.('image/jpeg');
       return null;
     });
-    await openTappedFile(url(name), false, name, `/${name}`, '');
+    await openTappedFile({
+      isDirectory: false,
+      nativeURL: url(name),
+      name: name,
+      fullPath: `/${name}`,
+      metaData: '',
+    });
     expect(fx.calls.opened).toEqual([
       { url: url(name), mimeType: 'audio/mpeg' },
       { url: url(name), mimeType: 'image/jpeg' },

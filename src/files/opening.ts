@@ -5,6 +5,7 @@ import { chooseType, showMessage } from '../ui/dialogs.tsx';
 import { openPage, setClosePagesHooks } from '../ui/overlays.ts';
 import { extensionOf } from './entryDetails.ts';
 import { mimeTypeOf } from './mimeTypes.ts';
+import type { SelectionRecord } from './pathRecord.ts';
 import { clearSelection, selectedEntries, selectOnly } from './selection.ts';
 
 // Opening a tapped file and sending the selected ones.
@@ -24,16 +25,11 @@ setClosePagesHooks({ clearTappedFileSelection: dropTappedFileSelection });
  * A file row was tapped: ".enc" and ".age" go to decryption, anything else to another
  * application.
  */
-export async function openTappedFile(
-  url: string,
-  isDirectory: boolean,
-  name: string,
-  fullPath: string,
-  metaData: string,
-): Promise<void> {
+export async function openTappedFile(record: SelectionRecord): Promise<void> {
+  const url = record.nativeURL;
   const ext = extensionOf(url);
   if (ext === 'enc' || ext === 'age') {
-    selectOnly({ isDirectory, nativeURL: url, name, fullPath, metaData });
+    selectOnly(record);
     openedFromTappedFile.value = true;
     openPage('encryption', true);
     return;

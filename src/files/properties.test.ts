@@ -1,6 +1,6 @@
 import './testing/mockKit.ts';
 import { describe, expect, it, vi } from 'vitest';
-import { listPath } from './listing.ts';
+import { openFolder } from './listing.ts';
 import { folderSize, openProperties, properties } from './properties.ts';
 import { getExternalSdLocation, sdRootRecord } from './sdCard.ts';
 import { selectAll, selectedEntries } from './selection.ts';
@@ -65,7 +65,7 @@ describe('properties', () => {
   it('of a folder on the SD card shows its absolute path and no write access', async () => {
     await fx.make({ 'Music/a.mp3': 'aa' }, fx.sdDir);
     await getExternalSdLocation();
-    await listPath(sdRootRecord(), -1, 0, 'All Files', '', 'sd');
+    await openFolder(sdRootRecord(), { history: 'push', onSdCard: true });
     openProperties(first('Music'));
     expect(properties.value).toMatchObject({ location: '/storage/1A2B-3C4D/Music/', writable: false });
     await vi.waitFor(() => expect(properties.value?.size).toBe('2B'));

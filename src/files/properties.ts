@@ -3,7 +3,7 @@ import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { showMessage } from '../ui/dialogs.tsx';
 import { formatSize } from './entryDetails.ts';
-import { metaData } from './folderEntries.ts';
+import { listedRowNamed } from './folderEntries.ts';
 import { listingOnSdCard } from './pathHistory.ts';
 import { displayPath, type SelectionRecord } from './pathRecord.ts';
 
@@ -63,12 +63,12 @@ export async function folderSize(
  */
 export function openProperties(record: SelectionRecord): () => void {
   const stop = new AbortController();
-  const meta = metaData.value.find((m) => m.name === record.name);
+  const row = listedRowNamed(record.name);
   properties.value = {
     title: record.name,
     location: displayPath(record.fullPath, listingOnSdCard.value),
-    modified: meta?.modificationTime ?? UNKNOWN,
-    size: record.isDirectory ? UNKNOWN : (meta?.size ?? UNKNOWN),
+    modified: row?.dateText ?? UNKNOWN,
+    size: record.isDirectory ? UNKNOWN : (row?.sizeText ?? UNKNOWN),
     writable: !listingOnSdCard.value,
     hidden: record.name.startsWith('.'),
   };

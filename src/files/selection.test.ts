@@ -1,4 +1,4 @@
-import { listedEntries } from './folderEntries.ts';
+import { listedRows } from './folderEntries.ts';
 import './testing/mockKit.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { topBarLook } from '../ui/mainScreenRegions.ts';
@@ -28,10 +28,7 @@ const entry = (name: string, isDirectory = false) => ({
   fullPath: `/${name}${isDirectory ? '/' : ''}`,
   metaData: 'Dec-05-2024 | 14:03:59 | 1KB',
 });
-const tick = (name: string, isDirectory = false) => {
-  const e = entry(name, isDirectory);
-  toggleRowTick(e.nativeURL, e.isDirectory, e.name, e.fullPath, e.metaData);
-};
+const tick = (name: string, isDirectory = false) => toggleRowTick(entry(name, isDirectory));
 const all = { encrypt: true, decrypt: true, send: true, rename: true, properties: true };
 const onlyFiles = { encrypt: true, decrypt: true, send: true, rename: false, properties: false };
 const oneFolder = { encrypt: false, decrypt: false, send: false, rename: true, properties: true };
@@ -82,7 +79,7 @@ describe('ticking', () => {
       ['Sub', true],
       ['one.txt', false],
     ]);
-    expect(selectedEntries.value[1]!.metaData).toBe(listedEntries.value[1]!.metaData);
+    expect(selectedEntries.value[1]!.metaData).toBe(listedRows.value[1]!.detail);
     expect(enabling.value).toEqual(none);
     deselectAll();
     expect(selectedEntries.value).toEqual([]);

@@ -2,7 +2,8 @@ import { computed, signal } from '@preact/signals';
 import { setTopBarLook } from '../ui/mainScreenRegions.ts';
 import { pushScreen, removeScreen, screenPosition, screenStack } from '../ui/screenStack.ts';
 import { search } from '../ui/search.ts';
-import { listedEntries } from './folderEntries.ts';
+import { recordOf } from './entryRow.ts';
+import { listedRows } from './folderEntries.ts';
 import type { SelectionRecord } from './pathRecord.ts';
 
 // The selection of the folder listing and the enabling of the selection row's actions.
@@ -74,25 +75,13 @@ function updateSelectionRow(): void {
 }
 
 /** A row's tick box. */
-export function toggleRowTick(
-  url: string,
-  isDirectory: boolean,
-  name: string,
-  fullPath: string,
-  metaData: string,
-): void {
-  toggle({ isDirectory, nativeURL: url, name, fullPath, metaData });
+export function toggleRowTick(record: SelectionRecord): void {
+  toggle(record);
   updateSelectionRow();
 }
 
 export function selectAll(): void {
-  selectedEntries.value = listedEntries.value.map((e) => ({
-    isDirectory: e.isDirectory,
-    nativeURL: e.nativeURL,
-    name: e.name,
-    fullPath: e.fullPath,
-    metaData: e.metaData,
-  }));
+  selectedEntries.value = listedRows.value.map((row) => recordOf(row));
   updateSelectionRow();
 }
 

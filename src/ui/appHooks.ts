@@ -11,8 +11,8 @@ export interface AppHooks {
   closeSideMenu(): void;
   /** An overlay screen has come into view. */
   overlayShown(): void;
-  /** Every overlay screen is closed; `relist` lists the current folder again (`sd`: on the SD card). */
-  overlaysClosed(relist: boolean, sd?: string): void;
+  /** Every overlay screen is closed; `relist` lists the current folder again (on the SD card or not, when told). */
+  overlaysClosed(relist: boolean, onSdCard?: boolean): void;
   /** A file job has finished. */
   fileJobFinished(): Promise<void>;
 }

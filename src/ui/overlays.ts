@@ -78,8 +78,11 @@ export function setClosePagesHooks(next: ClosePagesHooks): void {
   hooks = next;
 }
 
-/** Closes every overlay screen; lists the current folder again unless `refresh` is false. */
-export function closePages(refresh = true, sd?: string): void {
+/**
+ * Closes every overlay screen; lists the current folder again unless `refresh` is false, on the
+ * SD card or not when `onSdCard` says (else where the listing shown is).
+ */
+export function closePages(refresh = true, onSdCard?: boolean): void {
   hooks.clearTappedFileSelection?.();
   removeScreen('encryptionPage');
   removeScreen('page');
@@ -88,6 +91,6 @@ export function closePages(refresh = true, sd?: string): void {
   generation++;
   overlayScreens.value = [];
   setMainScreenHidden(false);
-  app().overlaysClosed(refresh, sd);
+  app().overlaysClosed(refresh, onSdCard);
   focusMainScreen();
 }

@@ -1,4 +1,5 @@
 import { formatDate, formatSize } from '../../files/entryDetails.ts';
+import { detailLine } from '../../files/entryRow.ts';
 import type { Entry, FileSystem, StageThreads } from '../../platform/ports.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 import { engineTransform } from './engineTransform.ts';
@@ -16,8 +17,7 @@ export interface JobReports {
 
 /** A written file's `metaData`: the date text of the end of its write, its size, the hidden marker. */
 function metaDataOf(entry: Entry): string {
-  const hidden = entry.name.startsWith('.') ? ' | hidden' : '';
-  return `${formatDate(Date.now())} | ${formatSize(entry.size ?? 0)}${hidden}`;
+  return detailLine(entry.name, formatDate(Date.now()), formatSize(entry.size ?? 0));
 }
 
 /** Runs a job given as plain data over `fs`: in the app, or where the files are. */

@@ -7,8 +7,8 @@ import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { setBusy } from '../../ui/busy.ts';
 import { screenStack } from '../../ui/screenStack.ts';
 import { pasteEnabled, pendingPaste } from '../copyCut.ts';
-import { listedEntries } from '../folderEntries.ts';
-import { listPath, mainView, pendingNotice } from '../listing.ts';
+import { listedRows } from '../folderEntries.ts';
+import { mainView, openFolder, pendingNotice } from '../listing.ts';
 import { folderHistory } from '../pathHistory.ts';
 import { type PathRecord, START_RECORD, STORAGE_ROOT_RECORD } from '../pathRecord.ts';
 import { selectAll, selectedEntries } from '../selection.ts';
@@ -31,7 +31,7 @@ export async function createFixture(options: { sdcard?: boolean } = {}): Promise
   folderHistory.value = [];
   screenStack.value = [];
   selectedEntries.value = [];
-  listedEntries.value = [];
+  listedRows.value = [];
   pendingPaste.value = null;
   pasteEnabled.value = false;
   pendingNotice.value = '';
@@ -62,17 +62,17 @@ export async function createFixture(options: { sdcard?: boolean } = {}): Promise
     await walk(root);
     return found.sort();
   };
-  const openFolder = async (...names: string[]) => {
-    await listPath(START_RECORD, -1, 0, 'All Files', '', '');
-    await listPath(STORAGE_ROOT_RECORD, -1, 0, 'All Files', '', '');
+  const walkInto = async (...names: string[]) => {
+    await openFolder(START_RECORD, { history: 'push', onSdCard: false });
+    await openFolder(STORAGE_ROOT_RECORD, { history: 'push', onSdCard: false });
     let path = '/';
     for (const name of names) {
       path += `${name}/`;
       const record: PathRecord = { fullPath: path, name, nativeURL: `${INTERNAL_ROOT_URL}${path.slice(1)}` };
-      await listPath(record, -1, 0, 'All Files', '', '');
+      await openFolder(record, { history: 'push', onSdCard: false });
     }
   };
-  return { ...test, make, tree, openFolder };
+  return { ...test, make, tree, openFolder: walkInto };
 }
 
 /** A fresh fixture for each test, cleaned up after it; the object returned stands for the current one. */
