@@ -2,10 +2,12 @@ import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_proces
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import { createWebJobRunner } from '../src/platform/web/webJobRunner.ts';
 import { signIn } from './serverFixture.ts';
 import { storeRevision } from './storeFile.ts';
@@ -337,5 +339,159 @@ describe('a server killed under a file job', () => {
 
     await start(['--data', dir, '--port', '0']);
     expect(await readdir(download)).toEqual(['big.bin']);
+  }, 60_000);
+});
+
+/** An age header of `stanzas` X25519 stanzas that no identity opens: a long search, then "wrong key". */
+function ageHeaderSearch(stanzas: number): Buffer {
+  const b64 = (n: number) => randomBytes(n).toString('base64').replace(/=+$/, '');
+  const lines = ['age-encryption.org/v1'];
+  for (let i = 0; i < stanzas; i++) lines.push(`-> X25519 ${b64(32)}`, b64(32));
+  lines.push(`--- ${b64(32)}`);
+  return Buffer.concat([Buffer.from(`${lines.join('\n')}\n`), randomBytes(16), randomBytes(4096)]);
+}
+
+/** A passphrase age header whose scrypt asks for 2^19 rounds (512 MiB, seconds of work). */
+function ageScryptHeader(): Buffer {
+  const b64 = (n: number) => randomBytes(n).toString('base64').replace(/=+$/, '');
+  const header = `age-encryption.org/v1\n-> scrypt ${b64(16)} 19\n${b64(32)}\n--- ${b64(32)}\n`;
+  return Buffer.concat([Buffer.from(header), randomBytes(16), randomBytes(4096)]);
+}
+
+describe('a file job stopped in the middle of a long computation', () => {
+  const decryptJob = (name: string, key: string | string[]) => ({
+    entries: [
+      {
+        isDirectory: false,
+        name,
+        nativeURL: `file:///storage/emulated/0/Download/${name}`,
+        fullPath: `/Download/${name}`,
+        metaData: '',
+      },
+    ],
+    direction: 'dec',
+    deleteSources: false,
+    destination: 'file:///storage/emulated/0/Out/',
+    algorithm: 'age',
+    key,
+    path: [],
+    storage: '',
+    logging: false,
+    destinationText: '/storage/emulated/0/Out/',
+  });
+
+  async function serverWith(files: Record<string, Buffer>) {
+    const dir = await freshFolder();
+    await mkdir(join(dir, 'internal', 'Download'), { recursive: true });
+    await mkdir(join(dir, 'internal', 'Out'));
+    for (const [name, bytes] of Object.entries(files))
+      await writeFile(join(dir, 'internal', 'Download', name), bytes);
+    await writeFile(join(dir, 'internal', 'Download', 'small.txt'), 'small');
+    const running = await start(['--data', dir, '--port', '0']);
+    const { origin, headers } = await session(running.url);
+    const secret = headers.authorization.slice('Bearer '.length);
+    const runner = createWebJobRunner({ baseUrl: origin, session: secret, headers: { origin } });
+    const out = () => readdir(join(dir, 'internal', 'Out'));
+    return { ...running, origin, headers, runner, out };
+  }
+
+  /** Runs a job, and once its file is under way for a while, calls `stop`; resolves with the events and when it ended. */
+  function runUntil(
+    runner: ReturnType<typeof createWebJobRunner>,
+    job: object,
+    stop: (controller: AbortController) => void,
+  ) {
+    const controller = new AbortController();
+    const events: { type: string; outcome?: string }[] = [];
+    let stoppedAt = 0;
+    let endedAt = 0;
+    const ended = runner.run(
+      job as never,
+      (event) => {
+        const typed = event as { type: string; outcome?: string; progress?: { fileNumber: number } };
+        events.push(typed);
+        if (typed.type === 'end') endedAt = Date.now();
+        if (typed.type === 'progress' && typed.progress!.fileNumber === 1 && !stoppedAt) {
+          setTimeout(() => {
+            stoppedAt = Date.now();
+            stop(controller);
+          }, 400);
+          stoppedAt = -1;
+        }
+      },
+      controller.signal,
+    );
+    return ended.then(() => ({ events, took: endedAt - stoppedAt }));
+  }
+
+  const identities = async (n: number): Promise<string[]> =>
+    Promise.all(Array.from({ length: n }, async () => (await makeAgeKeyPair()).identity));
+
+  it.each<[string, Record<string, Buffer>, string, () => Promise<string | string[]>]>([
+    [
+      'the search of a long age header',
+      { 'many.age': ageHeaderSearch(9000) },
+      'many.age',
+      () => identities(200),
+    ],
+    ['a slow scrypt derivation', { 'slow.age': ageScryptHeader() }, 'slow.age', async () => 'passphrase'],
+  ])(
+    'a Cancel during %s ends the job within a second, and the next one runs',
+    async (_what, files, name, key) => {
+      const live = await serverWith(files);
+      const { events, took } = await runUntil(live.runner, decryptJob(name, await key()), (c) => c.abort());
+      expect(events.at(-1)).toEqual({ type: 'end', outcome: 'cancelled' });
+      expect(took).toBeLessThan(1000);
+      expect(await live.out()).toEqual([]);
+
+      const next = await runUntil(
+        live.runner,
+        { ...decryptJob('small.txt', 'k'), direction: '.enc', algorithm: 'AES' },
+        () => {},
+      );
+      expect(next.events.at(-1)).toEqual({ type: 'end', outcome: 'finished' });
+      expect(await live.out()).toEqual(['small.txt.enc']);
+    },
+    60_000,
+  );
+
+  it('a page that goes away, and then SIGTERM, stop such a job within a second', async () => {
+    const live = await serverWith({ 'many.age': ageHeaderSearch(9000) });
+    const job = JSON.stringify(decryptJob('many.age', await identities(200)));
+    // A page that sends the job and closes the connection as soon as the answer starts.
+    const gone = async () => {
+      const request = httpRequest(`${live.origin}/api/job`, {
+        method: 'POST',
+        headers: { ...live.headers, 'content-length': Buffer.byteLength(job) },
+      });
+      request.end(job);
+      const response = await new Promise<import('node:http').IncomingMessage>((done) =>
+        request.on('response', done),
+      );
+      expect(response.statusCode).toBe(200);
+      await new Promise((done) => setTimeout(done, 400));
+      request.destroy();
+    };
+    await gone();
+    const left = Date.now();
+    let status = 409;
+    while (status === 409 && Date.now() - left < 5000) {
+      const answer = await fetch(`${live.origin}/api/job`, {
+        method: 'POST',
+        headers: live.headers,
+        body: job,
+      });
+      status = answer.status;
+      await answer.body?.cancel();
+    }
+    expect(status).toBe(200);
+    expect(Date.now() - left).toBeLessThan(1500);
+
+    const exited = new Promise((done) => live.child.once('exit', done));
+    const signalled = Date.now();
+    live.child.kill('SIGTERM');
+    await exited;
+    expect(Date.now() - signalled).toBeLessThan(1500);
+    expect(await live.out()).toEqual([]);
   }, 60_000);
 });

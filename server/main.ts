@@ -5,6 +5,9 @@ import { useNodePrimitives } from '../cli/nodePrimitives.ts';
 import { StartError, startServer } from './app.ts';
 import { parseOptions, USAGE, UsageError } from './options.ts';
 
+/** How long a stop waits for what is under way; every job ends well within it. */
+const CLOSE_DEADLINE_MS = 1000;
+
 const webDir = fileURLToPath(new URL('../web/', import.meta.url));
 
 async function main() {
@@ -25,6 +28,8 @@ async function main() {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      // A request that will not end (a reader that stopped taking) holds no one up for long.
+      setTimeout(() => process.exit(0), CLOSE_DEADLINE_MS).unref();
       server.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -11,6 +11,7 @@ import {
 import type { FileAlgorithm } from '../algorithms.ts';
 import { createFileFormat, type Direction, outputName } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure, formatFailureMessage } from '../formats/formatError.ts';
+import { untilCancelled } from './cancellation.ts';
 import { openThreadedFormat } from './threadedFormat.ts';
 
 // Reads and writes go in pieces of one chunk, two of each in flight at most: in Node, larger
@@ -33,6 +34,8 @@ export interface TransformFileOptions {
   onProgress?: (done: number, total: number) => void;
   /** Where the format's steps run, when not on this thread. */
   threads?: StageThreads;
+  /** Cancel: the file is given up at once, even in the middle of a step's long computation. */
+  signal?: AbortSignal;
 }
 
 type FailureKind = 'wrong-key' | 'not-ours' | 'damaged' | 'read' | 'write';
@@ -142,10 +145,10 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
       // Read ahead, into the other buffer, while this chunk is transformed and written; a short
       // chunk is the end.
       next = chunk.length === CHUNK_SIZE ? read(offset) : undefined;
-      await batch.add(await format.update(chunk));
+      await batch.add(await untilCancelled(options.signal, () => format.update(chunk)));
       options.onProgress?.(offset, Math.max(total, offset));
     }
-    await batch.add(await format.finish());
+    await batch.add(await untilCancelled(options.signal, () => format.finish()));
     await batch.flush();
     await batch.settled();
     const output = await writer.commit().catch((error) => {
@@ -153,6 +156,7 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
     });
     return { ok: true, output, outputName: name };
   } catch (error) {
+    // Ends the step threads too when they are still at work, so a cancel never waits on them.
     threaded?.cancel();
     // The writer is only given up once nothing is writing to it any more.
     await batch.settled().catch(() => undefined);

@@ -1,11 +1,5 @@
-import { type FileSystem, type FileWriter, FsError } from '../../platform/ports.ts';
-
-/** The failure every read and write meets once the job is cancelled. */
-class JobCancelled extends FsError {
-  constructor() {
-    super('IO', 'The job was cancelled');
-  }
-}
+import type { FileSystem, FileWriter } from '../../platform/ports.ts';
+import { JobCancelled, untilCancelled } from '../engine/cancellation.ts';
 
 /**
  * The file system as the engine sees it during one job: once `signal` is aborted, reads and
@@ -13,18 +7,7 @@ class JobCancelled extends FsError {
  * other and the engine gives its writer up (no output, no temporary file).
  */
 export function cancellableFs(fs: FileSystem, signal: AbortSignal): FileSystem {
-  // A listener per call, taken off when the call ends: a race against one shared pending
-  // promise would keep every chunk ever read reachable from it until the job's end.
-  const guarded = <T>(work: () => Promise<T>): Promise<T> => {
-    if (signal.aborted) return Promise.reject(new JobCancelled());
-    return new Promise<T>((resolve, reject) => {
-      const stop = () => reject(new JobCancelled());
-      signal.addEventListener('abort', stop, { once: true });
-      work()
-        .then(resolve, reject)
-        .finally(() => signal.removeEventListener('abort', stop));
-    });
-  };
+  const guarded = <T>(work: () => Promise<T>): Promise<T> => untilCancelled(signal, work);
   const guardedWriter = (writer: FileWriter): FileWriter => {
     // A write left running by the cancel must end before the writer is given up.
     let writing: Promise<unknown> = Promise.resolve();

@@ -23,5 +23,6 @@ export function engineTransform(
       mediaType: mimeTypeOf(extensionOf(source.name)) ?? '',
       onProgress,
       threads,
+      signal,
     });
 }

@@ -100,7 +100,7 @@ describe('step threads', () => {
     await expect(pipeline.update(bytes(5))).rejects.toBe(failure);
   });
 
-  it('every step lets go once a step after it fails, or when the chain is given up', async () => {
+  it('every step lets go once a step after it fails', async () => {
     const failing = (): Step => ({
       update() {
         throw new CodedError('wrongKey');
@@ -116,12 +116,46 @@ describe('step threads', () => {
       );
     await expect.poll(state).toBe('failed');
     await Promise.all(failed.workers.stepsOver);
+    // A chain that failed is over: giving it up afterwards ends no thread.
+    failed.pipeline.cancel();
+    expect(failed.workers.terminated).toBe(0);
+  });
 
-    const givenUp = openChain([() => adding(1), lagging]);
-    await givenUp.pipeline.update(bytes(1));
-    givenUp.pipeline.cancel();
-    await Promise.all(givenUp.workers.stepsOver);
-    expect(givenUp.workers.stepsOver).toHaveLength(2);
+  it('a chain given up while a step is lost in one long computation ends its threads, and the next chain gets new ones', async () => {
+    let computing = true;
+    const endless = (): Step => ({
+      update: (chunk) => (computing ? new Promise<Uint8Array>(() => undefined) : chunk),
+      finish: () => bytes(),
+    });
+    const workers = inProcessWorkers(
+      () => endless(),
+      () => 2,
+    );
+    const stuck = workers.threads.open({}, 2);
+    // Its update never comes back; the caller stops waiting on its own cancel.
+    void stuck.update(bytes(1));
+    stuck.cancel();
+    expect([workers.started, workers.terminated]).toEqual([2, 2]);
+
+    computing = false;
+    const next = workers.threads.open({}, 2);
+    open.push(next);
+    expect(await next.update(bytes(7))).toEqual(bytes());
+    expect(await next.finish()).toEqual(bytes(7));
+    expect(workers.started).toBe(4);
+  });
+
+  it('a chain given up ends only the threads it ran on, and fails another chain that shared them', async () => {
+    const workers = inProcessWorkers(
+      () => lagging(),
+      () => 1,
+    );
+    const first = workers.threads.open({}, 1);
+    const second = workers.threads.open({}, 1);
+    await first.update(bytes(1));
+    first.cancel();
+    await expect(second.update(bytes(2))).rejects.toBeInstanceOf(StageFailure);
+    expect(workers.terminated).toBe(1);
   });
 
   it.each([

@@ -15,8 +15,10 @@ type Fail = (failure: StageFailure) => void;
 function pipeline(
   input: MessagePort,
   output: MessagePort,
-  open: Set<Fail>,
+  open: Map<Fail, readonly Worker[]>,
+  used: readonly Worker[],
   maxInFlight: number,
+  endWorkers: () => void,
 ): StagePipeline {
   const arrived: Uint8Array[] = [];
   // Buffers the first step gave back, for the next chunks sent in.
@@ -49,7 +51,7 @@ function pipeline(
     stop();
     woken();
   };
-  open.add(fail);
+  open.set(fail, used);
   input.onmessage = ({ data }: MessageEvent<StageMessage>) => {
     if (data.kind === 'spent') returned.give(data.buffer);
   };
@@ -110,7 +112,13 @@ function pipeline(
       await until(() => ended);
       return drain();
     },
-    cancel: stop,
+    cancel() {
+      // A step deep in one long computation (a header's search, a key derivation) would only
+      // read the word once it is done: its threads are ended instead, and started anew later.
+      const live = !stopped;
+      stop();
+      if (live) endWorkers();
+    },
   };
 }
 
@@ -131,16 +139,25 @@ export function createStageThreads(
   threadsFor: (recipe: unknown, stages: number) => number = (_recipe, stages) => stages,
   startNow = 0,
 ): StageThreads {
-  const workers: Worker[] = [];
-  const open = new Set<Fail>();
+  const workers: (Worker | undefined)[] = [];
+  const open = new Map<Fail, readonly Worker[]>();
   let broken = false;
 
   const giveUp = (reason: string) => {
     broken = true;
-    for (const worker of workers) worker.terminate();
+    for (const worker of workers) worker?.terminate();
     workers.length = 0;
     const failure = new StageFailure('Error', `A worker thread failed: ${reason}`, {});
-    for (const fail of [...open]) fail(failure);
+    for (const fail of [...open.keys()]) fail(failure);
+  };
+  /** Ends a chain's workers; another chain that ran on one of them fails as if it had died. */
+  const endWorkers = (used: readonly Worker[]) => {
+    used.forEach((worker, group) => {
+      worker.terminate();
+      if (workers[group] === worker) workers[group] = undefined;
+    });
+    const failure = new StageFailure('Error', 'A worker thread was stopped', {});
+    for (const [fail, theirs] of [...open]) if (theirs.some((worker) => used.includes(worker))) fail(failure);
   };
   const workerFor = (index: number): Worker => {
     let worker = workers[index];
@@ -163,6 +180,7 @@ export function createStageThreads(
       if (broken) throw new Error('Worker threads cannot run here');
       const starts = groupStarts(stages, threadsFor(recipe, stages));
       const links = Array.from({ length: starts.length + 1 }, () => new MessageChannel());
+      const used = starts.map((_, group) => workerFor(group));
       starts.forEach((index, group) => {
         const message: OpenStage = {
           recipe,
@@ -171,9 +189,11 @@ export function createStageThreads(
           input: links[group]!.port2,
           output: links[group + 1]!.port1,
         };
-        workerFor(group).postMessage(message, [message.input, message.output]);
+        used[group]!.postMessage(message, [message.input, message.output]);
       });
-      return pipeline(links[0]!.port1, links[starts.length]!.port2, open, starts.length + 1);
+      return pipeline(links[0]!.port1, links[starts.length]!.port2, open, used, starts.length + 1, () =>
+        endWorkers(used),
+      );
     },
   };
 }

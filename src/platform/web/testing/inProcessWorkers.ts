@@ -10,6 +10,8 @@ export interface InProcessWorkers {
   /** Fails every worker started so far, as a script error would. */
   crash(message: string): void;
   started: number;
+  /** Workers ended from the page's side. */
+  terminated: number;
   /** One per step opened so far: resolves once that step is over and has let go of its ports. */
   stepsOver: Promise<void>[];
 }
@@ -35,6 +37,7 @@ export function inProcessWorkers(
         onerror: null as ((event: ErrorEvent) => void) | null,
         postMessage: (message: OpenStage) => result.stepsOver.push(runStage(message, stepUntilTerminated)),
         terminate: () => {
+          if (!terminated) result.terminated++;
           terminated = true;
         },
       };
@@ -47,6 +50,7 @@ export function inProcessWorkers(
         worker.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
     },
     started: 0,
+    terminated: 0,
     stepsOver: [],
   };
   return result;
