@@ -39,6 +39,7 @@ describe('getIcon', () => {
     ['movie.mkv', { kind: 'video', fileUrl: 'u', mimeType: 'video/mp4' }],
     ['clip.3gp', { kind: 'video', fileUrl: 'u', mimeType: 'video/mp4' }],
     ['secret.txt.enc', { kind: 'picture', picture: 'logo' }],
+    ['secret.txt.age', { kind: 'picture', picture: 'logo' }],
     ['report.doc', { kind: 'picture', picture: 'docx.png' }],
     ['song.mp3', { kind: 'picture', picture: 'mp3.png' }],
   ])('%s', (name, icon) => {

@@ -66,7 +66,8 @@ export function getIcon(name: string, fileUrl: string): FileIcon {
   if (ext === 'jpg' || ext === 'jpeg' || ext === 'png') return { kind: 'thumbnail', fileUrl };
   if (ext === 'mp4' || ext === 'mkv' || ext === '3gp')
     return { kind: 'video', fileUrl, mimeType: 'video/mp4' };
-  if (ext === 'enc') return { kind: 'picture', picture: LOGO_PICTURE };
+  // Encrypted files, ours and age's, get the app's lock.
+  if (ext === 'enc' || ext === 'age') return { kind: 'picture', picture: LOGO_PICTURE };
   const row = search(ext, type) as { value: string } | undefined;
   return { kind: 'picture', picture: row?.value ?? DEFAULT_PICTURE };
 }

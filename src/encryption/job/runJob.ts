@@ -4,6 +4,7 @@ import { type Entry, type FileSystem, FsError, type StorageRoot } from '../../pl
 import type { TransformFileResult } from '../engine/transformFile.ts';
 import { outputName } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
+import { formatLook, LOOK_BYTES, otherAlgorithmHint } from './formatLook.ts';
 import type { FileTransform, JobAlgorithm, JobDirection, JobOutcome, JobProgress } from './jobTypes.ts';
 import { cardDestinationRefused, sourcesKeptReason } from './keptSources.ts';
 
@@ -43,6 +44,23 @@ export interface JobDeps {
 /** Whether `url` lies under one of `roots`. */
 const under = (url: string, roots: readonly StorageRoot[]) =>
   roots.some((root) => url.startsWith(root.nativeURL));
+
+/**
+ * After a decryption's key or format failure, what the file's look says of the algorithm that made
+ * it, when that is not the one set; empty when it says nothing or cannot be read.
+ */
+async function decryptionHint(fs: FileSystem, input: JobInput, source: Entry, kind: string): Promise<string> {
+  if (input.direction !== 'dec' || !['wrong-key', 'not-ours', 'damaged'].includes(kind)) return '';
+  try {
+    const size = source.size ?? 0;
+    const head = await fs.read(source.nativeURL, 0, Math.min(size, LOOK_BYTES));
+    const tailLength = Math.min(size, LOOK_BYTES);
+    const tail = await fs.read(source.nativeURL, size - tailLength, tailLength);
+    return otherAlgorithmHint(input.algorithm, formatLook(head, tail));
+  } catch {
+    return '';
+  }
+}
 
 /**
  * Runs every selected entry through the transform, one after another. A per-file failure shows its
@@ -155,7 +173,10 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
         await deps.message(outcome.message);
         return settled('stopped');
       }
-      await deps.message(outcome.message, source.name);
+      await deps.message(
+        outcome.message + (await decryptionHint(fs, input, source, outcome.kind)),
+        source.name,
+      );
       continue;
     }
     const name = outcome.outputName;

@@ -1,0 +1,43 @@
+import { ALGORITHMS, algorithmOfFile, type KeyKind } from '../algorithms.ts';
+
+// No format names its algorithm, and the setting decides how a file is read; but each format has
+// a look of its own, enough to tell the user that the file was made with another algorithm.
+
+const AGE_HEADERS = ['age-encryption.org/v1\n', '-----BEGIN AGE ENCRYPTED FILE-----'];
+/** "Salted__" in Base64: the start of every salted passphrase text. */
+const SALTED = 'U2FsdGVkX1';
+/** The bytes of the start and of the end of a file that its look is taken from. */
+export const LOOK_BYTES = 64;
+
+const asText = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+
+/** The format a file's first and last bytes look like; undefined when they say nothing. */
+export function formatLook(head: Uint8Array, tail: Uint8Array): KeyKind | undefined {
+  const start = asText(head);
+  const end = asText(tail);
+  if (AGE_HEADERS.some((header) => start.startsWith(header))) return 'age';
+  if (start.startsWith(SALTED)) return 'passphrase';
+  // Hexadecimal numbers joined by ",", closed by the "ff" mark.
+  if (/^[0-9a-fA-F,]+$/.test(start) && /(^|,)ff$/.test(end)) return 'elgamal';
+  // The key tag: the MD5 of the key number in lowercase hexadecimal.
+  if (/[0-9a-f]{32}$/.test(end)) return 'caesar';
+  return undefined;
+}
+
+/** "AES, DES or RC4": the names the settings show, joined. */
+function joinedNames(names: readonly string[]): string {
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} or ${names.at(-1)}`;
+}
+
+/**
+ * What a decryption failure adds when the file looks made with another algorithm than the one
+ * set: " The setting is age, but the file looks made with AES, ...". Empty otherwise.
+ */
+export function otherAlgorithmHint(setting: string, look: KeyKind | undefined): string {
+  const used = algorithmOfFile(setting);
+  if (!look || !used || used.key === look) return '';
+  const makers = ALGORITHMS.filter((algorithm) => algorithm.key === look).map(
+    (algorithm) => algorithm.textName,
+  );
+  return ` The setting is ${used.textName}, but the file looks made with ${joinedNames(makers)}: choose it in the settings.`;
+}
