@@ -175,7 +175,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await jobs.abortAll();
       await writers.abortAll();
       await app.close();
-      await store.settled();
+      await store.close();
     },
   };
 }

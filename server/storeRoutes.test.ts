@@ -1,8 +1,8 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { appendFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
-import { StoreFile } from './storeFile.ts';
+import { StoreFile, storeOnDisk, storeRevision } from './storeFile.ts';
 
 let live: ServerFixture;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ async function write(body: unknown): Promise<{ status: number; answer: Record<st
   return { status: response.status, answer: await response.json() };
 }
 
-const onDisk = async () => JSON.parse(await readFile(join(live.dataDir, 'store.json'), 'utf8'));
+const onDisk = () => storeOnDisk(join(live.dataDir, 'store.json'));
 
 describe('store writes based on a revision', () => {
   it('takes a page that keeps up, refuses the stale one whole, and loses neither side', async () => {
@@ -77,17 +77,56 @@ describe('store writes based on a revision', () => {
   });
 });
 
-describe('the revision on disk', () => {
-  it('is the same after a restart, for a file the server wrote and for one written by hand', async () => {
+async function reopened(path: string) {
+  const store = await StoreFile.open(path);
+  const snapshot = store.snapshot();
+  await store.close();
+  return snapshot;
+}
+
+describe('the store on disk', () => {
+  it('keeps its revision across a restart and a fold of the journal; a store.json alone has its digest', async () => {
     const path = join(live.dataDir, 'restart-store.json');
     const store = await StoreFile.open(path);
     const revision = await store.apply(store.snapshot().revision, [{ key: 'ck-4', value: '1' }]);
-    expect((await StoreFile.open(path)).snapshot()).toEqual({ values: { 'ck-4': '1' }, revision });
+    expect(await reopened(path)).toEqual({ values: { 'ck-4': '1' }, revision });
+    await store.compactNow();
+    await store.close();
     // store.json stays a plain object of texts, as it always was.
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ 'ck-4': '1' });
+    expect(await reopened(path)).toEqual({ values: { 'ck-4': '1' }, revision });
 
-    await writeFile(path, '{ "ck-4": "1", "other": 3 }');
-    expect((await StoreFile.open(path)).snapshot()).toEqual({ values: { 'ck-4': '1' }, revision });
+    // As older versions left it: no journal, and a field that is no text.
+    const older = join(live.dataDir, 'older-store.json');
+    await writeFile(older, '{ "ck-4": "1", "other": 3 }');
+    expect(await reopened(older)).toEqual({
+      values: { 'ck-4': '1' },
+      revision: storeRevision('{"ck-4":"1"}'),
+    });
+  });
+
+  it.each([
+    ['a journal line cut off by a crash', 'cut'],
+    ['a crash between the folded store.json and its new journal', 'folded'],
+  ])('after %s, has every change that was answered, and its revision', async (_case, crash) => {
+    const path = join(live.dataDir, `crash-${crash}-store.json`);
+    const store = await StoreFile.open(path);
+    let revision = store.snapshot().revision;
+    revision = await store.apply(revision, [{ key: 'a', value: '1' }]);
+    revision = await store.apply(revision, [
+      { key: 'b', value: '2' },
+      { key: 'a', value: null },
+    ]);
+    await store.close();
+    const journal = join(live.dataDir, `crash-${crash}-store.journal`);
+    if (crash === 'cut') await appendFile(journal, '{"revision":"x","ops":[{"key":"c","va');
+    else await writeFile(path, JSON.stringify({ b: '2' }));
+    expect(await reopened(path)).toEqual({ values: { b: '2' }, revision });
+    // The next change goes on from there.
+    const again = await StoreFile.open(path);
+    await again.apply(revision, [{ key: 'c', value: '3' }]);
+    await again.close();
+    expect(await storeOnDisk(path)).toEqual({ b: '2', c: '3' });
   });
 
   it('takes writes sent one after the other without waiting, each based on the one before', async () => {
@@ -99,6 +138,33 @@ describe('the revision on disk', () => {
     await expect(stale).rejects.toThrow(/changed since this page loaded it/);
     await second;
     expect(store.snapshot().values).toEqual({ a: '1', c: '3' });
-    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ a: '1', c: '3' });
+    await store.close();
+    expect(await storeOnDisk(path)).toEqual({ a: '1', c: '3' });
   });
+});
+
+describe('a store larger than a request may be', () => {
+  it('keeps taking small changes, each written without the rest', async () => {
+    const MIB = 1024 * 1024;
+    let { revision } = await load();
+    // Two values of 40 MiB each: together more than the largest request the server takes.
+    for (const key of ['iFolder', 'bookmark']) {
+      const sent = await write({ base: revision, ops: [{ key, value: key[0]!.repeat(40 * MIB) }] });
+      expect(sent.status).toBe(200);
+      revision = sent.answer.revision as string;
+    }
+    for (const value of ['1', '2', '3']) {
+      const sent = await write({ base: revision, ops: [{ key: 'rateval', value }] });
+      expect(sent.status).toBe(200);
+      revision = sent.answer.revision as string;
+    }
+    const stored = await onDisk();
+    expect([stored.iFolder?.length, stored.bookmark?.length, stored.rateval]).toEqual([
+      40 * MIB,
+      40 * MIB,
+      '3',
+    ]);
+    const { values } = await load();
+    expect(values.rateval).toBe('3');
+  }, 60_000);
 });

@@ -9,6 +9,7 @@ import { createAndroidPlatform } from './platform/android/androidPlatform.ts';
 import { installPlatform } from './platform/context.ts';
 import { claimTab } from './platform/web/tabLock.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
+import { refusedChangeMessage } from './store/keys.ts';
 import { showMessage } from './ui/dialogs.tsx';
 import { showNotice } from './ui/notices.ts';
 
@@ -27,6 +28,7 @@ async function startPlatform() {
     tab,
     onWriteFailure: (message) => void showMessage(message),
     onWriteRecovered: (message) => showNotice('check', message),
+    onRefused: (key, reason) => void showMessage(refusedChangeMessage(key, reason)),
     onStale: showMessage,
   });
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createWriteThroughStore, type StoreChange, type WriteThroughOptions } from './writeThroughStore.ts';
+import {
+  ChangeRefused,
+  createWriteThroughStore,
+  type StoreChange,
+  type WriteThroughOptions,
+} from './writeThroughStore.ts';
 
 /**
  * A writer that records what it was handed, fails while `failing` is above zero (one failure per
@@ -118,4 +123,48 @@ describe('a write-through store', () => {
       expect(store.get('c')).toBe('3');
     },
   );
+
+  it.each([
+    ['a key that had a written value gets it back', 'kept', 'old'],
+    ['a new key goes away again', 'big', undefined],
+  ])('drops a change that can never be written alone: %s, the others are written', async (_, key, after) => {
+    const written: StoreChange[] = [];
+    const refused: string[] = [];
+    // Refuses any change to `key` whose value is long, and writes the others one by one.
+    const store = storeOn(
+      async (queued) => {
+        const [change] = queued;
+        if (change!.key === key && (change!.value?.length ?? 0) > 3) throw new ChangeRefused(0, 'too large');
+        written.push(change!);
+        return 1;
+      },
+      { onRefused: (refusedKey, reason) => refused.push(`${refusedKey}: ${reason}`) },
+    );
+    store.set('a', '1');
+    store.set(key, 'x'.repeat(10));
+    store.set('b', '2');
+    await store.flush();
+    expect({ written, refused, value: store.get(key), pending: store.hasPending() }).toEqual({
+      written: [
+        { key: 'a', value: '1' },
+        { key: 'b', value: '2' },
+      ],
+      refused: [`${key}: too large`],
+      value: after,
+      pending: false,
+    });
+  });
+
+  it('keeps the newer value of a refused key when a later change to it is queued, and writes that one', async () => {
+    const written: StoreChange[] = [];
+    const store = storeOn(async (queued) => {
+      if (queued[0]!.value === 'huge') throw new ChangeRefused(0, 'too large');
+      written.push(...queued);
+      return queued.length;
+    });
+    store.set('k', 'huge');
+    store.set('k', 'small');
+    await store.flush();
+    expect([store.get('k'), written]).toEqual(['small', [{ key: 'k', value: 'small' }]]);
+  });
 });

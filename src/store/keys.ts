@@ -31,6 +31,25 @@ export const BACKUP_KEYS: readonly PersistentKey[] = [
   PersistentKey.encLog,
 ];
 
+/** What a stored key holds, in words a person reads. */
+const KEY_WORDS: Record<string, string> = {
+  [PersistentKey.vaultItems]: "the password vault's items",
+  [PersistentKey.vaultFolders]: "the password vault's folders",
+  [PersistentKey.passwordLog]: "the encryption log's password",
+  [PersistentKey.passwordVault]: 'the vault password',
+  [PersistentKey.bookmark]: 'the bookmarks',
+  [PersistentKey.encLog]: 'the encryption log',
+  [PersistentKey.rated]: 'the rating question',
+  [PersistentKey.useCount]: 'the rating question',
+  [PersistentKey.copiedText]: 'the copied text',
+};
+
+/** The message for a change the store could never write; the key keeps its saved value. */
+export function refusedChangeMessage(key: string, reason: string): string {
+  const what = KEY_WORDS[key] ?? (key.startsWith('ck-') ? 'the settings' : `"${key}"`);
+  return `Your change to ${what} could not be saved: ${reason}. It is undone; your other changes are saved.`;
+}
+
 export const SessionKey = {
   sideMenuOpen: 'kode',
   publicKey: 'kpublic',

@@ -1,8 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerFixture, startServerFixture } from '../../../server/serverFixture.ts';
+import { storeOnDisk } from '../../../server/storeFile.ts';
 import type { ServerConnection } from './serverApi.ts';
 import {
   CHANGED_ELSEWHERE_MESSAGE,
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => live.cleanup());
 
-const onDisk = async () => JSON.parse(await readFile(join(live.dataDir, 'store.json'), 'utf8'));
+const onDisk = () => storeOnDisk(join(live.dataDir, 'store.json'));
 
 /** An address where nothing listens: every request to it fails at once. */
 async function deadAddress(): Promise<string> {
@@ -85,6 +85,41 @@ describe('two pages on one store', () => {
     await watcher.flush();
     expect((await onDisk())['ck-7']).toBe('2');
   });
+});
+
+describe('a change the server cannot take', () => {
+  it.each([
+    ['larger than any request', 'iFolder', 'v'.repeat(70 * 1024 * 1024), /too large/],
+    ['under a key the server refuses', 'k'.repeat(300), 'x', /not valid/],
+  ])(
+    '%s is refused alone and says why; the changes around it are saved',
+    async (_, key, value, reason) => {
+      const refused: [string, string][] = [];
+      const failures: string[] = [];
+      const persistent = createServerStore(connection, await loadServerStore(connection), {
+        retryDelays: [5],
+        onRefused: (refusedKey, why) => refused.push([refusedKey, why]),
+        onWriteFailure: (message) => failures.push(message),
+      });
+      persistent.set('mpv', 'before');
+      persistent.set(key, value);
+      persistent.set('bookmark', 'after');
+      await persistent.flush();
+      persistent.set('copy', 'later still');
+      await persistent.flush();
+      expect(refused).toEqual([[key, expect.stringMatching(reason)]]);
+      expect(failures).toEqual([]);
+      expect(persistent.get(key)).toBeUndefined();
+      const stored = await onDisk();
+      expect([stored.mpv, stored.bookmark, stored.copy, key in stored]).toEqual([
+        'before',
+        'after',
+        'later still',
+        false,
+      ]);
+    },
+    30_000,
+  );
 });
 
 describe('a server that cannot be reached', () => {

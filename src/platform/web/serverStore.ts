@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../ports.ts';
-import { createWriteThroughStore, type StoreChange } from '../writeThroughStore.ts';
+import { ChangeRefused, createWriteThroughStore, type StoreChange } from '../writeThroughStore.ts';
 import { callJson, type ServerConnection, ServerRefusal } from './serverApi.ts';
 
 // The persistent store in the page: read whole from the server at start, then a write-through
@@ -8,6 +8,8 @@ import { callJson, type ServerConnection, ServerRefusal } from './serverApi.ts';
 // (another tab or browser wrote meanwhile) drops the queue: this page must load the store again.
 // A page coming back to the front asks whether the store changed meanwhile, so that it reloads
 // before the user works on an old view.
+// A send holds as many queued changes as fit in a modest request; a change the server refuses as
+// a client mistake (too large, not valid) is refused alone, so it never holds up the ones after it.
 
 export interface LoadedStore {
   values: Record<string, string>;
@@ -28,6 +30,8 @@ export interface ServerStoreOptions {
   onWriteFailure?: (message: string) => void;
   /** Told when the changes reach the server after a failure was reported. */
   onWriteRecovered?: (message: string) => void;
+  /** Told of a change the server can never take (`key`, and why); it is dropped and the others go on. */
+  onRefused?: (key: string, reason: string) => void;
   /** Told when this page's view is found older than the store (a refused send, or `checkCurrent`); nothing more is sent. */
   onStale?: (message: string) => void;
   /** Pauses between attempts, in ms; the last one repeats until the server takes the change. */
@@ -39,6 +43,19 @@ export const STALE_MESSAGE =
 export const CHANGED_ELSEWHERE_MESSAGE =
   'Zelvo was changed in another tab or browser. It loads the saved data again now.';
 export const SAVED_AGAIN_MESSAGE = 'Your changes are saved.';
+
+/** Changes are sent together up to about this many characters of JSON (a larger one goes alone). */
+const SEND_CHARS = 4 * 1024 * 1024;
+
+/** How many of the changes at the front fit in one send: at least one. */
+function sendable(batch: readonly StoreChange[]): number {
+  let chars = 0;
+  for (const [index, change] of batch.entries()) {
+    chars += change.key.length + (change.value?.length ?? 0) + 32;
+    if (chars > SEND_CHARS) return Math.max(1, index);
+  }
+  return batch.length;
+}
 
 export function loadServerStore(connection: ServerConnection): Promise<LoadedStore> {
   return callJson<LoadedStore>(connection, '/api/store');
@@ -58,7 +75,8 @@ export function createServerStore(
     options.onStale?.(message);
   }
 
-  async function send(batch: readonly StoreChange[]): Promise<number> {
+  async function send(queued: readonly StoreChange[]): Promise<number> {
+    const batch = queued.slice(0, sendable(queued));
     const jsonText = JSON.stringify({ base: revision, ops: batch });
     try {
       // keepalive lets a small change finish while the page closes; browsers cap its size.
@@ -70,6 +88,11 @@ export function createServerStore(
       return batch.length;
     } catch (error) {
       if (error instanceof ServerRefusal && error.status === 409) markStale(STALE_MESSAGE);
+      // A client mistake is the change's own: alone it is refused, among others it is tried alone.
+      else if (error instanceof ServerRefusal && error.status >= 400 && error.status < 500) {
+        if (batch.length === 1) throw new ChangeRefused(0, error.message);
+        return send(batch.slice(0, 1));
+      }
       throw error;
     }
   }
@@ -81,6 +104,7 @@ export function createServerStore(
     onWriteFailure: (error) =>
       options.onWriteFailure?.(`Your changes are not saved yet: ${error.message} Zelvo keeps trying.`),
     onWriteRecovered: () => options.onWriteRecovered?.(SAVED_AGAIN_MESSAGE),
+    onRefused: options.onRefused,
   });
 
   return {

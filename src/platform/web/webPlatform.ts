@@ -18,6 +18,8 @@ export interface WebPlatformOptions {
   onWriteFailure?: (message: string) => void;
   /** Told when the changes reach the server after that. */
   onWriteRecovered?: (message: string) => void;
+  /** Told of a change the server can never take (which key, and why); the others are saved. */
+  onRefused?: (key: string, reason: string) => void;
   /** Told when another tab or browser changed the store under this page; the page reloads once it resolves. */
   onStale?: (message: string) => Promise<void>;
   /** This tab's hold on the app: the store is saved before another tab takes over. */
@@ -39,6 +41,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   const persistent = createServerStore(connection, loaded, {
     onWriteFailure: options.onWriteFailure,
     onWriteRecovered: options.onWriteRecovered,
+    onRefused: options.onRefused,
     onStale: (message) => void Promise.resolve(options.onStale?.(message)).finally(lifecycle.restart),
   });
   const runningHere = () => options.tab?.held ?? true;
