@@ -128,7 +128,7 @@ test('"List Files" shows the selection; a folder in its place stops the job with
   // A stopped job counts for no rating and stores no log.
   const store = await app.readStore();
   expect(store.rateval).toBeUndefined();
-  expect(store['enc-log']).toBeUndefined();
+  expect(await app.readLog()).toBeUndefined();
 });
 
 test('tapping a ".enc" file opens the decryption; its back arrow drops that selection', async ({

@@ -18,6 +18,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import { storeOnDisk } from '../server/storeFile.ts';
+import { logElementOf } from '../src/store/storedLog.ts';
 
 export { expect };
 
@@ -34,8 +36,12 @@ export interface AppServer {
   dataDir: string;
   internalDir: string;
   sdDir?: string;
-  /** store.json as the server last wrote it ({} when absent). */
+  /** The store as the server last wrote it: store.json and its journal ({} when absent). */
   readStore(): Promise<Record<string, string>>;
+  /** The encryption log as the backup carries it (the text `enc-log` held), undefined when absent. */
+  readLog(): Promise<string | undefined>;
+  /** Puts a store on disk, as an older version left it (no journal), while the server is stopped. */
+  writeStore(values: Record<string, string>): Promise<void>;
   writeFile(path: string, content: string | Uint8Array): Promise<void>;
   readFile(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -127,13 +133,21 @@ export const test = base.extend<Options & { app: AppServer }>({
       dataDir,
       internalDir,
       sdDir,
-      async readStore() {
+      readStore: () => storeOnDisk(join(dataDir, 'store.json')),
+      async readLog() {
+        let text: string;
         try {
-          return JSON.parse(await readFile(join(dataDir, 'store.json'), 'utf8'));
+          text = await readFile(join(dataDir, 'log.jsonl'), 'utf8');
         } catch (error) {
-          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
           throw error;
         }
+        const lines = text.split('\n').filter(Boolean);
+        return JSON.stringify(lines.map((line) => logElementOf(line.slice(1))));
+      },
+      async writeStore(values) {
+        await rm(join(dataDir, 'store.journal'), { force: true });
+        await writeFile(join(dataDir, 'store.json'), JSON.stringify(values));
       },
       async writeFile(path, content) {
         await mkdir(dirname(at(path)), { recursive: true });

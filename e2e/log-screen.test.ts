@@ -32,7 +32,7 @@ test('a first log password seals the keys; rows show their state, the key, the f
   await runJob(await openEncryptionScreen(page, 'decrypt'), KEY);
   await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
   // Before any log password the keys are stored as the job wrote them.
-  await expect.poll(async () => (await app.readStore())['enc-log']).toContain(KEY);
+  await expect.poll(() => app.readLog()).toContain(KEY);
 
   await openLog(page);
   await answer(page, CREATE, null);
@@ -56,10 +56,10 @@ test('a first log password seals the keys; rows show their state, the key, the f
   await expect(rows(page).nth(0).getByRole('img', { name: 'locked' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/log-dark.png' });
 
-  await expect.poll(async () => (await app.readStore())['enc-log']).not.toContain(KEY);
+  await expect.poll(() => app.readLog()).not.toContain(KEY);
   const stored = await app.readStore();
   expect(stored['password-log']).not.toContain(PASSWORD);
-  expect(JSON.parse(stored['enc-log']!).map((r: { kunci: string }) => r.kunci.slice(0, 4))).toEqual([
+  expect(JSON.parse((await app.readLog())!).map((r: { kunci: string }) => r.kunci.slice(0, 4))).toEqual([
     'zs1:',
     'zs1:',
     'zs1:',
@@ -124,7 +124,7 @@ test.describe('an older log with a clear password', () => {
     await expect(rows(page).getByRole('button', { name: 'GoTo' })).toBeDisabled();
     await page.screenshot({ path: 'test-results/screens/log-light.png' });
     // The store is written through to the server just after.
-    await expect.poll(async () => (await app.readStore())['enc-log']).not.toContain('legacy key');
+    await expect.poll(() => app.readLog()).not.toContain('legacy key');
     await expect.poll(async () => (await app.readStore())['password-log']).toMatch(/^pbkdf2-sha256\$/);
     await rows(page).first().dblclick();
     await expect(page.getByRole('dialog', { name: 'The Key !' }).locator('input')).toHaveValue('legacy key');
@@ -137,7 +137,7 @@ test.describe('an older log with a clear password', () => {
     await question.getByRole('button', { name: 'Yes' }).tap();
     await expect(page.getByText('There are no files')).toBeVisible();
     await expectNotice(page, 'The Encryption Log Has Been Clear !');
-    await expect.poll(async () => (await app.readStore())['enc-log']).toBeUndefined();
+    await expect.poll(() => app.readLog()).toBeUndefined();
 
     await page.locator('.overlay-frame__back').tap();
     await openLog(page);
@@ -161,9 +161,9 @@ test.describe('a record made on the SD card', () => {
       path: [{ fullPath: null, name: 'awal', nativeURL: 'file:///storage/emulated/' }, card],
       sd: 'sd',
     };
-    await app.restartServer();
-    await writeFile(join(app.dataDir, 'store.json'), JSON.stringify({ 'enc-log': JSON.stringify([record]) }));
-    await app.restartServer();
+    await app.stopServer();
+    await app.writeStore({ 'enc-log': JSON.stringify([record]) });
+    await app.startServer();
     await page.reload();
     await openLog(page);
     await answer(page, CREATE, PASSWORD);

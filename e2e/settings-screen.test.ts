@@ -139,7 +139,7 @@ test.describe('the clear rows', () => {
       .filter({ hasText: 'Are you sure you want to delete All Encryption?' });
     await row(screen, 'Clear Encyption and password log').tap();
     await question.getByRole('button', { name: 'No' }).tap();
-    expect((await app.readStore())['enc-log']).toBe('[]');
+    expect(await app.readLog()).toBe('[]');
 
     await markPage(page);
     await row(screen, 'Clear Encyption and password log').tap();
@@ -156,6 +156,7 @@ test.describe('the clear rows', () => {
       'mpv',
       'password-vault',
     ]);
+    expect(await app.readLog()).toBeUndefined();
 
     const again = await openSettings(page);
     await markPage(page);

@@ -12,6 +12,8 @@ import { ClientError } from './clientError.ts';
 import { fsErrorStatus, installFsRoutes } from './fsRoutes.ts';
 import { installJobRoutes } from './jobRoutes.ts';
 import { type TypedSchema, wrongJsonType } from './jsonTypes.ts';
+import { LogFile } from './logFile.ts';
+import { installLogRoutes } from './logRoutes.ts';
 import type { ServerOptions } from './options.ts';
 import { prepareFolders, StartError } from './startFolders.ts';
 import { StoreFile } from './storeFile.ts';
@@ -68,6 +70,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const journal = new WriteJournal(join(dataDir, 'pending-writes'));
   await journal.cleanStale();
   const store = await StoreFile.open(join(dataDir, 'store.json')).catch((error: Error) => {
+    throw new StartError(error.message);
+  });
+  const log = await LogFile.open(join(dataDir, 'log.jsonl')).catch((error: Error) => {
     throw new StartError(error.message);
   });
   const fs = await createNodeFileSystem({
@@ -131,6 +136,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The threads a decryption takes start with the server, so the first job does not wait for them.
   const jobs = installJobRoutes(app, fs, formatThreads(2));
   installStoreRoutes(app, store);
+  installLogRoutes(app, log);
   await app.register(async (appFiles) => {
     appFiles.addHook('onRoute', (route) => {
       route.config = { ...route.config, access: 'app-file' };
@@ -176,6 +182,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await writers.abortAll();
       await app.close();
       await store.close();
+      await log.close();
     },
   };
 }

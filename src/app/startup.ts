@@ -4,6 +4,7 @@ import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { SessionKey } from '../store/keys.ts';
 import { writeSessionValue } from '../store/store.ts';
+import { moveLogOutOfStore } from '../store/storedLog.ts';
 import { prepareInterstitial, showBanner } from '../ui/ads.ts';
 import { ensureAppFolder } from '../ui/appFolder.ts';
 import { showMessage } from '../ui/dialogs.tsx';
@@ -61,6 +62,10 @@ async function backAtTheFront(): Promise<void> {
 
 export async function runStartup(): Promise<void> {
   loadVaultAtStartup();
+  // A log an older version kept in the store moves over once; the log's readers wait for it.
+  moveLogOutOfStore().catch((error) =>
+    showMessage(`The encryption log could not be moved: ${errorText(error)}`),
+  );
   const { fs, lifecycle } = platform();
   let rootUrl: string;
   try {

@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
+import { readSetting } from '../store/store.ts';
+import { moveLogOutOfStore, storedLogText } from '../store/storedLog.ts';
 import { exportData, importData } from './backup.ts';
+import { backupPlaintext } from './backupContent.ts';
 
 const dialogs = vi.hoisted(() => ({
   answers: [] as (string | null)[],
@@ -29,13 +32,20 @@ const ALL_SIX = {
 
 let test: TestPlatform;
 
-function put(values: Record<string, string>): void {
+/** Values as an older version stored them (the log under `enc-log`), then a start, which moves the log over. */
+async function put(values: Record<string, string>): Promise<void> {
   for (const [key, value] of Object.entries(values)) test.platform.persistent.set(key, value);
+  await moveLogOutOfStore();
 }
 
-function snapshot(): Record<string, string | undefined> {
+/** The store's keys, and the log under `enc-log` as the store would hold it. */
+async function snapshot(): Promise<Record<string, string | undefined>> {
   const store = test.platform.persistent;
-  return Object.fromEntries(store.keys().map((key) => [key, store.get(key)]));
+  const log = await storedLogText();
+  return {
+    ...Object.fromEntries(store.keys().map((key) => [key, store.get(key)])),
+    ...(log === undefined ? {} : { 'enc-log': log }),
+  };
 }
 
 function backupPath(): string {
@@ -76,7 +86,7 @@ afterEach(() => test.cleanup());
 
 describe('export', () => {
   it('writes one line that openssl decrypts to the six keys in order, null where absent', async () => {
-    put({ bookmark: ALL_SIX.bookmark, 'ck-4': '1', copy: 'not carried' });
+    await put({ bookmark: ALL_SIX.bookmark, 'ck-4': '1', copy: 'not carried' });
     const text = await exportWith('backup pw');
     expect(dialogs.promptText).toHaveBeenCalledWith('Please Set A Password !', '', { password: true });
     expect(text).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/=]+$/);
@@ -93,8 +103,34 @@ describe('export', () => {
     );
   });
 
+  it('carries the very same array before and after the log moves out of the store', async () => {
+    const record = (n: number) => ({
+      name: `${n}.enc`,
+      path: [
+        { fullPath: null, name: 'awal', nativeURL: 'file:///storage/emulated/' },
+        {
+          fullPath: '/storage/emulated/0/',
+          name: 'Internal Memori',
+          nativeURL: 'file:///storage/emulated/0/',
+        },
+        { fullPath: '/a/', name: 'a', nativeURL: 'file:///storage/emulated/0/a/' },
+        { fullPath: '/a/b c/', name: 'b c', nativeURL: 'file:///storage/emulated/0/a/b c/' },
+      ],
+      status: n % 2 ? 'dec' : 'enc',
+      kunci: `k${n}`,
+    });
+    const log = JSON.stringify([...Array.from({ length: 600 }, (_, n) => record(n)), 7, 'odd', null]);
+    for (const [key, value] of Object.entries({ ...ALL_SIX, 'enc-log': log }))
+      test.platform.persistent.set(key, value);
+    // What an older version exported: the six values as the store held them.
+    const before = backupPlaintext(readSetting);
+    await moveLogOutOfStore();
+    expect(test.platform.persistent.get('enc-log')).toBeUndefined();
+    expect(opensslDecrypt(await exportWith('pw'), 'pw')).toBe(before);
+  });
+
   it('replaces the earlier backup file', async () => {
-    put(ALL_SIX);
+    await put(ALL_SIX);
     await exportWith('first');
     const second = await exportWith('second');
     expect(await readdir(join(test.internalDir, 'Zelvo'))).toEqual([FILE]);
@@ -123,14 +159,15 @@ describe('export', () => {
 
 describe('import', () => {
   it('brings every exported key back unchanged, keeps the rest and restarts', async () => {
-    put(ALL_SIX);
+    await put(ALL_SIX);
     const text = await exportWith('pw');
     for (const key of test.platform.persistent.keys()) test.platform.persistent.remove(key);
-    put({ 'ck-4': '1' });
+    await test.platform.log.replace(undefined);
+    await put({ 'ck-4': '1' });
 
     await importFile(FILE, text, 'pw');
     expect(dialogs.promptText).toHaveBeenLastCalledWith('Please Insert Password !', '', { password: true });
-    expect(snapshot()).toEqual({ 'ck-4': '1', ...ALL_SIX });
+    expect(await snapshot()).toEqual({ 'ck-4': '1', ...ALL_SIX });
     expect(dialogs.showMessage).toHaveBeenLastCalledWith('All data has been returned!');
     expect(test.calls.restarts).toBe(1);
   });
@@ -143,9 +180,9 @@ describe('import', () => {
     ],
     ['a short array', JSON.stringify(['new groups']), { iFolder: 'new groups' }],
   ])('a backup with %s replaces only those keys', async (_case, plain, changed) => {
-    put(ALL_SIX);
+    await put(ALL_SIX);
     await importFile('b.txt', await encryptPassphraseText('AES', plain, 'pw'), 'pw');
-    expect(snapshot()).toEqual({ ...ALL_SIX, ...changed });
+    expect(await snapshot()).toEqual({ ...ALL_SIX, ...changed });
     expect(test.calls.restarts).toBe(1);
   });
 
@@ -170,7 +207,7 @@ describe('import', () => {
   ])('stops at %s', async (_case, password, noticeCalls) => {
     await importFile('b.txt', await encryptPassphraseText('AES', '["x"]', 'pw'), password);
     expect(notices.showNotice.mock.calls).toEqual(noticeCalls);
-    expect(snapshot()).toEqual({});
+    expect(await snapshot()).toEqual({});
   });
 
   it.each([
@@ -182,10 +219,10 @@ describe('import', () => {
     ['a number among the elements', async () => encryptPassphraseText('AES', '["x", 5]', 'pw')],
     ['a nested list among the elements', async () => encryptPassphraseText('AES', '["x", null, []]', 'pw')],
   ])('refuses %s and changes nothing', async (_case, makeText) => {
-    put(ALL_SIX);
+    await put(ALL_SIX);
     await importFile('b.txt', await makeText(), 'pw');
     expect(notices.showNotice).toHaveBeenCalledWith('cross', 'Invalid password or txt file!');
-    expect(snapshot()).toEqual(ALL_SIX);
+    expect(await snapshot()).toEqual(ALL_SIX);
     expect(test.calls.restarts).toBe(0);
   });
 

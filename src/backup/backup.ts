@@ -1,9 +1,11 @@
 import { decryptPassphraseText, encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
 import { extensionOf } from '../files/entryDetails.ts';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import type { PickedFile } from '../platform/ports.ts';
-import { BACKUP_KEYS } from '../store/keys.ts';
+import { BACKUP_KEYS, PersistentKey } from '../store/keys.ts';
 import { readSetting, writeSetting } from '../store/store.ts';
+import { restoreLog, storedLogText } from '../store/storedLog.ts';
 import { writeAppFolderText } from '../ui/appFolder.ts';
 import { promptText, showMessage } from '../ui/dialogs.tsx';
 import { showNotice } from '../ui/notices.ts';
@@ -25,7 +27,10 @@ async function askPassword(title: string): Promise<string | null> {
 export async function exportData(): Promise<void> {
   const password = await askPassword('Please Set A Password !');
   if (password === null) return;
-  const text = await encryptPassphraseText('AES', backupPlaintext(readSetting), password);
+  // The log is kept apart from the store; the backup carries it as `enc-log` held it.
+  const log = await storedLogText();
+  const read = (key: PersistentKey) => (key === PersistentKey.encLog ? log : readSetting(key));
+  const text = await encryptPassphraseText('AES', backupPlaintext(read), password);
   await writeAppFolderText(
     BACKUP_FILE_NAME,
     text,
@@ -49,8 +54,16 @@ export async function importData(): Promise<void> {
     values = null;
   }
   if (!values) return showNotice('cross', 'Invalid password or txt file!');
+  // The log first: when it cannot be put in place, nothing of the backup is.
+  const log = values[BACKUP_KEYS.indexOf(PersistentKey.encLog)];
+  try {
+    if (log != null) await restoreLog(log);
+  } catch (error) {
+    return showMessage(`Failed file write: ${errorText(error)}`);
+  }
   values.forEach((value, position) => {
-    if (value !== null) writeSetting(BACKUP_KEYS[position]!, value);
+    const key = BACKUP_KEYS[position]!;
+    if (value !== null && key !== PersistentKey.encLog) writeSetting(key, value);
   });
   await showMessage('All data has been returned!');
   restartApp();

@@ -1,5 +1,5 @@
 import { ArrowDownUp, Lock, LockOpen, Trash2 } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { NoFiles } from '../files/FileBrowser.tsx';
 import { FileIcon } from '../files/FileIcon.tsx';
 import { platform } from '../platform/context.ts';
@@ -9,6 +9,7 @@ import { showNotice } from '../ui/notices.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages } from '../ui/overlays.ts';
 import { Spinner } from '../ui/Spinner.tsx';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import { unsealKey } from './log/keySealing.ts';
 import { createLogAccess, openLogAccess } from './log/logAccess.ts';
 import {
@@ -16,6 +17,7 @@ import {
   type LogFilter,
   type LogRow,
   loadMain,
+  loadRows,
   storedFilter,
   storeFilter,
 } from './log/logList.ts';
@@ -27,6 +29,8 @@ import './encryptionLogScreen.css';
 const ENTER_PROMPT = 'Enter Password to view Encryption Log !';
 const CREATE_PROMPT = 'You must create a passsword to open the Encryption Log!';
 const DOUBLE_TAP_MS = 400;
+/** Every row has this height, so the list draws only the rows in view. */
+const ROW_HEIGHT = 96;
 
 /** Asks for the log password (or a new one); the unsealing key, or undefined when the screen closes. */
 async function askPassword(): Promise<Uint8Array | undefined> {
@@ -53,15 +57,57 @@ const fileExists = (url: string) =>
       () => false,
     );
 
+/**
+ * The rows of the list as they come in: a row in view that is not loaded yet is asked for, with
+ * the others asked for in the same turn, in one read; the screen draws again when they arrive.
+ */
+function useLoadedRows() {
+  const rows = useRef(new Map<number, LogRow>());
+  const asked = useRef(new Set<number>());
+  const wanted = useRef<number[]>([]);
+  const generation = useRef(0);
+  const [, setVersion] = useState(0);
+
+  const reset = useCallback(() => {
+    rows.current = new Map();
+    asked.current = new Set();
+    wanted.current = [];
+    generation.current++;
+  }, []);
+
+  const rowAt = useCallback((position: number): LogRow | undefined => {
+    const row = rows.current.get(position);
+    if (row || asked.current.has(position)) return row;
+    asked.current.add(position);
+    if (wanted.current.push(position) === 1) {
+      const started = generation.current;
+      queueMicrotask(() => {
+        const positions = wanted.current;
+        wanted.current = [];
+        void loadRows(positions, fileExists).then((loaded) => {
+          if (started !== generation.current) return;
+          for (const [i, row] of loaded.entries()) rows.current.set(positions[i]!, row);
+          setVersion((v) => v + 1);
+        });
+      });
+    }
+    return undefined;
+  }, []);
+
+  return { rowAt, reset };
+}
+
 export default function EncryptionLogScreen() {
-  const [rows, setRows] = useState<LogRow[] | null>(null);
+  const [positions, setPositions] = useState<number[] | null>(null);
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState(storedFilter);
   const secretKey = useRef<Uint8Array | undefined>(undefined);
+  const { rowAt, reset } = useLoadedRows();
 
   const build = async (shown: LogFilter) => {
-    setRows(null);
-    setRows(await loadMain(shown, fileExists));
+    setPositions(null);
+    reset();
+    setPositions(await loadMain(shown));
   };
 
   useEffect(() => {
@@ -80,7 +126,7 @@ export default function EncryptionLogScreen() {
 
   const clear = async () => {
     if (!(await askYesNo('Are you sure you want to clear the Encryption Log?'))) return;
-    clearLog();
+    await clearLog();
     await build(filter);
     showNotice('check', 'The Encryption Log Has Been Clear !');
   };
@@ -115,12 +161,26 @@ export default function EncryptionLogScreen() {
     >
       <div class="encryption-log">
         <div class="encryption-log__list">
-          {rows === null ? (
+          {positions === null ? (
             <Spinner />
-          ) : rows.length === 0 ? (
+          ) : positions.length === 0 ? (
             <NoFiles />
           ) : (
-            rows.map((row, i) => <LogRowView key={i} row={row} onDoubleTap={() => showKey(row)} />)
+            <VirtualList
+              key={`${filter}-${positions.length}`}
+              items={positions}
+              heightOf={rowHeight}
+              keyOf={String}
+              startAtEnd
+              render={(position) => {
+                const row = rowAt(position);
+                return row ? (
+                  <LogRowView row={row} onDoubleTap={() => showKey(row)} />
+                ) : (
+                  <div class="encryption-log__row encryption-log__row--loading" />
+                );
+              }}
+            />
           )}
         </div>
         <Dialog
@@ -155,6 +215,8 @@ export default function EncryptionLogScreen() {
     </OverlayFrame>
   );
 }
+
+const rowHeight = () => ROW_HEIGHT;
 
 function LogRowView({ row, onDoubleTap }: { row: LogRow; onDoubleTap: () => void }) {
   const lastTap = useRef(0);

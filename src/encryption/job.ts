@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { folderHistory, listingOnSdCard } from '../files/pathHistory.ts';
 import { selectedEntries } from '../files/selection.ts';
 import { platform } from '../platform/context.ts';
+import { errorText } from '../platform/errorText.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { readSetting } from '../store/store.ts';
 import { prepareInterstitial, showInterstitial } from '../ui/ads.ts';
@@ -86,8 +87,17 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
     setBusy(false);
     jobProgress.value = null;
     if (outcome === 'stopped') return;
-    if (loggingOn()) appendToLog(encLog);
-    encLog.length = 0;
+    let logged = true;
+    if (loggingOn()) {
+      try {
+        await appendToLog(encLog);
+      } catch (error) {
+        // Kept, like a stopped job's, for the next job that finishes.
+        logged = false;
+        await showMessage(`The encryption log could not be saved: ${errorText(error)}`);
+      }
+    }
+    if (logged) encLog.length = 0;
     closePages();
     const summary = jobSummary(written, request.entries.length, request.direction, request.destinationText);
     if (outcome === 'cancelled') {

@@ -1,12 +1,12 @@
 import { ChevronLeft } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
 import { Spinner } from '../ui/Spinner.tsx';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import { type BrowserRow, folderOf } from './entryRow.ts';
 import { ListingFailed, NoFiles, ROW_HEIGHT } from './FileBrowser.tsx';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
 import { chooserView, openChooserFolder } from './listing.ts';
-import { VirtualList } from './VirtualList.tsx';
 
 /** The destination chooser's header: the up control with the path of the folder listed. */
 export function ChooserHeader() {

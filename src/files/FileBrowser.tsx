@@ -3,6 +3,7 @@ import { useMemo } from 'preact/hooks';
 import { Spinner } from '../ui/Spinner.tsx';
 import { StorageAccessNotice } from '../ui/StorageAccessNotice.tsx';
 import { storageGranted } from '../ui/storageAccess.ts';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import { type BrowserRow, folderOf, recordOf } from './entryRow.ts';
 import { FolderPicture } from './FileIcon.tsx';
 import { FileRow } from './FileRow.tsx';
@@ -12,7 +13,6 @@ import { pageLocked } from './pageLock.ts';
 import { folderHistory } from './pathHistory.ts';
 import { displayPath, type PathRecord, STORAGE_ROOT_RECORD } from './pathRecord.ts';
 import { toggleRowTick } from './selection.ts';
-import { VirtualList } from './VirtualList.tsx';
 import './fileBrowser.css';
 
 /** The file browser in the main area: the start screen or the folder being shown. */

@@ -115,6 +115,28 @@ export interface KeyValueStore {
   keys(): string[];
 }
 
+/** One record of an append-only log: its stored text, a single line, and a one-character kind. */
+export interface LogLine {
+  /** One printable ASCII character the reader can filter by without reading the record. */
+  kind: string;
+  text: string;
+}
+
+/**
+ * A log that grows at its end without being rewritten, read a few records at a time. Absent
+ * (never written since it was made absent) is not the same as holding no record.
+ */
+export interface RecordLog {
+  /** One character per record, oldest first: the kind each was added with; undefined while absent. */
+  kinds(): Promise<string | undefined>;
+  /** The texts of the records at these positions (from 0, the oldest), in the order asked. */
+  read(positions: readonly number[]): Promise<string[]>;
+  /** Adds records at the end; an absent log becomes present, also with none. */
+  append(lines: readonly LogLine[]): Promise<void>;
+  /** Replaces every record at once; undefined makes the log absent. */
+  replace(lines: readonly LogLine[] | undefined): Promise<void>;
+}
+
 export interface ShareFile {
   url: string;
   name: string;
@@ -281,6 +303,8 @@ export interface Platform {
   fs: FileSystem;
   persistent: KeyValueStore;
   session: KeyValueStore;
+  /** The encryption log, kept apart from the persistent store so that it grows cheaply. */
+  log: RecordLog;
   share: Share;
   clipboard: Clipboard;
   filePicker: FilePicker;

@@ -148,7 +148,7 @@ function SwitchRow(props: { name: SwitchName; text: string; small: string }) {
 function ClearRow(props: { name: ClearRowName; small: string }) {
   const clear = async () => {
     if (!(await askYesNo(clearQuestion(props.name)))) return;
-    clearStoredData(props.name);
+    await clearStoredData(props.name);
     await showMessage(clearedMessage(props.name));
     restartApp();
   };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/context.ts';
+import { installPlatform, platform } from '../platform/context.ts';
 import { createMemoryStore } from '../platform/node/memoryStore.ts';
+import { createPagedRecordLog, memoryPages } from '../platform/pagedRecordLog.ts';
 import type { KeyValueStore, Platform } from '../platform/ports.ts';
 import {
   clearStoredData,
@@ -15,7 +16,11 @@ let store: KeyValueStore;
 
 beforeEach(() => {
   store = createMemoryStore();
-  installPlatform({ persistent: store, session: createMemoryStore() } as unknown as Platform);
+  installPlatform({
+    persistent: store,
+    session: createMemoryStore(),
+    log: createPagedRecordLog(memoryPages()),
+  } as unknown as Platform);
 });
 
 describe('switches', () => {
@@ -49,13 +54,15 @@ describe('theme and clear rows', () => {
     expect(store.get('ck-4')).toBeUndefined();
   });
 
-  it('each clear row removes exactly its own keys', () => {
+  it('each clear row removes exactly its own keys, and the log row the log', async () => {
     for (const key of ['enc-log', 'password-log', 'mpv', 'password-vault', 'iFolder', 'bookmark']) {
       store.set(key, 'x');
     }
-    clearStoredData('encryptionLog');
-    expect(store.keys().sort()).toEqual(['bookmark', 'iFolder', 'mpv', 'password-vault']);
-    clearStoredData('vault');
-    expect(store.keys()).toEqual(['bookmark']);
+    await platform().log.append([{ kind: 'e', text: '{}' }]);
+    await clearStoredData('vault');
+    expect(await platform().log.kinds()).toBe('e');
+    await clearStoredData('encryptionLog');
+    expect(store.keys().sort()).toEqual(['bookmark']);
+    expect(await platform().log.kinds()).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { PersistentKey } from '../store/keys.ts';
 import { readSetting, removeSetting, writeSetting } from '../store/store.ts';
+import { clearStoredLog } from '../store/storedLog.ts';
 
 export type ThemeName = 'Dark' | 'Light';
 
@@ -59,6 +60,8 @@ export function clearedMessage(name: ClearRowName): string {
   return `${CLEAR_ROWS[name].description} Has Been Clear, klik Ok to reload..`;
 }
 
-export function clearStoredData(name: ClearRowName): void {
+export async function clearStoredData(name: ClearRowName): Promise<void> {
+  // The log itself is kept apart from the store.
+  if (name === 'encryptionLog') await clearStoredLog();
   for (const key of CLEAR_ROWS[name].keys) removeSetting(key);
 }

@@ -1,7 +1,7 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerFixture, startServerFixture } from '../../server/serverFixture.ts';
+import { storeOnDisk as onDisk } from '../../server/storeFile.ts';
 import { installPlatform } from '../platform/context.ts';
 import { createMemoryStore } from '../platform/node/memoryStore.ts';
 import type { Platform } from '../platform/ports.ts';
@@ -22,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => live.cleanup());
 
-const storeOnDisk = async () => JSON.parse(await readFile(join(live.dataDir, 'store.json'), 'utf8'));
+const storeOnDisk = () => onDisk(join(live.dataDir, 'store.json'));
 
 describe('the six store operations over the browser store and a live server', () => {
   it('keeps absent apart from empty, stores numbers and truth values as text, and lands on disk', async () => {

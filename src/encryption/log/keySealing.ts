@@ -51,17 +51,24 @@ export function isSealed(keyText: string): boolean {
   return keyText.startsWith(SEALED_PREFIX);
 }
 
-export function sealKey(keyText: string, recipient: Uint8Array): string {
+/**
+ * Seals key texts to `recipient`. One sealer makes one key agreement, however many keys it seals
+ * (a job's worth): each key gets a nonce of its own under the key they share, and its sealed text
+ * has the same form as one sealed alone.
+ */
+export function createSealer(recipient: Uint8Array): (keyText: string) => string {
   const ephemeralSecret = x25519.utils.randomSecretKey();
   const ephemeral = x25519.getPublicKey(ephemeralSecret);
   const key = messageKey(x25519.getSharedSecret(ephemeralSecret, recipient), ephemeral, recipient);
-  const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-  const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(keyText));
-  const out = new Uint8Array(ephemeral.length + NONCE_BYTES + sealed.length);
-  out.set(ephemeral);
-  out.set(nonce, ephemeral.length);
-  out.set(sealed, ephemeral.length + NONCE_BYTES);
-  return SEALED_PREFIX + toBase64(out);
+  return (keyText) => {
+    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(keyText));
+    const out = new Uint8Array(ephemeral.length + NONCE_BYTES + sealed.length);
+    out.set(ephemeral);
+    out.set(nonce, ephemeral.length);
+    out.set(sealed, ephemeral.length + NONCE_BYTES);
+    return SEALED_PREFIX + toBase64(out);
+  };
 }
 
 /** The clear key of a sealed text; a clear (older) text comes back as it is; undefined when it cannot be opened. */

@@ -7,13 +7,13 @@ import { sealClearRecords } from './logStore.ts';
 /** Sets the first log password; returns the key that unseals the log's keys. */
 export async function createLogAccess(password: string, cost?: LogKdfCost): Promise<Uint8Array> {
   const keys = await createLogPassword(password, cost);
-  sealClearRecords(keys.publicKey);
+  await sealClearRecords(keys.publicKey);
   return keys.secretKey;
 }
 
 /** Checks the log password; the unsealing key, or undefined for a wrong password. */
 export async function openLogAccess(password: string, cost?: LogKdfCost): Promise<Uint8Array | undefined> {
   const keys = await checkLogPassword(password, cost);
-  if (keys) sealClearRecords(keys.publicKey);
+  if (keys) await sealClearRecords(keys.publicKey);
   return keys?.secretKey;
 }

@@ -1,10 +1,10 @@
 import { PersistentKey } from '../../store/keys.ts';
 import { readSetting, removeSetting, writeSetting } from '../../store/store.ts';
 import type { LogRecord } from './logRecord.ts';
-import { readLog } from './logStore.ts';
+import { logKinds, readRecords } from './logStore.ts';
 
-// The log screen's list: the stored records that pass the filter `ck-7`, each with whether its
-// output file still exists.
+// The log screen's list: the positions of the stored records that pass the filter `ck-7`, then
+// the records in view, each with whether its output file still exists.
 
 export type LogFilter = 'all' | 'enc' | 'dec';
 
@@ -29,16 +29,33 @@ export interface LogRow {
   exists: boolean;
 }
 
-/** `loadMain`: the rows in stored order; empty when the log is absent or nothing passes the filter. */
-export async function loadMain(
-  filter: LogFilter,
+const SHOWN_KINDS: Record<LogFilter, (kind: string) => boolean> = {
+  all: (kind) => kind !== '-',
+  enc: (kind) => kind === 'e',
+  dec: (kind) => kind === 'd',
+};
+
+/** `loadMain`: the positions of the records the filter shows, oldest first; none when the log is absent. */
+export async function loadMain(filter: LogFilter): Promise<number[]> {
+  const kinds = (await logKinds()) ?? '';
+  const shown = SHOWN_KINDS[filter];
+  const positions: number[] = [];
+  for (let position = 0; position < kinds.length; position++) {
+    if (shown(kinds[position]!)) positions.push(position);
+  }
+  return positions;
+}
+
+/** The rows at `positions`, each with whether its output file still exists (looked up together). */
+export async function loadRows(
+  positions: readonly number[],
   exists: (url: string) => Promise<boolean>,
 ): Promise<LogRow[]> {
-  const rows: LogRow[] = [];
-  for (const record of readLog() ?? []) {
-    if (filter !== 'all' && record.status !== filter) continue;
-    // One lookup after another, as the rows are shown together at the end anyway.
-    rows.push({ record, exists: await exists(String(record.nativeURL)) });
-  }
-  return rows;
+  const records = await readRecords(positions);
+  return Promise.all(
+    records.map(async (record) => {
+      const shown = record ?? ({} as LogRecord);
+      return { record: shown, exists: await exists(String(shown.nativeURL)) };
+    }),
+  );
 }

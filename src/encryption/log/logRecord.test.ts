@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type LogRecord, logText, parseLog } from './logRecord.ts';
+import { type LogRecord, recordOf, storedElementOf } from './logRecord.ts';
 
 // A stored text as older versions wrote it: the stored names, their order, and a field this
 // version does not know.
-const STORED = JSON.stringify([
+const STORED = [
   {
     isDirectory: false,
     nativeURL: 'file:///storage/emulated/0/Download/a.txt.enc',
@@ -18,17 +18,17 @@ const STORED = JSON.stringify([
     note: 'kept',
   },
   { name: 'legacy.enc', status: 'dec' },
-]);
+];
 
 describe('the stored log text', () => {
   it('reads under the record names and writes back the very same text', () => {
-    const records = parseLog(STORED);
+    const records = STORED.map((element) => recordOf(element)!);
     expect(records.map(({ storage, algorithm, key, status }) => [storage, algorithm, key, status])).toEqual([
       ['sd', 'AES', 'secret', 'enc'],
       [undefined, undefined, undefined, 'dec'],
     ]);
     expect(records[0]).not.toHaveProperty('kunci');
-    expect(logText(records)).toBe(STORED);
+    expect(JSON.stringify(records.map(storedElementOf))).toBe(JSON.stringify(STORED));
   });
 
   it('stores a new record under the stored names only', () => {
@@ -44,7 +44,7 @@ describe('the stored log text', () => {
       algorithm: 'Caesar',
       key: '7',
     };
-    expect(JSON.parse(logText([record]))).toEqual([
+    expect([storedElementOf(record)]).toEqual([
       {
         isDirectory: false,
         nativeURL: 'u',
@@ -60,7 +60,7 @@ describe('the stored log text', () => {
     ]);
   });
 
-  it.each(['', 'not json', '{"a":1}', '[1, null, "x"]'])('gives no records for %j', (text) => {
-    expect(parseLog(text)).toEqual([]);
+  it.each([1, null, 'x', [{}]])('gives no record for the element %j', (element) => {
+    expect(recordOf(element)).toBeUndefined();
   });
 });

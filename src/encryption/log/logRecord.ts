@@ -23,22 +23,13 @@ function renamed(item: object, names: Record<string, string>): Record<string, un
   return Object.fromEntries(Object.entries(item).map(([name, value]) => [names[name] ?? name, value]));
 }
 
-/** The records of a stored `enc-log` text, oldest first; a text that is no list gives none. */
-export function parseLog(text: string | undefined): LogRecord[] {
-  if (text === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed)
-      ? parsed
-          .filter((item): item is object => typeof item === 'object' && item !== null)
-          .map((item) => renamed(item, RECORD_NAMES) as unknown as LogRecord)
-      : [];
-  } catch {
-    return [];
-  }
+/** The record an element of the stored log holds; undefined for an element that is no record. */
+export function recordOf(element: unknown): LogRecord | undefined {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return undefined;
+  return renamed(element, RECORD_NAMES) as unknown as LogRecord;
 }
 
-/** The `enc-log` text of the records. */
-export function logText(records: readonly LogRecord[]): string {
-  return JSON.stringify(records.map((record) => renamed(record, STORED_NAMES)));
+/** The element the stored log keeps for a record. */
+export function storedElementOf(record: LogRecord): Record<string, unknown> {
+  return renamed(record, STORED_NAMES);
 }

@@ -1,40 +1,59 @@
-import { PersistentKey } from '../../store/keys.ts';
-import { readSetting, removeSetting, writeSetting } from '../../store/store.ts';
-import { isSealed, sealKey } from './keySealing.ts';
+import { platform } from '../../platform/context.ts';
+import { clearStoredLog, logElementOf, logLineOf, logMoved } from '../../store/storedLog.ts';
+import { createSealer, isSealed } from './keySealing.ts';
 import { logPublicKey } from './logPassword.ts';
-import { type LogRecord, logText, parseLog } from './logRecord.ts';
+import { type LogRecord, recordOf, storedElementOf } from './logRecord.ts';
 
-/** The stored log, or undefined when `enc-log` is absent. */
-export function readLog(): LogRecord[] | undefined {
-  const stored = readSetting(PersistentKey.encLog);
-  return stored === undefined ? undefined : parseLog(stored);
+// The encryption log's records over the platform's log: read a few at a time by position,
+// added at the end of each job, their keys sealed once a log password exists.
+
+/** One character per stored element, oldest first (see storedLog.ts); undefined while the log is absent. */
+export async function logKinds(): Promise<string | undefined> {
+  await logMoved();
+  return platform().log.kinds();
 }
 
-function sealed(record: LogRecord, publicKey: Uint8Array | undefined): LogRecord {
-  if (!publicKey || isSealed(record.key)) return record;
-  return { ...record, key: sealKey(record.key, publicKey) };
+/** The records at `positions`; undefined for an element that is no record. */
+export async function readRecords(positions: readonly number[]): Promise<(LogRecord | undefined)[]> {
+  await logMoved();
+  const texts = await platform().log.read(positions);
+  return texts.map((text) => recordOf(logElementOf(text)));
 }
 
-/** Appends a finished job's records (an absent log becomes a new list, empty or not); no password asked. */
-export function appendToLog(records: readonly LogRecord[]): void {
+function withSealedKey(record: LogRecord, seal: ((key: string) => string) | undefined): LogRecord {
+  if (!seal || typeof record.key !== 'string' || isSealed(record.key)) return record;
+  return { ...record, key: seal(record.key) };
+}
+
+/** Adds a finished job's records (an absent log becomes present, also with none); no password asked. */
+export async function appendToLog(records: readonly LogRecord[]): Promise<void> {
+  await logMoved();
   const publicKey = logPublicKey();
-  const stored = readLog() ?? [];
-  writeSetting(
-    PersistentKey.encLog,
-    logText([...stored, ...records.map((record) => sealed(record, publicKey))]),
+  const seal = publicKey && records.length > 0 ? createSealer(publicKey) : undefined;
+  await platform().log.append(
+    records.map((record) => logLineOf(storedElementOf(withSealedKey(record, seal)))),
   );
 }
 
 /** Seals every key still stored in clear (records from before the first log password, older backups). */
-export function sealClearRecords(publicKey: Uint8Array): void {
-  const stored = readLog();
-  if (!stored?.some((record) => typeof record.key === 'string' && !isSealed(record.key))) return;
-  const updated = stored.map((record) =>
-    typeof record.key === 'string' ? sealed(record, publicKey) : record,
+export async function sealClearRecords(publicKey: Uint8Array): Promise<void> {
+  const kinds = await logKinds();
+  if (!kinds) return;
+  const { log } = platform();
+  const texts = await log.read(Array.from(kinds, (_, i) => i));
+  const elements = texts.map(logElementOf);
+  const clear = (element: unknown) => {
+    const key = recordOf(element)?.key;
+    return typeof key === 'string' && !isSealed(key);
+  };
+  if (!elements.some(clear)) return;
+  const seal = createSealer(publicKey);
+  await log.replace(
+    elements.map((element) => {
+      const record = clear(element) ? recordOf(element) : undefined;
+      return logLineOf(record ? storedElementOf(withSealedKey(record, seal)) : element);
+    }),
   );
-  writeSetting(PersistentKey.encLog, logText(updated));
 }
 
-export function clearLog(): void {
-  removeSetting(PersistentKey.encLog);
-}
+export const clearLog = clearStoredLog;

@@ -7,6 +7,7 @@ import { Share } from '@capacitor/share';
 import { AdMob } from '@capacitor-community/admob';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { createPagedRecordLog } from '../pagedRecordLog.ts';
 import type { Platform } from '../ports.ts';
 import { createSessionStore } from '../web/sessionStore.ts';
 import { createStageThreads } from '../web/stageThreads.ts';
@@ -18,6 +19,7 @@ import { createAndroidLifecycle } from './androidLifecycle.ts';
 import { createAndroidOpener } from './androidOpener.ts';
 import { createAndroidClipboard, createAndroidShare } from './androidShare.ts';
 import { ZelvoFiles } from './filesPlugin.ts';
+import { preferencesPages } from './preferencesLog.ts';
 import { createPreferencesStore } from './preferencesStore.ts';
 
 export interface AndroidPlatformOptions {
@@ -33,6 +35,7 @@ export async function createAndroidPlatform(options: AndroidPlatformOptions = {}
     fs,
     persistent,
     session: createSessionStore(),
+    log: createPagedRecordLog(preferencesPages(Preferences)),
     share: createAndroidShare(Share, AppLauncher),
     clipboard: createAndroidClipboard(Clipboard),
     filePicker: createAndroidFilePicker(FilePicker),

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createPagedRecordLog } from '../pagedRecordLog.ts';
+import { preferencesPages } from './preferencesLog.ts';
 import { createPreferencesStore, type PreferencesLike } from './preferencesStore.ts';
 
 /** Preferences in memory whose writes fail while `failing` is above zero (one failure per attempt). */
@@ -57,5 +59,24 @@ describe('the persistent store on Preferences', () => {
     await store.flush();
     expect(told).toEqual(['Your changes could not be saved: disk full']);
     expect(Object.fromEntries(saved)).toEqual({ vault: 'secret', after: 'x' });
+  });
+});
+
+describe('the encryption log in Preferences', () => {
+  it('keeps its pages under keys of its own that the store does not load', async () => {
+    const { preferences, saved } = fakePreferences({ theme: 'dark' });
+    const log = createPagedRecordLog(preferencesPages(preferences));
+    const lines = Array.from({ length: 600 }, (_, i) => ({ kind: 'e', text: `{"n":${i}}` }));
+    await log.append(lines.slice(0, 300));
+    await log.append(lines.slice(300));
+    const store = await createPreferencesStore(preferences);
+    expect(store.keys()).toEqual(['theme']);
+    expect(
+      [...saved.keys()].filter((key) => key !== 'theme').every((key) => key.startsWith('zelvo-log:')),
+    ).toBe(true);
+    // Read again from the preferences alone.
+    const again = createPagedRecordLog(preferencesPages(preferences));
+    expect(await again.read([0, 299, 300, 599])).toEqual(['{"n":0}', '{"n":299}', '{"n":300}', '{"n":599}']);
+    expect((await again.kinds())?.length).toBe(600);
   });
 });

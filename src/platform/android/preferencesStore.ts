@@ -1,9 +1,10 @@
 import type { KeyValueStore } from '../ports.ts';
 import { createWriteThroughStore } from '../writeThroughStore.ts';
+import { LOG_KEY_PREFIX } from './preferencesLog.ts';
 
 // The persistent store on Capacitor's Preferences: read whole at start, then a write-through
 // store that writes one change at a time and tells the user once a change has failed at every
-// pause it is given.
+// pause it is given. The encryption log's pages (preferencesLog.ts) are not part of it.
 
 /** The part of the Preferences plugin the store uses. */
 export interface PreferencesLike {
@@ -27,7 +28,9 @@ export interface PreferencesStoreOptions {
 async function loadPreferences(preferences: PreferencesLike): Promise<Map<string, string>> {
   const { keys } = await preferences.keys();
   const values = await Promise.all(
-    keys.map(async (key) => [key, (await preferences.get({ key })).value] as const),
+    keys
+      .filter((key) => !key.startsWith(LOG_KEY_PREFIX))
+      .map(async (key) => [key, (await preferences.get({ key })).value] as const),
   );
   return new Map(values.filter((pair): pair is readonly [string, string] => pair[1] !== null));
 }

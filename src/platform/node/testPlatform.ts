@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createPagedRecordLog, memoryPages } from '../pagedRecordLog.ts';
 import type { Platform, SdCardDetail, ShareFile, StorageAccess, StorageAnswer } from '../ports.ts';
 import { createMemoryStore } from './memoryStore.ts';
 import { createNodeFileSystem } from './nodeFileSystem.ts';
@@ -91,6 +92,7 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
       fs,
       persistent: createMemoryStore(),
       session: createMemoryStore(),
+      log: createPagedRecordLog(memoryPages()),
       share: {
         sendFiles: async (files) => void calls.sentFiles.push(files),
         sendText: async (text) => {

@@ -88,8 +88,9 @@ export function createServerStore(
       return batch.length;
     } catch (error) {
       if (error instanceof ServerRefusal && error.status === 409) markStale(STALE_MESSAGE);
-      // A client mistake is the change's own: alone it is refused, among others it is tried alone.
-      else if (error instanceof ServerRefusal && error.status >= 400 && error.status < 500) {
+      // A change too large or not valid is its own fault: alone it is refused, among others it is
+      // tried alone. (Any other refusal, say of a session, holds for every change and is retried.)
+      else if (error instanceof ServerRefusal && (error.status === 413 || error.status === 400)) {
         if (batch.length === 1) throw new ChangeRefused(0, error.message);
         return send(batch.slice(0, 1));
       }

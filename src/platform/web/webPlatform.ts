@@ -1,6 +1,7 @@
 import type { InstanceLock, Platform } from '../ports.ts';
 import { createDemoAds, createNoAds } from './demoAds.ts';
 import { callJson, type ServerConnection } from './serverApi.ts';
+import { createServerLog } from './serverLog.ts';
 import { createServerStore, loadServerStore } from './serverStore.ts';
 import { openSession, takeTokenFromAddress } from './session.ts';
 import { createSessionStore } from './sessionStore.ts';
@@ -62,6 +63,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     fs,
     persistent,
     session: createSessionStore(),
+    log: createServerLog(connection),
     share: createWebShare(connection, clipboard),
     clipboard,
     filePicker: createWebFilePicker(),

@@ -12,6 +12,8 @@ interface VirtualListProps<T> {
   heightOf: (item: T) => number;
   keyOf: (item: T) => string;
   render: (item: T) => ComponentChildren;
+  /** Opens scrolled to the last item (a log, newest last). */
+  startAtEnd?: boolean;
 }
 
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -34,7 +36,7 @@ function positionAt(ends: readonly number[], y: number): number {
   return low;
 }
 
-export function VirtualList<T>({ items, heightOf, keyOf, render }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, heightOf, keyOf, render, startAtEnd }: VirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const ends = useMemo(() => {
     let sum = 0;
@@ -54,6 +56,7 @@ export function VirtualList<T>({ items, heightOf, keyOf, render }: VirtualListPr
       const bottom = -listTop + scroller.clientHeight + MARGIN_PX;
       setView((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
     };
+    if (startAtEnd) scroller.scrollTop = scroller.scrollHeight;
     update();
     scroller.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);

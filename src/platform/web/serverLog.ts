@@ -1,0 +1,60 @@
+import type { LogLine, RecordLog } from '../ports.ts';
+import { callJson, callServer, type ServerConnection } from './serverApi.ts';
+
+// The encryption log kept by the local server (a file beside the store). Records go in pieces of
+// a few MiB, so a job of any size, or a whole log replaced, never meets the server's body limit.
+
+const PIECE_CHARS = 4 * 1024 * 1024;
+/** The server reads at most this many records a request. */
+const READ_AT_ONCE = 2000;
+
+function* pieces(lines: readonly LogLine[]): Generator<LogLine[]> {
+  let piece: LogLine[] = [];
+  let chars = 0;
+  for (const line of lines) {
+    if (piece.length > 0 && chars + line.text.length > PIECE_CHARS) {
+      yield piece;
+      piece = [];
+      chars = 0;
+    }
+    piece.push(line);
+    chars += line.text.length + 32;
+  }
+  yield piece;
+}
+
+export function createServerLog(connection: ServerConnection): RecordLog {
+  return {
+    async kinds() {
+      return (await callJson<{ kinds: string | null }>(connection, '/api/log')).kinds ?? undefined;
+    },
+    async read(positions) {
+      const texts: string[] = [];
+      for (let start = 0; start < positions.length; start += READ_AT_ONCE) {
+        const asked = positions.slice(start, start + READ_AT_ONCE);
+        const answer = await callJson<{ texts: string[] }>(connection, '/api/log/read', {
+          json: { positions: asked },
+        });
+        texts.push(...answer.texts);
+      }
+      return texts;
+    },
+    async append(lines) {
+      for (const piece of pieces(lines))
+        await callServer(connection, '/api/log/append', { json: { lines: piece } });
+    },
+    async replace(lines) {
+      if (!lines) {
+        await callServer(connection, '/api/log/clear', { method: 'POST' });
+        return;
+      }
+      const id = crypto.randomUUID();
+      const all = [...pieces(lines)];
+      for (const [index, piece] of all.entries()) {
+        await callServer(connection, '/api/log/replace', {
+          json: { id, lines: piece, last: index === all.length - 1 },
+        });
+      }
+    },
+  };
+}
