@@ -4,6 +4,8 @@ import {
   isAgeIdentity,
   isAgePublicKey,
   looksLikeAgeIdentity,
+  MIXED_KINDS,
+  mixesKeyKinds,
 } from '../src/encryption/formats/ageKeys.ts';
 import type { AgeKeyOptions } from './ageKeyOptions.ts';
 import { type CliIo, UsageError } from './io.ts';
@@ -62,6 +64,7 @@ export async function readAgeKeys(
       for (const key of await keysOfFile(file, 'recipients file'))
         keys.push(checkedPublicKey(key, `${file}: `));
     }
+    if (mixesKeyKinds(keys)) throw new UsageError(MIXED_KINDS);
     return keys;
   }
   if (options.recipients.length + options.recipientsFiles.length > 0) {

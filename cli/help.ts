@@ -28,7 +28,7 @@ export const HELP = `Usage:
   zelvo decrypt --algorithm NAME [--out DIR] [--delete-source] FILE...
   zelvo text encrypt|decrypt --algorithm NAME     standard input to standard output
   zelvo hash --algorithm NAME                     lower-case hex digest of standard input
-  zelvo keygen --algorithm age [--out FILE]       a new age identity and its public key
+  zelvo keygen --algorithm age [--pq] [--out FILE] a new age identity and its public key
 
 Files are written like the app writes them: encryption adds ".enc" (age: ".age") to the name,
 decryption drops the last extension. An existing output is replaced; a file that fails leaves no output.
@@ -51,7 +51,10 @@ age takes that passphrase, or for encrypt and decrypt public keys in its place:
 --identity, -i FILE        decrypt with the identity in FILE, as age-keygen or zelvo keygen
                            writes it (repeatable)
 keygen writes the identity to standard output, or to --out FILE (mode 0600, never over an
-existing file), and the public key to standard error as "Public key: age1...".
+existing file), and the public key to standard error as "Public key: age1...". With --pq the
+pair is post-quantum (ML-KEM-768 with X25519, "age1pq1..."; age 1.3 or newer reads it), safe
+from a quantum computer that could one day open files recorded today; post-quantum and X25519
+public keys are not mixed in one file.
 
 Exit status: 0 when everything worked, 1 when a file or text failed, 2 for a usage mistake.
 `;

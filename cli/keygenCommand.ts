@@ -1,19 +1,21 @@
 import { writeFile } from 'node:fs/promises';
-import { ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
+import { type AgeKeyKind, ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import { type CliIo, UsageError } from './io.ts';
 
 /**
- * Makes an age identity and prints its file, as age-keygen does: to standard output, or to
- * --out FILE, made readable by its owner only and never over an existing file (that would lose
- * a key). Wherever the file is not read on a terminal, the public key goes to standard error.
+ * Makes an age identity (X25519, or with --pq the post-quantum hybrid) and prints its file, as
+ * age-keygen does: to standard output, or to --out FILE, made readable by its owner only and
+ * never over an existing file (that would lose a key). Wherever the file is not read on a
+ * terminal, the public key goes to standard error.
  */
 export async function keygenCommand(
   io: CliIo,
   algorithm: string | undefined,
   out: string | undefined,
+  kind: AgeKeyKind,
 ): Promise<number> {
   if (algorithm !== 'age') throw new UsageError('keygen makes age keys: give --algorithm age');
-  const pair = await makeAgeKeyPair();
+  const pair = await makeAgeKeyPair(kind);
   const text = ageIdentityFile(pair, new Date());
   if (out === undefined) {
     io.stdout(text);

@@ -51,6 +51,8 @@ function fakeIo(
 
 const path = (name: string) => join(dir, name);
 const [alice, bob, carol] = await Promise.all([makeAgeKeyPair(), makeAgeKeyPair(), makeAgeKeyPair()]);
+/** A post-quantum pair. */
+const quantum = await makeAgeKeyPair('post-quantum');
 
 describe('zelvo encrypt and decrypt', () => {
   it('round-trips files into --out and removes sources only after a good output', async () => {
@@ -170,6 +172,30 @@ describe('age with public keys', () => {
     expect(await runCli(['keygen', '-a', 'age', '--out', path('key.txt')], again)).toBe(2);
     expect(again.err).toContain(`${path('key.txt')} exists`);
     expect(await readFile(path('key.txt'), 'utf8')).toBe(text);
+  });
+
+  it('keygen --pq makes a post-quantum pair that encrypts and decrypts a file', async () => {
+    const made = fakeIo();
+    expect(await runCli(['keygen', '-a', 'age', '--pq', '--out', path('pq.txt')], made)).toBe(0);
+    const publicKey = made.err.match(/^Public key: (age1pq1[0-9a-z]+)\n$/)?.[1];
+    const text = await readFile(path('pq.txt'), 'utf8');
+    expect(text).toMatch(
+      new RegExp(`^# created: [0-9T:-]+Z\n# public key: ${publicKey}\nAGE-SECRET-KEY-PQ-1[0-9A-Z]+\n$`),
+    );
+    expect(publicKey).toBe(await identityToRecipient(text.trim().split('\n').at(-1)!));
+
+    await writeFile(path('quantum.txt'), 'kept from tomorrow');
+    expect(
+      await runCli(
+        ['encrypt', '-a', 'age', '--delete-source', '-r', publicKey!, path('quantum.txt')],
+        fakeIo(),
+      ),
+    ).toBe(0);
+    expect(await readFile(path('quantum.txt.age'), 'latin1')).toContain('-> mlkem768x25519 ');
+    expect(
+      await runCli(['decrypt', '-a', 'age', '-i', path('pq.txt'), path('quantum.txt.age')], fakeIo()),
+    ).toBe(0);
+    expect(await readFile(path('quantum.txt'), 'utf8')).toBe('kept from tomorrow');
   });
 
   it.each([
@@ -312,6 +338,13 @@ describe('age with public keys', () => {
       /damaged\.key holds a line that is not an age identity/,
     ],
     ['keygen for AES', ['keygen', '-a', 'AES'], {}, /keygen makes age keys/],
+    ['--pq for encrypt', ['encrypt', '--pq', '-r', alice.publicKey], {}, /--pq is for keygen/],
+    [
+      'post-quantum and X25519 recipients together',
+      ['encrypt', '-r', alice.publicKey, '-R', 'quantum.txt'],
+      {},
+      /cannot be mixed/,
+    ],
     ['keygen with a FILE', ['keygen', '-a', 'age', 'plan.txt'], {}, /keygen takes no FILE/],
     ['a recipient for a text', ['text', 'encrypt', '-r', alice.publicKey], {}, /are for encrypt and decrypt/],
   ] as const)('%s is a usage error that touches nothing', async (_, argv, env, message) => {
@@ -323,6 +356,7 @@ describe('age with public keys', () => {
       'comments.txt': '# nobody yet\n\n',
       'public.txt': `${alice.publicKey}\n`,
       'damaged.key': identityFile(alice.identity.slice(0, -1)),
+      'quantum.txt': `${quantum.publicKey}\n`,
     };
     for (const [name, text] of Object.entries(files)) await writeFile(path(name), text);
     const before = (await readdir(dir)).sort();

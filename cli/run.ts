@@ -20,6 +20,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         recipient: { type: 'string', short: 'r', multiple: true },
         'recipients-file': { type: 'string', short: 'R', multiple: true },
         identity: { type: 'string', short: 'i', multiple: true },
+        pq: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -34,6 +35,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       recipientsFiles: values['recipients-file'] ?? [],
       identityFiles: values.identity ?? [],
     };
+    if (values.pq && command !== 'keygen') throw new UsageError('--pq is for keygen');
     if (command === 'encrypt' || command === 'decrypt') {
       const { fileCommand } = await import('./fileCommand.ts');
       return await fileCommand(io, {
@@ -53,7 +55,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       if (rest.length > 0)
         throw new UsageError('keygen takes no FILE; name the identity file with --out FILE');
       const { keygenCommand } = await import('./keygenCommand.ts');
-      return await keygenCommand(io, values.algorithm, values.out);
+      return await keygenCommand(io, values.algorithm, values.out, values.pq ? 'post-quantum' : 'x25519');
     }
     if (command === 'text') {
       const [direction, ...extra] = rest;

@@ -108,6 +108,8 @@ for (const theme of ['dark', 'light'] as const) {
       const publicKey = maker.getByLabel('Public Key :');
       const identity = maker.getByLabel('Identity :');
       await expect(publicKey).toBeHidden();
+      // The short kind, which every age reads: the post-quantum one has its own test.
+      await maker.getByRole('radio', { name: /^X25519/ }).check();
       await maker.getByRole('button', { name: 'Create' }).tap();
       await expectNotice(page, 'Success, Successfully Creating a Key, Please Use Your Key!');
       await expect(publicKey).toHaveValue(/^age1[0-9a-z]{58}$/);

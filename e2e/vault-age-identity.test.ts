@@ -46,3 +46,38 @@ test('an age identity and its identity file are kept whole and read back after a
   await expect(details.getByPlaceholder('Input Password')).toHaveValue(pair.identity);
   await expect(details.getByPlaceholder('Input Notes')).toHaveValue(file);
 });
+
+test('a post-quantum identity file, longer than notes may be, is pasted whole and kept after a restart', async ({
+  page,
+}) => {
+  const pair = await makeAgeKeyPair('post-quantum');
+  const file = ageIdentityFile(pair, new Date());
+  expect(file.length).toBeGreaterThan(2000);
+
+  await enterVault(page, 'pw', FIRST_TITLE);
+  await folderCell(page, 'Personal').getByRole('button', { name: 'Personal' }).tap();
+  await page.getByRole('button', { name: '+ Add New Item' }).tap();
+  const add = dialogTitled(page, 'Add New Item');
+  await add.getByPlaceholder('Input Title').fill('quantum-safe identity');
+  await add.getByPlaceholder('Input Password').pressSequentially(pair.identity);
+  const notes = add.getByPlaceholder('Input Notes');
+  await notes.fill('from age-keygen -pq:\n');
+  await notes.evaluate((area: HTMLTextAreaElement, text) => {
+    area.setSelectionRange(area.value.length, area.value.length);
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    area.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, file);
+  await expect(notes).toHaveValue(`from age-keygen -pq:\n${file}`);
+  await add.getByRole('button', { name: 'Save' }).tap();
+  await expectNotice(page, 'Item has been add..');
+
+  await page.reload();
+  await enterVault(page, 'pw');
+  await folderCell(page, 'Personal').getByRole('button', { name: 'Personal' }).tap();
+  const row = page.locator('.vault-item').first();
+  await holdTouch(page, row, 700);
+  const details = dialogTitled(page, 'Details Item');
+  await expect(details.getByPlaceholder('Input Password')).toHaveValue(pair.identity);
+  await expect(details.getByPlaceholder('Input Notes')).toHaveValue(`from age-keygen -pq:\n${file}`);
+});

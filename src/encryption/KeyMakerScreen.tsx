@@ -11,7 +11,7 @@ import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
 import type { KeyKind } from './algorithms.ts';
 import { chosenAlgorithm } from './chosenAlgorithm.ts';
 import { isPrime, makeKeyPair, primesUpTo } from './elgamal.ts';
-import { type AgeKeyPair, makeAgeKeyPair } from './formats/ageKeys.ts';
+import { type AgeKeyKind, type AgeKeyPair, makeAgeKeyPair } from './formats/ageKeys.ts';
 import { checkFields, EMPTY_FIELDS, type FieldName, firstInvalidField } from './keyMakerChecks.ts';
 import './encryptionForm.css';
 import './keyMaker.css';
@@ -78,17 +78,52 @@ export default function KeyMakerScreen() {
   );
 }
 
-/** An X25519 identity and its public key: the public key for those who encrypt, the identity to decrypt. */
+const AGE_KEY_KINDS: readonly { kind: AgeKeyKind; label: string; use: string }[] = [
+  {
+    kind: 'post-quantum',
+    label: 'Post-quantum',
+    use: 'Safe also from a quantum computer that could one day open files recorded today. age 1.3 and newer read it; its public key is some 2,000 characters.',
+  },
+  {
+    kind: 'x25519',
+    label: 'X25519',
+    use: 'A short public key that every age reads, older ones too; not safe from a future quantum computer.',
+  },
+];
+
+/** An age identity and its public key: the public key for those who encrypt, the identity to decrypt. */
 function AgeKeyMaker() {
+  const [ageKind, setAgeKind] = useState<AgeKeyKind>('post-quantum');
   const [pair, setPair] = useState<AgeKeyPair | null>(null);
   const create = async (event: Event) => {
     event.preventDefault();
-    setPair(await makeAgeKeyPair());
+    setPair(await makeAgeKeyPair(ageKind));
     showNotice('check', CREATED);
+  };
+  const choose = (kind: AgeKeyKind) => {
+    setAgeKind(kind);
+    setPair(null);
   };
   return (
     <form class="encryption-form" onSubmit={create}>
       <h2 class="encryption-form__title">Create An age Key Pair</h2>
+      <fieldset class="key-maker__age-kinds">
+        <legend class="key-maker__label">Kind of age keys</legend>
+        {AGE_KEY_KINDS.map((choice) => (
+          <label class="key-maker__age-kind" key={choice.kind}>
+            <input
+              type="radio"
+              name="key-maker-age-kind"
+              checked={ageKind === choice.kind}
+              onChange={() => choose(choice.kind)}
+            />
+            <span>
+              <b>{choice.label}</b>
+              <small class="key-maker__hint">{choice.use}</small>
+            </span>
+          </label>
+        ))}
+      </fieldset>
       <p class="key-maker__hint">
         Give the public key to those who encrypt for you. Keep the identity to decrypt, and show it to no one.
       </p>
@@ -245,7 +280,8 @@ function ElgamalKeyMaker() {
 
 /**
  * A key and its copy button, which copies what the field holds then. Without `onInput` the key
- * is read-only and shown whole, wrapped over lines (age keys are longer than a phone is wide).
+ * is read-only and shown wrapped over lines (age keys are longer than a phone is wide), a
+ * post-quantum public key in a box of a few lines that scrolls.
  */
 function KeyField(props: {
   id: string;

@@ -4,11 +4,15 @@ import { type AgeKeyPair, ageIdentityFile, makeAgeKeyPair } from './formats/ageK
 
 let alice: AgeKeyPair;
 let bob: AgeKeyPair;
+/** Post-quantum pairs. */
+let carol: AgeKeyPair;
+let dave: AgeKeyPair;
 /** A key with one character changed: its checksum no longer holds. */
 const typo = (key: string) => `${key.slice(0, 20)}${key[20] === 'q' ? 'p' : 'q'}${key.slice(21)}`;
 
 beforeAll(async () => {
   [alice, bob] = [await makeAgeKeyPair(), await makeAgeKeyPair()];
+  [carol, dave] = [await makeAgeKeyPair('post-quantum'), await makeAgeKeyPair('post-quantum')];
 });
 
 describe('readAgeKeyField', () => {
@@ -81,6 +85,46 @@ describe('readAgeKeyField', () => {
       () => ({ kind: 'bad', message: 'A public key cannot decrypt: use its identity (AGE-SECRET-KEY-1...)' }),
     ],
     [
+      'post-quantum public keys',
+      () => `${carol.publicKey}\n${dave.publicKey}`,
+      '.enc',
+      () => ({ kind: 'keys', key: [carol.publicKey, dave.publicKey] }),
+    ],
+    [
+      'a post-quantum public key with an X25519 one',
+      () => `${carol.publicKey} ${alice.publicKey}`,
+      '.enc',
+      () => ({
+        kind: 'bad',
+        message:
+          'Post-quantum and X25519 public keys cannot be mixed: a file for both is only as safe as X25519',
+      }),
+    ],
+    [
+      'a post-quantum identity beside an X25519 one, to decrypt',
+      () => `${carol.identity} ${alice.identity}`,
+      'dec',
+      () => ({ kind: 'keys', key: [carol.identity, alice.identity] }),
+    ],
+    [
+      'a post-quantum public key with a typo, named by its ends',
+      () => typo(carol.publicKey),
+      '.enc',
+      () => ({
+        kind: 'bad',
+        message: `Not a valid public key: ${carol.publicKey.slice(0, 12)}...${carol.publicKey.slice(-4)}`,
+      }),
+    ],
+    [
+      'a post-quantum identity with a typo, named without its secret part',
+      () => typo(carol.identity),
+      'dec',
+      () => ({
+        kind: 'bad',
+        message: `Not a valid identity: AGE-SECRET-KEY-PQ-1...${carol.identity.slice(-4)}`,
+      }),
+    ],
+    [
       'an identity with a typo, named without its secret part',
       () => typo(alice.identity),
       'dec',
@@ -105,6 +149,10 @@ describe('ageKeyHint', () => {
     ['Identity', () => alice.identity, 'dec'],
     ['2 identities', () => `${alice.identity} ${bob.identity}`, 'dec'],
     ['Not a valid public key: x', () => 'x age1zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', '.enc'],
+    ['1 post-quantum public key', () => carol.publicKey, '.enc'],
+    ['2 post-quantum public keys', () => `${carol.publicKey} ${dave.publicKey}`, '.enc'],
+    ['Post-quantum identity', () => carol.identity, 'dec'],
+    ['2 identities, 1 post-quantum', () => `${alice.identity} ${carol.identity}`, 'dec'],
   ];
   it.each(cases)('says "%s"', (hint, text, direction) => {
     expect(ageKeyHint(readAgeKeyField(text(), direction), direction)).toBe(hint);

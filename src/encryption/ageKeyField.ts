@@ -1,6 +1,12 @@
 // What the encryption screen's key field holds under age: a passphrase, or age's own keys
 // (public keys to encrypt, identities to decrypt), told apart by how the text looks.
-import { type AgeKeyText, ageKeyLines, looksLikeAgeKey, readAgeKeyText } from './formats/ageKeys.ts';
+import {
+  type AgeKeyText,
+  ageKeyKind,
+  ageKeyLines,
+  looksLikeAgeKey,
+  readAgeKeyText,
+} from './formats/ageKeys.ts';
 import type { JobDirection } from './job/jobTypes.ts';
 
 export const readAgeKeyField = (text: string, direction: JobDirection): AgeKeyText =>
@@ -19,9 +25,15 @@ export function ageKeyHint(field: AgeKeyText, direction: JobDirection): string {
     case 'bad':
       return field.message;
     case 'keys': {
+      // The kind, never the keys: a post-quantum public key is some 2,000 characters.
       const count = field.key.length;
-      if (encrypting) return `${count} public key${count === 1 ? '' : 's'}`;
-      return count === 1 ? 'Identity' : `${count} identities`;
+      const postQuantum = field.key.filter((key) => ageKeyKind(key) === 'post-quantum').length;
+      if (encrypting) {
+        const kind = postQuantum === count ? 'post-quantum ' : '';
+        return `${count} ${kind}public key${count === 1 ? '' : 's'}`;
+      }
+      if (count === 1) return postQuantum === 1 ? 'Post-quantum identity' : 'Identity';
+      return `${count} identities${postQuantum > 0 ? `, ${postQuantum} post-quantum` : ''}`;
     }
   }
 }

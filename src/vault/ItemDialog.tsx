@@ -1,7 +1,7 @@
 import { useId, useState } from 'preact/hooks';
 import { Dialog } from '../ui/Dialog.tsx';
 import { addItem, changeItem, deleteItem } from './vaultData.ts';
-import { ITEM_LIMITS, type VaultItem } from './vaultRecords.ts';
+import { ITEM_LIMITS, notesLimit, type VaultItem } from './vaultRecords.ts';
 
 /** What opened the item dialog: "+ Add New Item", or a long press on the row at `position`. */
 export type ItemDialogOpener = { form: 'add' } | { form: 'details'; item: VaultItem; position: number };
@@ -83,11 +83,23 @@ export function ItemDialog(props: { opener: ItemDialogOpener; onClose: () => voi
           placeholder="Input Notes"
           aria-label="Input Notes"
           rows={11}
-          maxLength={ITEM_LIMITS.notes}
+          maxLength={notesLimit(notes)}
           required
           readOnly={readOnly}
           value={notes}
           onInput={(event) => setNotes(event.currentTarget.value)}
+          onPaste={(event) => {
+            // A pasted post-quantum key file goes in whole, past the limit it raises.
+            const pasted = event.clipboardData?.getData('text/plain') ?? '';
+            const area = event.currentTarget;
+            const { selectionStart, selectionEnd, value } = area;
+            const next = value.slice(0, selectionStart) + pasted + value.slice(selectionEnd);
+            // Within the limit as it is, or beyond even the raised one: the field's own paste.
+            if (next.length <= notesLimit(value) || next.length > notesLimit(next)) return;
+            event.preventDefault();
+            area.setRangeText(pasted, selectionStart, selectionEnd, 'end');
+            setNotes(area.value);
+          }}
         />
       </form>
     </Dialog>

@@ -1,5 +1,6 @@
 // The vault's records, the built-in sample data, and their stored JSON forms: this module alone
 // knows the stored field names (`folder`, `kode`, `value`).
+import { holdsPostQuantumAgeKey } from '../encryption/formats/ageKeys.ts';
 
 export interface VaultFolder {
   /** Icon name, one of `FOLDER_ICONS`. */
@@ -51,6 +52,15 @@ export const FOLDER_ICONS = [
 ] as const;
 
 export const ITEM_LIMITS = { title: 100, password: 100, notes: 2000 } as const;
+
+/**
+ * Notes that hold a post-quantum age key may run longer: the identity file `age-keygen -pq`
+ * writes carries its public key, some 1,960 characters, and runs past the usual limit.
+ */
+const POST_QUANTUM_NOTES = 4000;
+
+export const notesLimit = (notes: string) =>
+  holdsPostQuantumAgeKey(notes) ? POST_QUANTUM_NOTES : ITEM_LIMITS.notes;
 
 // Records are always built here so their members keep the stored order.
 export function folderRecord(icon: string, name: string, notes: string): VaultFolder {

@@ -1,5 +1,5 @@
 // The age format's public test vectors (C2SP CCTV, the `cctv-age` package) through the file
-// engine: each vector is an age file with the identities or passphrase to open it and the
+// engine and the zelvo command: each vector is an age file with the identities or passphrase to open it and the
 // outcome it must have. A success writes the payload of the given digest; every failure writes
 // nothing and keeps the source, with the message its kind maps to below.
 import { createHash } from 'node:crypto';
@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import * as vectors from 'cctv-age';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CliIo } from '../../../cli/io.ts';
+import { runCli } from '../../../cli/run.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { makeAgeKeyPair } from '../formats/ageKeys.ts';
@@ -115,6 +117,42 @@ describe('the age test vectors', () => {
         expect(result).toMatchObject({ ok: false, kind, message: `Error, ${name} ${message}` });
         expect(await readdir(folder)).toEqual([source]);
         expect(sha256(await readFile(join(folder, source)))).toBe(sha256(vector.file));
+      }
+    },
+    30_000,
+  );
+
+  it.each(ALL.map((vector) => [vector.name, vector] as const))(
+    '%s comes out through the zelvo command as the suite says',
+    async (name, vector) => {
+      const folder = join(test.internalDir, `command-${name}`);
+      const source = join(folder, `${name}.age`);
+      await mkdir(folder);
+      await writeFile(source, vector.file);
+      const keyFile = join(test.internalDir, `${name}.key`);
+      const key = keyOf(vector);
+      if (typeof key !== 'string') await writeFile(keyFile, `${key.join('\n')}\n`);
+      let err = '';
+      const io: CliIo = {
+        readStdin: async () => new Uint8Array(),
+        stdout: () => undefined,
+        stderr: (text) => {
+          err += text;
+        },
+        env: typeof key === 'string' ? { ZELVO_KEY: key } : {},
+        stdoutIsTerminal: false,
+        stderrIsTerminal: false,
+        promptSecret: async () => null,
+      };
+      const keyArgs = typeof key === 'string' ? [] : ['-i', keyFile];
+      const status = await runCli(['decrypt', '-a', 'age', '--delete-source', ...keyArgs, source], io);
+      if (vector.expect === 'success') {
+        expect({ status, err }).toEqual({ status: 0, err: '' });
+        expect(sha256(await readFile(join(folder, name)))).toBe(vector.payload);
+      } else {
+        const { message } = NOT_AGE_AT_ALL[name] ?? FAILURE_KINDS[vector.expect];
+        expect({ status, err }).toEqual({ status: 1, err: `Error, ${name} ${message}\n` });
+        expect(await readdir(folder)).toEqual([`${name}.age`]);
       }
     },
     30_000,

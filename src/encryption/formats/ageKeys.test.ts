@@ -26,6 +26,17 @@ describe('age with public keys', () => {
     expect(alice.publicKey).not.toBe(bob.publicKey);
   });
 
+  it('makes post-quantum pairs that encrypt and decrypt across chunks; an X25519 identity is the wrong key', async () => {
+    const pair = await makeAgeKeyPair('post-quantum');
+    expect(pair.identity).toMatch(/^AGE-SECRET-KEY-PQ-1[0-9A-Z]+$/);
+    expect(pair.publicKey).toMatch(/^age1pq1[0-9a-z]+$/);
+    const long = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 11) & 255);
+    const pqSealed = await run(createAgeEncoder([pair.publicKey]), long);
+    expect(new TextDecoder().decode(pqSealed.subarray(0, 200))).toContain('-> mlkem768x25519 ');
+    expect(await run(createAgeDecoder([alice.identity, pair.identity]), pqSealed)).toEqual(long);
+    expect(await failureOf([alice.identity], pqSealed)).toBe('wrongKey');
+  });
+
   it('opens with the identity of any recipient, and is the wrong key for another', async () => {
     expect(await run(createAgeDecoder([bob.identity]), sealed)).toEqual(message);
     expect(await run(createAgeDecoder([(await makeAgeKeyPair()).identity, alice.identity]), sealed)).toEqual(

@@ -1,17 +1,42 @@
-// age's own keys: an identity (`AGE-SECRET-KEY-1...`) and the public key (`age1...`) made from
-// it, and the text files that hold them.
-import { Decrypter, Encrypter, generateX25519Identity, identityToRecipient } from 'age-encryption';
+// age's own keys: an identity (`AGE-SECRET-KEY-1...`, or `AGE-SECRET-KEY-PQ-1...` for the
+// post-quantum hybrid) and the public key (`age1...`, `age1pq1...`) made from it, and the text
+// files that hold them.
+import {
+  Decrypter,
+  Encrypter,
+  generateHybridIdentity,
+  generateX25519Identity,
+  identityToRecipient,
+} from 'age-encryption';
 
 export interface AgeKeyPair {
   identity: string;
   publicKey: string;
 }
 
-/** An X25519 identity: the kind every `age` command reads, old ones included. */
-export async function makeAgeKeyPair(): Promise<AgeKeyPair> {
-  const identity = await generateX25519Identity();
+/**
+ * The kinds of age key pairs: post-quantum (ML-KEM-768 with X25519, as `age-keygen -pq` makes;
+ * age 1.3 and newer read it) and X25519, which every `age` command reads, old ones included.
+ */
+export type AgeKeyKind = 'post-quantum' | 'x25519';
+
+export async function makeAgeKeyPair(kind: AgeKeyKind = 'x25519'): Promise<AgeKeyPair> {
+  const identity = await (kind === 'post-quantum' ? generateHybridIdentity() : generateX25519Identity());
   return { identity, publicKey: await identityToRecipient(identity) };
 }
+
+const POST_QUANTUM_PUBLIC_KEY = 'age1pq1';
+const POST_QUANTUM_IDENTITY = 'AGE-SECRET-KEY-PQ-1';
+
+/** Whether a text (a note, a key file) holds a word that starts as a post-quantum key does. */
+export const holdsPostQuantumAgeKey = (text: string) =>
+  text.split(/\s+/).some((word) => ageKeyKind(word) === 'post-quantum');
+
+/** The kind of a valid public key or identity, by its prefix. */
+export const ageKeyKind = (key: string): AgeKeyKind =>
+  key.startsWith(POST_QUANTUM_PUBLIC_KEY) || key.toUpperCase().startsWith(POST_QUANTUM_IDENTITY)
+    ? 'post-quantum'
+    : 'x25519';
 
 /**
  * The keys of a recipients or identity file, or of a field where they were pasted: one per
@@ -49,6 +74,14 @@ export function isAgeIdentity(key: string): boolean {
     return false;
   }
 }
+
+/**
+ * Post-quantum and X25519 public keys together: such a file is only as safe as its X25519
+ * stanza, so it is not made (the `age` command refuses it too).
+ */
+export const mixesKeyKinds = (publicKeys: readonly string[]) => new Set(publicKeys.map(ageKeyKind)).size > 1;
+export const MIXED_KINDS =
+  'Post-quantum and X25519 public keys cannot be mixed: a file for both is only as safe as X25519';
 
 /** A key text as age reads it: a passphrase, or keys for the direction, or what is wrong. */
 export type AgeKeyText =
@@ -109,5 +142,6 @@ export function readAgeKeyText(text: string, encrypting: boolean): AgeKeyText {
     const message = badWord(word, encrypting);
     if (message) return { kind: 'bad', message };
   }
+  if (encrypting && mixesKeyKinds(words)) return { kind: 'bad', message: MIXED_KINDS };
   return { kind: 'keys', key: [...new Set(words)] };
 }
