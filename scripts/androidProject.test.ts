@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config.ts';
 
 // The Android project's declarations that nothing on this machine can build or run.
 const RES = 'android/app/src/main';
@@ -60,6 +61,46 @@ describe('the Android manifest', () => {
     const png = readFileSync(`${RES}/res/mipmap-xxxhdpi/ic_launcher.png`);
     // 192 × 192 pixels, from the PNG header
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([192, 192]);
+  });
+});
+
+describe('the activity and the WebView', () => {
+  const manifest = readXml(`${RES}/AndroidManifest.xml`);
+
+  it('takes every change that would make the activity again mid-job itself', () => {
+    const activity = [...manifest.getElementsByTagName('activity')].find(
+      (element) => androidAttr(element, 'name') === '.MainActivity',
+    )!;
+    const taken = (androidAttr(activity, 'configChanges') ?? '').split('|');
+    // Turning the phone, folding it, dark mode, a new font size or language, a keyboard.
+    for (const change of [
+      'orientation',
+      'screenSize',
+      'smallestScreenSize',
+      'screenLayout',
+      'uiMode',
+      'density',
+      'fontScale',
+      'locale',
+      'layoutDirection',
+      'keyboard',
+      'keyboardHidden',
+      'navigation',
+    ]) {
+      expect(taken).toContain(change);
+    }
+  });
+
+  it('keeps the WebView clear of the system bars on Android 15', () => {
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toMatch(/^(auto|force)$/);
+  });
+
+  it("refuses a WebView older than the web build's target", () => {
+    // The build uses Vite's default target; its Chrome version is the oldest WebView that runs it.
+    const vite = readFileSync('node_modules/vite/dist/node/chunks/node.js', 'utf8');
+    const target = /ESBUILD_BASELINE_WIDELY_AVAILABLE_TARGET = \[\s*"chrome(\d+)"/.exec(vite)?.[1];
+    expect(readFileSync('vite.config.ts', 'utf8')).not.toMatch(/build:[^\n]*\btarget\b/);
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(Number(target));
   });
 });
 

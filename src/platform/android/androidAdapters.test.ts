@@ -7,6 +7,9 @@ import { createAndroidLifecycle } from './androidLifecycle.ts';
 import { createAndroidOpener } from './androidOpener.ts';
 import { createAndroidShare } from './androidShare.ts';
 import { toBase64 } from './base64.ts';
+import { createDeviceFileUrls } from './fileUrls.ts';
+
+const { outward } = createDeviceFileUrls();
 
 const rejecting = (message: string, code?: string) => () =>
   Promise.reject(Object.assign(new Error(message), { code }));
@@ -21,11 +24,13 @@ describe('file URLs handed to the plugins', () => {
     const share = createAndroidShare(
       { share: async ({ files }) => shared.push(files!) },
       { openUrl: async () => ({ completed: true }) },
+      outward,
     );
     const opener = createAndroidOpener(
       { open: async ({ filePath }) => void opened.push(filePath) },
       { openUrl: async () => ({ completed: true }) },
       (src) => src.replace('file://', 'https://localhost/_capacitor_file_'),
+      outward,
     );
     await share.sendFiles([{ url, name, mimeType: 'text/plain' }]);
     await opener.openFile(url, 'text/plain');
@@ -45,6 +50,32 @@ describe('file URLs handed to the plugins', () => {
   });
 });
 
+describe('file URLs in a work profile', () => {
+  it("hands other apps the file's real path: the profile's storage, an SD card as it is", async () => {
+    const urls = createDeviceFileUrls();
+    urls.learn([
+      { id: 'internal', devicePath: '/storage/emulated/10' },
+      { id: '1A2B-3C4D', devicePath: '/storage/1A2B-3C4D' },
+    ]);
+    expect(urls.outward('file:///storage/emulated/0/Docs/a #1.txt')).toBe(
+      'file:///storage/emulated/10/Docs/a%20%231.txt',
+    );
+    expect(urls.outward('file:///storage/1A2B-3C4D/b.txt')).toBe('file:///storage/1A2B-3C4D/b.txt');
+    const opened: string[] = [];
+    const opener = createAndroidOpener(
+      { open: async ({ filePath }) => void opened.push(filePath) },
+      { openUrl: async () => ({ completed: true }) },
+      (src) => src.replace('file://', 'https://localhost/_capacitor_file_'),
+      urls.outward,
+    );
+    await opener.openFile('file:///storage/emulated/0/c.pdf', 'application/pdf');
+    expect(opened).toEqual(['file:///storage/emulated/10/c.pdf']);
+    expect(opener.mediaAddress!('file:///storage/emulated/0/d.png', 'image/png')).toBe(
+      'https://localhost/_capacitor_file_/storage/emulated/10/d.png',
+    );
+  });
+});
+
 describe('share and e-mail', () => {
   const launcher = (completed: boolean, urls: string[] = []) => ({
     openUrl: async ({ url }: { url: string }) => {
@@ -54,21 +85,21 @@ describe('share and e-mail', () => {
   });
 
   it('takes a dismissed share sheet as done and passes other failures on', async () => {
-    const dismissed = createAndroidShare({ share: rejecting('Share canceled') }, launcher(true));
+    const dismissed = createAndroidShare({ share: rejecting('Share canceled') }, launcher(true), outward);
     await expect(dismissed.sendText('hello')).resolves.toBe('shared');
-    const broken = createAndroidShare({ share: rejecting('No activity') }, launcher(true));
+    const broken = createAndroidShare({ share: rejecting('No activity') }, launcher(true), outward);
     await expect(broken.sendText('hello')).rejects.toThrow('No activity');
   });
 
   it('composes an e-mail through a mailto: address, and says so when no app takes it', async () => {
     const urls: string[] = [];
-    await createAndroidShare({ share: async () => ({}) }, launcher(true, urls)).composeEmail(
+    await createAndroidShare({ share: async () => ({}) }, launcher(true, urls), outward).composeEmail(
       'help@zelvo.app',
       'Hi & bye',
       'line 1\nline 2',
     );
     expect(urls).toEqual(['mailto:help@zelvo.app?subject=Hi%20%26%20bye&body=line%201%0Aline%202']);
-    const nobody = createAndroidShare({ share: async () => ({}) }, launcher(false));
+    const nobody = createAndroidShare({ share: async () => ({}) }, launcher(false), outward);
     await expect(nobody.composeEmail('a@b.c', 's', 'b')).rejects.toThrow('No app for e-mail was found');
   });
 });
@@ -111,6 +142,7 @@ describe('the opener', () => {
       },
       { openUrl: async () => ({ completed: true }) },
       String,
+      outward,
     );
     const error = await opener
       .openFile('file:///storage/emulated/0/a.pdf', 'application/pdf')
@@ -136,6 +168,7 @@ describe('the opener', () => {
         },
       },
       String,
+      outward,
     );
     await opener.openExternal('https://play.google.com/store/apps/details?id=app.zelvo');
     for (const address of ['javascript:alert(1)', 'file:///storage/emulated/0/x', 'not an address']) {

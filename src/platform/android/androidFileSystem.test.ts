@@ -6,6 +6,7 @@ import { fileSystemContract } from '../fileSystemContract.ts';
 import { FsError } from '../ports.ts';
 import { createAndroidFileSystem, toFsError } from './androidFileSystem.ts';
 import { MAX_CHUNK } from './filesPlugin.ts';
+import { createDeviceFileUrls } from './fileUrls.ts';
 import { hostFilesPlugin, startJavaFilesHost } from './testing/javaFilesHost.ts';
 
 // The Android adapter with its plugin calls answered by the plugin's real Java core.
@@ -58,6 +59,28 @@ describe('the Android adapter on its own side of the bridge', () => {
     const error = toFsError(rejection);
     expect(error).toBeInstanceOf(FsError);
     expect([error.code, error.message]).toEqual([code, message]);
+  });
+});
+
+describe('the roots in a work profile', () => {
+  it("keep the app's URLs and tell where the profile's storage really is", async () => {
+    const base = await mkdtemp(join(tmpdir(), 'zelvo-android-profile-'));
+    await mkdir(join(base, 'internal'));
+    const host = await startJavaFilesHost({
+      internal: join(base, 'internal'),
+      internalPath: '/storage/emulated/10',
+    });
+    try {
+      const urls = createDeviceFileUrls();
+      const fs = createAndroidFileSystem(hostFilesPlugin(host), urls.learn);
+      expect(await fs.roots()).toEqual([
+        { id: 'internal', nativeURL: 'file:///storage/emulated/0/', fullPath: '/', readOnly: false },
+      ]);
+      expect(urls.outward('file:///storage/emulated/0/a.txt')).toBe('file:///storage/emulated/10/a.txt');
+    } finally {
+      await host.stop();
+      await rm(base, { recursive: true, force: true });
+    }
   });
 });
 

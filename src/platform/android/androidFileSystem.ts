@@ -1,7 +1,7 @@
 import { concatBytes } from '../bytes.ts';
 import { type FileSystem, type FileWriter, FsError, isFsErrorCode } from '../ports.ts';
 import { fromBase64, toBase64 } from './base64.ts';
-import { type FilesPlugin, MAX_CHUNK } from './filesPlugin.ts';
+import { type FilesPlugin, MAX_CHUNK, type PluginRoot } from './filesPlugin.ts';
 
 // The FileSystem port on the app's own file plugin: every rule lives in its Java core; this side
 // cuts reads and writes into bridge-sized chunks and turns rejections into FsErrors.
@@ -21,7 +21,11 @@ async function calling<T>(call: Promise<T>): Promise<T> {
   }
 }
 
-export function createAndroidFileSystem(plugin: FilesPlugin): FileSystem {
+/** `onRoots` learns each answer of the roots (where the storages are on the device). */
+export function createAndroidFileSystem(
+  plugin: FilesPlugin,
+  onRoots: (roots: readonly PluginRoot[]) => void = () => {},
+): FileSystem {
   async function read(url: string, offset: number, length: number): Promise<Uint8Array> {
     if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(length) || offset < 0 || length < 0) {
       throw new FsError('IO', 'The part of the file asked for is not valid');
@@ -41,7 +45,11 @@ export function createAndroidFileSystem(plugin: FilesPlugin): FileSystem {
   }
 
   return {
-    roots: async () => (await calling(plugin.roots())).roots,
+    async roots() {
+      const { roots } = await calling(plugin.roots());
+      onRoots(roots);
+      return roots.map(({ id, nativeURL, fullPath, readOnly }) => ({ id, nativeURL, fullPath, readOnly }));
+    },
     resolve: (url) => calling(plugin.stat({ url })),
     stat: (url) => calling(plugin.stat({ url })),
     parent: (url) => calling(plugin.parent({ url })),

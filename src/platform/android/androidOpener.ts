@@ -2,7 +2,6 @@ import { parseOutsideAddress } from '../outsideAddress.ts';
 import type { Opener } from '../ports.ts';
 import { OpenError } from '../web/webOpener.ts';
 import type { LauncherLike } from './androidShare.ts';
-import { encodedFileUrl } from './fileUrls.ts';
 
 // Files open through the file opener plugin with a chooser of the apps that take the type; it
 // rejects with its own status codes ("9" not found, "8" no app, "1" other), passed on as they are.
@@ -17,11 +16,12 @@ export function createAndroidOpener(
   opener: FileOpenerLike,
   launcher: LauncherLike,
   convertFileSrc: (url: string) => string,
+  outward: (url: string) => string,
 ): Opener {
   return {
     async openFile(url, mimeType) {
       try {
-        await opener.open({ filePath: encodedFileUrl(url), contentType: mimeType, openWithDefault: false });
+        await opener.open({ filePath: outward(url), contentType: mimeType, openWithDefault: false });
       } catch (error) {
         const { code, message } = error as { code?: unknown; message?: unknown };
         throw new OpenError(String(code ?? '1'), String(message ?? 'The file could not be opened'));
@@ -29,7 +29,7 @@ export function createAndroidOpener(
     },
     // The WebView's own server hands out local files; it ignores ranges, which pictures and
     // videos do not need.
-    mediaAddress: (url) => convertFileSrc(encodedFileUrl(url)),
+    mediaAddress: (url) => convertFileSrc(outward(url)),
     async openExternal(address) {
       const parsed = parseOutsideAddress(address, OUTSIDE_SCHEMES);
       const { completed } = await launcher.openUrl({ url: parsed.href });

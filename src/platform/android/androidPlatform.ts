@@ -19,6 +19,7 @@ import { createAndroidLifecycle } from './androidLifecycle.ts';
 import { createAndroidOpener } from './androidOpener.ts';
 import { createAndroidClipboard, createAndroidShare } from './androidShare.ts';
 import { ZelvoFiles } from './filesPlugin.ts';
+import { createDeviceFileUrls } from './fileUrls.ts';
 import { preferencesPages } from './preferencesLog.ts';
 import { createPreferencesStore } from './preferencesStore.ts';
 
@@ -29,17 +30,23 @@ export interface AndroidPlatformOptions {
 
 /** The phone's Platform on Capacitor's plugins and the app's own file plugin. Resolves once the store is loaded. */
 export async function createAndroidPlatform(options: AndroidPlatformOptions = {}): Promise<Platform> {
-  const fs = createAndroidFileSystem(ZelvoFiles);
+  const urls = createDeviceFileUrls();
+  const fs = createAndroidFileSystem(ZelvoFiles, urls.learn);
   const persistent = await createPreferencesStore(Preferences, { onWriteFailure: options.onWriteFailure });
   return {
     fs,
     persistent,
     session: createSessionStore(),
     log: createPagedRecordLog(preferencesPages(Preferences)),
-    share: createAndroidShare(Share, AppLauncher),
+    share: createAndroidShare(Share, AppLauncher, urls.outward),
     clipboard: createAndroidClipboard(Clipboard),
     filePicker: createAndroidFilePicker(FilePicker),
-    opener: createAndroidOpener(FileOpener, AppLauncher, (url) => Capacitor.convertFileSrc(url)),
+    opener: createAndroidOpener(
+      FileOpener,
+      AppLauncher,
+      (url) => Capacitor.convertFileSrc(url),
+      urls.outward,
+    ),
     ads: createAndroidAds(AdMob, AD_UNITS),
     device: createAndroidDevice(ZelvoFiles, fs),
     lifecycle: createAndroidLifecycle(App, () => persistent.flush()),

@@ -1,5 +1,4 @@
 import type { Clipboard, Share } from '../ports.ts';
-import { encodedFileUrl } from './fileUrls.ts';
 
 // The share sheet through the Share plugin (files go through the app's FileProvider), e-mail
 // through a mailto: address handed to the system, and the clipboard plugin.
@@ -32,9 +31,14 @@ function mailtoAddress(to: string, subject: string, body: string): string {
   return `mailto:${encodeURIComponent(to).replace('%40', '@')}?${query}`;
 }
 
-export function createAndroidShare(plugin: SharePluginLike, launcher: LauncherLike): Share {
+/** `outward`: the URL the share sheet takes for one of the app's file URLs (fileUrls.ts). */
+export function createAndroidShare(
+  plugin: SharePluginLike,
+  launcher: LauncherLike,
+  outward: (url: string) => string,
+): Share {
   return {
-    sendFiles: (files) => share(plugin, { files: files.map((file) => encodedFileUrl(file.url)) }),
+    sendFiles: (files) => share(plugin, { files: files.map((file) => outward(file.url)) }),
     async sendText(text) {
       await share(plugin, { text });
       return 'shared';

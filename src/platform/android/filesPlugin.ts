@@ -6,8 +6,13 @@ import type { Entry, StorageAccess, StorageAnswer, StorageRoot } from '../ports.
 
 export const MAX_CHUNK = 1024 * 1024;
 
+/** A root as the plugin gives it: with where Android has it (a work profile's is /storage/emulated/10). */
+export interface PluginRoot extends StorageRoot {
+  devicePath?: string;
+}
+
 export interface FilesPlugin {
-  roots(): Promise<{ roots: StorageRoot[] }>;
+  roots(): Promise<{ roots: PluginRoot[] }>;
   stat(options: { url: string }): Promise<Entry>;
   parent(options: { url: string }): Promise<Entry>;
   list(options: { url: string }): Promise<{ entries: Entry[] }>;

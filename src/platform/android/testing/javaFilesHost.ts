@@ -10,6 +10,8 @@ export interface JavaFilesHostOptions {
   internal: string;
   sdcards?: { id: string; dir: string }[];
   journal?: string;
+  /** What Android calls internal storage (a work profile's is /storage/emulated/10). */
+  internalPath?: string;
   /** Whether the app starts with storage access; without it Android refuses new top-level entries. */
   access?: 'granted' | 'denied';
 }
@@ -31,6 +33,7 @@ export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise
   for (const card of options.sdcards ?? []) args.push('--sd', `${card.id}=${card.dir}`);
   if (options.journal) args.push('--journal', options.journal);
   if (options.access) args.push('--access', options.access);
+  if (options.internalPath) args.push('--internal-path', options.internalPath);
   const child: ChildProcess = spawn(compiled.java, args, {
     stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env, LC_ALL: 'C.UTF-8' },

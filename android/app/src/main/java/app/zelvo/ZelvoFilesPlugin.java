@@ -75,9 +75,9 @@ public class ZelvoFilesPlugin extends Plugin {
         List<StorageRoot> roots = new ArrayList<>();
         File internal = Environment.getExternalStorageDirectory();
         try {
-            roots.add(StorageRoot.internal(internal.toPath().toRealPath()));
+            roots.add(StorageRoot.internal(internal.toPath().toRealPath(), internal.getAbsolutePath()));
         } catch (IOException missing) {
-            roots.add(StorageRoot.internal(internal.toPath()));
+            roots.add(StorageRoot.internal(internal.toPath(), internal.getAbsolutePath()));
         }
         for (File appDir : getContext().getExternalFilesDirs(null)) {
             if (appDir == null || !Environment.isExternalStorageRemovable(appDir)) continue;

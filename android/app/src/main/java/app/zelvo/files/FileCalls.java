@@ -88,6 +88,7 @@ public final class FileCalls {
             map.put("nativeURL", root.urlPrefix);
             map.put("fullPath", root.fullPathPrefix);
             map.put("readOnly", root.readOnly);
+            map.put("devicePath", root.devicePath);
             list.add(map);
         }
         return list;

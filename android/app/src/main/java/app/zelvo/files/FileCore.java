@@ -3,6 +3,7 @@ package app.zelvo.files;
 import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.RandomAccessFile;
+import java.nio.file.FileAlreadyExistsException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.DirectoryStream;
 import java.nio.file.Files;
@@ -276,12 +277,37 @@ public final class FileCore {
                 || (sourceEntry.isDirectory && folderReal.startsWith(sourceReal))) {
             throw new FsFailure("INVALID_MODIFICATION", "\"" + source.name + "\" cannot be put inside itself");
         }
+        if (Transfers.sameEntry(source.path, target.path)) return ontoItself(move, source, target, overwrite);
         Transfers transfers = new Transfers(roots, journal);
         try {
             if (move) transfers.move(source.path, target.path, overwrite);
             else transfers.copy(source.path, target.path, overwrite);
         } catch (IOException error) {
             throw IoErrors.toFailure(error, newName);
+        }
+        return entryAt(target);
+    }
+
+    /**
+     * The target's name already leads to the source itself: on storage that compares names
+     * without case (a phone's shared storage, a FAT card) that is a rename to another case of
+     * the name; elsewhere a second name (a hard link) of the same file.
+     */
+    private FileEntry ontoItself(boolean move, Located source, Located target, boolean overwrite) throws FsFailure {
+        if (!move) {
+            throw new FsFailure("INVALID_MODIFICATION", "\"" + source.name + "\" and \"" + target.name + "\" are the same file");
+        }
+        try {
+            if (source.path.getParent().equals(target.path.getParent()) && source.name.equalsIgnoreCase(target.name)) {
+                Transfers.renameCase(source.path, target.path);
+            } else if (!overwrite) {
+                throw new FileAlreadyExistsException(target.path.toString());
+            } else {
+                // The file stays under the target's name; only the source's name goes.
+                Files.delete(source.path);
+            }
+        } catch (IOException error) {
+            throw IoErrors.toFailure(error, target.name);
         }
         return entryAt(target);
     }

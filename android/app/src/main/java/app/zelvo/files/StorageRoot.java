@@ -15,24 +15,37 @@ public final class StorageRoot {
     public final String urlPrefix;
     /** What fullPath starts with: "/" inside internal storage, "/storage/<ID>/" on a card. */
     public final String fullPathPrefix;
+    /**
+     * Where other apps find the storage: the app's URLs call internal storage
+     * /storage/emulated/0 whoever the user is, but a work profile's is /storage/emulated/10.
+     */
+    public final String devicePath;
 
-    private StorageRoot(String id, Path dir, boolean readOnly, String urlPrefix, String fullPathPrefix) {
+    private StorageRoot(String id, Path dir, boolean readOnly, String urlPrefix, String fullPathPrefix,
+            String devicePath) {
         this.id = id;
         this.dir = dir;
         this.readOnly = readOnly;
         this.urlPrefix = urlPrefix;
         this.fullPathPrefix = fullPathPrefix;
+        this.devicePath = devicePath;
     }
 
+    /** Internal storage in `dir`, which Android names `devicePath` (Environment's storage directory). */
+    public static StorageRoot internal(Path dir, String devicePath) {
+        return new StorageRoot("internal", dir, false, STORAGE_PREFIX + "emulated/0/", "/", devicePath);
+    }
+
+    /** Internal storage of the phone's first user. */
     public static StorageRoot internal(Path dir) {
-        return new StorageRoot("internal", dir, false, STORAGE_PREFIX + "emulated/0/", "/");
+        return internal(dir, "/storage/emulated/0");
     }
 
     public static StorageRoot sdCard(String id, Path dir) {
         if (!CARD_ID.matcher(id).matches() || id.equals("emulated")) {
             throw new IllegalArgumentException("The SD card ID \"" + id + "\" is not valid");
         }
-        return new StorageRoot(id, dir, true, STORAGE_PREFIX + id + "/", "/storage/" + id + "/");
+        return new StorageRoot(id, dir, true, STORAGE_PREFIX + id + "/", "/storage/" + id + "/", "/storage/" + id);
     }
 
     /** The name a root's own entry shows. */

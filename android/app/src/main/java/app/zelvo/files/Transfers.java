@@ -149,6 +149,38 @@ final class Transfers {
         }
     }
 
+    /**
+     * Whether two names lead to one entry of the disk (a name in another case on storage that
+     * ignores case, or a hard link): the file's identity decides, not its spelling. A link is
+     * only ever the same entry as itself.
+     */
+    static boolean sameEntry(Path first, Path second) {
+        try {
+            BasicFileAttributes a = Files.readAttributes(first, BasicFileAttributes.class, LinkOption.NOFOLLOW_LINKS);
+            BasicFileAttributes b = Files.readAttributes(second, BasicFileAttributes.class, LinkOption.NOFOLLOW_LINKS);
+            if (a.isSymbolicLink() || b.isSymbolicLink()) return false;
+            Object key = a.fileKey();
+            return key != null ? key.equals(b.fileKey()) : Files.isSameFile(first, second);
+        } catch (IOException missing) {
+            return false;
+        }
+    }
+
+    /** A rename to another case of the same name, through a temporary name (FAT cards want it so). */
+    static void renameCase(Path source, Path target) throws IOException {
+        if (source.getFileName().toString().equals(target.getFileName().toString())) return;
+        Path between = WriteJournal.tempPathBeside(source);
+        Files.move(source, between, StandardCopyOption.ATOMIC_MOVE);
+        try {
+            Files.move(between, target, StandardCopyOption.ATOMIC_MOVE);
+        } catch (IOException failure) {
+            Files.move(between, source, StandardCopyOption.ATOMIC_MOVE);
+            throw failure;
+        }
+        // A rename onto another name of the same file changes nothing (POSIX): that name goes.
+        Files.deleteIfExists(between);
+    }
+
     /** Deletes a tree without following links; a link itself is deleted as a file. */
     static void deleteTree(Path top) throws IOException {
         if (!Files.isDirectory(top, LinkOption.NOFOLLOW_LINKS)) {

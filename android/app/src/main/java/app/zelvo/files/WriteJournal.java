@@ -11,11 +11,15 @@ import java.util.regex.Pattern;
 
 /**
  * Remembers unfinished writes in a folder of the app's own, so that the temporary files a killed
- * process leaves beside their targets are removed at the next start.
+ * process leaves beside their targets are removed at the next start. Each record carries the
+ * mark of the process that wrote it, and a clean-up never touches this process's own writes.
  */
 public final class WriteJournal {
     private static final Pattern TEMP_NAME = Pattern.compile("\\.zelvo-[0-9a-f]{16}\\.part");
     private static final SecureRandom RANDOM = new SecureRandom();
+
+    /** This process's mark, the start of every record it writes. */
+    private static final String PROCESS_MARK = randomHex();
 
     private final Path dir;
 
@@ -41,7 +45,7 @@ public final class WriteJournal {
 
     Path add(Path tempPath) throws IOException {
         Files.createDirectories(dir);
-        Path record = dir.resolve(randomHex());
+        Path record = dir.resolve(PROCESS_MARK + "-" + randomHex());
         Files.write(record, tempPath.toString().getBytes(StandardCharsets.UTF_8));
         return record;
     }
@@ -54,12 +58,13 @@ public final class WriteJournal {
         }
     }
 
-    /** Removes the temporary files of writes that never finished; returns how many were removed. */
+    /** Removes the temporary files of other processes' writes that never finished; returns how many. */
     public int cleanLeftovers() {
         if (!Files.isDirectory(dir)) return 0;
         int removed = 0;
         try (DirectoryStream<Path> records = Files.newDirectoryStream(dir)) {
             for (Path record : records) {
+                if (record.getFileName().toString().startsWith(PROCESS_MARK + "-")) continue;
                 try {
                     Path temp = Paths.get(new String(Files.readAllBytes(record), StandardCharsets.UTF_8));
                     Path name = temp.getFileName();

@@ -35,6 +35,9 @@ public final class FileCoreTest {
         run("hands out at most 1 MiB a read, and nothing past the end", FileCoreTest::capsEachRead);
         run("removes the temporary file of a writer whose process was killed", FileCoreTest::cleansKilledWriter);
         run("removes only files the journal made, whatever a record says", FileCoreTest::journalRemovesOnlyTemps);
+        run("a clean-up while this process writes leaves its write alone", FileCoreTest::cleanupSparesOwnWrites);
+        run("judges \"the same file\" by identity: two names of one file (a hard link, as a name in"
+                + " another case is on a phone)", FileCoreTest::sameFileByIdentity);
         if (!failures.isEmpty()) {
             System.out.println(failures.size() + " Java case(s) failed: " + failures);
             System.exit(1);
@@ -147,5 +150,53 @@ public final class FileCoreTest {
         expect(new WriteJournal(journalDir).cleanLeftovers() == 1, "one leftover removed");
         expect(Files.exists(precious) && !Files.exists(temp), "the named file stays, the temporary one goes");
         expect(journalDir.toFile().list().length == 0, "every record is gone");
+    }
+
+    /** As when the activity is made again (a configuration change) while an upload is under way. */
+    private static void cleanupSparesOwnWrites(Path base) throws Exception {
+        WriteJournal journal = new WriteJournal(base.resolve("journal"));
+        FileCore core = new FileCore(List.of(StorageRoot.internal(base.resolve("internal").toRealPath())), journal);
+        FileCore.Writer writer = core.createWriter(ROOT, "upload.bin");
+        writer.write("first half ".getBytes(StandardCharsets.UTF_8));
+        expect(journal.cleanLeftovers() == 0, "nothing of this process is removed");
+        writer.write("second half".getBytes(StandardCharsets.UTF_8));
+        writer.commit();
+        expect(new String(Files.readAllBytes(base.resolve("internal/upload.bin")), StandardCharsets.UTF_8)
+                .equals("first half second half"), "the write finishes whole");
+    }
+
+    /**
+     * A hard link gives one file two names, as storage that ignores case gives "Report.txt" and
+     * "report.txt": a rename to the other case renames, a copy onto itself is refused, and a move
+     * onto its other name keeps the file once.
+     */
+    private static void sameFileByIdentity(Path base) throws Exception {
+        Path internal = base.resolve("internal");
+        FileCore core = core(base);
+        Files.write(internal.resolve("Report.txt"), "report".getBytes(StandardCharsets.UTF_8));
+        Files.createLink(internal.resolve("report.txt"), internal.resolve("Report.txt"));
+        FileEntry renamed = core.move(ROOT + "Report.txt", ROOT, "report.txt", false);
+        expect(renamed.name.equals("report.txt"), "the rename answers with the new name");
+        expect(Arrays.equals(internal.toFile().list(), new String[] {"report.txt"}), "one entry, in the new case");
+
+        Files.createLink(internal.resolve("other.txt"), internal.resolve("report.txt"));
+        try {
+            core.copy(ROOT + "report.txt", ROOT, "other.txt", true);
+            throw new AssertionError("a file was copied onto itself");
+        } catch (FsFailure refused) {
+            expect(refused.code.equals("INVALID_MODIFICATION") && refused.getMessage().contains("same file"),
+                    "the copy says the two are the same file: " + refused.getMessage());
+        }
+        try {
+            core.move(ROOT + "report.txt", ROOT, "other.txt", false);
+            throw new AssertionError("a move replaced a file without being asked to");
+        } catch (FsFailure refused) {
+            expect(refused.code.equals("EXISTS"), "without overwrite the other name is taken");
+        }
+        core.move(ROOT + "report.txt", ROOT, "other.txt", true);
+        String[] left = internal.toFile().list();
+        expect(Arrays.equals(left, new String[] {"other.txt"}), "the source's name is gone: " + Arrays.toString(left));
+        expect(new String(Files.readAllBytes(internal.resolve("other.txt")), StandardCharsets.UTF_8).equals("report"),
+                "the file is whole under the target's name");
     }
 }

@@ -17,7 +17,9 @@ import java.util.Map;
  * adapter can be run on a desktop against the code that ships:
  *   in:  {"id": 1, "method": "list", "args": {"url": "file:///storage/emulated/0/"}}
  *   out: {"id": 1, "ok": true, "data": {...}} or {"id": 1, "ok": false, "code": "...", "message": "..."}
- * Arguments: --internal DIR [--sd ID=DIR]... [--journal DIR] [--access granted|denied]. Like the
+ * Arguments: --internal DIR [--internal-path PATH] [--sd ID=DIR]... [--journal DIR]
+ * [--access granted|denied] (--internal-path: what Android calls internal storage, as a work
+ * profile's /storage/emulated/10; /storage/emulated/0 without it). Like the
  * plugin, it removes the leftovers of killed writers at start, then prints {"ready": true}.
  * The calls meet Android's storage rules first (AndroidStorageRules); the call
  * "grantStorageAccess" stands for the user granting storage access on the system's page.
@@ -29,11 +31,16 @@ public final class JsonLineHost {
         List<StorageRoot> roots = new ArrayList<>();
         WriteJournal journal = null;
         boolean accessGranted = true;
+        Path internal = null;
+        String internalPath = "/storage/emulated/0";
         for (int i = 0; i + 1 < argv.length; i += 2) {
             String value = argv[i + 1];
             switch (argv[i]) {
                 case "--internal":
-                    roots.add(0, StorageRoot.internal(Path.of(value).toRealPath()));
+                    internal = Path.of(value).toRealPath();
+                    break;
+                case "--internal-path":
+                    internalPath = value;
                     break;
                 case "--sd": {
                     int split = value.indexOf('=');
@@ -50,6 +57,8 @@ public final class JsonLineHost {
                     throw new IllegalArgumentException("Unknown argument " + argv[i]);
             }
         }
+        if (internal == null) throw new IllegalArgumentException("--internal is missing");
+        roots.add(0, StorageRoot.internal(internal, internalPath));
         int removed = journal == null ? 0 : journal.cleanLeftovers();
         FileCalls calls = new FileCalls(new FileCore(roots, journal));
         AndroidStorageRules rules = new AndroidStorageRules(roots.get(0), accessGranted);
