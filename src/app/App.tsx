@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
-import { DialogHost } from '../ui/dialogs.tsx';
 import { FocusRings } from '../ui/FocusRings.tsx';
+import { ModalHost } from '../ui/modal.tsx';
 import { NoticeBox } from '../ui/Notice.tsx';
 import { OverlayHost } from '../ui/OverlayHost.tsx';
 import { TouchHighlight } from '../ui/TouchHighlight.tsx';
@@ -37,7 +37,7 @@ export function App() {
         </>
       )}
       <OverlayHost />
-      <DialogHost />
+      <ModalHost />
       <NoticeBox />
     </>
   );

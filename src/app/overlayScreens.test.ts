@@ -17,7 +17,7 @@ const { screenStack } = await import('../ui/screenStack.ts');
 const { isSideMenuOpen, openSideMenu } = await import('./sideMenu.ts');
 const { dismissOpenMessage } = await import('../ui/tracking.ts');
 const { folderHistory } = await import('../files/pathHistory.ts');
-const { openSharedDialog, closeSharedDialog } = await import('../ui/dialogs.tsx');
+const { openSharedDialog, closeSharedDialog } = await import('../ui/sharedDialog.tsx');
 const { connectAppHooks } = await import('./connectAppHooks.ts');
 const { themeName } = await import('./theme.ts');
 

@@ -5,7 +5,7 @@ import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 import { FsError, INTERNAL_ROOT_URL } from '../platform/ports.ts';
 import { APP_FOLDER } from '../ui/appFolder.ts';
-import { openMessageTexts } from '../ui/dialogs.tsx';
+import { openMessageTexts } from '../ui/modal.tsx';
 import { screenStack } from '../ui/screenStack.ts';
 import { storageGranted } from '../ui/storageAccess.ts';
 import { dismissOpenMessage } from '../ui/tracking.ts';

@@ -1,4 +1,4 @@
-import { openSharedDialog } from '../ui/dialogs.tsx';
+import { openSharedDialog } from '../ui/sharedDialog.tsx';
 import { setHide } from './entryActions.ts';
 import { openProperties, properties } from './properties.ts';
 import { selectedEntries } from './selection.ts';

@@ -1,12 +1,13 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
-import { chooseType, showMessage } from '../ui/dialogs.tsx';
+import { showMessage } from '../ui/dialogs.tsx';
 import { openPage, setClosePagesHooks } from '../ui/overlays.ts';
 import { extensionOf } from './entryDetails.ts';
 import { mimeTypeOf } from './mimeTypes.ts';
 import type { SelectionRecord } from './pathRecord.ts';
 import { clearSelection, selectedEntries, selectOnly } from './selection.ts';
+import { chooseType } from './typeChooser.tsx';
 
 // Opening a tapped file and sending the selected ones.
 

@@ -2,14 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform } from '../platform/node/testPlatform.ts';
 import { connectApp } from './appHooks.ts';
-import {
-  chooseType,
-  closeSharedDialog,
-  isSharedDialogOpen,
-  openSharedDialog,
-  promptText,
-} from './dialogs.tsx';
+import { promptText } from './dialogs.tsx';
 import { screenStack } from './screenStack.ts';
+import { closeSharedDialog, isSharedDialogOpen, openSharedDialog } from './sharedDialog.tsx';
 import { titleCase } from './titleCase.ts';
 import { closeOpenDialog, dismissOpenMessage } from './tracking.ts';
 
@@ -59,16 +54,6 @@ describe('the shared dialog', () => {
     openSharedDialog({ title: 'b', body: 'b', buttons: 'ok' });
     expect(screenStack.value).toEqual(['dialog']);
     closeSharedDialog();
-    expect(screenStack.value).toEqual([]);
-  });
-});
-
-describe('the type chooser', () => {
-  it('is tracked and answers null when the back button closes it', async () => {
-    const chosen = chooseType();
-    expect(screenStack.value).toEqual(['dialog']);
-    closeOpenDialog();
-    await expect(chosen).resolves.toBeNull();
     expect(screenStack.value).toEqual([]);
   });
 });

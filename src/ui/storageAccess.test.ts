@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
-import { openMessageTexts } from './dialogs.tsx';
+import { openMessageTexts } from './modal.tsx';
 import { askForStorageAccess, onStorageGranted, readStorageAccess, storageAccess } from './storageAccess.ts';
 import { dismissOpenMessage } from './tracking.ts';
 

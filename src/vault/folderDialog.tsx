@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
-import { askYesNo, closeSharedDialog, openSharedDialog } from '../ui/dialogs.tsx';
+import { askYesNo } from '../ui/dialogs.tsx';
+import { closeSharedDialog, openSharedDialog } from '../ui/sharedDialog.tsx';
 import { IconPicker } from './IconPicker.tsx';
 import { chosenFolder, deleteFolder, itemsOf, saveFolder, vaultFolders } from './vaultData.ts';
 import type { VaultFolder } from './vaultRecords.ts';

@@ -26,6 +26,7 @@ const notices = vi.hoisted(() => ({ showNotice: vi.fn() }));
 const dialogs = vi.hoisted(() => ({ showMessage: vi.fn(async () => {}), closeSharedDialog: vi.fn() }));
 vi.mock('../ui/notices.ts', () => notices);
 vi.mock('../ui/dialogs.tsx', () => dialogs);
+vi.mock('../ui/sharedDialog.tsx', () => dialogs);
 vi.mock('../ui/mainScreenRegions.ts', () => ({ openMainArea: vi.fn(), showBottomBar: vi.fn() }));
 
 let store: KeyValueStore;

@@ -2,10 +2,11 @@ import { signal } from '@preact/signals';
 import { PersistentKey } from '../store/keys.ts';
 import { checkPassword, makeVerifier } from '../store/secrets/passwordVerifier.ts';
 import { readSetting, removeSetting, writeSetting } from '../store/store.ts';
-import { closeSharedDialog, showMessage } from '../ui/dialogs.tsx';
+import { showMessage } from '../ui/dialogs.tsx';
 import { openMainArea, showBottomBar } from '../ui/mainScreenRegions.ts';
 import { showNotice } from '../ui/notices.ts';
 import { pushScreen } from '../ui/screenStack.ts';
+import { closeSharedDialog } from '../ui/sharedDialog.tsx';
 import { deriveGroupKey, type GroupKey, isSealed, sealGroups, unsealGroups } from './itemGroupCipher.ts';
 import {
   builtInFolders,

@@ -1,6 +1,7 @@
 import { PersistentKey } from '../store/keys.ts';
 import { readSetting } from '../store/store.ts';
-import { closeSharedDialog, hideProgress, openSharedDialog, showProgress } from '../ui/dialogs.tsx';
+import { hideProgress, showProgress } from '../ui/progressDialog.tsx';
+import { closeSharedDialog, openSharedDialog } from '../ui/sharedDialog.tsx';
 import { PasswordFields } from './PasswordFields.tsx';
 import { changeVaultPassword, setPassword } from './vaultData.ts';
 import './vault.css';
