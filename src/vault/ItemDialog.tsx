@@ -1,6 +1,7 @@
 import { useId, useState } from 'preact/hooks';
 import { Dialog } from '../ui/Dialog.tsx';
 import { addItem, changeItem, deleteItem } from './vaultData.ts';
+import { sayVaultOutcome } from './vaultNotices.ts';
 import { ITEM_LIMITS, notesLimit, type VaultItem } from './vaultRecords.ts';
 
 /** What opened the item dialog: "+ Add New Item", or a long press on the row at `position`. */
@@ -20,12 +21,14 @@ export function ItemDialog(props: { opener: ItemDialogOpener; onClose: () => voi
   const submit = (event: Event) => {
     event.preventDefault();
     onClose();
-    if (earlier) void changeItem(earlier.item.title, title, password, notes, earlier.position);
-    else void addItem(title, password, notes);
+    const stored = earlier
+      ? changeItem(earlier.item.title, title, password, notes, earlier.position)
+      : addItem(title, password, notes);
+    void stored.then(sayVaultOutcome);
   };
   const remove = () => {
     onClose();
-    if (earlier) void deleteItem(earlier.item.title, earlier.position);
+    if (earlier) void deleteItem(earlier.item.title, earlier.position).then(sayVaultOutcome);
   };
   const edit = () => {
     setForm('change');

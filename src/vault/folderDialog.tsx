@@ -2,8 +2,17 @@ import { type Signal, signal } from '@preact/signals';
 import { askYesNo } from '../ui/dialogs.tsx';
 import { closeSharedDialog, openSharedDialog } from '../ui/sharedDialog.tsx';
 import { IconPicker } from './IconPicker.tsx';
-import { chosenFolder, deleteFolder, itemsOf, saveFolder, vaultFolders } from './vaultData.ts';
-import type { VaultFolder } from './vaultRecords.ts';
+import {
+  changeChosenFolder,
+  chosenFolder,
+  createFolder,
+  deleteFolder,
+  itemsOf,
+  type VaultOutcome,
+  vaultFolders,
+} from './vaultData.ts';
+import { sayVaultOutcome } from './vaultNotices.ts';
+import { folderComplete, type VaultFolder } from './vaultRecords.ts';
 import './vault.css';
 
 // The folder forms of the shared dialog: create, details, and the change that "Edit" turns details into.
@@ -55,8 +64,12 @@ function FolderFields({ draft }: { draft: FolderDraft }) {
   );
 }
 
-function save(mode: string, draft: FolderDraft): void {
-  void saveFolder(mode, draft.icon.value, draft.name.value, draft.notes.value);
+/** Saves the form through `store`; an empty field keeps the dialog open and stores nothing. */
+async function save(draft: FolderDraft, store: (folder: VaultFolder) => Promise<VaultOutcome>) {
+  const folder = { icon: draft.icon.value, name: draft.name.value, notes: draft.notes.value };
+  if (!folderComplete(folder)) return sayVaultOutcome('incomplete');
+  closeSharedDialog();
+  sayVaultOutcome(await store(folder));
 }
 
 /** "+Create Folder": an empty form with the icon "folder". */
@@ -65,7 +78,7 @@ export function openCreateFolderDialog(): void {
   openSharedDialog({
     title: 'Create Folder',
     body: <FolderFields draft={draft} />,
-    buttons: { onSave: () => save('', draft) },
+    buttons: { onSave: () => void save(draft, createFolder) },
   });
 }
 
@@ -80,7 +93,7 @@ async function removeChosenFolder(): Promise<void> {
     return;
   }
   closeSharedDialog();
-  await deleteFolder();
+  sayVaultOutcome(await deleteFolder());
 }
 
 /** `editFolderDetails`: the details become editable and "Edit" becomes "Save". */
@@ -89,7 +102,10 @@ function editFolderDetails(draft: FolderDraft): void {
   openSharedDialog({
     title: 'Folder Details',
     body: <FolderFields draft={draft} />,
-    buttons: { onDelete: () => void removeChosenFolder(), onSave: () => save('edit', draft) },
+    buttons: {
+      onDelete: () => void removeChosenFolder(),
+      onSave: () => void save(draft, changeChosenFolder),
+    },
   });
 }
 

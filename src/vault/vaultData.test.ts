@@ -7,27 +7,19 @@ import { screenStack } from '../ui/screenStack.ts';
 import { deriveGroupKey, sealGroups } from './itemGroupCipher.ts';
 import {
   addItem,
+  changeChosenFolder,
   changeItem,
   changeVaultPassword,
   chosenFolder,
+  createFolder,
   deleteFolder,
   deleteItem,
-  FOLDERS_UNREADABLE,
-  ITEMS_UNREADABLE,
   itemGroups,
   itemsOf,
   loadVaultAtStartup,
-  saveFolder,
-  setPassword,
+  openVault,
   vaultFolders,
 } from './vaultData.ts';
-
-const notices = vi.hoisted(() => ({ showNotice: vi.fn() }));
-const dialogs = vi.hoisted(() => ({ showMessage: vi.fn(async () => {}), closeSharedDialog: vi.fn() }));
-vi.mock('../ui/notices.ts', () => notices);
-vi.mock('../ui/dialogs.tsx', () => dialogs);
-vi.mock('../ui/sharedDialog.tsx', () => dialogs);
-vi.mock('../ui/mainScreenRegions.ts', () => ({ openMainArea: vi.fn(), showBottomBar: vi.fn() }));
 
 let store: KeyValueStore;
 
@@ -38,10 +30,6 @@ function start(values: Record<string, string> = {}): void {
   loadVaultAtStartup();
 }
 
-function lastNotice(): unknown[] | undefined {
-  return notices.showNotice.mock.lastCall;
-}
-
 /** Every stored value, to prove that no secret lies in the store in clear. */
 function storedText(): string {
   return store
@@ -50,10 +38,15 @@ function storedText(): string {
     .join('\n');
 }
 
-async function openAs(password: string, values: Record<string, string> = {}): Promise<void> {
+/** Opens the vault; gives the stored lists it could not read. */
+async function openAs(password: string, values: Record<string, string> = {}) {
   start(values);
-  expect(await setPassword(password)).toBe(true);
+  const opened = await openVault(password);
+  if (opened === 'wrong-password') throw new Error('the vault did not open');
+  return opened.unreadable;
 }
+
+const folder = (icon: string, name: string, notes: string) => ({ icon, name, notes });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -63,31 +56,28 @@ describe('opening the vault', () => {
   it.each(['', 'first pass'])(
     'the first opening takes %j as the password and shows the samples',
     async (typed) => {
-      await openAs(typed);
+      expect(await openAs(typed)).toEqual([]);
       expect(store.get('password-vault')).toMatch(/^pbkdf2-sha256\$/);
       expect(vaultFolders.value.map((f) => f.name)).toEqual(['Click to view items', 'My Job', 'Personal']);
       expect(itemsOf('Click to view items').map((i) => i.title)).toEqual([
         'click to view password',
         'Long Touch to view Details',
       ]);
-      expect(screenStack.value).toEqual(['mainArea']);
       // Samples stay built in: nothing but the verifier was written.
       expect(store.keys()).toEqual(['password-vault']);
 
       loadVaultAtStartup();
-      expect(await setPassword(`${typed}x`)).toBe(false);
-      expect(lastNotice()).toEqual(['cross', 'Wrong Password Vault !']);
-      expect(await setPassword(typed)).toBe(true);
+      expect(await openVault(`${typed}x`)).toBe('wrong-password');
+      expect(await openVault(typed)).toEqual({ unreadable: [] });
     },
   );
 
   it('accepts a clear legacy password once and replaces it with its verifier', async () => {
     start({ 'password-vault': 'old secret' });
-    expect(await setPassword('old')).toBe(false);
+    expect(await openVault('old')).toBe('wrong-password');
     expect(store.get('password-vault')).toBe('old secret');
-    expect(screenStack.value).toEqual([]);
 
-    expect(await setPassword('old secret')).toBe(true);
+    expect(await openVault('old secret')).toEqual({ unreadable: [] });
     expect(store.get('password-vault')).toMatch(/^pbkdf2-sha256\$/);
     expect(storedText()).not.toContain('old secret');
   });
@@ -105,27 +95,25 @@ describe('opening the vault', () => {
 
     // The sealed form opens again after a restart.
     loadVaultAtStartup();
-    expect(await setPassword('pw')).toBe(true);
+    expect(await openVault('pw')).toEqual({ unreadable: [] });
     expect(itemsOf('My Job')[0]?.password).toBe('hunter2');
   });
 
   it('keeps item groups sealed under another password and refuses to write over them', async () => {
     const sealed = await sealGroups('[{"kode":"My Job","value":[]}]', await deriveGroupKey('device A'));
-    await openAs('device B', { iFolder: sealed });
-    expect(dialogs.showMessage).toHaveBeenCalledWith(ITEMS_UNREADABLE);
+    expect(await openAs('device B', { iFolder: sealed })).toEqual(['items']);
     expect(itemGroups.value).toEqual([]);
 
     chosenFolder.value = 'My Job';
-    await addItem('t', 'p', 'n');
-    await deleteFolder();
-    expect(lastNotice()?.[0]).toBe('cross');
+    expect(await addItem('t', 'p', 'n')).toBe('unreadable');
+    expect(await deleteFolder()).toBe('unreadable');
     expect(store.get('iFolder')).toBe(sealed);
     expect(vaultFolders.value).toHaveLength(3);
 
     // Taking the password the items were sealed under opens them.
-    expect(await changeVaultPassword('device B', 'device A')).toBe(true);
+    expect(await changeVaultPassword('device B', 'device A')).toBe('password-changed');
     expect(itemGroups.value).toEqual([{ folderName: 'My Job', items: [] }]);
-    await addItem('t', 'p', 'n');
+    expect(await addItem('t', 'p', 'n')).toBe('item-added');
     expect(itemsOf('My Job').map((i) => i.title)).toEqual(['t']);
   });
 
@@ -134,11 +122,9 @@ describe('opening the vault', () => {
     ['not a list', '{"folder":"Job"}'],
     ['a folder without notes', '[{"folder":"Job","kode":"a"}]'],
   ])('keeps a stored folder list that is %s and changes nothing', async (_case, damaged) => {
-    await openAs('pw', { mpv: damaged });
-    expect(dialogs.showMessage).toHaveBeenCalledWith(FOLDERS_UNREADABLE);
+    expect(await openAs('pw', { mpv: damaged })).toEqual(['folders']);
     expect(vaultFolders.value).toEqual([]);
-    expect(await saveFolder('', 'Job', 'New', 'n')).toBe(true);
-    expect(lastNotice()?.[0]).toBe('cross');
+    expect(await createFolder(folder('Job', 'New', 'n'))).toBe('unreadable');
     expect(store.get('mpv')).toBe(damaged);
   });
 });
@@ -152,53 +138,48 @@ describe('folders', () => {
     ['icon', '', 'Name', 'n'],
     ['name', 'Job', '', 'n'],
     ['notes', 'Job', 'Name', ''],
-  ])('an empty %s keeps the dialog open and stores nothing', async (_field, icon, name, notes) => {
-    expect(await saveFolder('', icon, name, notes)).toBe(false);
-    expect(lastNotice()).toEqual(['cross', 'Please Insert Data !']);
-    expect(dialogs.closeSharedDialog).not.toHaveBeenCalled();
+  ])('an empty %s stores nothing, new or changed', async (_field, icon, name, notes) => {
+    expect(await createFolder(folder(icon, name, notes))).toBe('incomplete');
+    chosenFolder.value = 'My Job';
+    expect(await changeChosenFolder(folder(icon, name, notes))).toBe('incomplete');
     expect(store.get('mpv')).toBeUndefined();
   });
 
   it('appends a new folder in stored member order and refuses an exact name twice', async () => {
-    expect(await saveFolder('', 'Wi-Fi', 'home "<b>"', 'router')).toBe(true);
-    expect(lastNotice()).toEqual(['check', 'Folder Has been create !']);
+    expect(await createFolder(folder('Wi-Fi', 'home "<b>"', 'router'))).toBe('folder-created');
     expect(store.get('mpv')).toBe(
       '[{"folder":"Notes","kode":"Click to view items","notes":"???"},{"folder":"Job","kode":"My Job","notes":"???"},' +
         '{"folder":"Personal","kode":"Personal","notes":"???"},{"folder":"Wi-Fi","kode":"home \\"<b>\\"","notes":"router"}]',
     );
 
     const before = store.get('mpv');
-    await saveFolder('', 'Job', 'My Job', 'again');
-    expect(dialogs.showMessage).toHaveBeenCalledWith('Error, Folder already there!');
+    expect(await createFolder(folder('Job', 'My Job', 'again'))).toBe('name-taken');
     expect(store.get('mpv')).toBe(before);
 
-    await saveFolder('', 'Job', 'my job', 'case differs');
+    expect(await createFolder(folder('Job', 'my job', 'case differs'))).toBe('folder-created');
     expect(vaultFolders.value.map((f) => f.name)).toContain('my job');
   });
 
   it('an edit keeps the position, carries the items along and refuses a taken name', async () => {
     chosenFolder.value = 'Click to view items';
-    await saveFolder('edit', 'Idea', 'Samples', 'renamed');
-    expect(lastNotice()).toEqual(['check', 'Folder Has been Edit !']);
+    expect(await changeChosenFolder(folder('Idea', 'Samples', 'renamed'))).toBe('folder-changed');
     expect(vaultFolders.value[0]).toEqual({ icon: 'Idea', name: 'Samples', notes: 'renamed' });
     expect(itemsOf('Samples')).toHaveLength(2);
     expect(itemsOf('Click to view items')).toHaveLength(0);
     expect(chosenFolder.value).toBe('Samples');
 
     const before = [store.get('mpv'), store.get('iFolder')];
-    await saveFolder('edit', 'Idea', 'Personal', 'clash');
-    expect(dialogs.showMessage).toHaveBeenCalledWith('Error, Folder already there!');
+    expect(await changeChosenFolder(folder('Idea', 'Personal', 'clash'))).toBe('name-taken');
     expect([store.get('mpv'), store.get('iFolder')]).toEqual(before);
 
     // Same name, other icon and notes: no clash with itself.
-    await saveFolder('edit', 'Cloud', 'Samples', 'kept');
+    expect(await changeChosenFolder(folder('Cloud', 'Samples', 'kept'))).toBe('folder-changed');
     expect(vaultFolders.value[0]).toEqual({ icon: 'Cloud', name: 'Samples', notes: 'kept' });
   });
 
   it('deletes folders with their items and removes the keys of emptied lists', async () => {
     chosenFolder.value = 'My Job';
-    await deleteFolder();
-    expect(lastNotice()).toEqual(['check', 'Folder Has Been Delete !']);
+    expect(await deleteFolder()).toBe('folder-deleted');
     expect(store.get('iFolder')).toBeUndefined();
     expect(JSON.parse(store.get('mpv')!)).toHaveLength(2);
 
@@ -229,8 +210,7 @@ describe('items', () => {
 
   it('adds the first item of a folder as a new group at the end, dated with the month from 0', async () => {
     chosenFolder.value = 'Personal';
-    await addItem('bank', 'p<a>ss', 'notes');
-    expect(lastNotice()).toEqual(['check', 'Item has been add..']);
+    expect(await addItem('bank', 'p<a>ss', 'notes')).toBe('item-added');
     expect(itemGroups.value.map((g) => g.folderName)).toEqual(['Click to view items', 'Personal']);
     expect(itemsOf('Personal')).toEqual([
       { title: 'bank', password: 'p<a>ss', notes: 'notes', date: '5/0/2024 9:5' },
@@ -244,16 +224,15 @@ describe('items', () => {
     await addItem('same', 'one', 'n');
     await addItem('same', 'two', 'n');
 
-    await changeItem('same', 'second', 'TWO', 'n2', 1);
-    expect(lastNotice()).toEqual(['check', 'Item Has Been Edit..']);
+    expect(await changeItem('same', 'second', 'TWO', 'n2', 1)).toBe('item-changed');
     expect(itemsOf('Personal').map((i) => [i.title, i.password])).toEqual([
       ['same', 'one'],
       ['second', 'TWO'],
     ]);
 
-    await deleteItem('same');
-    await deleteItem('second', 0);
-    expect(lastNotice()).toEqual(['check', 'Item has been deleted!']);
+    expect(await deleteItem('same')).toBe('item-deleted');
+    expect(await deleteItem('second', 0)).toBe('item-deleted');
+    expect(await deleteItem('second', 0)).toBe('not-found');
     // The emptied group stays.
     expect(itemGroups.value.find((g) => g.folderName === 'Personal')).toEqual({
       folderName: 'Personal',
@@ -266,8 +245,7 @@ describe('changing the vault password', () => {
   it('refuses a wrong current password and changes nothing', async () => {
     await openAs('pw');
     const before = store.get('password-vault');
-    expect(await changeVaultPassword('nope', 'new')).toBe(false);
-    expect(lastNotice()).toEqual(['cross', 'Wrong Current password..']);
+    expect(await changeVaultPassword('nope', 'new')).toBe('wrong-current-password');
     expect(store.get('password-vault')).toBe(before);
   });
 
@@ -278,13 +256,12 @@ describe('changing the vault password', () => {
     const items = itemGroups.value;
     const sealedBefore = store.get('iFolder');
 
-    expect(await changeVaultPassword('pw', '')).toBe(true);
-    expect(dialogs.showMessage).toHaveBeenCalledWith('Password vault has been changed');
+    expect(await changeVaultPassword('pw', '')).toBe('password-changed');
     expect(store.get('iFolder')).not.toBe(sealedBefore);
 
     loadVaultAtStartup();
-    expect(await setPassword('pw')).toBe(false);
-    expect(await setPassword('')).toBe(true);
+    expect(await openVault('pw')).toBe('wrong-password');
+    expect(await openVault('')).toEqual({ unreadable: [] });
     expect(itemGroups.value).toEqual(items);
     expect(storedText()).not.toContain('secret-1');
   });

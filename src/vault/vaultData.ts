@@ -2,15 +2,11 @@ import { signal } from '@preact/signals';
 import { PersistentKey } from '../store/keys.ts';
 import { checkPassword, makeVerifier } from '../store/secrets/passwordVerifier.ts';
 import { readSetting, removeSetting, writeSetting } from '../store/store.ts';
-import { showMessage } from '../ui/dialogs.tsx';
-import { openMainArea, showBottomBar } from '../ui/mainScreenRegions.ts';
-import { showNotice } from '../ui/notices.ts';
-import { pushScreen } from '../ui/screenStack.ts';
-import { closeSharedDialog } from '../ui/sharedDialog.tsx';
 import { deriveGroupKey, type GroupKey, isSealed, sealGroups, unsealGroups } from './itemGroupCipher.ts';
 import {
   builtInFolders,
   builtInGroups,
+  folderComplete,
   folderRecord,
   foldersText,
   groupRecord,
@@ -31,10 +27,28 @@ export const itemGroups = signal<VaultItemGroup[]>([]);
 /** The folder the user last chose; folder and item operations act on it. */
 export const chosenFolder = signal('');
 
-export const FOLDERS_UNREADABLE = 'The saved vault folders cannot be read; they are kept unchanged.';
-export const ITEMS_UNREADABLE =
-  'The saved vault items cannot be read with this password; they are kept unchanged.';
-const NOTHING_CHANGED = 'Vault data cannot be read; nothing was changed.';
+/**
+ * What a change of the vault came to, once it is stored; the screens say it (vaultNotices.ts).
+ * 'unreadable': a stored list that cannot be read would be written over, so nothing changed;
+ * 'not-found': the folder or item is no longer there, and nothing is said.
+ */
+export type VaultOutcome =
+  | 'wrong-password'
+  | 'wrong-current-password'
+  | 'password-changed'
+  | 'unreadable'
+  | 'incomplete'
+  | 'name-taken'
+  | 'folder-created'
+  | 'folder-changed'
+  | 'folder-deleted'
+  | 'item-added'
+  | 'item-changed'
+  | 'item-deleted'
+  | 'not-found';
+
+/** The stored lists an opened vault could not read. */
+export type UnreadableList = 'folders' | 'items';
 
 // A stored list that cannot be read is never written over: the operations that would
 // replace it refuse until the vault is cleared, a backup imported, or (for items) the
@@ -45,7 +59,7 @@ let groupKey: GroupKey | undefined;
 // Vault operations await crypto; running them one after another keeps each one's
 // read-modify-write whole.
 let turn: Promise<unknown> = Promise.resolve();
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
+function oneAfterAnother<T>(step: () => Promise<T>): Promise<T> {
   const result = turn.then(step);
   turn = result.catch(() => undefined);
   return result;
@@ -107,49 +121,37 @@ function takeGroups(opened: OpenedGroups | null): void {
   if (opened?.resealed) writeSetting(PersistentKey.vaultItems, opened.resealed);
 }
 
-/** Draws the folder grid in the main area and its two buttons in the bottom bar. */
-function viewPasswordVault(): void {
-  openMainArea('vault');
-  showBottomBar();
-}
-
-/** Opens the vault with the typed text, creating the vault password when none exists. */
-export function setPassword(typed: string): Promise<boolean> {
-  return inTurn(async () => {
+/**
+ * Opens the vault with the typed text, creating the vault password when none exists; gives the
+ * stored lists it could not read.
+ */
+export function openVault(typed: string): Promise<'wrong-password' | { unreadable: UnreadableList[] }> {
+  return oneAfterAnother(async () => {
     const stored = readSetting(PersistentKey.passwordVault);
     let verifier: string | undefined;
     if (stored === undefined) {
       verifier = await makeVerifier(typed);
     } else {
       const check = await checkPassword(stored, typed);
-      if (!check.ok) {
-        showNotice('cross', 'Wrong Password Vault !');
-        return false;
-      }
+      if (!check.ok) return 'wrong-password';
       if (check.legacy) verifier = await makeVerifier(typed);
     }
     const opened = groupKey ? null : await openGroups(typed);
     if (verifier) writeSetting(PersistentKey.passwordVault, verifier);
     if (!groupKey) takeGroups(opened);
-    pushScreen('mainArea');
-    viewPasswordVault();
-    const problems = [foldersReadable ? '' : FOLDERS_UNREADABLE, groupKey ? '' : ITEMS_UNREADABLE].filter(
-      Boolean,
-    );
-    if (problems.length > 0) void showMessage(problems.join('\n'));
-    return true;
+    const unreadable: UnreadableList[] = [];
+    if (!foldersReadable) unreadable.push('folders');
+    if (!groupKey) unreadable.push('items');
+    return { unreadable };
   });
 }
 
 /** Changes the vault password and seals the item groups again under the new one. */
-export function changeVaultPassword(current: string, next: string): Promise<boolean> {
-  return inTurn(async () => {
+export function changeVaultPassword(current: string, next: string): Promise<VaultOutcome> {
+  return oneAfterAnother(async () => {
     const stored = readSetting(PersistentKey.passwordVault);
     const check = stored === undefined ? { ok: false } : await checkPassword(stored, current);
-    if (!check.ok) {
-      showNotice('cross', 'Wrong Current password..');
-      return false;
-    }
+    if (!check.ok) return 'wrong-current-password';
     const verifier = await makeVerifier(next);
     if (groupKey) {
       const key = await deriveGroupKey(next);
@@ -167,8 +169,7 @@ export function changeVaultPassword(current: string, next: string): Promise<bool
       writeSetting(PersistentKey.passwordVault, verifier);
       takeGroups(opened);
     }
-    void showMessage('Password vault has been changed');
-    return true;
+    return 'password-changed';
   });
 }
 
@@ -184,31 +185,31 @@ async function storeGroups(groups: VaultItemGroup[], key: GroupKey): Promise<voi
   itemGroups.value = groups;
 }
 
-/**
- * Creates a folder, or with mode "edit" changes the folder `chosenFolder`. Resolves false
- * when the dialog must stay open (a field is empty).
- */
-export async function saveFolder(mode: string, icon: string, name: string, notes: string): Promise<boolean> {
-  if (!icon || !name || !notes) {
-    showNotice('cross', 'Please Insert Data !');
-    return false;
-  }
-  closeSharedDialog();
-  await inTurn(async () => {
-    if (!foldersReadable) return showNotice('cross', NOTHING_CHANGED);
+/** Adds a folder at the end of the grid; its name must be new. */
+export function createFolder(folder: VaultFolder): Promise<VaultOutcome> {
+  return oneAfterAnother(async () => {
+    if (!folderComplete(folder)) return 'incomplete';
+    if (!foldersReadable) return 'unreadable';
     const folders = vaultFolders.value;
+    if (folderPosition(folders, folder.name) !== undefined) return 'name-taken';
+    storeFolders([...folders, folderRecord(folder.icon, folder.name, folder.notes)]);
+    return 'folder-created';
+  });
+}
+
+/** Changes the folder `chosenFolder` in place; a renamed folder keeps its items. */
+export function changeChosenFolder(folder: VaultFolder): Promise<VaultOutcome> {
+  return oneAfterAnother(async () => {
+    if (!folderComplete(folder)) return 'incomplete';
+    if (!foldersReadable) return 'unreadable';
+    const folders = vaultFolders.value;
+    const { icon, name, notes } = folder;
     const taken = folderPosition(folders, name);
-    if (mode !== 'edit') {
-      if (taken !== undefined) return void showMessage('Error, Folder already there!');
-      storeFolders([...folders, folderRecord(icon, name, notes)]);
-      return showNotice('check', 'Folder Has been create !');
-    }
     const at = folderPosition(folders, chosenFolder.value);
-    if (at === undefined) return;
-    if (taken !== undefined && taken !== at) return void showMessage('Error, Folder already there!');
+    if (at === undefined) return 'not-found';
+    if (taken !== undefined && taken !== at) return 'name-taken';
     if (name !== chosenFolder.value) {
-      // A renamed folder keeps its items.
-      if (!groupKey) return showNotice('cross', NOTHING_CHANGED);
+      if (!groupKey) return 'unreadable';
       const group = groupPosition(itemGroups.value, chosenFolder.value);
       if (group !== undefined) {
         const groups = itemGroups.value.map((g, i) => (i === group ? groupRecord(name, g.items) : g));
@@ -217,17 +218,16 @@ export async function saveFolder(mode: string, icon: string, name: string, notes
     }
     storeFolders(folders.map((f, i) => (i === at ? folderRecord(icon, name, notes) : f)));
     chosenFolder.value = name;
-    showNotice('check', 'Folder Has been Edit !');
+    return 'folder-changed';
   });
-  return true;
 }
 
 /** Deletes the folder `chosenFolder` with its items. */
-export function deleteFolder(): Promise<void> {
-  return inTurn(async () => {
-    if (!foldersReadable || !groupKey) return showNotice('cross', NOTHING_CHANGED);
+export function deleteFolder(): Promise<VaultOutcome> {
+  return oneAfterAnother(async () => {
+    if (!foldersReadable || !groupKey) return 'unreadable';
     const at = folderPosition(vaultFolders.value, chosenFolder.value);
-    if (at === undefined) return;
+    if (at === undefined) return 'not-found';
     const group = groupPosition(itemGroups.value, chosenFolder.value);
     if (group !== undefined) {
       await storeGroups(
@@ -236,24 +236,27 @@ export function deleteFolder(): Promise<void> {
       );
     }
     storeFolders(vaultFolders.value.filter((_, i) => i !== at));
-    showNotice('check', 'Folder Has Been Delete !');
+    return 'folder-deleted';
   });
 }
 
 /** Changes the items of the folder `chosenFolder` through `change`, then stores the group list. */
-function changeItems(change: (items: VaultItem[]) => VaultItem[] | null, notice: string): Promise<void> {
-  return inTurn(async () => {
-    if (!groupKey) return showNotice('cross', NOTHING_CHANGED);
+function changeItems(
+  change: (items: VaultItem[]) => VaultItem[] | null,
+  done: VaultOutcome,
+): Promise<VaultOutcome> {
+  return oneAfterAnother(async () => {
+    if (!groupKey) return 'unreadable';
     const groups = itemGroups.value;
     const at = groupPosition(groups, chosenFolder.value);
     const items = change(at === undefined ? [] : [...groups[at]!.items]);
-    if (!items) return;
+    if (!items) return 'not-found';
     const next =
       at === undefined
         ? [...groups, groupRecord(chosenFolder.value, items)]
         : groups.map((g, i) => (i === at ? groupRecord(g.folderName, items) : g));
-    showNotice('check', notice);
     await storeGroups(next, groupKey);
+    return done;
   });
 }
 
@@ -264,10 +267,10 @@ function findItem(items: readonly VaultItem[], title: string, position?: number)
   return positionOf(items, (item) => item.title, title);
 }
 
-export function addItem(title: string, password: string, notes: string): Promise<void> {
+export function addItem(title: string, password: string, notes: string): Promise<VaultOutcome> {
   return changeItems(
     (items) => [...items, itemRecord(title, password, notes, itemDate(new Date()))],
-    'Item has been add..',
+    'item-added',
   );
 }
 
@@ -278,19 +281,19 @@ export function changeItem(
   password: string,
   notes: string,
   position?: number,
-): Promise<void> {
+): Promise<VaultOutcome> {
   return changeItems((items) => {
     const at = findItem(items, earlierTitle, position);
     if (at === undefined) return null;
     items[at] = itemRecord(title, password, notes, itemDate(new Date()));
     return items;
-  }, 'Item Has Been Edit..');
+  }, 'item-changed');
 }
 
 /** Deletes the item of that title from the folder `chosenFolder`; its group stays, also when empty. */
-export function deleteItem(title: string, position?: number): Promise<void> {
+export function deleteItem(title: string, position?: number): Promise<VaultOutcome> {
   return changeItems((items) => {
     const at = findItem(items, title, position);
     return at === undefined ? null : items.filter((_, i) => i !== at);
-  }, 'Item has been deleted!');
+  }, 'item-deleted');
 }

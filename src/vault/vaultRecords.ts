@@ -67,6 +67,10 @@ export function folderRecord(icon: string, name: string, notes: string): VaultFo
   return { icon, name, notes };
 }
 
+/** A folder is stored only with an icon, a name and notes. */
+export const folderComplete = (folder: VaultFolder): boolean =>
+  !!folder.icon && !!folder.name && !!folder.notes;
+
 export function itemRecord(title: string, password: string, notes: string, date: string): VaultItem {
   return { title, password, notes, date };
 }
