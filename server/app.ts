@@ -11,7 +11,7 @@ import { installAccessChecks, loadToken, refuseTarget } from './access.ts';
 import { ClientError } from './clientError.ts';
 import { fsErrorStatus, installFsRoutes } from './fsRoutes.ts';
 import { installJobRoutes } from './jobRoutes.ts';
-import { type TypedSchema, wrongJsonType } from './jsonTypes.ts';
+import { type TypedSchema, wrongJsonType, wrongQueryNumber } from './jsonTypes.ts';
 import { LogFile } from './logFile.ts';
 import { installLogRoutes } from './logRoutes.ts';
 import type { ServerOptions } from './options.ts';
@@ -43,6 +43,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The address to open, token included. */
   url: string;
+  /** What start-up changed for the server to run safely, one line each. */
+  notes: string[];
   port: number;
   token: string;
   close(): Promise<void>;
@@ -60,7 +62,7 @@ function browserHost(host: string): string {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { dataDir, storageDir, sdcardDir } = await prepareFolders(options);
+  const { dataDir, storageDir, sdcardDir, notes } = await prepareFolders(options);
   const indexFile = await stat(join(options.webDir, 'index.html')).catch(() => undefined);
   if (!indexFile) throw new StartError(`The web app is not built in ${options.webDir}: run npm run build`);
 
@@ -100,6 +102,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const schema = request.routeOptions.schema?.body as TypedSchema | undefined;
     const wrong = schema && request.body !== undefined ? wrongJsonType(schema, request.body) : undefined;
     if (wrong) throw new ClientError(400, 'BAD_REQUEST', wrong);
+    const query = request.routeOptions.schema?.querystring as TypedSchema | undefined;
+    const wrongNumber = query ? wrongQueryNumber(query, request.query) : undefined;
+    if (wrongNumber) throw new ClientError(400, 'BAD_REQUEST', wrongNumber);
   });
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
@@ -174,6 +179,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   return {
     app,
+    notes,
     port,
     token,
     url: `http://${browserHost(options.host)}:${port}/?token=${token}`,

@@ -32,6 +32,8 @@ const STATUS: Record<FsErrorCode, number> = {
   READ_ONLY: 403,
   INVALID_PATH: 400,
   INVALID_MODIFICATION: 409,
+  NOT_A_FILE: 409,
+  TOO_LARGE: 413,
   IO: 500,
 };
 
@@ -192,13 +194,15 @@ export function installFsRoutes(
       const { url, type, download } = request.query as { url: string; type?: string; download?: string };
       const entry = await fs.resolve(url);
       if (entry.isDirectory) throw new FsError('IS_A_DIRECTORY', `"${entry.name}" is a folder`);
+      // The first piece is read before answering, so a file that cannot be read is a plain error.
+      const first = await fs.read(url, 0, RAW_CHUNK);
       const disposition = download === '1' ? 'attachment' : 'inline';
       return reply
         .header('content-type', safeMimeType(type))
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', 'sandbox')
         .header('content-disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(entry.name)}`)
-        .send(Readable.from(chunksOf(fs, url)));
+        .send(Readable.from(chunksOf(fs, url, 0, Number.MAX_SAFE_INTEGER, first)));
     },
   );
 

@@ -33,6 +33,22 @@ function fits(type: string, value: unknown): boolean {
   }
 }
 
+/**
+ * The first whole number of a query string that is not written as one in plain digits: the
+ * validator would read "1e400" as Infinity and "0x10" as 16.
+ */
+export function wrongQueryNumber(schema: TypedSchema, query: unknown): string | undefined {
+  if (!schema.properties || !fits('object', query)) return undefined;
+  for (const [key, inner] of Object.entries(schema.properties)) {
+    const given = (query as Record<string, unknown>)[key];
+    if (inner.type !== 'integer' || given === undefined) continue;
+    if (typeof given !== 'string' || !/^(0|[1-9][0-9]{0,15})$/.test(given)) {
+      return `The request is not valid: "${key}" must be a whole number in plain digits`;
+    }
+  }
+  return undefined;
+}
+
 /** Where `value` first has a type its schema does not allow, as a sentence; undefined when none. */
 export function wrongJsonType(schema: TypedSchema, value: unknown, path = ''): string | undefined {
   if (schema.type !== undefined) {

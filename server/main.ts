@@ -21,6 +21,7 @@ async function main() {
   useNodePrimitives();
   const server = await startServer(options);
   console.log(`Zelvo keeps its data in ${await realpath(options.dataDir)}`);
+  for (const note of server.notes) console.log(note);
   console.log('Zelvo is running. Open this address in your browser:');
   console.log(server.url);
   let closing = false;

@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { access, mkdir, realpath, stat } from 'node:fs/promises';
+import { access, chmod, lstat, mkdir, readdir, realpath, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { ServerOptions } from './options.ts';
 
@@ -11,6 +11,8 @@ export class StartError extends Error {}
 
 export interface StartFolders {
   dataDir: string;
+  /** What was changed to make them fit, one line each, for the user. */
+  notes: string[];
   storageDir: string;
   sdcardDir?: string;
 }
@@ -24,11 +26,18 @@ async function existingFolder(dir: string, what: string): Promise<string> {
   return realpath(dir);
 }
 
-/** The data folder, made with its parents when missing; it must be a folder this user can write. */
-async function dataFolder(dir: string): Promise<string> {
+/** Only its owner may enter the data folder: it holds the session key, the store and thumbnails. */
+export const PRIVATE_FOLDER_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * The data folder, made with its parents when missing; it must be a folder this user can write.
+ * One that others may enter is narrowed to its owner, and `notes` says so.
+ */
+async function dataFolder(dir: string, notes: string[]): Promise<string> {
   const info = await stat(dir).catch(() => undefined);
   if (!info) {
-    await mkdir(dir, { recursive: true }).catch((error: unknown) => {
+    await mkdir(dir, { recursive: true, mode: PRIVATE_FOLDER_MODE }).catch((error: unknown) => {
       throw new StartError(`The data folder ${dir} could not be made (${reason(error)})`);
     });
   }
@@ -38,7 +47,34 @@ async function dataFolder(dir: string): Promise<string> {
   } catch {
     throw new StartError(`The data folder ${real} cannot be written to`);
   }
+  const mode = (await stat(real)).mode & 0o777;
+  if (mode !== PRIVATE_FOLDER_MODE) {
+    await chmod(real, PRIVATE_FOLDER_MODE).catch((error: unknown) => {
+      throw new StartError(`The data folder ${real} could not be made private (${reason(error)})`);
+    });
+    if (info && mode & 0o077) {
+      notes.push(
+        `The data folder ${real} was open to other users (${mode.toString(8)}): it is now yours only (700)`,
+      );
+    }
+  }
   return real;
+}
+
+/**
+ * Zelvo's own files in the data folder (not internal storage in it) readable by their owner only,
+ * as they are made: a data folder from before, or copied in, may have them wider.
+ */
+async function narrowDataFiles(dataDir: string, storageDir: string): Promise<void> {
+  const narrow = async (path: string, depth: number): Promise<void> => {
+    if (path === storageDir) return;
+    const info = await lstat(path).catch(() => undefined);
+    if (info?.isFile() && (info.mode & 0o777) !== PRIVATE_FILE_MODE) await chmod(path, PRIVATE_FILE_MODE);
+    if (!info?.isDirectory() || depth > 1) return;
+    if ((info.mode & 0o777) !== PRIVATE_FOLDER_MODE) await chmod(path, PRIVATE_FOLDER_MODE);
+    for (const name of await readdir(path)) await narrow(join(path, name), depth + 1);
+  };
+  for (const name of await readdir(dataDir)) await narrow(join(dataDir, name), 1).catch(() => undefined);
 }
 
 const inside = (path: string, dir: string) =>
@@ -50,7 +86,7 @@ const overlaps = (a: string, b: string) => inside(a, b) || inside(b, a);
  * through internal storage's address, and the data folder (token, store) must not be a file in
  * either. Internal storage may be the data folder's own "internal" folder, its default.
  */
-function checkApart({ dataDir, storageDir, sdcardDir }: StartFolders): void {
+function checkApart({ dataDir, storageDir, sdcardDir }: Omit<StartFolders, 'notes'>): void {
   const pairs: [string, string, string, string][] = [['storage folder', storageDir, 'data folder', dataDir]];
   if (sdcardDir) {
     pairs.push(['SD card folder', sdcardDir, 'storage folder', storageDir]);
@@ -69,7 +105,8 @@ function checkApart({ dataDir, storageDir, sdcardDir }: StartFolders): void {
 export async function prepareFolders(
   options: Pick<ServerOptions, 'dataDir' | 'storageDir' | 'sdcardDir'>,
 ): Promise<StartFolders> {
-  const dataDir = await dataFolder(resolve(options.dataDir));
+  const notes: string[] = [];
+  const dataDir = await dataFolder(resolve(options.dataDir), notes);
   if (options.storageDir === undefined) await mkdir(join(dataDir, 'internal'), { recursive: true });
   const storageDir = await existingFolder(
     resolve(options.storageDir ?? join(dataDir, 'internal')),
@@ -78,7 +115,8 @@ export async function prepareFolders(
   const sdcardDir = options.sdcardDir
     ? await existingFolder(resolve(options.sdcardDir), 'SD card folder')
     : undefined;
-  const folders = { dataDir, storageDir, sdcardDir };
+  const folders = { dataDir, notes, storageDir, sdcardDir };
   checkApart(folders);
+  await narrowDataFiles(dataDir, storageDir);
   return folders;
 }

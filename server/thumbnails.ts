@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { type FileSystem, FsError } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './startFolders.ts';
 
 // Small pictures for the file list, made once per version of a file and kept in the data folder:
 // a folder of camera photos would otherwise send the page megabytes per row to decode.
@@ -63,8 +64,8 @@ export function createThumbnailMaker(fs: FileSystem, cacheDir: string): Thumbnai
     // cache that cannot be written only costs the work again next time.
     const part = `${cached}.${randomBytes(6).toString('hex')}.part`;
     try {
-      await mkdir(cacheDir, { recursive: true });
-      await writeFile(part, picture);
+      await mkdir(cacheDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      await writeFile(part, picture, { mode: PRIVATE_FILE_MODE });
       await rename(part, cached);
     } catch {
       await rm(part, { force: true });

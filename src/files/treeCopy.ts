@@ -36,14 +36,16 @@ async function measure(fs: FileSystem, entry: Entry): Promise<MeasuredEntry> {
   if (!entry.isDirectory) return { entry, entries: 1, bytes: entry.size ?? 0, linksLeftOut: 0, children: [] };
   const listed = await fs.list(entry.nativeURL);
   const children: MeasuredEntry[] = [];
-  for (const child of listed) if (!leftOut(child)) children.push(await measure(fs, child));
+  // Pipes, sockets and devices are never opened, so never copied, as the file system's own copy.
+  const copied = listed.filter((child) => !child.special);
+  for (const child of copied) if (!leftOut(child)) children.push(await measure(fs, child));
   const sum = (count: (child: MeasuredEntry) => number) =>
     children.reduce((total, child) => total + count(child), 0);
   return {
     entry,
     entries: 1 + sum((child) => child.entries),
     bytes: sum((child) => child.bytes),
-    linksLeftOut: listed.length - children.length + sum((child) => child.linksLeftOut),
+    linksLeftOut: copied.length - children.length + sum((child) => child.linksLeftOut),
     children,
   };
 }

@@ -27,6 +27,7 @@ export function packListing(folder: Entry, entries: readonly Entry[]): PackedLis
       const { name, isDirectory, size, modified, metadataError } = entry;
       const placed =
         !entry.isLink &&
+        !entry.special &&
         entry.nativeURL === under(url, name, isDirectory) &&
         entry.fullPath === under(path, name, isDirectory);
       if (placed && metadataError === undefined && size !== undefined && modified !== undefined)

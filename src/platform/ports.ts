@@ -21,7 +21,12 @@ export interface Entry {
   metadataError?: string;
   /** Set on a listed symbolic link; the other fields describe where it leads. */
   isLink?: true;
+  /** Set on what is neither a file nor a folder: it is listed as what it is, and never opened. */
+  special?: SpecialFileKind;
 }
+
+/** A named pipe (FIFO), a socket, or a device (block or character). */
+export type SpecialFileKind = 'pipe' | 'socket' | 'device';
 
 export interface StorageRoot {
   /** "internal" or the SD card's ID */
@@ -39,6 +44,8 @@ const FS_ERROR_CODES = [
   'READ_ONLY',
   'INVALID_PATH',
   'INVALID_MODIFICATION',
+  'NOT_A_FILE',
+  'TOO_LARGE',
   'IO',
 ] as const;
 

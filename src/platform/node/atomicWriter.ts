@@ -64,9 +64,10 @@ export class WriteJournal {
   constructor(private readonly dir: string) {}
 
   async add(tempPath: string): Promise<string> {
-    await mkdir(this.dir, { recursive: true });
+    // The notes name the user's files: only their owner may read them.
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
     const record = join(this.dir, randomBytes(8).toString('hex'));
-    await writeFile(record, `${tempPath}\n${process.pid}`);
+    await writeFile(record, `${tempPath}\n${process.pid}`, { mode: 0o600 });
     return record;
   }
 

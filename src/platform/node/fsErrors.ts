@@ -1,4 +1,5 @@
-import { FsError } from '../ports.ts';
+import type { Stats } from 'node:fs';
+import { FsError, type SpecialFileKind } from '../ports.ts';
 
 // Turns what node:fs throws into an FsError with a message a person can read.
 export function toFsError(error: unknown, name: string): FsError {
@@ -33,3 +34,27 @@ export function toFsError(error: unknown, name: string): FsError {
 }
 
 export const readOnlyError = (): FsError => new FsError('READ_ONLY', 'The SD card is read-only');
+
+/** What an entry is when it is neither a file nor a folder. */
+export function specialKindOf(info: Stats): SpecialFileKind | undefined {
+  if (info.isFIFO()) return 'pipe';
+  if (info.isSocket()) return 'socket';
+  if (info.isBlockDevice() || info.isCharacterDevice()) return 'device';
+  return undefined;
+}
+
+const SPECIAL_NAMES: Record<SpecialFileKind, string> = {
+  pipe: 'a pipe (FIFO)',
+  socket: 'a socket',
+  device: 'a device',
+};
+
+/** The refusal to open what is not a plain file. */
+export function notAFileError(name: string, info: Stats): FsError {
+  if (info.isDirectory()) return new FsError('IS_A_DIRECTORY', `"${name}" is a folder`);
+  const special = specialKindOf(info);
+  return new FsError(
+    'NOT_A_FILE',
+    `"${name}" is ${special ? SPECIAL_NAMES[special] : 'not a plain file'}, not a file: it is never opened`,
+  );
+}

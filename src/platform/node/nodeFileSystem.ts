@@ -23,7 +23,7 @@ import {
   type RootFolder,
   sdRoot,
 } from './fileUrls.ts';
-import { readOnlyError, toFsError } from './fsErrors.ts';
+import { readOnlyError, specialKindOf, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles } from './readHandles.ts';
@@ -122,11 +122,17 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
   }
 
   function toEntry(root: RootFolder, segments: string[], info: Stats): Entry {
-    return entryOf(root, segments, { directory: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs });
+    const facts = { directory: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs };
+    const special = specialKindOf(info);
+    return entryOf(root, segments, special ? { ...facts, special } : facts);
   }
 
-  function entryOf(root: RootFolder, segments: string[], { directory, size, mtimeMs }: PathFacts): Entry {
-    return {
+  function entryOf(
+    root: RootFolder,
+    segments: string[],
+    { directory, size, mtimeMs, special }: PathFacts,
+  ): Entry {
+    const entry: Entry = {
       name: segments.length === 0 ? (root.id === 'internal' ? '0' : root.id) : segments[segments.length - 1]!,
       isDirectory: directory,
       nativeURL: entryUrl(root, segments, directory),
@@ -134,6 +140,7 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       size,
       modified: mtimeMs,
     };
+    return special ? { ...entry, special } : entry;
   }
 
   // The real path holds no link, so lstat describes what was checked; a link swapped in since is

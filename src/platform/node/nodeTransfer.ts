@@ -10,7 +10,8 @@ import { openPinned } from './pinnedOpen.ts';
 //
 // Links inside a copied folder: a link to a file inside the storage is copied as that file; a
 // link to a folder, a broken one and one leading outside are left out, so a copy never walks
-// into a loop or out of the storage. A move renames entries, links included, as they are.
+// into a loop or out of the storage. Pipes, sockets and devices are left out too: they are never
+// opened. A move renames entries, links included, as they are.
 
 export interface TransferContext {
   /** The storage roots' real paths. */
@@ -73,7 +74,9 @@ async function childKind(
 ): Promise<[string, Kind] | undefined> {
   const path = join(folder, child.name);
   if (child.isDirectory()) return [path, 'folder'];
-  if (!child.isSymbolicLink()) return [path, 'file'];
+  if (child.isFile()) return [path, 'file'];
+  // A pipe, a socket or a device is never opened, so never copied.
+  if (!child.isSymbolicLink()) return undefined;
   const real = await realpath(path).catch(() => undefined);
   if (!real || !within(real, roots)) return undefined;
   return (await lstat(real)).isFile() ? [real, 'file'] : undefined;

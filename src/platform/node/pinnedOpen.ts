@@ -2,6 +2,7 @@ import type { Stats } from 'node:fs';
 import { constants } from 'node:fs';
 import { type FileHandle, lstat, open, realpath } from 'node:fs/promises';
 import { FsError } from '../ports.ts';
+import { notAFileError } from './fsErrors.ts';
 
 // A path checked a moment ago may lead elsewhere by the time it is opened: a link swapped in
 // between would hand out what lies behind it. So the last part is opened without following a
@@ -18,13 +19,15 @@ const changedError = (name: string): FsError =>
 
 /** Opens a regular file at a link-free path for reading; throws what node:fs throws or an FsError. */
 export async function openPinned(path: string, name: string): Promise<{ handle: FileHandle; info: Stats }> {
+  // A pipe, a socket or a device is not even opened: opening one can wake or wait on another
+  // program. One swapped in after this look is opened without waiting, and refused below.
+  const before = await lstat(path);
+  if (!before.isFile() && !before.isSymbolicLink()) throw notAFileError(name, before);
   const handle = await open(path, READ_FLAGS);
   try {
     const [info, real, now] = await Promise.all([handle.stat(), realpath(path), lstat(path)]);
     if (real !== path || !sameFile(info, now)) throw changedError(name);
-    if (!info.isFile()) {
-      throw new FsError(info.isDirectory() ? 'IS_A_DIRECTORY' : 'IO', `"${name}" is not a plain file`);
-    }
+    if (!info.isFile()) throw notAFileError(name, info);
     return { handle, info };
   } catch (error) {
     await handle.close().catch(() => undefined);

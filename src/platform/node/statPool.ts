@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { SpecialFileKind } from '../ports.ts';
 
 // lstat of many paths spread over a few worker threads. A folder of thousands of entries spent
 // most of its listing in one lstat after another; the thread pool's promise form was slower still
@@ -10,7 +11,11 @@ export interface PathFacts {
   directory: boolean;
   size: number;
   mtimeMs: number;
+  special?: SpecialFileKind;
 }
+
+/** What an lstat says an entry is, as one number: 0 a file, 1 a folder, then the special kinds. */
+const KINDS = [undefined, undefined, 'pipe', 'socket', 'device'] as const;
 
 /** The facts of a path, or the error code of an lstat that failed. */
 type StatAnswer = PathFacts | { code: string };
@@ -28,7 +33,8 @@ parentPort.on('message', (paths) => {
   for (let i = 0; i < paths.length; i++) {
     try {
       const info = lstatSync(paths[i]);
-      numbers[3 * i] = info.isDirectory() ? 1 : 0;
+      numbers[3 * i] = info.isDirectory() ? 1 : info.isFIFO() ? 2 : info.isSocket() ? 3
+        : info.isBlockDevice() || info.isCharacterDevice() ? 4 : 0;
       numbers[3 * i + 1] = info.size;
       numbers[3 * i + 2] = info.mtimeMs;
     } catch (error) {
@@ -95,6 +101,11 @@ function ask(thread: Thread, paths: string[]): Promise<Answer> {
   });
 }
 
+function factsOf(kind: number, size: number, mtimeMs: number): PathFacts {
+  const special = KINDS[kind];
+  return special ? { directory: false, size, mtimeMs, special } : { directory: kind === 1, size, mtimeMs };
+}
+
 /** The lstat facts of every path, in order. Rejects when a thread fails; then ask again by hand. */
 export async function lstatAll(paths: readonly string[]): Promise<StatAnswer[]> {
   const pool = statThreads();
@@ -107,9 +118,7 @@ export async function lstatAll(paths: readonly string[]): Promise<StatAnswer[]> 
     for (let i = 0; i < numbers.length / 3; i++) {
       const code = codes[i];
       facts.push(
-        code !== undefined
-          ? { code }
-          : { directory: numbers[3 * i] === 1, size: numbers[3 * i + 1]!, mtimeMs: numbers[3 * i + 2]! },
+        code !== undefined ? { code } : factsOf(numbers[3 * i]!, numbers[3 * i + 1]!, numbers[3 * i + 2]!),
       );
     }
   }
