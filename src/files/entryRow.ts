@@ -28,7 +28,8 @@ export const detailLine = (name: string, dateText: string, sizeText: string): st
 /** The row of an entry whose metadata was read. */
 export function rowOf(entry: Entry & { modified: number }, position: number): BrowserRow {
   const dateText = formatDate(entry.modified);
-  const sizeText = formatSize(entry.size ?? 0);
+  // A pipe, a socket or a device has no size to speak of: its row says what it is instead.
+  const sizeText = entry.special ?? formatSize(entry.size ?? 0);
   return {
     entry,
     position,

@@ -1,6 +1,8 @@
 import { listedRowNamed, listedRows } from './folderEntries.ts';
 import './testing/mockKit.ts';
+import { execFileSync } from 'node:child_process';
 import { rm as removePath } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SD_ID } from '../platform/node/testPlatform.ts';
@@ -56,6 +58,19 @@ describe('a folder listing', () => {
       dateText: 'Dec-05-2024 | 14:03:59',
       sizeText: '1.5KB',
     });
+  });
+
+  it('shows a pipe and a socket as what they are, in place of a size', async () => {
+    execFileSync('mkfifo', [join(fx.internalDir, 'Docs', 'queue')]);
+    const socket = createServer().listen(join(fx.internalDir, 'Docs', 'control'));
+    await new Promise((done) => socket.once('listening', done));
+    try {
+      await fx.openFolder('Docs');
+      expect(['queue', 'control'].map((name) => listedRowNamed(name)!.sizeText)).toEqual(['pipe', 'socket']);
+      expect(listedRowNamed('queue')!.detail).toMatch(/ \| pipe$/);
+    } finally {
+      socket.close();
+    }
   });
 
   it('shows hidden entries with their marker when ck-1 is set', async () => {
