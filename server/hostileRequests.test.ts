@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { truncate, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
+import { INTERNAL_ROOT_URL, MAX_TEXT_BYTES } from '../src/platform/ports.ts';
 import { signedApiUrl } from '../src/platform/web/serverApi.ts';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
 
@@ -105,5 +105,20 @@ describe('numbers and values the client got wrong', () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect((await refusal(answer)).message).not.toMatch(/querystring|must have|FST_/);
+  });
+});
+
+describe('a text read whole', () => {
+  it('is refused above its limit with 413 and a plain message, without being read', async () => {
+    const big = join(live.internalDir, 'big.txt');
+    await writeFile(big, '');
+    await truncate(big, MAX_TEXT_BYTES + 1);
+    const answer = await refusal(await get(`/api/fs/text?url=${q('big.txt')}`));
+    expect(answer).toEqual({
+      status: 413,
+      message: '"big.txt" is too large to read as a text (more than 10 MB)',
+    });
+    await truncate(big, MAX_TEXT_BYTES);
+    expect((await get(`/api/fs/text?url=${q('big.txt')}`)).status).toBe(200);
   });
 });

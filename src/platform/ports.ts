@@ -98,7 +98,10 @@ export interface FileSystem {
    * and answer a view of it instead of a buffer of its own.
    */
   read(url: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array>;
-  /** The whole file as UTF-8 text (malformed sequences replaced). For small files. */
+  /**
+   * The whole file as UTF-8 text (malformed sequences replaced). For small files: one larger
+   * than MAX_TEXT_BYTES is refused with TOO_LARGE, never read into memory.
+   */
   readText(url: string): Promise<string>;
   /** Starts an atomic write of `name` in `folderUrl`. */
   createWriter(folderUrl: string, name: string): Promise<FileWriter>;
@@ -162,8 +165,13 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** The largest file read whole as a text: a text field of more is of no use to anyone. */
+export const MAX_TEXT_BYTES = 10_000_000;
+
 export interface PickedFile {
   name: string;
+  /** Bytes. */
+  size: number;
   /** The file's bytes as text: UTF-8, or UTF-16 where a byte-order mark says so. */
   text(): Promise<string>;
 }

@@ -152,6 +152,16 @@ describe('field buttons', () => {
     expect(resultText.value).toBe('output');
     expect(notice()).toEqual(accepted ? null : ['cross', 'Please Select a txt file!']);
   });
+
+  it('refuses a text file larger than it can load, saying so with the limit, and keeps the input', async () => {
+    open('Morse', 'before');
+    test.nextPickedFile = { name: 'huge.txt', text: 'never read', size: 600_000_000 };
+    await loadTxt();
+    expect(messageText.value).toBe('before');
+    expect(showMessage).toHaveBeenCalledWith(
+      '"huge.txt" is too large: the text tool loads texts of up to 10MB',
+    );
+  });
 });
 
 describe('Save', () => {

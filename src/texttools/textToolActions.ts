@@ -1,7 +1,8 @@
 import type { Signal } from '@preact/signals';
-import { extensionOf } from '../files/entryDetails.ts';
+import { extensionOf, formatSize } from '../files/entryDetails.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
+import { MAX_TEXT_BYTES } from '../platform/ports.ts';
 import { PersistentKey } from '../store/keys.ts';
 import { readSetting, writeSetting } from '../store/store.ts';
 import { writeAppFolderText } from '../ui/appFolder.ts';
@@ -111,6 +112,12 @@ export async function loadTxt(): Promise<void> {
   if (!file) return;
   if (extensionOf(file.name) !== 'txt') {
     showNotice('cross', 'Please Select a txt file!');
+    return;
+  }
+  if (file.size > MAX_TEXT_BYTES) {
+    await showMessage(
+      `"${file.name}" is too large: the text tool loads texts of up to ${formatSize(MAX_TEXT_BYTES)}`,
+    );
     return;
   }
   try {

@@ -7,7 +7,7 @@ import { fromBase64 } from './base64.ts';
 
 export interface FilePickerPluginLike {
   pickFiles(options: { limit?: number; readData?: boolean; types?: string[] }): Promise<{
-    files: { name: string; data?: string }[];
+    files: { name: string; size?: number; data?: string }[];
   }>;
 }
 
@@ -21,7 +21,7 @@ export function createAndroidFilePicker(plugin: FilePickerPluginLike): FilePicke
         ?.split(',')
         .map((type) => type.trim())
         .filter((type) => type.includes('/'));
-      let files: { name: string; data?: string }[];
+      let files: { name: string; size?: number; data?: string }[];
       try {
         ({ files } = await plugin.pickFiles({
           limit: 1,
@@ -35,7 +35,7 @@ export function createAndroidFilePicker(plugin: FilePickerPluginLike): FilePicke
       const file = files[0];
       if (!file) return null;
       const bytes = fromBase64(file.data ?? '');
-      return { name: file.name, text: async () => decodeTextFile(bytes) };
+      return { name: file.name, size: file.size ?? bytes.length, text: async () => decodeTextFile(bytes) };
     },
   };
 }

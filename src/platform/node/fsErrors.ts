@@ -1,5 +1,5 @@
 import type { Stats } from 'node:fs';
-import { FsError, type SpecialFileKind } from '../ports.ts';
+import { FsError, MAX_TEXT_BYTES, type SpecialFileKind } from '../ports.ts';
 
 // Turns what node:fs throws into an FsError with a message a person can read.
 export function toFsError(error: unknown, name: string): FsError {
@@ -34,6 +34,9 @@ export function toFsError(error: unknown, name: string): FsError {
 }
 
 export const readOnlyError = (): FsError => new FsError('READ_ONLY', 'The SD card is read-only');
+
+export const textTooLargeError = (name: string): FsError =>
+  new FsError('TOO_LARGE', `"${name}" is too large to read as a text (more than ${MAX_TEXT_BYTES / 1e6} MB)`);
 
 /** What an entry is when it is neither a file nor a folder. */
 export function specialKindOf(info: Stats): SpecialFileKind | undefined {

@@ -10,6 +10,7 @@ import {
   type FileSystem,
   type FileWriter,
   FsError,
+  MAX_TEXT_BYTES,
   START_URL,
   type StorageRoot,
 } from '../ports.ts';
@@ -23,7 +24,7 @@ import {
   type RootFolder,
   sdRoot,
 } from './fileUrls.ts';
-import { readOnlyError, specialKindOf, toFsError } from './fsErrors.ts';
+import { readOnlyError, specialKindOf, textTooLargeError, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles } from './readHandles.ts';
@@ -281,8 +282,9 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     async readText(url) {
       const located = await locate(url);
       try {
-        const { handle } = await openPinned(located.real, located.name);
+        const { handle, info } = await openPinned(located.real, located.name);
         try {
+          if (info.size > MAX_TEXT_BYTES) throw textTooLargeError(located.name);
           return new TextDecoder().decode(await handle.readFile());
         } finally {
           await handle.close();

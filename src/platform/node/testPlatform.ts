@@ -38,7 +38,7 @@ export interface TestPlatform {
   storage: StorageAccess;
   storageAnswer: StorageAnswer;
   /** What the next pickFile resolves with (null: the user cancels). */
-  nextPickedFile: { name: string; text: string } | null;
+  nextPickedFile: { name: string; text: string; size?: number } | null;
   cleanup(): Promise<void>;
 }
 
@@ -105,7 +105,8 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
       filePicker: {
         pickFile: async () => {
           const picked = test.nextPickedFile;
-          return picked && { name: picked.name, text: async () => picked.text };
+          const size = picked?.size ?? new TextEncoder().encode(picked?.text).length;
+          return picked && { name: picked.name, size, text: async () => picked.text };
         },
       },
       opener: {

@@ -14,7 +14,7 @@ export function createWebFilePicker(): FilePicker {
           input.remove();
           // Blob.text() is UTF-8 only in some browsers, whatever mark the file starts with.
           const text = async (picked: File) => decodeTextFile(new Uint8Array(await picked.arrayBuffer()));
-          resolve(file ? { name: file.name, text: () => text(file) } : null);
+          resolve(file ? { name: file.name, size: file.size, text: () => text(file) } : null);
         };
         input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
         input.addEventListener('cancel', () => done(null), { once: true });
