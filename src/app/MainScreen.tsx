@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { JobSummaryPanel } from '../encryption/JobSummaryPanel.tsx';
 import { Breadcrumb } from '../files/Breadcrumb.tsx';
 import { FileBrowser } from '../files/FileBrowser.tsx';
 import {
@@ -55,8 +56,9 @@ export function MainScreen() {
           <MainAreaContent />
         </main>
       </div>
+      {open && mainAreaContent.value === 'files' && <JobSummaryPanel />}
       {bottomBar && (
-        <footer class="bottom-bar">
+        <footer class="bottom-bar" data-notice-above>
           {mainAreaContent.value === 'vault' ? <VaultBottomButtons /> : <Breadcrumb />}
         </footer>
       )}

@@ -13,7 +13,7 @@ import { showNotice } from '../ui/notices.ts';
 import { closePages } from '../ui/overlays.ts';
 import { destinationText } from './encryptionScreenState.ts';
 import { type JobReports, runJobRequest } from './job/jobRequest.ts';
-import { jobSummary } from './job/jobSummary.ts';
+import { type FileFailure, type JobEnd, jobSummary } from './job/jobSummary.ts';
 import type { JobOutcome, JobProgress, JobRequest } from './job/jobTypes.ts';
 import { runJobRemotely } from './job/remoteJob.ts';
 import type { LogRecord } from './log/logRecord.ts';
@@ -26,6 +26,13 @@ const encLog: LogRecord[] = [];
 export const jobProgress = signal<(JobProgress & { startedAt: number; cancelling: boolean }) | null>(null);
 
 let running: AbortController | null = null;
+
+/** How the last job ended, shown until the user dismisses it; null when there is none to show. */
+export const lastJobEnd = signal<JobEnd | null>(null);
+
+export function dismissJobSummary(): void {
+  lastJobEnd.value = null;
+}
 
 const loggingOn = () => readSetting(PersistentKey.logOff) === undefined;
 
@@ -40,7 +47,7 @@ export function cancelJob(): void {
  * A file's failure: the job waits on it, and "Stop" (or the back button) cancels the job there,
  * keeping the files already done.
  */
-async function fileFailed(text: string): Promise<void> {
+async function askToGoOn(text: string): Promise<void> {
   const goOn = await askYesNo(text, undefined, { no: 'Stop', yes: 'Ok' });
   if (!goOn) cancelJob();
 }
@@ -62,6 +69,8 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
   running = controller;
   const startedAt = Date.now();
   let written = 0;
+  const failures: FileFailure[] = [];
+  let lastMessage: string | undefined;
   const request: JobRequest = {
     ...asked,
     entries: selectedEntries.value,
@@ -75,7 +84,14 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
       written = state.written;
       jobProgress.value = { ...state, startedAt, cancelling: controller.signal.aborted };
     },
-    message: (text, file) => (file === undefined ? showMessage(text) : fileFailed(text)),
+    message: (text, file) => {
+      if (file === undefined) {
+        lastMessage = text;
+        return showMessage(text);
+      }
+      failures.push({ name: file, reason: text });
+      return askToGoOn(text);
+    },
     collect: (record) => encLog.push(record),
   };
   const { fs, stageThreads, jobRunner } = platform();
@@ -86,6 +102,17 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
     running = null;
     setBusy(false);
     jobProgress.value = null;
+    const { direction, destinationText: destination } = request;
+    const count = request.entries.length;
+    lastJobEnd.value = {
+      outcome,
+      direction,
+      count,
+      written,
+      failures,
+      destination,
+      ...(outcome === 'stopped' ? { stopReason: lastMessage } : {}),
+    };
     if (outcome === 'stopped') return;
     let logged = true;
     if (loggingOn()) {
@@ -99,12 +126,12 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
     }
     if (logged) encLog.length = 0;
     closePages();
-    const summary = jobSummary(written, request.entries.length, request.direction, request.destinationText);
+    const summary = jobSummary(written, count, direction, destination);
     if (outcome === 'cancelled') {
-      await showMessage(`Cancelled: ${summary}`);
+      showNotice('alert', `Cancelled: ${summary}`);
       return;
     }
-    showNotice(written === request.entries.length ? 'check' : 'alert', summary);
+    showNotice(written === count ? 'check' : 'alert', summary);
     await app().fileJobFinished();
     if (request.direction === 'dec') showInterstitial();
   });
