@@ -75,8 +75,13 @@ function ownPluginHeaders(): Record<string, { name: string; rtype: ReturnType }[
 }
 
 const OWN_PLUGINS = ownPluginHeaders();
-/** The file plugin's methods that only a device answers: storage access and its settings pages. */
-const ACCESS_METHODS = new Set(['storageAccess', 'requestStoragePermission', 'openAppSettings']);
+/** The file plugin's methods that only a device answers: storage access, its settings pages, picked files. */
+const DEVICE_METHODS = new Set([
+  'storageAccess',
+  'requestStoragePermission',
+  'openAppSettings',
+  'readPicked',
+]);
 
 /** Each plugin's methods the app calls, as the native side lists them in its plugin headers. */
 const HEADERS: Record<string, string[]> = {
@@ -165,7 +170,9 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
     const preferences = new Map<string, string>();
     let preferencesBroken = false;
     const served: string[] = [];
-    const picks: { name: string; data: string; mimeType: string }[] = [];
+    const picks: { name: string; path: string; size: number; mimeType: string }[] = [];
+    // What the picker's content provider holds, by content: URI.
+    const pickedBytes = new Map<string, Buffer>();
     const received: NativeCall[] = [];
     const listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
 
@@ -184,7 +191,7 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
       ZelvoFiles: {
         ...Object.fromEntries(
           (OWN_PLUGINS.ZelvoFiles ?? [])
-            .filter(({ name }) => !ACCESS_METHODS.has(name))
+            .filter(({ name }) => !DEVICE_METHODS.has(name))
             .map(({ name }) => [name, (options: Record<string, unknown>) => host.call(name, options)]),
         ),
         // Without asking: "permanently denied" is only known once asked.
@@ -194,6 +201,14 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
         }),
         requestStoragePermission: () => backFromSystemPage(),
         openAppSettings: () => backFromSystemPage(),
+        readPicked: ({ uri, offset, length }) => {
+          const bytes = pickedBytes.get(String(uri));
+          if (!bytes) throw new Error(`No content provider for ${String(uri)}`);
+          const from = Number(offset);
+          return {
+            data: bytes.subarray(from, from + Math.min(Number(length), 1024 * 1024)).toString('base64'),
+          };
+        },
       },
       Preferences: {
         keys: () => {
@@ -209,7 +224,9 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
       Share: { share: () => ({ activityType: 'com.example.chat' }) },
       Clipboard: { write: () => undefined },
       FilePicker: {
-        pickFiles: () => {
+        pickFiles: ({ readData }) => {
+          // Bytes through the picker would cross the bridge as one string.
+          if (readData) throw new Error('The picker was asked for the whole file');
           const file = picks.shift();
           // Backing out of the picker rejects on Android.
           if (!file) throw new Error('pickFiles canceled.');
@@ -278,8 +295,11 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
       grantStorageAccess: async () => void (await host.call('grantStorageAccess')),
       preferences,
       served,
-      pickNext: ({ name, content }) =>
-        picks.push({ name, data: Buffer.from(content).toString('base64'), mimeType: 'text/plain' }),
+      pickNext: ({ name, content }) => {
+        const path = `content://com.android.providers.downloads.documents/document/${pickedBytes.size + 1}`;
+        pickedBytes.set(path, Buffer.from(content));
+        picks.push({ name, path, size: Buffer.byteLength(content), mimeType: 'text/plain' });
+      },
       breakPreferences: () => {
         preferencesBroken = true;
       },

@@ -134,6 +134,10 @@ test('the text tool loads through the file picker and copies through the clipboa
   android.pickNext({ name: 'message.txt', content: 'sos é' });
   await inputButton('Load').click();
   await expect(input).toHaveValue('sos é');
+  // The picker gave the file's address; the file plugin read its bytes.
+  expect(android.calls('ZelvoFiles', 'readPicked')).toEqual([
+    { uri: 'content://com.android.providers.downloads.documents/document/1', offset: 0, length: 1024 * 1024 },
+  ]);
   await inputButton('Copy').click();
   await expect.poll(() => android.calls('Clipboard', 'write')).toEqual([{ string: 'sos é' }]);
 });

@@ -2,11 +2,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAndroidAds } from './androidAds.ts';
 import { createAndroidDevice } from './androidDevice.ts';
-import { createAndroidFilePicker } from './androidFilePicker.ts';
+import { createAndroidFilePicker, MAX_PICKED_BYTES } from './androidFilePicker.ts';
 import { createAndroidLifecycle } from './androidLifecycle.ts';
 import { createAndroidOpener } from './androidOpener.ts';
 import { createAndroidShare } from './androidShare.ts';
 import { toBase64 } from './base64.ts';
+import { MAX_CHUNK } from './filesPlugin.ts';
 import { createDeviceFileUrls } from './fileUrls.ts';
 
 const { outward } = createDeviceFileUrls();
@@ -105,28 +106,70 @@ describe('share and e-mail', () => {
 });
 
 describe('the file picker', () => {
+  /** The file plugin's side of a picked file: `bytes` behind content://picked/1, read as the plugin reads. */
+  function pickedFile(bytes: Uint8Array) {
+    const reads: { offset: number; length: number }[] = [];
+    const files = {
+      readPicked: async ({ uri, offset, length }: { uri: string; offset: number; length: number }) => {
+        expect(uri).toBe('content://picked/1');
+        reads.push({ offset, length });
+        return { data: toBase64(bytes.subarray(offset, offset + Math.min(length, MAX_CHUNK))) };
+      },
+    };
+    return { files, reads };
+  }
+  const none = { readPicked: () => Promise.reject(new Error('nothing was picked')) };
+
   it.each([
     ['a cancel rejection', rejecting('pickFiles canceled.')],
     ['an empty answer', async () => ({ files: [] })],
   ])('answers none for %s', async (_, pickFiles) => {
-    expect(await createAndroidFilePicker({ pickFiles }).pickFile()).toBeNull();
+    expect(await createAndroidFilePicker({ pickFiles }, none).pickFile()).toBeNull();
   });
 
-  it('gives the picked file as text (UTF-8, or UTF-16 after its byte-order mark) and asks only for MIME types', async () => {
+  it('never takes the bytes from the picker: the plugin reads them in pieces, UTF-8 or UTF-16', async () => {
+    const text = `${'héllo ✓ '.repeat(150_000)}end`;
+    const bytes = new TextEncoder().encode(text);
+    const { files, reads } = pickedFile(bytes);
     const asked = vi.fn(async (_options: object) => ({
-      files: [{ name: 'notes.txt', data: toBase64(new TextEncoder().encode('héllo ✓')) }],
+      files: [{ name: 'notes.txt', path: 'content://picked/1', size: bytes.length }],
     }));
-    const picked = await createAndroidFilePicker({ pickFiles: asked }).pickFile('.txt, text/plain');
-    expect([picked?.name, await picked?.text()]).toEqual(['notes.txt', 'héllo ✓']);
-    expect(asked).toHaveBeenCalledWith({ limit: 1, readData: true, types: ['text/plain'] });
-    const utf16 = [
+    const picked = await createAndroidFilePicker({ pickFiles: asked }, files).pickFile('.txt, text/plain');
+    expect([picked?.name, await picked?.text()]).toEqual(['notes.txt', text]);
+    expect(asked).toHaveBeenCalledWith({ limit: 1, readData: false, types: ['text/plain'] });
+    expect(reads).toEqual([
+      { offset: 0, length: MAX_CHUNK },
+      { offset: MAX_CHUNK, length: MAX_CHUNK },
+    ]);
+    const utf16 = new Uint8Array([
       0xff,
       0xfe,
       ...new Uint8Array(new Uint16Array([...'hé ✓'].map((c) => c.charCodeAt(0))).buffer),
-    ];
-    const wide = async () => ({ files: [{ name: 'wide.txt', data: toBase64(new Uint8Array(utf16)) }] });
-    expect(await (await createAndroidFilePicker({ pickFiles: wide }).pickFile())?.text()).toBe('hé ✓');
-    await expect(createAndroidFilePicker({ pickFiles: rejecting('no memory') }).pickFile()).rejects.toThrow();
+    ]);
+    const wide = async () => ({
+      files: [{ name: 'wide.txt', path: 'content://picked/1', size: utf16.length }],
+    });
+    expect(
+      await (await createAndroidFilePicker({ pickFiles: wide }, pickedFile(utf16).files).pickFile())?.text(),
+    ).toBe('hé ✓');
+    await expect(
+      createAndroidFilePicker({ pickFiles: rejecting('no memory') }, none).pickFile(),
+    ).rejects.toThrow();
+  });
+
+  it('refuses a file too large to load, by its size before reading, or by what it held', async () => {
+    const big = pickedFile(new Uint8Array(MAX_PICKED_BYTES + 1));
+    const bySize = async () => ({
+      files: [{ name: 'huge.txt', path: 'content://picked/1', size: MAX_PICKED_BYTES + 1 }],
+    });
+    const file = await createAndroidFilePicker({ pickFiles: bySize }, big.files).pickFile();
+    await expect(file!.text()).rejects.toThrow('"huge.txt" is too large to load: at most 16 MiB');
+    expect(big.reads).toEqual([]);
+    // A provider that does not know the size.
+    const unknown = async () => ({ files: [{ name: 'huge.txt', path: 'content://picked/1', size: 0 }] });
+    const read = await createAndroidFilePicker({ pickFiles: unknown }, big.files).pickFile();
+    await expect(read!.text()).rejects.toThrow('too large');
+    expect(big.reads.length).toBe(MAX_PICKED_BYTES / MAX_CHUNK + 1);
   });
 });
 

@@ -40,7 +40,7 @@ export async function createAndroidPlatform(options: AndroidPlatformOptions = {}
     log: createPagedRecordLog(preferencesPages(Preferences)),
     share: createAndroidShare(Share, AppLauncher, urls.outward),
     clipboard: createAndroidClipboard(Clipboard),
-    filePicker: createAndroidFilePicker(FilePicker),
+    filePicker: createAndroidFilePicker(FilePicker, ZelvoFiles),
     opener: createAndroidOpener(
       FileOpener,
       AppLauncher,

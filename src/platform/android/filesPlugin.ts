@@ -27,6 +27,8 @@ export interface FilesPlugin {
   move(options: { source: string; folder: string; name: string; overwrite: boolean }): Promise<Entry>;
   remove(options: { url: string }): Promise<unknown>;
   removeTree(options: { url: string }): Promise<unknown>;
+  /** A piece of a file the system's picker handed out (its content: URI), at most MAX_CHUNK bytes. */
+  readPicked(options: { uri: string; offset: number; length: number }): Promise<{ data: string }>;
   /** The storage access now, without asking ("permanently-denied" is only known once asked). */
   storageAccess(): Promise<StorageAccess>;
   /**

@@ -9,6 +9,8 @@ public abstract class Context {
 
     public abstract String getPackageName();
 
+    public abstract ContentResolver getContentResolver();
+
     public abstract Context getApplicationContext();
 
     public abstract void startActivity(Intent intent);

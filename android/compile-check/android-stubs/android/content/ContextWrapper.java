@@ -21,6 +21,11 @@ public class ContextWrapper extends Context {
     }
 
     @Override
+    public ContentResolver getContentResolver() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
     public Context getApplicationContext() {
         throw new RuntimeException("Stub!");
     }

@@ -2,6 +2,7 @@ package app.zelvo;
 
 import android.Manifest;
 import android.content.Intent;
+import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import androidx.activity.result.ActivityResult;
@@ -23,6 +24,7 @@ import com.getcapacitor.annotation.PermissionCallback;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
+import java.util.Base64;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -95,12 +97,16 @@ public class ZelvoFilesPlugin extends Plugin {
         return roots;
     }
 
-    /** Runs a file call on the pool; whatever it throws comes back as a rejection, never as a crash. */
-    private void answer(PluginCall call) {
+    private interface Task {
+        JSObject run() throws Exception;
+    }
+
+    /** Runs a call on the pool; whatever it throws comes back as a rejection, never as a crash. */
+    private void onPool(PluginCall call, Task task) {
         try {
             work.execute(() -> {
                 try {
-                    call.resolve(toJs(calls.call(call.getMethodName(), toMap(call.getData()))));
+                    call.resolve(task.run());
                 } catch (FsFailure failure) {
                     call.reject(failure.getMessage(), failure.code);
                 } catch (Throwable bug) {
@@ -110,6 +116,11 @@ public class ZelvoFilesPlugin extends Plugin {
         } catch (RejectedExecutionException stopped) {
             call.reject("Zelvo is closing; the file call was not started", "IO");
         }
+    }
+
+    /** A file call of the core, by the method's own name. */
+    private void answer(PluginCall call) {
+        onPool(call, () -> toJs(calls.call(call.getMethodName(), toMap(call.getData()))));
     }
 
     /** The storage roots again: an SD card put in while the app ran appears. */
@@ -191,6 +202,25 @@ public class ZelvoFilesPlugin extends Plugin {
     @PluginMethod
     public void removeTree(PluginCall call) {
         answer(call);
+    }
+
+    /** A piece of a file the system's picker handed out (its content: URI), at most 1 MiB a call. */
+    @PluginMethod
+    public void readPicked(PluginCall call) {
+        String uri = call.getString("uri");
+        Long offset = call.getLong("offset");
+        Integer length = call.getInt("length");
+        if (uri == null || offset == null || length == null || offset < 0 || length < 0) {
+            call.reject("The part of the picked file asked for is not valid", "IO");
+            return;
+        }
+        onPool(call, () -> {
+            byte[] bytes = PickedFiles.read(getContext().getContentResolver(), Uri.parse(uri), offset,
+                    Math.min(length, FileCore.MAX_READ));
+            JSObject result = new JSObject();
+            result.put("data", Base64.getEncoder().encodeToString(bytes));
+            return result;
+        });
     }
 
     /**

@@ -1,0 +1,16 @@
+package android.os;
+
+import java.io.Closeable;
+import java.io.FileDescriptor;
+import java.io.IOException;
+
+public class ParcelFileDescriptor implements Closeable {
+    public FileDescriptor getFileDescriptor() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public void close() throws IOException {
+        throw new RuntimeException("Stub!");
+    }
+}
