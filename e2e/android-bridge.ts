@@ -94,6 +94,8 @@ const HEADERS: Record<string, string[]> = {
   FileOpener: ['open'],
   AdMob: [
     'initialize',
+    'requestConsentInfo',
+    'showConsentForm',
     'showBanner',
     'hideBanner',
     'resumeBanner',
@@ -236,6 +238,11 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
       FileOpener: { open: () => undefined },
       AdMob: {
         initialize: () => undefined,
+        requestConsentInfo: () => ({
+          status: 'NOT_REQUIRED',
+          isConsentFormAvailable: false,
+          canRequestAds: true,
+        }),
         showBanner: () => {
           void fake.emit('AdMob', 'bannerAdSizeChanged', { width: 412, height: 50 });
         },

@@ -44,6 +44,9 @@ test('starts as an Android app, lists, encrypts and decrypts, and answers the ba
       .map((call) => call.method)
       .filter((method) => /Banner$/.test(String(method)));
   await expect.poll(() => bannerCalls().at(-1)).toBe('showBanner');
+  // The consent information comes before any ad is asked for.
+  const adCalls = android.calls('AdMob').map((call) => call.method);
+  expect(adCalls.slice(0, 2)).toEqual(['initialize', 'requestConsentInfo']);
   await expect
     .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--z-banner-height')))
     .toBe('50px');

@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
+import { releaseAdProblems } from './releaseAdCheck.mjs';
 
 // The Android project's declarations that nothing on this machine can build or run.
 const RES = 'android/app/src/main';
@@ -101,6 +104,78 @@ describe('the activity and the WebView', () => {
     const target = /ESBUILD_BASELINE_WIDELY_AVAILABLE_TARGET = \[\s*"chrome(\d+)"/.exec(vite)?.[1];
     expect(readFileSync('vite.config.ts', 'utf8')).not.toMatch(/build:[^\n]*\btarget\b/);
     expect(capacitorConfig.android?.minWebViewVersion).toBe(Number(target));
+  });
+});
+
+describe('a release build and the ad network', () => {
+  const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+  const OWN_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+
+  /** A web build folder whose one script holds `text`. */
+  function webBuild(text: string) {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvo-release-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-1.js'), text);
+    return dir;
+  }
+
+  it.each([
+    ['its own ids', OWN_APP_ID, 'ad:"ca-app-pub-1234567890123456/111"', []],
+    [
+      'the test application id',
+      TEST_APP_ID,
+      '',
+      ['test application id (ca-app-pub-3940256099942544~3347511713)'],
+    ],
+    ['no application id', '', '', ['no ad application id']],
+    [
+      'the test ad units in the web build',
+      OWN_APP_ID,
+      'ad:"ca-app-pub-3940256099942544/6300978111"',
+      ['test ad units'],
+    ],
+  ])('with %s says so before it builds', (_, appId, script, expected) => {
+    const webDir = webBuild(script);
+    try {
+      const problems = releaseAdProblems({ appId, webDir });
+      expect(problems).toEqual(expected.map((part) => expect.stringContaining(part)));
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
+  it('runs that check before every release build, with the build setting and the copied web build', () => {
+    const gradle = readFileSync('android/app/build.gradle', 'utf8');
+    expect(gradle).toMatch(
+      /commandLine 'node', 'scripts\/releaseAdCheck\.mjs', String\.valueOf\(project\.findProperty\('zelvoAdAppId'\)/,
+    );
+    expect(gradle).toContain("'android/app/src/main/assets/public'");
+    expect(gradle).toMatch(
+      /it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn 'checkReleaseAds' \}/,
+    );
+  });
+
+  it('pins every library version a plugin would leave open ("+")', () => {
+    const variables = readFileSync('android/variables.gradle', 'utf8');
+    const plugins = [
+      '@capacitor-community/admob',
+      '@capacitor-community/file-opener',
+      '@capawesome/capacitor-file-picker',
+    ];
+    const open: string[] = [];
+    for (const plugin of plugins) {
+      const gradle = readFileSync(`node_modules/${plugin}/android/build.gradle`, 'utf8');
+      for (const [, name, fallback] of gradle.matchAll(
+        /(\w+) = project\.hasProperty\('\w+'\) \? rootProject\.ext\.\w+ : '([^']+)'/g,
+      )) {
+        if (fallback!.includes('+')) open.push(name!);
+      }
+    }
+    expect(open).toContain('playServicesAdsVersion');
+    for (const name of open) {
+      const pinned = new RegExp(`^\\s*${name} = '([^']+)'`, 'm').exec(variables)?.[1];
+      expect(pinned, name).toMatch(/^\d+(\.\d+)+$/);
+    }
   });
 });
 

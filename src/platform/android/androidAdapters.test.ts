@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { createAndroidAds } from './androidAds.ts';
+import { type ConsentInfo, createAndroidAds } from './androidAds.ts';
+
+const NOT_REQUIRED: ConsentInfo = { status: 'NOT_REQUIRED', canRequestAds: true };
+
 import { createAndroidDevice } from './androidDevice.ts';
 import { createAndroidFilePicker, MAX_PICKED_BYTES } from './androidFilePicker.ts';
 import { createAndroidLifecycle } from './androidLifecycle.ts';
@@ -222,11 +225,20 @@ describe('the opener', () => {
 });
 
 describe('ads', () => {
-  function fakeAdPlugin() {
+  /** `consent`: what the network says of the user's consent; the form, when shown, gives `afterForm`. */
+  function fakeAdPlugin(consent: ConsentInfo = NOT_REQUIRED, afterForm: ConsentInfo = consent) {
     const calls: string[] = [];
     let onSize: (size: { height: number }) => void = () => {};
     const plugin = {
       initialize: async () => void calls.push('initialize'),
+      requestConsentInfo: async () => {
+        calls.push('consent info');
+        return consent;
+      },
+      showConsentForm: async () => {
+        calls.push('consent form');
+        return afterForm;
+      },
       showBanner: async ({ adId }: { adId: string }) => void calls.push(`banner ${adId}`),
       removeBanner: async () => void calls.push('remove banner'),
       prepareInterstitial: async ({ adId }: { adId: string }) => void calls.push(`prepare ${adId}`),
@@ -252,7 +264,7 @@ describe('ads', () => {
     resize(50);
     await settle();
     expect(padding()).toBe('0px');
-    expect(calls).toEqual(['initialize', 'banner B', 'remove banner']);
+    expect(calls).toEqual(['initialize', 'consent info', 'banner B', 'remove banner']);
   });
 
   it('shows an interstitial only once one was prepared, and stays quiet when the network fails', async () => {
@@ -263,17 +275,57 @@ describe('ads', () => {
     ads.showInterstitial();
     ads.showInterstitial();
     await settle();
-    expect(calls).toEqual(['initialize', 'prepare I', 'interstitial']);
+    expect(calls).toEqual(['initialize', 'consent info', 'prepare I', 'interstitial']);
     calls.length = 0;
     const failing = createAndroidAds(
-      { ...plugin, initialize: rejecting('no network'), showBanner: rejecting('no fill') },
+      { ...plugin, showBanner: rejecting('no fill') },
       { banner: 'B', interstitial: 'I' },
     );
     failing.showBanner();
     failing.prepareInterstitial();
     await settle();
     // A failed call neither throws nor holds up the ones after it.
-    expect(calls).toEqual(['prepare I']);
+    expect(calls).toEqual(['initialize', 'consent info', 'prepare I']);
+  });
+
+  const REQUIRED = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+  it.each([
+    ['the form is needed and the user consents', REQUIRED, { status: 'OBTAINED', canRequestAds: true }, true],
+    [
+      'the form is needed and the user refuses',
+      REQUIRED,
+      { status: 'OBTAINED', canRequestAds: false },
+      false,
+    ],
+    ['consent was given before', { status: 'OBTAINED', canRequestAds: true }, undefined, true],
+  ])(
+    'asks for consent before the first ad where the law needs it: %s',
+    async (_, consent, afterForm, asked) => {
+      const { plugin, calls } = fakeAdPlugin(consent, afterForm);
+      const ads = createAndroidAds(plugin, { banner: 'B', interstitial: 'I' });
+      ads.showBanner();
+      ads.prepareInterstitial();
+      await settle();
+      const form = consent.status === 'REQUIRED' ? ['consent form'] : [];
+      expect(calls).toEqual([
+        'initialize',
+        'consent info',
+        ...form,
+        ...(asked ? ['banner B', 'prepare I'] : []),
+      ]);
+    },
+  );
+
+  it.each([
+    ['the library does not start', { initialize: rejecting('no network') }],
+    ['the consent cannot be read', { requestConsentInfo: rejecting('no network') }],
+  ])('asks for no ad when %s', async (_, broken) => {
+    const { plugin, calls } = fakeAdPlugin();
+    const ads = createAndroidAds({ ...plugin, ...broken }, { banner: 'B', interstitial: 'I' });
+    ads.showBanner();
+    ads.prepareInterstitial();
+    await settle();
+    expect(calls.filter((call) => /banner|prepare/.test(call))).toEqual([]);
   });
 });
 

@@ -1,11 +1,21 @@
 import type { AdService } from '../ports.ts';
 
-// Ads through the ad network's plugin. Its banner lies over the WebView, so the page is padded
-// by the banner's height (the --z-banner-height the layout already leaves free). Ads report
-// nothing: a failure leaves the app as it is.
+// Ads through the ad network's plugin. Before the first ad request the network's consent
+// information is read and, where the law needs it, its consent form shown; without consent
+// no ad is asked for. Its banner lies over the WebView, so the page is padded by the banner's
+// height (the --z-banner-height the layout already leaves free). Ads report nothing: a failure
+// leaves the app as it is.
+
+export interface ConsentInfo {
+  status: 'NOT_REQUIRED' | 'OBTAINED' | 'REQUIRED' | 'UNKNOWN' | string;
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+}
 
 export interface AdPluginLike {
   initialize(options?: object): Promise<void>;
+  requestConsentInfo(): Promise<ConsentInfo>;
+  showConsentForm(): Promise<ConsentInfo>;
   showBanner(options: { adId: string; adSize?: string; position?: string }): Promise<void>;
   removeBanner(): Promise<void>;
   prepareInterstitial(options: { adId: string }): Promise<unknown>;
@@ -32,13 +42,21 @@ export function createAndroidAds(plugin: AdPluginLike, units: AdUnits, doc: Docu
     doc.documentElement.style.setProperty('--z-banner-height', `${Math.max(0, Math.round(height))}px`);
   let bannerShown = false;
   let interstitialReady = false;
-  // Every call waits for the start of the network's library, and the calls stay in order.
+  let mayRequestAds = false;
+  // Every call waits for the start of the network's library and the user's consent, and the
+  // calls stay in order.
   let chain: Promise<unknown> = plugin
     .initialize({})
-    .then(() => plugin.addListener('bannerAdSizeChanged', (size) => bannerShown && setPadding(size.height)))
+    .then(async () => {
+      let consent = await plugin.requestConsentInfo();
+      if (consent.isConsentFormAvailable && consent.status === 'REQUIRED')
+        consent = await plugin.showConsentForm();
+      mayRequestAds = consent.canRequestAds;
+      await plugin.addListener('bannerAdSizeChanged', (size) => bannerShown && setPadding(size.height));
+    })
     .catch(() => undefined);
   const then = (step: () => Promise<unknown>) => {
-    chain = chain.then(step).catch(() => undefined);
+    chain = chain.then(() => (mayRequestAds ? step() : undefined)).catch(() => undefined);
   };
 
   return {
