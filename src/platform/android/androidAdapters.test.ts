@@ -138,7 +138,7 @@ describe('the file picker', () => {
       files: [{ name: 'notes.txt', path: 'content://picked/1', size: bytes.length }],
     }));
     const picked = await createAndroidFilePicker({ pickFiles: asked }, files).pickFile('.txt, text/plain');
-    expect([picked?.name, await picked?.text()]).toEqual(['notes.txt', text]);
+    expect([picked?.name, picked?.size, await picked?.text()]).toEqual(['notes.txt', bytes.length, text]);
     expect(asked).toHaveBeenCalledWith({ limit: 1, readData: false, types: ['text/plain'] });
     expect(reads).toEqual([
       { offset: 0, length: MAX_CHUNK },
