@@ -111,6 +111,29 @@ describe('the file job on the server', () => {
     }
   });
 
+  it('takes a selection of any size: past 50,000 entries it goes ahead in pieces and the job runs it', async () => {
+    for (const name of ['a.txt', 'b.txt', 'c.txt'])
+      await writeFile(join(live.internalDir, 'Download', name), name);
+    await mkdir(join(live.internalDir, 'Download', 'folder'));
+    // Long names in every record: some 20 MB of selection, far past what one request takes.
+    const filler = Array.from({ length: 60_000 }, (_, i) => `${'x'.repeat(200)}-${i}.txt`);
+    const job = request(['a.txt', 'b.txt', 'c.txt', 'folder', ...filler]);
+    expect(JSON.stringify(job).length).toBeGreaterThan(20 * 1024 * 1024);
+    const events = await run(job, async () => {});
+    expect(ofType(events, 'progress')[0]!.progress.fileCount).toBe(60_004);
+    expect(ofType(events, 'record').map((e) => e.record.name)).toEqual([
+      'a.txt.enc',
+      'b.txt.enc',
+      'c.txt.enc',
+    ]);
+    // It reached the folder in the selection, which stops a job, so it went through the list.
+    expect(ofType(events, 'message').map((e) => e.text)).toEqual([
+      expect.stringMatching(/^ERROR GET FILES /),
+    ]);
+    expect(ofType(events, 'end')).toEqual([{ type: 'end', outcome: 'stopped' }]);
+    expect(await listing('Out')).toEqual(['a.txt.enc', 'b.txt.enc', 'c.txt.enc']);
+  }, 120_000);
+
   it('takes one job at a time; Cancel reaches it and leaves neither output nor temporary file', async () => {
     const source = randomBytes(64 * 1024 * 1024);
     await writeFile(join(live.internalDir, 'Download', 'big.bin'), source);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
 import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
 import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
+import type { SelectionRecord } from '../src/files/pathRecord.ts';
 import type { FileSystem, StageThreads } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
 
@@ -11,11 +12,14 @@ import { ClientError } from './clientError.ts';
 // authenticated body, never logged or kept) and reads its events back as NDJSON lines. One job
 // at a time; closing the response (the page went away) cancels it like the Cancel button.
 
-/** A large selection is a long list of records; the key and the rest are small. */
+/** The selection comes in pieces of a few MiB (`/api/job/entries`); the key and the rest are small. */
 const JOB_BODY_LIMIT = 8 * 1024 * 1024;
+/** A selection larger than this is refused as a whole; it would hold far more than a phone's folder. */
+const MAX_JOB_ENTRIES = 2_000_000;
 const PROGRESS_INTERVAL_MS = 100;
 
-const text = { type: 'string', maxLength: 4096 } as const;
+// Longer than any path a system opens (4,096 bytes on Linux and Android) with its URL's prefix.
+const text = { type: 'string', maxLength: 16_384 } as const;
 // The browser's history goes into the log records as it is (its start record has no paths).
 const pathRecord = { type: 'object' } as const;
 const selectionRecord = {
@@ -46,6 +50,8 @@ const jobBody = {
   additionalProperties: false,
   properties: {
     entries: { type: 'array', items: selectionRecord },
+    /** The selection sent ahead in pieces; `entries` is then empty. */
+    upload: { type: 'string', minLength: 8, maxLength: 64 },
     direction: { type: 'string', enum: ['.enc', 'dec'] },
     deleteSources: { type: 'boolean' },
     destination: text,
@@ -75,6 +81,37 @@ export function installJobRoutes(
   // Job answers not yet closed: one whose page stopped reading would hold the server's close open.
   const open = new Set<{ destroy(): void }>();
 
+  // The selection of the job about to start, sent ahead in pieces; one at a time.
+  let uploaded: { id: string; entries: SelectionRecord[] } | undefined;
+
+  app.post(
+    '/api/job/entries',
+    {
+      bodyLimit: JOB_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['upload', 'entries'],
+          additionalProperties: false,
+          properties: {
+            upload: { type: 'string', minLength: 8, maxLength: 64 },
+            entries: { type: 'array', items: selectionRecord },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { upload: string; entries: SelectionRecord[] };
+      if (uploaded?.id !== body.upload) uploaded = { id: body.upload, entries: [] };
+      if (uploaded.entries.length + body.entries.length > MAX_JOB_ENTRIES) {
+        uploaded = undefined;
+        throw new ClientError(413, 'TOO_LARGE', `A job takes at most ${MAX_JOB_ENTRIES} entries`);
+      }
+      for (const entry of body.entries) uploaded.entries.push(entry);
+      return reply.code(204).send();
+    },
+  );
+
   app.post('/api/job', { bodyLimit: JOB_BODY_LIMIT, schema: { body: jobBody } }, async (request, reply) => {
     if (running) {
       throw new ClientError(
@@ -83,7 +120,18 @@ export function installJobRoutes(
         'Another file job is running; wait for it to end or cancel it',
       );
     }
-    const job = request.body as JobRequest;
+    const { upload, ...job } = request.body as JobRequest & { upload?: string };
+    if (upload !== undefined) {
+      if (uploaded?.id !== upload) {
+        throw new ClientError(
+          400,
+          'BAD_REQUEST',
+          "The job's selection was not sent before it; start it again",
+        );
+      }
+      job.entries = uploaded.entries;
+      uploaded = undefined;
+    }
     const id = randomBytes(12).toString('hex');
     const controller = new AbortController();
     const lines = new PassThrough();

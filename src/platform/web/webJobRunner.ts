@@ -6,10 +6,39 @@ import { callServer, type ServerConnection } from './serverApi.ts';
 // the answer, like the Cancel, is a request of its own, and the job's last events (the file given
 // up, the end) still come down the same stream.
 
+/** A selection up to this many entries goes with the job itself. */
+const SENT_WITH_JOB = 2000;
+/** Entries sent together, up to about this many characters of them. */
+const PIECE_CHARS = 2 * 1024 * 1024;
+
+/** A large selection goes ahead in pieces, so a job of any size stays within each request's limit. */
+async function sendEntriesAhead(connection: ServerConnection, entries: readonly unknown[]): Promise<string> {
+  const upload = crypto.randomUUID();
+  let piece: unknown[] = [];
+  let chars = 0;
+  const send = async () => {
+    await callServer(connection, '/api/job/entries', { json: { upload, entries: piece } });
+    piece = [];
+    chars = 0;
+  };
+  for (const entry of entries) {
+    piece.push(entry);
+    chars += JSON.stringify(entry).length;
+    if (chars > PIECE_CHARS) await send();
+  }
+  if (piece.length > 0) await send();
+  return upload;
+}
+
 export function createWebJobRunner(connection: ServerConnection): JobRunner {
   return {
     async run(request, onEvent, signal) {
-      const response = await callServer(connection, '/api/job', { json: request });
+      const { entries } = request as { entries: readonly unknown[] };
+      const body =
+        entries.length > SENT_WITH_JOB
+          ? { ...(request as object), entries: [], upload: await sendEntriesAhead(connection, entries) }
+          : request;
+      const response = await callServer(connection, '/api/job', { json: body });
       const id = response.headers.get('x-job-id') ?? '';
       const tell = (what: 'cancel' | 'answer') => {
         void callServer(connection, `/api/job/${encodeURIComponent(id)}/${what}`, { method: 'POST' }).catch(
