@@ -39,7 +39,9 @@ const STATUS: Record<FsErrorCode, number> = {
 
 export const fsErrorStatus = (error: FsError): number => STATUS[error.code] ?? 500;
 
-const text = { type: 'string', maxLength: 4096 } as const;
+// Longer than any path a system opens (4,096 bytes on Linux and Android) with its URL's prefix: a
+// path too long for the system is told so by the file system, never refused as a bad request.
+const text = { type: 'string', maxLength: 16_384 } as const;
 const urlQuery = { type: 'object', required: ['url'], properties: { url: text } } as const;
 const body = (fields: Record<string, object>) =>
   ({

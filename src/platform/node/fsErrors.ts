@@ -1,6 +1,10 @@
 import type { Stats } from 'node:fs';
 import { FsError, MAX_TEXT_BYTES, type SpecialFileKind } from '../ports.ts';
 
+/** What one name may hold, and a whole path handed to the system (Linux and Android). */
+const NAME_BYTES = 255;
+const PATH_BYTES = 4096;
+
 // Turns what node:fs throws into an FsError with a message a person can read.
 export function toFsError(error: unknown, name: string): FsError {
   if (error instanceof FsError) return error;
@@ -27,7 +31,13 @@ export function toFsError(error: unknown, name: string): FsError {
     case 'ELOOP':
       return new FsError('INVALID_PATH', `${quoted} is a link that is not followed here`);
     case 'ENAMETOOLONG':
-      return new FsError('INVALID_PATH', `The name ${quoted} is too long`);
+      // A name of 255 bytes or fewer is fine on its own: the whole path is what is too long.
+      return new FsError(
+        'INVALID_PATH',
+        Buffer.byteLength(name) > NAME_BYTES
+          ? `The name ${quoted} is too long`
+          : `The path to ${quoted} is too long for this system to open (at most ${PATH_BYTES} bytes)`,
+      );
     default:
       return new FsError('IO', `${quoted} could not be accessed`);
   }
