@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CliIo } from '../../../cli/io.ts';
 import { runCli } from '../../../cli/run.ts';
+import { quietIo } from '../../../cli/testing/quietIo.ts';
 import { findAgeCommand } from '../../../scripts/findAgeCommand.mjs';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
@@ -66,20 +66,9 @@ const viaEngine = async (name: string, direction: '.enc' | 'dec', key: string | 
 
 /** The zelvo command in this process; its exit status and standard error. */
 async function viaCli(args: string[]): Promise<{ status: number; err: string }> {
-  let err = '';
-  const io: CliIo = {
-    readStdin: async () => new Uint8Array(),
-    stdout: () => undefined,
-    stderr: (text) => {
-      err += text;
-    },
-    env: {},
-    stdoutIsTerminal: false,
-    stderrIsTerminal: false,
-    promptSecret: async () => null,
-  };
+  const io = quietIo();
   const status = await runCli(args, io);
-  return { status, err };
+  return { status, err: io.err };
 }
 
 /** The keys both sides made: each one's identity file and public key. */

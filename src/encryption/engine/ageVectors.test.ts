@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import * as vectors from 'cctv-age';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CliIo } from '../../../cli/io.ts';
 import { runCli } from '../../../cli/run.ts';
+import { quietIo } from '../../../cli/testing/quietIo.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { makeAgeKeyPair } from '../formats/ageKeys.ts';
@@ -132,20 +132,10 @@ describe('the age test vectors', () => {
       const keyFile = join(test.internalDir, `${name}.key`);
       const key = keyOf(vector);
       if (typeof key !== 'string') await writeFile(keyFile, `${key.join('\n')}\n`);
-      let err = '';
-      const io: CliIo = {
-        readStdin: async () => new Uint8Array(),
-        stdout: () => undefined,
-        stderr: (text) => {
-          err += text;
-        },
-        env: typeof key === 'string' ? { ZELVO_KEY: key } : {},
-        stdoutIsTerminal: false,
-        stderrIsTerminal: false,
-        promptSecret: async () => null,
-      };
+      const io = quietIo(typeof key === 'string' ? { ZELVO_KEY: key } : {});
       const keyArgs = typeof key === 'string' ? [] : ['-i', keyFile];
       const status = await runCli(['decrypt', '-a', 'age', '--delete-source', ...keyArgs, source], io);
+      const { err } = io;
       if (vector.expect === 'success') {
         expect({ status, err }).toEqual({ status: 0, err: '' });
         expect(sha256(await readFile(join(folder, name)))).toBe(vector.payload);
