@@ -212,6 +212,8 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
           };
         },
       },
+      // The job service: its notification only shows what it is told.
+      ZelvoJob: { start: () => undefined, progress: () => undefined, stop: () => undefined },
       Preferences: {
         keys: () => {
           if (preferencesBroken) throw new Error('Preferences storage is unavailable');

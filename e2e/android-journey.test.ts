@@ -64,6 +64,14 @@ test('starts as an Android app, lists, encrypts and decrypts, and answers the ba
     .poll(() => readdir(join(internalDir, 'Download')).then((names) => names.sort()))
     .toEqual(['big.bin', 'note #1.txt']);
   expect(Buffer.from(await readFile(join(internalDir, 'Download', 'big.bin'))).equals(BIG)).toBe(true);
+  // Each job ran under the job service, which was let go at its end.
+  const jobService = android.calls('ZelvoJob').filter((call) => call.method !== 'addListener');
+  expect(jobService.filter((call) => call.method !== 'progress')).toEqual([
+    { method: 'start', title: 'Encrypting files', text: '', cancellable: true },
+    { method: 'stop' },
+    { method: 'start', title: 'Decrypting files', text: '', cancellable: true },
+    { method: 'stop' },
+  ]);
   // The steps ran on Web Workers, and every read crossed the bridge in pieces of at most 1 MiB.
   expect(android.served.filter((path) => /\/formatWorker-[^/]*\.js$/.test(path)).length).toBeGreaterThan(0);
   const reads = android.calls('ZelvoFiles', 'read').map((call) => call.length as number);

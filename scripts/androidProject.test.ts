@@ -67,6 +67,33 @@ describe('the Android manifest', () => {
   });
 });
 
+describe('the job service', () => {
+  const manifest = readXml(`${RES}/AndroidManifest.xml`);
+
+  it('is a dataSync foreground service with its permissions, and the activity registers its plugin', () => {
+    const service = [...manifest.getElementsByTagName('service')].find(
+      (element) => androidAttr(element, 'name') === '.JobService',
+    )!;
+    expect([androidAttr(service, 'foregroundServiceType'), androidAttr(service, 'exported')]).toEqual([
+      'dataSync',
+      'false',
+    ]);
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((element) =>
+      androidAttr(element, 'name'),
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+        'android.permission.POST_NOTIFICATIONS',
+      ]),
+    );
+    const activity = readFileSync('android/app/src/main/java/app/zelvo/MainActivity.java', 'utf8');
+    for (const plugin of ['ZelvoFilesPlugin', 'ZelvoJobPlugin'])
+      expect(activity).toContain(`registerPlugin(${plugin}.class)`);
+  });
+});
+
 describe('the activity and the WebView', () => {
   const manifest = readXml(`${RES}/AndroidManifest.xml`);
 

@@ -79,10 +79,20 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
     logging: loggingOn(),
     destinationText: destinationText.value,
   };
+  // Leaving the app does not stop the job; its notification shows it and can cancel it.
+  const keptAlive = platform().keepAlive?.begin(
+    asked.direction === 'dec' ? 'Decrypting files' : 'Encrypting files',
+    cancelJob,
+  );
   const reports: JobReports = {
     progress: (state) => {
       written = state.written;
       jobProgress.value = { ...state, startedAt, cancelling: controller.signal.aborted };
+      keptAlive?.progress(
+        `${state.fileNumber} of ${state.fileCount}: ${state.fileName}`,
+        state.jobDone,
+        state.jobTotal,
+      );
     },
     message: (text, file) => {
       if (file === undefined) {
@@ -99,6 +109,7 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
     ? runJobRemotely(jobRunner, request, reports, controller.signal)
     : runJobRequest(fs, request, reports, { threads: stageThreads, signal: controller.signal });
   return job.then(async (outcome) => {
+    keptAlive?.end();
     running = null;
     setBusy(false);
     jobProgress.value = null;

@@ -66,6 +66,30 @@ describe('paste of a copy', () => {
     expect(dialogs.hideProgress).toHaveBeenCalled();
   });
 
+  it('keeps the app alive through the run, with its progress, and lets go whether it ends well or not', async () => {
+    await fx.openFolder('S');
+    selectNamed('sub');
+    copyCut('copy');
+    await fx.openFolder('D');
+    await pasteEntries();
+    await fx.openFolder('S');
+    selectNamed('a.txt');
+    copyCut('cut');
+    await fx.openFolder('D');
+    answers('overwrite');
+    fx.platform.fs.move = () => Promise.reject(new FsError('IO', 'card removed'));
+    await pasteEntries();
+    expect(fx.calls.keptAlive).toEqual([
+      {
+        title: 'Copying files',
+        cancellable: false,
+        progress: expect.arrayContaining([expect.stringMatching(/^Making Copies sub /)]),
+        ended: true,
+      },
+      { title: 'Moving files', cancellable: false, progress: [], ended: true },
+    ]);
+  });
+
   it('stops at "Cancel", keeping what was done, with no notice', async () => {
     await fx.make({ 'S/0.txt': 'zero' });
     await fx.openFolder('S');

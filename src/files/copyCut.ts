@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
+import type { KeptAlive } from '../platform/ports.ts';
 import { isBusy, setBusy } from '../ui/busy.ts';
 import { showMessage } from '../ui/dialogs.tsx';
 import { showNotice } from '../ui/notices.ts';
@@ -29,6 +30,8 @@ export const pasteEnabled = signal(false);
 let firstSuccess = false;
 // Links the run's folder copies left out, told once the run ends.
 let linksLeftOut = 0;
+// The run's notification on a phone, while it goes on.
+let keptAlive: KeptAlive | undefined;
 
 export function copyCut(mode: 'copy' | 'cut'): void {
   const taken = selectedEntries.value;
@@ -64,6 +67,8 @@ export async function pasteEntries(): Promise<void> {
   linksLeftOut = 0;
   showProgress(`${clip.mode} Process`, '');
   const step: RunStep = { name: clip.entries[0]!.name, verb: clip.mode === 'cut' ? 'moved' : 'copied' };
+  // A large copy goes on while the user is elsewhere; its notification shows how far it is.
+  keptAlive = platform().keepAlive?.begin(clip.mode === 'cut' ? 'Moving files' : 'Copying files');
   let failure = '';
   try {
     if (clip.mode === 'cut') await runCut(clip.entries, destination, step);
@@ -71,6 +76,9 @@ export async function pasteEntries(): Promise<void> {
   } catch (error) {
     // The run ends at its first failure; entries done before it stay done.
     failure = `${step.name} was not ${step.verb}: ${errorText(error)}`;
+  } finally {
+    keptAlive?.end();
+    keptAlive = undefined;
   }
   await clearField();
   if (failure) await showMessage(failure, 'Paste Failed');
@@ -97,6 +105,11 @@ function progressShower(title: string, body: string): (progress: CopyProgress) =
     const { entriesDone, entriesTotal, bytesDone, bytesTotal } = progress;
     const fraction = bytesTotal > 0 ? bytesDone / bytesTotal : entriesDone / entriesTotal;
     showProgress(title, body, { detail: progressDetail(progress), fraction });
+    keptAlive?.progress(
+      body,
+      bytesTotal > 0 ? bytesDone : entriesDone,
+      bytesTotal > 0 ? bytesTotal : entriesTotal,
+    );
   };
 }
 

@@ -314,6 +314,21 @@ export interface JobRunner {
   ): Promise<void>;
 }
 
+/**
+ * Keeps the app running while a long operation (a file job, a large copy) goes on and the user
+ * leaves it: on a phone, a foreground service whose notification shows the progress.
+ */
+export interface KeepAlive {
+  /** From now until `end`; `onCancel`, when given, is what the notification's Cancel does. */
+  begin(title: string, onCancel?: () => void): KeptAlive;
+}
+
+export interface KeptAlive {
+  /** What the notification says now, and how far the operation is (`total` 0: not known yet). */
+  progress(text: string, done: number, total: number): void;
+  end(): void;
+}
+
 export interface Platform {
   fs: FileSystem;
   persistent: KeyValueStore;
@@ -331,4 +346,6 @@ export interface Platform {
   stageThreads?: StageThreads;
   /** Present where the files live elsewhere and the job is better run there. */
   jobRunner?: JobRunner;
+  /** Present where the system may stop an app the user has left (Android). */
+  keepAlive?: KeepAlive;
 }

@@ -6,6 +6,7 @@ const NOT_REQUIRED: ConsentInfo = { status: 'NOT_REQUIRED', canRequestAds: true 
 
 import { createAndroidDevice } from './androidDevice.ts';
 import { createAndroidFilePicker, MAX_PICKED_BYTES } from './androidFilePicker.ts';
+import { createAndroidKeepAlive } from './androidKeepAlive.ts';
 import { createAndroidLifecycle } from './androidLifecycle.ts';
 import { createAndroidOpener } from './androidOpener.ts';
 import { createAndroidShare } from './androidShare.ts';
@@ -17,6 +18,7 @@ const { outward } = createDeviceFileUrls();
 
 const rejecting = (message: string, code?: string) => () =>
   Promise.reject(Object.assign(new Error(message), { code }));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('file URLs handed to the plugins', () => {
   // The plugins parse the URL as a URI and take its decoded path: every name must come back whole.
@@ -249,7 +251,6 @@ describe('ads', () => {
     };
     return { plugin, calls, resize: (height: number) => onSize({ height }) };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const padding = () => document.documentElement.style.getPropertyValue('--z-banner-height');
 
   it('pads the page by the banner height while the banner is shown', async () => {
@@ -326,6 +327,76 @@ describe('ads', () => {
     ads.prepareInterstitial();
     await settle();
     expect(calls.filter((call) => /banner|prepare/.test(call))).toEqual([]);
+  });
+});
+
+describe('keeping a long operation alive', () => {
+  function fakeJobPlugin() {
+    const calls: string[] = [];
+    let cancel = () => {};
+    const plugin = {
+      start: async ({ title, cancellable }: { title: string; cancellable: boolean }) =>
+        void calls.push(`start ${title}${cancellable ? ' (cancellable)' : ''}`),
+      progress: async ({ text, done, total }: { text: string; done: number; total: number }) =>
+        void calls.push(`progress ${text} ${done}/${total}`),
+      stop: async () => void calls.push('stop'),
+      addListener: async (_event: 'cancel', listener: () => void) => {
+        cancel = listener;
+      },
+    };
+    return { plugin, calls, cancelFromNotification: () => cancel() };
+  }
+
+  it('shows the progress in thousandths at most once a second, and stops once', async () => {
+    const { plugin, calls } = fakeJobPlugin();
+    let clock = 0;
+    const keep = createAndroidKeepAlive(plugin, () => clock).begin('Encrypting files', () => {});
+    keep.progress('1 of 2: a', 0, 0);
+    clock = 400;
+    keep.progress('1 of 2: a', 10, 30);
+    clock = 1000;
+    keep.progress('2 of 2: b', 20, 30);
+    keep.end();
+    keep.end();
+    keep.progress('after', 30, 30);
+    await settle();
+    expect(calls).toEqual([
+      'start Encrypting files (cancellable)',
+      'progress 1 of 2: a 0/0',
+      'progress 2 of 2: b 667/1000',
+      'stop',
+    ]);
+  });
+
+  it("hands the notification's Cancel to the operation under way, and to none once it ended", async () => {
+    const { plugin, cancelFromNotification } = fakeJobPlugin();
+    const keepAlive = createAndroidKeepAlive(plugin);
+    const cancelled: string[] = [];
+    const first = keepAlive.begin('Encrypting files', () => cancelled.push('job'));
+    cancelFromNotification();
+    first.end();
+    cancelFromNotification();
+    keepAlive.begin('Copying files');
+    cancelFromNotification();
+    expect(cancelled).toEqual(['job']);
+  });
+
+  it('goes on through a notification that keeps failing, and throws nothing at the operation', async () => {
+    const attempts: string[] = [];
+    const failing = (name: string) => () => {
+      attempts.push(name);
+      return Promise.reject(new Error('not allowed in the background'));
+    };
+    const keep = createAndroidKeepAlive({
+      start: failing('start'),
+      progress: failing('progress'),
+      stop: failing('stop'),
+      addListener: failing('listen'),
+    }).begin('Copying files');
+    keep.progress('a', 1, 2);
+    keep.end();
+    await settle();
+    expect(attempts).toEqual(['listen', 'start', 'progress', 'stop']);
   });
 });
 

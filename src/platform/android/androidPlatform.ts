@@ -15,11 +15,13 @@ import { AD_UNITS, createAndroidAds } from './androidAds.ts';
 import { createAndroidDevice } from './androidDevice.ts';
 import { createAndroidFilePicker } from './androidFilePicker.ts';
 import { createAndroidFileSystem } from './androidFileSystem.ts';
+import { createAndroidKeepAlive } from './androidKeepAlive.ts';
 import { createAndroidLifecycle } from './androidLifecycle.ts';
 import { createAndroidOpener } from './androidOpener.ts';
 import { createAndroidClipboard, createAndroidShare } from './androidShare.ts';
 import { ZelvoFiles } from './filesPlugin.ts';
 import { createDeviceFileUrls } from './fileUrls.ts';
+import { ZelvoJob } from './jobPlugin.ts';
 import { preferencesPages } from './preferencesLog.ts';
 import { createPreferencesStore } from './preferencesStore.ts';
 
@@ -50,6 +52,7 @@ export async function createAndroidPlatform(options: AndroidPlatformOptions = {}
     ads: createAndroidAds(AdMob, AD_UNITS),
     device: createAndroidDevice(ZelvoFiles, fs),
     lifecycle: createAndroidLifecycle(App, () => persistent.flush()),
+    keepAlive: createAndroidKeepAlive(ZelvoJob),
     stageThreads: createStageThreads(
       () => new Worker(new URL('../../formatWorker.ts', import.meta.url), { type: 'module' }),
     ),

@@ -21,6 +21,8 @@ interface PlatformCalls {
   ads: string[];
   exits: number;
   restarts: number;
+  /** Each long operation kept alive: its title, its progress texts, whether it can be cancelled, and ended. */
+  keptAlive: { title: string; cancellable: boolean; progress: string[]; ended: boolean }[];
 }
 
 export interface TestPlatform {
@@ -34,6 +36,8 @@ export interface TestPlatform {
   pressBack(): void;
   /** The app comes back to the front: calls every resume handler. */
   resume(): void;
+  /** The user taps Cancel in the notification of the operation kept alive. */
+  cancelFromNotification(): void;
   /** The storage access the device reports; `storageAnswer` is what asking for it gives. */
   storage: StorageAccess;
   storageAnswer: StorageAnswer;
@@ -62,7 +66,9 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
     ads: [],
     exits: 0,
     restarts: 0,
+    keptAlive: [],
   };
+  let notificationCancel: (() => void) | undefined;
   const backHandlers = new Set<() => void>();
   const resumeHandlers = new Set<() => void>();
   // Asking sets the access to the answer, as the user's choice on the system page does.
@@ -85,6 +91,7 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
     resume: () => {
       for (const handler of [...resumeHandlers]) handler();
     },
+    cancelFromNotification: () => notificationCancel?.(),
     storage: { state: 'granted', kind: 'all-files-access' },
     storageAnswer: 'granted',
     cleanup: () => rm(base, { recursive: true, force: true }),
@@ -125,6 +132,20 @@ export async function createTestPlatform(options: { sdcard?: boolean } = {}): Pr
         requestStoragePermission: ask,
         openAppSettings: ask,
         sdCardDetails: async () => sdDetails.map((detail) => ({ ...detail })),
+      },
+      keepAlive: {
+        begin: (title, onCancel) => {
+          const kept = { title, cancellable: onCancel !== undefined, progress: [] as string[], ended: false };
+          calls.keptAlive.push(kept);
+          notificationCancel = onCancel;
+          return {
+            progress: (text, done, total) => void kept.progress.push(`${text} ${done}/${total}`),
+            end: () => {
+              kept.ended = true;
+              notificationCancel = undefined;
+            },
+          };
+        },
       },
       lifecycle: {
         onBackButton: (handler) => {

@@ -14,4 +14,12 @@ public abstract class Context {
     public abstract Context getApplicationContext();
 
     public abstract void startActivity(Intent intent);
+
+    public abstract ComponentName startService(Intent service);
+
+    public abstract boolean stopService(Intent service);
+
+    public final <T> T getSystemService(Class<T> serviceClass) {
+        throw new RuntimeException("Stub!");
+    }
 }

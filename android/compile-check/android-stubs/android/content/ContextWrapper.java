@@ -34,4 +34,14 @@ public class ContextWrapper extends Context {
     public void startActivity(Intent intent) {
         throw new RuntimeException("Stub!");
     }
+
+    @Override
+    public ComponentName startService(Intent service) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public boolean stopService(Intent service) {
+        throw new RuntimeException("Stub!");
+    }
 }

@@ -3,6 +3,8 @@ package android.content;
 import android.net.Uri;
 
 public class Intent {
+    public static final int FLAG_ACTIVITY_SINGLE_TOP = 536870912;
+
     public Intent() {}
 
     public Intent(String action) {}
@@ -24,6 +26,14 @@ public class Intent {
     }
 
     public Intent putExtra(String name, String value) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Intent putExtra(String name, boolean value) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public boolean getBooleanExtra(String name, boolean defaultValue) {
         throw new RuntimeException("Stub!");
     }
 
