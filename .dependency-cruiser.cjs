@@ -20,6 +20,11 @@ const FEATURE_TIES = {
   settings: ['backup', 'encryption'],
 };
 
+// The file job runs in the server and the CLI too, where the file manager's face cannot load (its
+// components import their CSS); it takes the date, size, detail-line and media-type texts from
+// these modules, which load anywhere.
+const NODE_SAFE_FILE_HELPERS = '^src/files/(entryDetails|entryRow|mimeTypes)\\.ts$';
+
 const any = (folders) => `^src/(${folders.join('|')})/`;
 const TESTS = '(\\.test\\.tsx?$|/testing/)';
 
@@ -65,6 +70,16 @@ module.exports = {
       from: { path: `^src/${feature}/` },
       to: { path: any(FEATURES.filter((other) => other !== feature && !ties.includes(other))) },
     })),
+    {
+      name: 'other-features-only-through-their-index',
+      comment: 'A feature reaches another only through its public face, the index.ts of its folder.',
+      severity: 'error',
+      from: { path: `^src/(${FEATURES.join('|')})/` },
+      to: {
+        path: any(FEATURES),
+        pathNot: ['^src/$1/', `^src/(${FEATURES.join('|')})/index\\.ts$`, NODE_SAFE_FILE_HELPERS],
+      },
+    },
     {
       name: 'only-the-roots-pick-adapters',
       comment: 'Only main.tsx and the format worker pick the web or Node adapters; the rest use the ports.',

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
+import { encryptPassphraseText } from '../encryption/index.ts';
 import { installPlatform } from '../platform/context.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 import { readSetting } from '../store/store.ts';

@@ -1,5 +1,5 @@
-import { decryptPassphraseText, encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
-import { extensionOf } from '../files/entryDetails.ts';
+import { decryptPassphraseText, encryptPassphraseText } from '../encryption/index.ts';
+import { extensionOf } from '../files/index.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import type { PickedFile } from '../platform/ports.ts';

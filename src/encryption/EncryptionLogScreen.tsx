@@ -1,7 +1,6 @@
 import { ArrowDownUp, Lock, LockOpen, Trash2 } from 'lucide-preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { NoFiles } from '../files/FileBrowser.tsx';
-import { FileIcon } from '../files/FileIcon.tsx';
+import { FileIcon, NoFiles } from '../files/index.ts';
 import { platform } from '../platform/context.ts';
 import { Dialog } from '../ui/Dialog.tsx';
 import { askYesNo, promptText } from '../ui/dialogs.tsx';

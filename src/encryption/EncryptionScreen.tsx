@@ -1,10 +1,13 @@
 import { ClipboardPaste } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ChooserHeader, ChooserList } from '../files/ChooserList.tsx';
-import { FileIcon } from '../files/FileIcon.tsx';
-import { chooserView } from '../files/listing.ts';
-import { listingOnSdCard } from '../files/pathHistory.ts';
-import { selectedEntries } from '../files/selection.ts';
+import {
+  ChooserHeader,
+  ChooserList,
+  chooserView,
+  FileIcon,
+  listingOnSdCard,
+  selectedEntries,
+} from '../files/index.ts';
 import { SessionKey } from '../store/keys.ts';
 import { readSessionValue } from '../store/store.ts';
 import { prepareInterstitial } from '../ui/ads.ts';

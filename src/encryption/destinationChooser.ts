@@ -3,11 +3,14 @@ import {
   chooserFolderUrl,
   chooserHistory,
   chooserView,
+  displayPath,
+  folderHistory,
+  listingOnSdCard,
   openChooserFolder,
+  type PathRecord,
+  STORAGE_ROOT_RECORD,
   setChooserHistory,
-} from '../files/listing.ts';
-import { folderHistory, listingOnSdCard } from '../files/pathHistory.ts';
-import { displayPath, type PathRecord, STORAGE_ROOT_RECORD } from '../files/pathRecord.ts';
+} from '../files/index.ts';
 import { destinationText } from './encryptionScreenState.ts';
 
 // The encryption screen's destination: the browser's current folder until "Ok" confirms another.

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
-import { folderHistory, listingOnSdCard } from '../files/pathHistory.ts';
-import { selectedEntries } from '../files/selection.ts';
+import { folderHistory, listingOnSdCard, selectedEntries } from '../files/index.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { PersistentKey } from '../store/keys.ts';

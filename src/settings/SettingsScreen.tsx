@@ -1,9 +1,8 @@
 import { ArrowDown, ArrowUp, Trash2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { exportData, importData } from '../backup/backup.ts';
-import { ALGORITHMS, type Algorithm } from '../encryption/algorithms.ts';
-import { chooseAlgorithm, chosenAlgorithm } from '../encryption/chosenAlgorithm.ts';
+import { exportData, importData } from '../backup/index.ts';
+import { ALGORITHMS, type Algorithm, chooseAlgorithm, chosenAlgorithm } from '../encryption/index.ts';
 import { Dialog } from '../ui/Dialog.tsx';
 import { askYesNo, showMessage } from '../ui/dialogs.tsx';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';

@@ -2,10 +2,14 @@
 // step as age files, keyed by a passphrase or by age keys.
 
 import { armor } from 'age-encryption';
-import { runWhole } from '../encryption/crypto/byteTransform.ts';
-import { type AgeKey, createAgeDecoder, createAgeEncoder } from '../encryption/formats/ageFormat.ts';
-import { readAgeKeyText } from '../encryption/formats/ageKeys.ts';
-import { FormatError } from '../encryption/formats/formatError.ts';
+import {
+  type AgeKey,
+  createAgeDecoder,
+  createAgeEncoder,
+  FormatError,
+  readAgeKeyText,
+  runWhole,
+} from '../encryption/index.ts';
 import type { Direction } from './methodLists.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 

@@ -8,7 +8,7 @@ import {
   parseElgamalKey,
   privateKeyOf,
   publicKeyOf,
-} from '../encryption/elgamal.ts';
+} from '../encryption/index.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
 /** Each code unit m becomes (y^a * m) mod p, in decimal, joined by ",". */

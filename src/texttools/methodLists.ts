@@ -1,4 +1,4 @@
-import { TEXT_ALGORITHMS } from '../encryption/algorithms.ts';
+import { TEXT_ALGORITHMS } from '../encryption/index.ts';
 
 // The method lists of the text tool, in the order they are shown.
 

@@ -1,7 +1,10 @@
 // The six passphrase ciphers on texts: the salted passphrase text of the cipher suite.
 
-import type { PassphraseAlgorithm } from '../encryption/crypto/cipherSuite.ts';
-import { decryptPassphraseText, encryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
+import {
+  decryptPassphraseText,
+  encryptPassphraseText,
+  type PassphraseAlgorithm,
+} from '../encryption/index.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
 export async function encryptWithPassphrase(

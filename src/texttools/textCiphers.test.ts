@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decryptPassphraseText } from '../encryption/crypto/passphraseText.ts';
-import { makeKeyPair } from '../encryption/elgamal.ts';
+import { decryptPassphraseText, makeKeyPair } from '../encryption/index.ts';
 import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';
 import { runTextCipher } from './textCiphers.ts';
 

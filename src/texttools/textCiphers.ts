@@ -1,6 +1,6 @@
 // The text ciphers: Caesar, ElGamal, the passphrase ciphers and age, by the text tool's names.
 
-import { algorithmOfText } from '../encryption/algorithms.ts';
+import { algorithmOfText } from '../encryption/index.ts';
 import { decryptAgeText, encryptAgeText } from './ageText.ts';
 import { caesarKey, decryptCaesar, encryptCaesar } from './caesar.ts';
 import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';

@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import { extensionOf, formatSize } from '../files/entryDetails.ts';
+import { extensionOf, formatSize } from '../files/index.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
 import { MAX_TEXT_BYTES } from '../platform/ports.ts';

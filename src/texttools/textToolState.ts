@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
-import { algorithmOfText, type KeyKind } from '../encryption/algorithms.ts';
-import { chosenAlgorithm } from '../encryption/chosenAlgorithm.ts';
+import { algorithmOfText, chosenAlgorithm, type KeyKind } from '../encryption/index.ts';
 import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import {
   CONVERSION_FORMATS,

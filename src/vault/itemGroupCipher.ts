@@ -2,7 +2,7 @@
 // (PBKDF2-SHA-256) with its own salt. Stored as "zv1:" + Base64(salt | iv | ciphertext+tag);
 // no JSON text can begin with "zv1:", so an older plain value is told apart.
 
-import { fromBase64, toBase64 } from '../encryption/crypto/base64.ts';
+import { fromBase64, toBase64 } from '../encryption/index.ts';
 
 const PREFIX = 'zv1:';
 const ITERATIONS = 600_000;

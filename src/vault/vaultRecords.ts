@@ -1,6 +1,6 @@
 // The vault's records, the built-in sample data, and their stored JSON forms: this module alone
 // knows the stored field names (`folder`, `kode`, `value`).
-import { holdsPostQuantumAgeKey } from '../encryption/formats/ageKeys.ts';
+import { holdsPostQuantumAgeKey } from '../encryption/index.ts';
 
 export interface VaultFolder {
   /** Icon name, one of `FOLDER_ICONS`. */

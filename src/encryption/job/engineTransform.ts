@@ -1,3 +1,5 @@
+// The file manager's own modules, not its face: this runs in the server too, where the face's
+// components cannot load.
 import { extensionOf } from '../../files/entryDetails.ts';
 import { mimeTypeOf } from '../../files/mimeTypes.ts';
 import type { FileSystem, StageThreads } from '../../platform/ports.ts';

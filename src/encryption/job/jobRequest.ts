@@ -1,3 +1,5 @@
+// The file manager's own modules, not its face: this runs in the server too, where the face's
+// components cannot load.
 import { formatDate, formatSize } from '../../files/entryDetails.ts';
 import { detailLine } from '../../files/entryRow.ts';
 import type { Entry, FileSystem, StageThreads } from '../../platform/ports.ts';

@@ -1,4 +1,4 @@
-import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
+import type { PathRecord, SelectionRecord } from '../../files/index.ts';
 import type { Entry } from '../../platform/ports.ts';
 import type { FileAlgorithm } from '../algorithms.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';

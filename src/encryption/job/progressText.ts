@@ -1,4 +1,4 @@
-import { formatSize } from '../../files/entryDetails.ts';
+import { formatSize } from '../../files/index.ts';
 import { CHUNK_SIZE } from '../engine/transformFile.ts';
 import type { JobProgress } from './jobTypes.ts';
 

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SelectionRecord } from '../../files/pathRecord.ts';
+import type { SelectionRecord } from '../../files/index.ts';
 import { createNodeFileSystem } from '../../platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import type { LogRecord } from '../log/logRecord.ts';

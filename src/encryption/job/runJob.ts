@@ -1,4 +1,4 @@
-import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
+import type { PathRecord, SelectionRecord } from '../../files/index.ts';
 import { errorText } from '../../platform/errorText.ts';
 import { type Entry, type FileSystem, FsError, type StorageRoot } from '../../platform/ports.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';

@@ -1,4 +1,4 @@
-import type { PathRecord, SelectionRecord } from '../../files/pathRecord.ts';
+import type { PathRecord, SelectionRecord } from '../../files/index.ts';
 
 /** One written file of a job: its selection record with the output's fields set. */
 export interface LogRecord extends SelectionRecord {

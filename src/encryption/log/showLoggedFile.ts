@@ -1,4 +1,4 @@
-import { replaceFolderHistory } from '../../files/pathHistory.ts';
+import { replaceFolderHistory } from '../../files/index.ts';
 import { openMainArea } from '../../ui/mainScreenRegions.ts';
 import { closePages } from '../../ui/overlays.ts';
 import { pushScreen, screenStack } from '../../ui/screenStack.ts';
