@@ -72,9 +72,10 @@ module.exports = {
     })),
     {
       name: 'other-features-only-through-their-index',
-      comment: 'A feature reaches another only through its public face, the index.ts of its folder.',
+      comment:
+        'A feature reaches another only through its public face, the index.ts of its folder. Tests may set up the other feature through its own modules and testing helpers.',
       severity: 'error',
-      from: { path: `^src/(${FEATURES.join('|')})/` },
+      from: { path: `^src/(${FEATURES.join('|')})/`, pathNot: TESTS },
       to: {
         path: any(FEATURES),
         pathNot: ['^src/$1/', `^src/(${FEATURES.join('|')})/index\\.ts$`, NODE_SAFE_FILE_HELPERS],
