@@ -2,7 +2,7 @@
 // names, with Node's own primitives as on the main thread.
 import { formatStepRun } from '../src/encryption/engine/threadedFormat.ts';
 import { serveNodeStages } from '../src/platform/node/nodeStageThreads.ts';
-import { useNodePrimitives } from './nodePrimitives.ts';
+import { installNodePrimitives } from './nodePrimitives.ts';
 
-useNodePrimitives();
+installNodePrimitives();
 serveNodeStages(formatStepRun);

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The zelvo command: the app's file formats, text ciphers and digests on local files.
 import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
-import { useNodePrimitives } from './nodePrimitives.ts';
+import { installNodePrimitives } from './nodePrimitives.ts';
 import { runCli } from './run.ts';
 import { processIo } from './terminal.ts';
 
@@ -16,7 +16,7 @@ for (const [signal, status] of [
   });
 }
 
-useNodePrimitives();
+installNodePrimitives();
 runCli(process.argv.slice(2), processIo()).then(
   (status) => {
     process.exitCode = status;

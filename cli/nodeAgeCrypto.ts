@@ -47,7 +47,7 @@ export const nodeScrypt: ScryptFunction = (passphrase, salt, logN) =>
   });
 
 /** age files sealed, opened and keyed by Node's own primitives. */
-export function useNodeAgeCrypto(): void {
+export function installNodeAgeCrypto(): void {
   installAgeChunkCipher(nodeChunkCipher);
   installAgeScrypt(nodeScrypt);
 }

@@ -6,7 +6,7 @@ import {
   installNativeBase64Encoder,
 } from '../src/encryption/crypto/base64.ts';
 import { CryptoFailure } from '../src/encryption/crypto/failure.ts';
-import { useNodeBase64 } from './nodeBase64.ts';
+import { installNodeBase64 } from './nodeBase64.ts';
 
 const chars = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
 
@@ -32,7 +32,7 @@ describe.each([
   const good = body.toString('base64');
   const spoiled = (insert: string) => `${good.slice(0, faultAt)}${insert}${good.slice(faultAt + 1)}`;
 
-  beforeAll(useNodeBase64);
+  beforeAll(installNodeBase64);
   afterAll(() => {
     installNativeBase64Decoder(undefined);
     installNativeBase64Encoder(undefined);

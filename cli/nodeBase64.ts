@@ -14,7 +14,7 @@ const BYTES_PER_PIECE = (CHARS_PER_PIECE / 4) * 3;
  * takes the URL-safe "-" and "_", so its answer only stands when the length is exact and
  * neither of those two is in the text; otherwise the strict decoder does the work.
  */
-export function useNodeBase64(): void {
+export function installNodeBase64(): void {
   installNativeBase64Decoder((chars, out, offset) => {
     const buffer = view(chars);
     if (buffer.indexOf(0x2d) >= 0 || buffer.indexOf(0x5f) >= 0) return false;

@@ -5,7 +5,7 @@ import { CryptoFailure } from '../src/encryption/crypto/failure.ts';
 import { installNativeCbc } from '../src/encryption/crypto/nativeCbc.ts';
 import { splitAt } from '../src/encryption/crypto/testBytes.ts';
 import { concatBytes } from '../src/platform/bytes.ts';
-import { useNodeCiphers } from './nodeCiphers.ts';
+import { installNodeCiphers } from './nodeCiphers.ts';
 
 /** The bytes a cipher gives for `input` fed in the pieces `cuts` make; Node's or ours. */
 async function run(
@@ -16,7 +16,7 @@ async function run(
   input: Uint8Array,
   cuts: number[],
 ): Promise<Uint8Array> {
-  if (native) useNodeCiphers();
+  if (native) installNodeCiphers();
   else installNativeCbc(undefined);
   const cipher = createCipher(algorithm, decrypt, key.passphrase, key.salt);
   const parts: Uint8Array[] = [];

@@ -12,7 +12,7 @@ const PIECE = 64 * 1024;
  * Node's own AES-256-CBC and Triple DES (OpenSSL's) for the passphrase ciphers, where the running
  * OpenSSL offers them; where it does not, ours do the work.
  */
-export function useNodeCiphers(): void {
+export function installNodeCiphers(): void {
   const offered = new Set(getCiphers());
   installNativeCbc((name, decrypt, key, iv) => {
     if (!offered.has(name)) return undefined;

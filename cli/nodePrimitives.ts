@@ -1,13 +1,13 @@
-import { useNodeAgeCrypto } from './nodeAgeCrypto.ts';
-import { useNodeBase64 } from './nodeBase64.ts';
-import { useNodeCiphers } from './nodeCiphers.ts';
+import { installNodeAgeCrypto } from './nodeAgeCrypto.ts';
+import { installNodeBase64 } from './nodeBase64.ts';
+import { installNodeCiphers } from './nodeCiphers.ts';
 
 /**
  * Node's own Base64, AES, Triple DES, scrypt and ChaCha20-Poly1305 for the file formats: for the
  * command, the server and the step threads alike, so a file's steps run the same wherever they run.
  */
-export function useNodePrimitives(): void {
-  useNodeBase64();
-  useNodeCiphers();
-  useNodeAgeCrypto();
+export function installNodePrimitives(): void {
+  installNodeBase64();
+  installNodeCiphers();
+  installNodeAgeCrypto();
 }

@@ -1,7 +1,7 @@
 // The local server: serves the built app and a folder on disk as the phone's shared storage.
 import { realpath } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { useNodePrimitives } from '../cli/nodePrimitives.ts';
+import { installNodePrimitives } from '../cli/nodePrimitives.ts';
 import { StartError, startServer } from './app.ts';
 import { parseOptions, USAGE, UsageError } from './options.ts';
 
@@ -18,7 +18,7 @@ async function main() {
   }
   const options = parseOptions(argv, webDir);
   // File jobs run here too, on Node's own primitives, as the zelvo command has them.
-  useNodePrimitives();
+  installNodePrimitives();
   const server = await startServer(options);
   console.log(`Zelvo keeps its data in ${await realpath(options.dataDir)}`);
   for (const note of server.notes) console.log(note);

@@ -3,7 +3,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
-import { useNodePrimitives } from '../../../cli/nodePrimitives.ts';
+import { installNodePrimitives } from '../../../cli/nodePrimitives.ts';
 import { FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../../../src/encryption/algorithms.ts';
 import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
@@ -14,7 +14,7 @@ import { INTERNAL_ROOT_URL } from '../../../src/platform/ports.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
 
 // The same primitives the zelvo command uses.
-useNodePrimitives();
+installNodePrimitives();
 
 const PASSPHRASE = 'bench passphrase';
 const PAIR = makeKeyPair('997', '7', '123', '456');
