@@ -27,7 +27,8 @@ export function OverlayFrame(props: OverlayFrameProps) {
         <h1 class="overlay-frame__title">{props.title}</h1>
         {props.actions && <div class="overlay-frame__actions">{props.actions}</div>}
       </header>
-      <div class="overlay-frame__content">{props.children}</div>
+      {/* The main screen is hidden while an overlay screen shows: this is the page's main part. */}
+      <main class="overlay-frame__content">{props.children}</main>
     </div>
   );
 }
