@@ -42,45 +42,42 @@ public class ZelvoJobPlugin extends Plugin {
 
     @PluginMethod
     public void start(PluginCall call) {
-        try {
+        guarded(call, () -> {
             title = call.getString("title", "Zelvo");
             cancellable = Boolean.TRUE.equals(call.getBoolean("cancellable", false));
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
                     && getPermissionState("notifications") == PermissionState.PROMPT) {
                 requestPermissionForAlias("notifications", call, "notificationsAnswered");
-                return;
+            } else {
+                show(call, true);
             }
-            show(call, true);
-        } catch (Throwable failure) {
-            call.reject("The job's notification could not be shown: " + failure, "JOB_SERVICE");
-        }
+        });
     }
 
     @PermissionCallback
     private void notificationsAnswered(PluginCall call) {
-        try {
-            show(call, true);
-        } catch (Throwable failure) {
-            call.reject("The job's notification could not be shown: " + failure, "JOB_SERVICE");
-        }
+        guarded(call, () -> show(call, true));
     }
 
     @PluginMethod
     public void progress(PluginCall call) {
-        try {
-            show(call, false);
-        } catch (Throwable failure) {
-            call.reject("The job's notification could not be updated: " + failure, "JOB_SERVICE");
-        }
+        guarded(call, () -> show(call, false));
     }
 
     @PluginMethod
     public void stop(PluginCall call) {
-        try {
+        guarded(call, () -> {
             getContext().stopService(new Intent(getContext(), JobService.class));
             call.resolve();
+        });
+    }
+
+    /** Whatever a step throws (a service Android will not start now, say) comes back as a rejection. */
+    private static void guarded(PluginCall call, Runnable step) {
+        try {
+            step.run();
         } catch (Throwable failure) {
-            call.reject("The job's notification could not be taken away: " + failure, "JOB_SERVICE");
+            call.reject("The job's notification failed: " + failure, "JOB_SERVICE");
         }
     }
 
