@@ -1,4 +1,5 @@
 // The local server: serves the built app and a folder on disk as the phone's shared storage.
+import './threadPool.ts';
 import { realpath } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { installNodePrimitives } from '../cli/nodePrimitives.ts';

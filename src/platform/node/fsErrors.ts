@@ -48,8 +48,10 @@ export const readOnlyError = (): FsError => new FsError('READ_ONLY', 'The SD car
 export const textTooLargeError = (name: string): FsError =>
   new FsError('TOO_LARGE', `"${name}" is too large to read as a text (more than ${MAX_TEXT_BYTES / 1e6} MB)`);
 
+type Kind = Pick<Stats, 'isDirectory' | 'isFIFO' | 'isSocket' | 'isBlockDevice' | 'isCharacterDevice'>;
+
 /** What an entry is when it is neither a file nor a folder. */
-export function specialKindOf(info: Stats): SpecialFileKind | undefined {
+export function specialKindOf(info: Kind): SpecialFileKind | undefined {
   if (info.isFIFO()) return 'pipe';
   if (info.isSocket()) return 'socket';
   if (info.isBlockDevice() || info.isCharacterDevice()) return 'device';
@@ -63,7 +65,7 @@ const SPECIAL_NAMES: Record<SpecialFileKind, string> = {
 };
 
 /** The refusal to open what is not a plain file. */
-export function notAFileError(name: string, info: Stats): FsError {
+export function notAFileError(name: string, info: Kind): FsError {
   if (info.isDirectory()) return new FsError('IS_A_DIRECTORY', `"${name}" is a folder`);
   const special = specialKindOf(info);
   return new FsError(

@@ -24,7 +24,7 @@ import {
   type RootFolder,
   sdRoot,
 } from './fileUrls.ts';
-import { readOnlyError, specialKindOf, textTooLargeError, toFsError } from './fsErrors.ts';
+import { notAFileError, readOnlyError, specialKindOf, textTooLargeError, toFsError } from './fsErrors.ts';
 import { copyEntry, moveEntry } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles } from './readHandles.ts';
@@ -64,7 +64,16 @@ const THREADED_LISTING = 512;
 
 const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
 
-export async function createNodeFileSystem(options: NodeFileSystemOptions): Promise<FileSystem> {
+/** The Node file system, and what only the server needs of it. */
+export interface NodeFileSystem extends FileSystem {
+  /**
+   * A plain file's entry and a text that changes whenever the file may have: its storage's
+   * folder, device and inode, size, and modification and change times in nanoseconds.
+   */
+  fileVersion(url: string): Promise<{ entry: Entry; version: string }>;
+}
+
+export async function createNodeFileSystem(options: NodeFileSystemOptions): Promise<NodeFileSystem> {
   const roots: RootFolder[] = [internalRoot(await realpath(options.internal))];
   for (const card of options.sdcards ?? []) roots.push(sdRoot(card.id, await realpath(card.dir)));
   const { journal } = options;
@@ -203,7 +212,21 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
 
   const isStart = (url: string) => url === START_URL || url === START_URL.slice(0, -1);
 
-  const fs: FileSystem = {
+  const fs: NodeFileSystem = {
+    async fileVersion(url) {
+      const located = await locate(url);
+      try {
+        const info = await lstat(located.real, { bigint: true });
+        if (!info.isFile()) throw notAFileError(located.name, info);
+        const { dev, ino, size, mtimeMs, mtimeNs, ctimeNs } = info;
+        const facts = { directory: false, size: Number(size), mtimeMs: Number(mtimeMs) };
+        const entry = entryOf(located.root, located.segments, facts);
+        return { entry, version: [located.root.dir, dev, ino, size, mtimeNs, ctimeNs].join(':') };
+      } catch (error) {
+        throw toFsError(error, located.name);
+      }
+    },
+
     async roots(): Promise<StorageRoot[]> {
       return roots.map((root) => ({
         id: root.id,
