@@ -18,7 +18,7 @@ export const THUMBNAIL_EDGE = 128;
 /** Larger files are not read whole to make a picture of a few kilobytes. */
 const MAX_SOURCE_BYTES = 64 * 1024 * 1024;
 /** A 50-megapixel photo is made small; the decoder's own limit (268 million) lets a bomb through. */
-export const MAX_PICTURE_PIXELS = 50_000_000;
+const MAX_PICTURE_PIXELS = 50_000_000;
 /** A picture that takes longer than this is given up. */
 const SECONDS_PER_PICTURE = 5;
 export const THUMBNAIL_TYPE = 'image/webp';
@@ -41,7 +41,7 @@ const startsWith = (bytes: Uint8Array, at: number, expected: readonly number[] |
 };
 
 /** The picture format a file's first bytes announce, among those made small here. */
-export function rasterKindOf(head: Uint8Array): RasterKind | undefined {
+function rasterKindOf(head: Uint8Array): RasterKind | undefined {
   if (startsWith(head, 0, [0xff, 0xd8, 0xff])) return 'jpeg';
   if (startsWith(head, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
   if (startsWith(head, 0, 'GIF87a') || startsWith(head, 0, 'GIF89a')) return 'gif';
