@@ -29,8 +29,10 @@ export const SESSION_KEY = 'zelvo-session';
 const SERVER = resolve(import.meta.dirname, '..', 'build', 'server', 'main.js');
 
 export interface AppServer {
-  /** The address the server printed, token included. */
-  url: string;
+  /** The address the server printed last, token included: it signs in one browser, once. */
+  readonly url: string;
+  /** Asks the running server for a new address (Enter on its input), for another browser. */
+  newAddress(): Promise<string>;
   /** The address without the token, e.g. http://127.0.0.1:41234 */
   origin: string;
   dataDir: string;
@@ -70,11 +72,21 @@ interface Options {
 interface Running {
   child: ChildProcess;
   url: string;
+  /** The next address the server prints after an Enter on its input. */
+  newAddress(): Promise<string>;
 }
 
 function startServer(args: string[], log: string[]): Promise<Running> {
   if (!existsSync(SERVER)) throw new Error('The server is not built: run `npm run build` first');
-  const child = spawn(process.execPath, [SERVER, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [SERVER, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const printed: string[] = [];
+  let printedNext: (() => void) | undefined;
+  const newAddress = async () => {
+    const seen = printed.length;
+    child.stdin!.write('\n');
+    while (printed.length === seen) await new Promise<void>((done) => (printedNext = done));
+    return printed.at(-1)!;
+  };
   return new Promise((resolvePromise, reject) => {
     let buffered = '';
     const timer = setTimeout(() => fail(new Error(`The server did not start:\n${log.join('')}`)), 20_000);
@@ -88,10 +100,13 @@ function startServer(args: string[], log: string[]): Promise<Running> {
       const text = data.toString();
       log.push(text);
       buffered += text;
-      const line = buffered.split('\n').find((l) => l.startsWith('http://'));
-      if (line) {
+      const lines = buffered.split('\n');
+      buffered = lines.pop()!;
+      printed.push(...lines.filter((l) => l.startsWith('http://')).map((l) => l.trim()));
+      printedNext?.();
+      if (printed.length > 0) {
         clearTimeout(timer);
-        resolvePromise({ child, url: line.trim() });
+        resolvePromise({ child, url: printed[0]!, newAddress });
       }
     });
     child.on('exit', (code) => fail(new Error(`The server stopped (exit ${code}):\n${log.join('')}`)));
@@ -128,7 +143,13 @@ export const test = base.extend<Options & { app: AppServer }>({
     const at = (path: string) => (isAbsolute(path) ? path : join(internalDir, path));
 
     const app: AppServer = {
-      url: running.url,
+      get url() {
+        return running.url;
+      },
+      async newAddress() {
+        running.url = await running.newAddress();
+        return running.url;
+      },
       origin,
       dataDir,
       internalDir,

@@ -9,10 +9,11 @@ test('the page trades the printed token for a secret of its own origin, and keep
 }, testInfo) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(app.url);
+  const printed = app.url;
+  await page.goto(printed);
   await expect(page).toHaveURL(`${app.origin}/`);
   await expect(page.getByRole('button', { name: 'Menu' }).first()).toBeVisible();
-  const token = new URL(app.url).searchParams.get('token')!;
+  const token = new URL(printed).searchParams.get('token')!;
   const cdp = await context.newCDPSession(page);
   const { entries } = await cdp.send('Page.getNavigationHistory');
   expect(entries.map((entry) => entry.url).filter((url) => url.includes(token))).toEqual([]);
@@ -37,8 +38,20 @@ test('the page trades the printed token for a secret of its own origin, and keep
     'Open the address the server printed when it started',
   );
   await stranger.screenshot({ path: testInfo.outputPath('no-session.png') });
+
+  // The printed address is spent: opened again from the history it still works in the browser
+  // that signed in with it, which keeps its secret, and it signs no other browser in.
+  await later.close();
+  const fromHistory = await context.newPage();
+  await fromHistory.goto(printed);
+  await expect(fromHistory.getByRole('button', { name: 'Menu' }).first()).toBeVisible();
+  const spent = await (await browser.newContext()).newPage();
+  await spent.goto(printed);
+  await expect(spent.getByRole('alert')).toContainText('This address was used already');
+  await spent.screenshot({ path: testInfo.outputPath('spent-address.png') });
   await context.close();
   await stranger.context().close();
+  await spent.context().close();
 });
 
 test('another port of this host receives nothing from the signed-in browser, and can neither use nor frame the app', async ({
@@ -134,7 +147,7 @@ test('the session store survives a reload but not a new browser context', async 
 
   const context = await browser.newContext();
   const fresh = await context.newPage();
-  await fresh.goto(app.url);
+  await fresh.goto(await app.newAddress());
   await expect(fresh.getByRole('button', { name: 'Menu' }).first()).toBeVisible();
   expect(await fresh.evaluate(() => sessionStorage.getItem('kpublic'))).toBeNull();
   await context.close();

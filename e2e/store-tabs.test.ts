@@ -13,7 +13,7 @@ const CHANGED_ELSEWHERE = 'Zelvo was changed in another tab or browser. It loads
 
 async function openApp(context: BrowserContext, app: AppServer): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(await app.newAddress());
   return page;
 }
 

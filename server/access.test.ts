@@ -8,6 +8,8 @@ import { rawFileUrl } from '../src/platform/web/webShare.ts';
 import { Sessions } from './access.ts';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
 
+const tokenOf = (address: string) => new URL(address).searchParams.get('token')!;
+
 interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -151,10 +153,10 @@ describe('access', () => {
       {},
       { authorization: `Bearer ${flipped}` },
       { authorization: `Bearer ${'0'.repeat(32)}.${mac}` },
-      { authorization: `Bearer ${live.server.token}` },
+      { authorization: `Bearer ${tokenOf(live.server.url)}` },
       { authorization: 'Bearer é' },
       { authorization: live.session },
-      { cookie: `zelvo-${port}=${live.server.token}` },
+      { cookie: `zelvo-${port}=${tokenOf(live.server.url)}` },
     ] as Record<string, string>[]) {
       const answer = await send('GET', '/api/store', headers);
       expect({ headers, status: answer.status, code: codeOf(answer) }).toEqual({
@@ -167,14 +169,17 @@ describe('access', () => {
     expect((await send('GET', '/api/store', signedIn())).status).toBe(200);
   });
 
-  it('trades only the right token, of any length, for a new session secret and no cookie', async () => {
+  it('trades only an open token, of any length, once, for a new session secret and no cookie', async () => {
     const origin = { origin: live.origin, ...json };
+    const open = tokenOf(live.server.newAddress());
     for (const token of [
       'f'.repeat(64),
       '',
       'short',
       'é'.repeat(64),
-      `${live.server.token}0`,
+      `${open}0`,
+      // The printed address's, which the fixture's page has traded already.
+      tokenOf(live.server.url),
       'x'.repeat(200),
     ]) {
       const wrong = await send('POST', '/api/session', origin, JSON.stringify({ token }));
@@ -185,14 +190,18 @@ describe('access', () => {
       });
     }
     const trades = [];
-    for (let i = 0; i < 2; i++) {
-      const right = await send('POST', '/api/session', origin, JSON.stringify({ token: live.server.token }));
+    for (const token of [open, tokenOf(live.server.newAddress())]) {
+      const right = await send('POST', '/api/session', origin, JSON.stringify({ token }));
       expect(right.status).toBe(200);
       expect(right.headers['set-cookie']).toBeUndefined();
       expect(right.headers['cache-control']).toBe('no-store');
       trades.push(JSON.parse(right.body).session as string);
     }
     expect(trades[0]).not.toBe(trades[1]);
+    // Spent: what a browser's history keeps of the address signs no one else in.
+    const again = await send('POST', '/api/session', origin, JSON.stringify({ token: open }));
+    expect([again.status, codeOf(again)]).toEqual([401, 'BAD_TOKEN']);
+    expect(JSON.parse(again.body).message).toMatch(/^This address was used already/);
     for (const session of trades) {
       expect((await send('GET', '/api/store', { authorization: `Bearer ${session}` })).status).toBe(200);
     }

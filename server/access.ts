@@ -22,7 +22,11 @@ declare module 'fastify' {
 /** How long a signed address may live; the page signs for less and rounds, see the web adapter. */
 const SIGNED_ADDRESS_MAX_SECONDS = 15 * 60;
 
-export async function loadToken(dataDir: string): Promise<string> {
+/**
+ * The key every session secret is made with, kept in the data folder (in a file named `token`,
+ * which once also was the printed address's): a new one, the file deleted, ends every session.
+ */
+export async function loadSessionKey(dataDir: string): Promise<string> {
   const file = join(dataDir, 'token');
   try {
     const token = (await readFile(file, 'utf8')).trim();
@@ -53,6 +57,32 @@ function allowedHostNames(listenHost: string): Set<string> {
     names.add(listenHost.includes(':') ? `[${listenHost}]` : listenHost.toLowerCase());
   }
   return names;
+}
+
+/** How many printed addresses may wait for their browser at once; the oldest is dropped first. */
+const MAX_OPEN_START_TOKENS = 8;
+
+/**
+ * The tokens of the printed addresses, each good for one trade and kept in memory only: what a
+ * browser's history keeps of an address it opened is spent, and a restart prints a new one.
+ */
+class StartTokens {
+  private readonly open: string[] = [];
+
+  issue(): string {
+    const token = randomBytes(32).toString('hex');
+    this.open.push(token);
+    if (this.open.length > MAX_OPEN_START_TOKENS) this.open.shift();
+    return token;
+  }
+
+  /** Whether `given` is an open token; it is spent by this. Every open one is compared, in full. */
+  take(given: unknown): boolean {
+    const at = this.open.map((token) => sameSecret(given, token)).indexOf(true);
+    if (at < 0) return false;
+    this.open.splice(at, 1);
+    return true;
+  }
 }
 
 /** Compares digests, so inputs of any length (or none) are simply unequal. */
@@ -142,15 +172,17 @@ function bearer(header: string | undefined): string | undefined {
 }
 
 export interface AccessOptions {
-  token: string;
+  sessionKey: string;
   listenHost: string;
   /** The port actually listened on (known after listen when 0 was asked for). */
   port: () => number;
 }
 
-export function installAccessChecks(app: FastifyInstance, options: AccessOptions): void {
+/** Gives the token of a new address to sign a browser in with, good for one trade. */
+export function installAccessChecks(app: FastifyInstance, options: AccessOptions): { newToken(): string } {
   const hostNames = allowedHostNames(options.listenHost);
-  const sessions = new Sessions(options.token);
+  const sessions = new Sessions(options.sessionKey);
+  const startTokens = new StartTokens();
 
   // onRequest runs after routing, so `access` is the matched route's (none for no match).
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -192,15 +224,16 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
     },
     async (request, reply) => {
       const { token } = request.body as { token: string };
-      if (!sameSecret(token, options.token)) {
+      if (!startTokens.take(token)) {
         return refuse(
           reply,
           401,
           'BAD_TOKEN',
-          'This address is out of date: open the one the server printed',
+          'This address was used already or is out of date: open the newest one the server printed, or press Enter in its window for another',
         );
       }
       return reply.header('cache-control', 'no-store').send({ session: sessions.open() });
     },
   );
+  return { newToken: () => startTokens.issue() };
 }

@@ -7,7 +7,7 @@ import { formatThreads } from '../cli/formatThreads.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { FsError } from '../src/platform/ports.ts';
-import { installAccessChecks, loadToken, refuseTarget } from './access.ts';
+import { installAccessChecks, loadSessionKey, refuseTarget } from './access.ts';
 import { ClientError } from './clientError.ts';
 import { fsErrorStatus, installFsRoutes } from './fsRoutes.ts';
 import { installJobRoutes } from './jobRoutes.ts';
@@ -41,12 +41,13 @@ const APP_PAGE_POLICY = [
 
 export interface RunningServer {
   app: FastifyInstance;
-  /** The address to open, token included. */
+  /** The address to open, token included: good for one browser's sign-in. */
   url: string;
+  /** Another such address, for the next browser. */
+  newAddress(): string;
   /** What start-up changed for the server to run safely, one line each. */
   notes: string[];
   port: number;
-  token: string;
   close(): Promise<void>;
 }
 
@@ -66,7 +67,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const indexFile = await stat(join(options.webDir, 'index.html')).catch(() => undefined);
   if (!indexFile) throw new StartError(`The web app is not built in ${options.webDir}: run npm run build`);
 
-  const token = await loadToken(dataDir).catch(() => {
+  const sessionKey = await loadSessionKey(dataDir).catch(() => {
     throw new StartError(`The data folder ${dataDir} cannot be written to`);
   });
   const journal = new WriteJournal(join(dataDir, 'pending-writes'));
@@ -92,7 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     frameworkErrors: (_error, _request, reply) => refuseTarget(reply),
   });
   let port = options.port;
-  installAccessChecks(app, { token, listenHost: options.host, port: () => port });
+  const access = installAccessChecks(app, { sessionKey, listenHost: options.host, port: () => port });
   app.addHook('onSend', async (request, reply) => {
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
@@ -176,13 +177,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : options.port;
+  const addressWith = (token: string) => `http://${browserHost(options.host)}:${port}/?token=${token}`;
 
   return {
     app,
     notes,
     port,
-    token,
-    url: `http://${browserHost(options.host)}:${port}/?token=${token}`,
+    url: addressWith(access.newToken()),
+    newAddress: () => addressWith(access.newToken()),
     async close() {
       await jobs.abortAll();
       await writers.abortAll();

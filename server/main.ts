@@ -1,6 +1,7 @@
 // The local server: serves the built app and a folder on disk as the phone's shared storage.
 import './threadPool.ts';
 import { realpath } from 'node:fs/promises';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { installNodePrimitives } from '../cli/nodePrimitives.ts';
 import { StartError, startServer } from './app.ts';
@@ -25,6 +26,13 @@ async function main() {
   for (const note of server.notes) console.log(note);
   console.log('Zelvo is running. Open this address in your browser:');
   console.log(server.url);
+  console.log('It signs in one browser, once. Press Enter here for an address for another one.');
+  // Each line typed (or sent) here prints a new address; a closed input asks for none.
+  const input = createInterface({ input: process.stdin });
+  input.on('line', () => {
+    console.log('A new address, good for one browser:');
+    console.log(server.newAddress());
+  });
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

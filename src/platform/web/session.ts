@@ -1,6 +1,6 @@
 import { callJson, type ServerConnection } from './serverApi.ts';
 
-// The page's session secret. The printed address's token is traded for it once; it is kept
+// The page's session secret. The printed address's token is traded for it, once; it is kept
 // in this origin's localStorage (scheme, host and port: unlike a cookie, no other port of
 // this host ever sees it), so the plain address keeps working in this browser afterwards.
 
@@ -16,14 +16,24 @@ export function takeTokenFromAddress(): string | null {
   return token;
 }
 
-/** The session secret: a new one for the token when there is one, else the one kept here. */
+/**
+ * The session secret: a new one for the token when there is one, else the one kept here. A token
+ * is good once, so an address opened again from the history is refused: a browser that signed in
+ * before goes on with the secret it keeps.
+ */
 export async function openSession(
   connection: ServerConnection,
   token: string | null,
   storage: Storage = localStorage,
 ): Promise<string | undefined> {
-  if (token === null) return storage.getItem(SESSION_KEY) ?? undefined;
-  const { session } = await callJson<{ session: string }>(connection, '/api/session', { json: { token } });
-  storage.setItem(SESSION_KEY, session);
-  return session;
+  const kept = storage.getItem(SESSION_KEY) ?? undefined;
+  if (token === null) return kept;
+  try {
+    const { session } = await callJson<{ session: string }>(connection, '/api/session', { json: { token } });
+    storage.setItem(SESSION_KEY, session);
+    return session;
+  } catch (error) {
+    if (kept !== undefined) return kept;
+    throw error;
+  }
 }
