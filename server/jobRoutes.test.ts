@@ -222,6 +222,43 @@ describe('the file job on the server', () => {
     expect(await listing('Out')).toEqual([]);
   }, 40_000);
 
+  it('waits while its page does not read its events, and goes on to the end once it reads again', async () => {
+    const names = Array.from({ length: 300 }, (_, i) => `f${i}.txt`);
+    for (const name of names) await writeFile(join(live.internalDir, 'Download', name), name);
+    // Each record carries the browser's history: 128 KiB of it makes events far larger than
+    // what the connection holds unread.
+    const path = Array.from({ length: 256 }, (_, i) => ({
+      name: `${i}`.padEnd(512, '.'),
+      nativeURL: '',
+      fullPath: '',
+    }));
+    let answer!: import('node:http').IncomingMessage;
+    const asked = httpRequest(`${live.origin}/api/job`, {
+      method: 'POST',
+      headers: { ...live.headers, 'content-type': 'application/json' },
+    });
+    asked.end(JSON.stringify(request(names, { path })));
+    answer = await new Promise((got) => asked.once('response', got));
+    answer.pause();
+    // Unread, the job stops where the connection is full, short of the end.
+    let written = -1;
+    for (let stable = 0; stable < 4; ) {
+      await new Promise((done) => setTimeout(done, 250));
+      const now = (await listing('Out')).length;
+      stable = now === written ? stable + 1 : 0;
+      written = now;
+    }
+    expect(written).toBeLessThan(names.length);
+    const read: Buffer[] = [];
+    answer.on('data', (data: Buffer) => read.push(data));
+    answer.resume();
+    await new Promise((done) => answer.once('end', done));
+    expect(Buffer.concat(read).toString().trim().split('\n').at(-1)).toBe(
+      '{"type":"end","outcome":"finished"}',
+    );
+    expect(await listing('Out')).toHaveLength(names.length);
+  }, 60_000);
+
   it('runs age jobs: public keys encrypt, an identity decrypts, and the records name the keys', async () => {
     const [alice, bob] = [await makeAgeKeyPair(), await makeAgeKeyPair()];
     await writeFile(join(live.internalDir, 'Download', 'a.txt'), 'the text');

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
+import { untilCancelled } from '../src/encryption/engine/cancellation.ts';
 import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
 import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
 import type { SelectionRecord } from '../src/files/pathRecord.ts';
@@ -166,8 +167,21 @@ export function installJobRoutes(
         send({ type: 'message', text, ...(file === undefined ? {} : { file }), waits: true });
         if (signal.aborted) goOn();
       });
+    // The job reads its files only while the page takes its events: a page that stops reading
+    // holds the job up, never the server's memory.
+    const roomInAnswer = () =>
+      lines.writableNeedDrain
+        ? untilCancelled(controller.signal, () => new Promise<void>((go) => lines.once('drain', go)))
+        : undefined;
+    const paced: FileSystem = {
+      ...fs,
+      read: async (url, offset, length, into) => {
+        await roomInAnswer();
+        return fs.read(url, offset, length, into);
+      },
+    };
     current.done = runJobRequest(
-      fs,
+      paced,
       job,
       {
         progress,

@@ -62,6 +62,9 @@ async function decryptionHint(fs: FileSystem, input: JobInput, source: Entry, ki
   }
 }
 
+/** Entries looked up at once for the job's total. */
+const SIZES_AT_ONCE = 64;
+
 /**
  * Runs every selected entry through the transform, one after another. A per-file failure shows its
  * message and the next file follows; a missing entry, a folder or an unreadable file stops the job.
@@ -102,15 +105,18 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
 
   // Sizes only feed the progress bar; each entry is looked up again when its turn comes. An
   // entry is found by its URL, on the internal memory or the SD card alike.
-  const sizes = await Promise.all(
-    input.entries.map((record) =>
-      fs.resolve(record.nativeURL).then(
-        (entry) => (entry.isDirectory ? 0 : (entry.size ?? 0)),
-        () => 0,
+  // A few at a time: tens of thousands asked at once would hold every other file call up.
+  for (let at = 0; at < input.entries.length; at += SIZES_AT_ONCE) {
+    const sizes = await Promise.all(
+      input.entries.slice(at, at + SIZES_AT_ONCE).map((record) =>
+        fs.resolve(record.nativeURL).then(
+          (entry) => (entry.isDirectory ? 0 : (entry.size ?? 0)),
+          () => 0,
+        ),
       ),
-    ),
-  );
-  state.jobTotal = sizes.reduce((sum, size) => sum + size, 0);
+    );
+    state.jobTotal += sizes.reduce((sum, size) => sum + size, 0);
+  }
   let finishedBytes = 0;
   // The source of the file before is removed, and a failure to do so told, before the next file
   // is touched; the end of the job waits for it too, so the refreshed listing never shows a
