@@ -1,7 +1,7 @@
 import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -122,7 +122,14 @@ describe('start-up refusals', () => {
     const { url, printed } = await start(['--data', dir, '--port', '0']);
     expect(printed[0]).toBe(`Zelvo keeps its data in ${dir}`);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]{64}$/);
-    expect((await readFile(join(dir, 'token'), 'utf8')).trim()).toBe(new URL(url).searchParams.get('token'));
+    // The data folder's token file keys the sessions; the printed token is this start's own.
+    expect((await readFile(join(dir, 'token'), 'utf8')).trim()).not.toBe(
+      new URL(url).searchParams.get('token'),
+    );
+    const modes = await Promise.all(
+      [dir, join(dir, 'token')].map(async (path) => (await stat(path)).mode & 0o777),
+    );
+    expect(modes).toEqual([0o700, 0o600]);
     expect(await readdir(join(dir, 'internal'))).toEqual([]);
   });
 
