@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ANDROID_START, expect, test } from './android-bridge.ts';
 import { expectShown, shot, tapRow } from './files-helpers.ts';
@@ -64,4 +64,50 @@ test('a refusal on the system page says so and keeps the explanation; a later gr
   await android.emit('App', 'resume', {});
   await expect(page.getByRole('heading', { name: 'DEVICES...' })).toBeVisible();
   await expect.poll(() => existsSync(join(internalDir, 'Zelvo'))).toBe(true);
+});
+
+test('on Android 10 the prompt asks; refused for good, the way is the app settings page', async ({
+  android,
+}) => {
+  const { page, internalDir } = android;
+  android.storage.kind = 'runtime-permission';
+  await page.goto(ANDROID_START);
+  await filesTile(page).click();
+  const explanation = page.getByRole('region', { name: 'Zelvo needs access to your files' });
+  await expect(explanation).not.toContainText('"All files access"');
+
+  android.grantOnPage = 'deny-for-good';
+  await explanation.getByRole('button', { name: 'Allow access' }).click();
+  const message = page.getByRole('dialog');
+  await expect(message).toContainText('Permission permanently denied');
+  await message.getByRole('button', { name: 'Ok' }).click();
+  await expect(explanation).toContainText('Android will not ask again');
+  await expect(page.locator('.main-area')).toHaveCSS('transform', 'none');
+  await shot(page, 'android-refused-for-good');
+
+  // The prompt cannot ask again: the button leads to the app's settings, where it is given.
+  android.grantOnPage = 'grant';
+  await explanation.getByRole('button', { name: 'Open app settings' }).click();
+  await expect(page.getByRole('heading', { name: 'DEVICES...' })).toBeVisible();
+  expect(android.calls('ZelvoFiles', 'openAppSettings').length).toBe(1);
+  expect(android.calls('ZelvoFiles', 'requestStoragePermission').length).toBe(1);
+  await expect.poll(() => existsSync(join(internalDir, 'Zelvo'))).toBe(true);
+});
+
+test('a text saved before access is granted asks for it, then lands in Zelvo', async ({ android }) => {
+  const { page, internalDir } = android;
+  await page.goto(ANDROID_START);
+  await page.locator('.home-tile', { hasText: 'Morse Code' }).click();
+  const tool = page.locator('form.text-tool');
+  await expect(page.locator('.main-area')).toHaveCSS('transform', 'none');
+  await tool.getByPlaceholder('Output Text here...').fill('... --- ...');
+  await tool.locator('.text-tool__field').last().getByRole('button', { name: 'Save' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill('sos');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toContainText('Zelvo needs access to your files to keep sos.txt in its folder Zelvo');
+  await shot(page, 'android-save-asks-access');
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(dialog).toContainText('The file has been save..');
+  expect(await readFile(join(internalDir, 'Zelvo', 'sos.txt'), 'utf8')).toBe('... --- ...');
 });

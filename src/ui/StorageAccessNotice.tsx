@@ -22,10 +22,12 @@ export function StorageAccessNotice() {
         in its folder Zelvo there.
         {kind === 'all-files-access'
           ? ' Android lets an app do that only with "All files access": turn it on for Zelvo on the next page, then come back.'
-          : ' Android asks you first.'}
+          : ' Android asks you to allow it first.'}
       </p>
       {state === 'permanently-denied' && (
-        <p class="z-access__text">Android will not ask again: allow "Files and media" in Zelvo's settings.</p>
+        <p class="z-access__text">
+          Android will not ask again: allow "Storage" among Zelvo's permissions in its settings.
+        </p>
       )}
       <p class="z-access__text">Zelvo opens only the files you choose, and sends none of them anywhere.</p>
       <button type="button" class="z-button z-button--primary" onClick={() => void askForStorageAccess()}>

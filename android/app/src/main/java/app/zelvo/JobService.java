@@ -68,11 +68,17 @@ public class JobService extends Service {
             stopSelf();
             return START_NOT_STICKY;
         }
-        Notification notification = notification(intent);
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC);
-        } else {
-            startForeground(NOTIFICATION_ID, notification);
+        try {
+            Notification notification = notification(intent);
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC);
+            } else {
+                startForeground(NOTIFICATION_ID, notification);
+            }
+        } catch (RuntimeException refused) {
+            // Android may refuse the foreground now (a used-up daily time on Android 15): the job
+            // goes on while the app is in front, and the service goes.
+            stopSelf();
         }
         return START_NOT_STICKY;
     }

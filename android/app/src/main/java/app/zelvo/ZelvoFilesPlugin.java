@@ -276,18 +276,26 @@ public class ZelvoFilesPlugin extends Plugin {
 
     @ActivityCallback
     private void settingsPageClosed(PluginCall call, ActivityResult result) {
-        call.resolve(state(storageState()));
+        try {
+            call.resolve(state(storageState()));
+        } catch (Throwable unreadable) {
+            call.reject("The storage access could not be read: " + unreadable, "IO");
+        }
     }
 
     @PermissionCallback
     private void storagePermissionAnswered(PluginCall call) {
-        String answer = storageState();
-        // Denied with no rationale to show any more: Android will not ask again.
-        if (answer.equals("denied")
-                && !getActivity().shouldShowRequestPermissionRationale(Manifest.permission.READ_EXTERNAL_STORAGE)) {
-            answer = "permanently-denied";
+        try {
+            String answer = storageState();
+            // Denied with no rationale to show any more: Android will not ask again.
+            if (answer.equals("denied")
+                    && !getActivity().shouldShowRequestPermissionRationale(Manifest.permission.READ_EXTERNAL_STORAGE)) {
+                answer = "permanently-denied";
+            }
+            call.resolve(state(answer));
+        } catch (Throwable unreadable) {
+            call.reject("The storage access could not be read: " + unreadable, "IO");
         }
-        call.resolve(state(answer));
     }
 
     private String storageState() {
