@@ -3,3 +3,5 @@ export function compileAndroidSources(options?: { root?: string; replaced?: Reco
   ok: boolean;
   output: string;
 };
+/** Android's org.json jar (Debian's libandroid-json-java), installed when running as root. */
+export function ensureOrgJson(): string;

@@ -48,7 +48,8 @@ const javaFilesUnder = (dir) =>
     .filter((entry) => entry.isFile() && entry.name.endsWith('.java'))
     .map((entry) => join(entry.parentPath, entry.name));
 
-function ensureOrgJson() {
+/** Android's org.json jar, installing Debian's package when running as root; names what is missing otherwise. */
+export function ensureOrgJson() {
   return ensureTool(() => (existsSync(ORG_JSON) ? ORG_JSON : undefined), {
     aptPackage: 'libandroid-json-java',
     missing:

@@ -2,6 +2,7 @@
 // lint, types, unit tests and browser tests, and fails when any of them fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureOrgJson } from './androidCompile.mjs';
 import { build } from './build.mjs';
 import { ensureNodeModules } from './ensureDeps.mjs';
 import { ensureTool } from './ensureTool.mjs';
@@ -19,6 +20,8 @@ try {
       'or set ZELVO_CHROMIUM to its path.',
   });
   ensureJdk();
+  // The Android compile check's org.json (Debian's libandroid-json-java).
+  ensureOrgJson();
 } catch (error) {
   console.error(error.message);
   process.exit(1);
