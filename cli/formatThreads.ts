@@ -1,6 +1,6 @@
 import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
 import {
-  type Direction,
+  type FileDirection,
   type FormatOptions,
   fileFormatStageCount,
 } from '../src/encryption/formats/fileFormat.ts';
@@ -28,5 +28,5 @@ export function formatThreads(startNow = 0): StageThreads | undefined {
 }
 
 /** How many threads a job of `algorithm` in `direction` runs on, to start them early. */
-export const formatThreadsFor = (direction: Direction, algorithm: FileAlgorithm): number =>
+export const formatThreadsFor = (direction: FileDirection, algorithm: FileAlgorithm): number =>
   formatThreadCount({ direction }, fileFormatStageCount(algorithm));

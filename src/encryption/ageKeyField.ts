@@ -7,13 +7,13 @@ import {
   looksLikeAgeKey,
   readAgeKeyText,
 } from './formats/ageKeys.ts';
-import type { JobDirection } from './job/jobTypes.ts';
+import type { FileDirection } from './formats/fileFormat.ts';
 
-export const readAgeKeyField = (text: string, direction: JobDirection): AgeKeyText =>
+export const readAgeKeyField = (text: string, direction: FileDirection): AgeKeyText =>
   readAgeKeyText(text, direction === '.enc');
 
 /** The line under the field: what its text will be taken as. */
-export function ageKeyHint(field: AgeKeyText, direction: JobDirection): string {
+export function ageKeyHint(field: AgeKeyText, direction: FileDirection): string {
   const encrypting = direction === '.enc';
   switch (field.kind) {
     case 'empty':
@@ -42,7 +42,11 @@ export function ageKeyHint(field: AgeKeyText, direction: JobDirection): string {
  * The field after the paste button, with a key the key maker left (`stored`), or undefined
  * when that is no age key for the direction. A public key joins those already in the field.
  */
-export function withPastedAgeKey(field: string, stored: string, direction: JobDirection): string | undefined {
+export function withPastedAgeKey(
+  field: string,
+  stored: string,
+  direction: FileDirection,
+): string | undefined {
   const pasted = readAgeKeyField(stored.trim(), direction);
   if (pasted.kind !== 'keys') return undefined;
   const current = readAgeKeyField(field, direction);

@@ -1,16 +1,16 @@
-import { search } from '../ui/search.ts';
+import { findInRecords } from '../ui/findInRecords.ts';
 
 // The date text, the size text and the icon that every list of files shows.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const two = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** "Dec-05-2024 | 14:03:59" in local time, from a timestamp (ms) or a date. */
 export function formatDate(time: number | Date): string {
   const d = new Date(time);
-  const day = `${MONTHS[d.getMonth()]}-${two(d.getDate())}-${String(d.getFullYear()).padStart(4, '0')}`;
-  return `${day} | ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const day = `${MONTHS[d.getMonth()]}-${twoDigits(d.getDate())}-${String(d.getFullYear()).padStart(4, '0')}`;
+  return `${day} | ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 }
 
 const UNITS: readonly [digits: number, divisor: number, unit: string][] = [
@@ -68,6 +68,6 @@ export function getIcon(name: string, fileUrl: string): FileIcon {
     return { kind: 'video', fileUrl, mimeType: 'video/mp4' };
   // Encrypted files, ours and age's, get the app's lock.
   if (ext === 'enc' || ext === 'age') return { kind: 'picture', picture: LOGO_PICTURE };
-  const row = search(ext, type) as { value: string } | undefined;
+  const row = findInRecords(ext, type) as { value: string } | undefined;
   return { kind: 'picture', picture: row?.value ?? DEFAULT_PICTURE };
 }

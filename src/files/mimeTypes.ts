@@ -1,4 +1,4 @@
-import { search } from '../ui/search.ts';
+import { findInRecords } from '../ui/findInRecords.ts';
 
 /** Extension → MIME type for opening a file with another application; the first row wins. */
 const mimeType: readonly { index: string; value: string }[] = [
@@ -84,5 +84,5 @@ const mimeType: readonly { index: string; value: string }[] = [
 
 /** The MIME type of an extension, or undefined when the table has none. */
 export function mimeTypeOf(ext: string): string | undefined {
-  return (search(ext, mimeType) as { value: string } | undefined)?.value;
+  return (findInRecords(ext, mimeType) as { value: string } | undefined)?.value;
 }

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
+import { findInRecords } from '../ui/findInRecords.ts';
 import { setTopBarLook } from '../ui/mainScreenRegions.ts';
 import { pushScreen, removeScreen, screenPosition, screenStack } from '../ui/screenStack.ts';
-import { search } from '../ui/search.ts';
 import { recordOf } from './entryRow.ts';
 import { listedRows } from './folderEntries.ts';
 import type { SelectionRecord } from './pathRecord.ts';
@@ -36,7 +36,7 @@ let selectionRowShown = false;
 export const isSelected = (url: string) => selectedEntries.value.some((r) => r.nativeURL === url);
 
 function positionOf(url: string): number | undefined {
-  return search(url, selectedEntries.value) as number | undefined;
+  return findInRecords(url, selectedEntries.value) as number | undefined;
 }
 
 function toggle(record: SelectionRecord): void {

@@ -51,7 +51,7 @@ async function measure(fs: FileSystem, entry: Entry): Promise<MeasuredEntry> {
 }
 
 /** Runs `work` over `items`, at most `limit` at a time; the first failure is thrown once all stop. */
-async function inTurns<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>) {
+async function atMostAtOnce<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>) {
   let next = 0;
   let failure: { error: unknown } | undefined;
   const lane = async () => {
@@ -110,7 +110,7 @@ export async function copyTree(
     const whole = (child: MeasuredEntry) =>
       !child.entry.isDirectory ||
       (child.entries <= WHOLE_FOLDER_ENTRIES && child.bytes <= WHOLE_FOLDER_BYTES);
-    await inTurns(folder.children.filter(whole), FILES_AT_ONCE, async (child) => {
+    await atMostAtOnce(folder.children.filter(whole), FILES_AT_ONCE, async (child) => {
       await fs.copy(child.entry.nativeURL, into.nativeURL, child.entry.name, { overwrite: false });
       done(child.entries, child.bytes);
     });

@@ -36,10 +36,10 @@ import {
   chooseSubMethod,
   followConfiguredCipher,
   keyText,
-  look,
   messageText,
   openTextTool,
   resultText,
+  screenLook,
   setDirection,
 } from './textToolState.ts';
 import './textTool.css';
@@ -144,7 +144,7 @@ export default function TextToolPage() {
     });
   }, []);
 
-  const screen = look.value;
+  const screen = screenLook.value;
   const busy = isBusy.value;
   const submit = (event: Event) => {
     event.preventDefault();

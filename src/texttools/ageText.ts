@@ -10,14 +10,14 @@ import {
   readAgeKeyText,
   runWhole,
 } from '../encryption/index.ts';
-import type { Direction } from './methodLists.ts';
+import type { TextDirection } from './methodLists.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
 /**
  * The key text as age's key: a passphrase, or age keys when it holds one (see readAgeKeyText);
  * null when those keys are not all good ones for the direction.
  */
-export function ageKeyOf(keyText: string, direction: Direction): AgeKey | null {
+export function ageKeyOf(keyText: string, direction: TextDirection): AgeKey | null {
   const read = readAgeKeyText(keyText, direction === 'enc');
   if (read.kind === 'bad') return null;
   return read.kind === 'keys' ? read.key : keyText;
@@ -42,7 +42,7 @@ export async function decryptAgeText(text: string, keyText: string): Promise<Too
     plain = await runWhole(createAgeDecoder(key), new TextEncoder().encode(text));
   } catch (error) {
     if (error instanceof FormatError)
-      return fail(error.failure === 'wrongKey' ? 'wrong-key' : 'bad-ciphertext');
+      return fail(error.failure === 'wrong-key' ? 'wrong-key' : 'bad-ciphertext');
     throw error;
   }
   try {

@@ -10,27 +10,27 @@ interface Digest {
   name: string;
   /** The text tool's method, and the second choice it needs ('' for none). */
   method: string;
-  second: string;
+  subMethod: string;
   digest: (bytes: Uint8Array) => Uint8Array;
 }
 
 const sha2 = (bits: number, digest: Digest['digest']): Digest => ({
   name: `SHA-${bits}`,
   method: 'SHA-2',
-  second: `SHA${bits}`,
+  subMethod: `SHA${bits}`,
   digest,
 });
 const keccak = (bits: number, digest: Digest['digest']): Digest => ({
   name: `Keccak-${bits}`,
   method: 'SHA-3',
-  second: `Output Length ${bits}`,
+  subMethod: `Output Length ${bits}`,
   digest,
 });
 
 /** In the order the command lists them. */
 export const DIGESTS: readonly Digest[] = [
-  { name: 'MD5', method: 'MD5', second: '', digest: md5 },
-  { name: 'SHA-1', method: 'SHA-1', second: '', digest: sha1 },
+  { name: 'MD5', method: 'MD5', subMethod: '', digest: md5 },
+  { name: 'SHA-1', method: 'SHA-1', subMethod: '', digest: sha1 },
   sha2(224, sha224),
   sha2(256, sha256),
   sha2(384, sha384),
@@ -39,5 +39,5 @@ export const DIGESTS: readonly Digest[] = [
   keccak(256, keccak_256),
   keccak(384, keccak_384),
   keccak(512, keccak_512),
-  { name: 'RIPEMD-160', method: 'RIPEMD-160', second: '', digest: ripemd160 },
+  { name: 'RIPEMD-160', method: 'RIPEMD-160', subMethod: '', digest: ripemd160 },
 ];

@@ -5,10 +5,10 @@ import { DIGESTS } from './digests.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 import { utf8Bytes } from './utf8.ts';
 
-/** `second` is the SHA-2 variant or the SHA-3 output length; ignored by the other methods. */
-export function hashing(text: string, method: string, second: string): ToolResult {
+/** `subMethod` is the SHA-2 variant or the SHA-3 output length; ignored by the other methods. */
+export function hashing(text: string, method: string, subMethod: string): ToolResult {
   const found = DIGESTS.find(
-    (entry) => entry.method === method && (entry.second === '' || entry.second === second),
+    (entry) => entry.method === method && (entry.subMethod === '' || entry.subMethod === subMethod),
   );
   const bytes = utf8Bytes(text);
   // A text with an unpaired surrogate has no UTF-8 form: no digest, no notice.

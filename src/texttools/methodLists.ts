@@ -14,4 +14,4 @@ export const SHA3_LENGTHS = [
 export const ENCODER_METHODS = ['Base64', 'URL'];
 export const CONVERSION_FORMATS = ['ASCII Char', 'Biner', 'Octal', 'Decimal', 'Hex'];
 
-export type Direction = 'enc' | 'dec';
+export type TextDirection = 'enc' | 'dec';

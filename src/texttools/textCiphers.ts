@@ -4,7 +4,7 @@ import { algorithmOfText } from '../encryption/index.ts';
 import { decryptAgeText, encryptAgeText } from './ageText.ts';
 import { caesarKey, decryptCaesar, encryptCaesar } from './caesar.ts';
 import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';
-import type { Direction } from './methodLists.ts';
+import type { TextDirection } from './methodLists.ts';
 import { decryptWithPassphrase, encryptWithPassphrase } from './passphraseCipher.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 
@@ -12,7 +12,7 @@ import { fail, ok, type ToolResult } from './toolResult.ts';
 export async function runTextCipher(
   text: string,
   method: string,
-  direction: Direction,
+  direction: TextDirection,
   key: string,
 ): Promise<ToolResult> {
   const algorithm = algorithmOfText(method);

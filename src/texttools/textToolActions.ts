@@ -40,7 +40,7 @@ export async function submitTextTool(): Promise<void> {
   const request = {
     mode: activeToolMode.value,
     method: activeMethod.value,
-    second: activeSubMethod.value,
+    subMethod: activeSubMethod.value,
     direction: activeDirection.value,
     input: messageText.value,
     key: keyText.value,

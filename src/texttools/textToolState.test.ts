@@ -9,11 +9,11 @@ import {
   chooseMethod,
   followConfiguredCipher,
   keyText,
-  look,
   messageText,
   openTextTool,
   resetTextTool,
   resultText,
+  screenLook,
 } from './textToolState.ts';
 
 let test: TestPlatform;
@@ -26,7 +26,7 @@ afterEach(() => test.cleanup());
 function open(mode: string) {
   activeToolMode.value = mode;
   openTextTool(mode);
-  return look.value;
+  return screenLook.value;
 }
 
 describe('opening in a mode', () => {
@@ -97,18 +97,18 @@ describe('method lists', () => {
   it('shows the second list only for SHA-2 and SHA-3, starting at their first entry', () => {
     open('Hashing');
     chooseMethod('SHA-2');
-    expect([activeSubMethod.value, look.value.secondList?.[0]]).toEqual(['SHA224', 'SHA224']);
+    expect([activeSubMethod.value, screenLook.value.secondList?.[0]]).toEqual(['SHA224', 'SHA224']);
     chooseMethod('SHA-3');
     expect(activeSubMethod.value).toBe('Output Length 224');
     chooseMethod('MD5');
-    expect([activeSubMethod.value, look.value.secondList]).toEqual(['', null]);
+    expect([activeSubMethod.value, screenLook.value.secondList]).toEqual(['', null]);
   });
 
   it('keeps the conversion target when the source changes', () => {
     open('Conversion');
     chooseMethod('Hex');
     expect([activeMethod.value, activeSubMethod.value]).toEqual(['Hex', 'ASCII Char']);
-    expect(look.value.secondList).not.toBeNull();
+    expect(screenLook.value.secondList).not.toBeNull();
   });
 });
 
@@ -125,7 +125,10 @@ describe('after the settings screen closes', () => {
       removeSetting('ck-6');
       followConfiguredCipher();
       expect(activeMethod.value).toBe('Caesar Cipher');
-      expect(look.value).toMatchObject({ title: 'Encrypt / Decrypt Text (Caesar Cipher)', caesarKey: true });
+      expect(screenLook.value).toMatchObject({
+        title: 'Encrypt / Decrypt Text (Caesar Cipher)',
+        caesarKey: true,
+      });
       expect(keyText.value).toBe(kept);
     },
   );
@@ -135,7 +138,7 @@ describe('after the settings screen closes', () => {
     chooseMethod('SHA-3');
     writeSetting('ck-6', '1');
     followConfiguredCipher();
-    expect([activeMethod.value, activeSubMethod.value, look.value.title]).toEqual([
+    expect([activeMethod.value, activeSubMethod.value, screenLook.value.title]).toEqual([
       'SHA-3',
       'Output Length 224',
       'Hashing',
@@ -146,7 +149,7 @@ describe('after the settings screen closes', () => {
 it('resetTextTool shows the Encrypt/Decrypt pair and the key row, and hides the buttons', () => {
   open('compare');
   resetTextTool();
-  expect(look.value).toMatchObject({
+  expect(screenLook.value).toMatchObject({
     directionLabels: ['Encrypt', 'Decrypt'],
     keyRow: true,
     processLabel: null,

@@ -3,11 +3,11 @@ import { algorithmOfText, chosenAlgorithm, type KeyKind } from '../encryption/in
 import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import {
   CONVERSION_FORMATS,
-  type Direction,
   ENCODER_METHODS,
   HASH_METHODS,
   SHA2_VARIANTS,
   SHA3_LENGTHS,
+  type TextDirection,
 } from './methodLists.ts';
 
 // The text tool screen's state: one screen, six modes. The page renders these signals; the
@@ -18,7 +18,7 @@ export const activeMethod = signal('Caesar Cipher');
 /** The SHA-2 variant, the SHA-3 output length or the conversion target; '' when none applies. */
 export const activeSubMethod = signal('');
 /** Changed only by the Encrypt/Decrypt (Encode/Decode) buttons. */
-export const activeDirection = signal<Direction>('enc');
+export const activeDirection = signal<TextDirection>('enc');
 
 export const messageText = signal('');
 export const keyText = signal('');
@@ -63,10 +63,10 @@ const INITIAL_LOOK: ScreenLook = {
   outputPlaceholder: 'Output Text here...',
 };
 
-export const look = signal<ScreenLook>(INITIAL_LOOK);
+export const screenLook = signal<ScreenLook>(INITIAL_LOOK);
 
-function change(part: Partial<ScreenLook>): void {
-  look.value = { ...look.value, ...part };
+function changeLook(part: Partial<ScreenLook>): void {
+  screenLook.value = { ...screenLook.value, ...part };
 }
 
 /**
@@ -76,7 +76,7 @@ function change(part: Partial<ScreenLook>): void {
 export function updateKeyField(): void {
   const key = algorithmOfText(activeMethod.value)?.key;
   const caesarKey = key === 'caesar';
-  change({ caesarKey, lineKey: key === 'age' });
+  changeLook({ caesarKey, lineKey: key === 'age' });
   if (caesarKey) keyText.value = keyText.value.replace(/\D/g, '');
 }
 
@@ -85,7 +85,7 @@ export function resetTextTool(): void {
   messageText.value = '';
   resultText.value = '';
   keyText.value = '';
-  look.value = INITIAL_LOOK;
+  screenLook.value = INITIAL_LOOK;
   updateKeyField();
 }
 
@@ -99,10 +99,10 @@ const LISTS: Record<string, readonly string[]> = {
 function fillFirstList(mode: string): void {
   const list = LISTS[mode];
   if (!list) return;
-  change({ firstList: list });
+  changeLook({ firstList: list });
   chooseMethod(list[0]);
   if (mode === 'Conversion') {
-    change({ secondList: CONVERSION_FORMATS });
+    changeLook({ secondList: CONVERSION_FORMATS });
     chooseSubMethod(CONVERSION_FORMATS[0]);
   }
 }
@@ -115,14 +115,14 @@ export function chooseMethod(name: string): void {
     fillSecondList(name);
   } else {
     activeSubMethod.value = '';
-    change({ secondList: null });
+    changeLook({ secondList: null });
   }
 }
 
 /** Fills the second list for "SHA-2" or "SHA-3" and makes its first entry the second choice. */
 function fillSecondList(name: string): void {
   const list = name === 'SHA-2' ? SHA2_VARIANTS : SHA3_LENGTHS;
-  change({ secondList: list });
+  changeLook({ secondList: list });
   chooseSubMethod(list[0]);
 }
 
@@ -130,7 +130,7 @@ export function chooseSubMethod(name: string): void {
   activeSubMethod.value = name;
 }
 
-export function setDirection(direction: Direction): void {
+export function setDirection(direction: TextDirection): void {
   activeDirection.value = direction;
 }
 
@@ -140,7 +140,7 @@ function takeConfiguredCipher(): void {
   const cipher = algorithm?.textName ?? '';
   activeMethod.value = cipher;
   const keyNote = algorithm?.key === 'elgamal' || algorithm?.key === 'age' ? algorithm.key : null;
-  change({ title: `Encrypt / Decrypt Text (${cipher})`, keyNote });
+  changeLook({ title: `Encrypt / Decrypt Text (${cipher})`, keyNote });
   updateKeyField();
 }
 
@@ -153,7 +153,7 @@ export function openTextTool(mode: string): void {
       takeConfiguredCipher();
       break;
     case 'Conversion':
-      change({
+      changeLook({
         ...hidden,
         title: 'Conversion / Deconversion',
         fromTo: true,
@@ -162,18 +162,18 @@ export function openTextTool(mode: string): void {
       fillFirstList(mode);
       break;
     case 'Encoders':
-      change({ title: 'Encoder / Decoder', keyRow: false, directionLabels: ['Encode', 'Decode'] });
+      changeLook({ title: 'Encoder / Decoder', keyRow: false, directionLabels: ['Encode', 'Decode'] });
       fillFirstList(mode);
       break;
     case 'Morse':
-      change({ title: 'Morse Code', keyRow: false });
+      changeLook({ title: 'Morse Code', keyRow: false });
       break;
     case 'Hashing':
-      change({ ...hidden, title: 'Hashing', processLabel: 'Process Hashing' });
+      changeLook({ ...hidden, title: 'Hashing', processLabel: 'Process Hashing' });
       fillFirstList(mode);
       break;
     case 'compare':
-      change({
+      changeLook({
         ...hidden,
         title: 'Compare Text',
         compareLabel: 'Compare Text',

@@ -9,7 +9,7 @@ import {
   type StageThreads,
 } from '../../platform/ports.ts';
 import type { FileAlgorithm } from '../algorithms.ts';
-import { createFileFormat, type Direction, outputName } from '../formats/fileFormat.ts';
+import { createFileFormat, type FileDirection, outputName } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure, formatFailureMessage } from '../formats/formatError.ts';
 import { untilCancelled } from './cancellation.ts';
 import { openThreadedFormat } from './threadedFormat.ts';
@@ -24,7 +24,7 @@ export interface TransformFileOptions {
   fs: FileSystem;
   source: Entry;
   destFolderUrl: string;
-  direction: Direction;
+  direction: FileDirection;
   algorithm: FileAlgorithm;
   /** The key text as typed, or for ElGamal the elements validated by parseElgamalKey. */
   key: string | readonly string[];
@@ -38,13 +38,7 @@ export interface TransformFileOptions {
   signal?: AbortSignal;
 }
 
-type FailureKind = 'wrong-key' | 'not-ours' | 'damaged' | 'read' | 'write';
-
-const FORMAT_FAILURE_KINDS: Record<FormatFailure, FailureKind> = {
-  wrongKey: 'wrong-key',
-  notCreated: 'not-ours',
-  damaged: 'damaged',
-};
+type FailureKind = FormatFailure | 'read' | 'write';
 
 export type TransformFileResult =
   | { ok: true; output: Entry; outputName: string }
@@ -58,9 +52,8 @@ function failure(kind: 'read' | 'write', description: string, name: string): Tra
 }
 
 function formatFailure(error: FormatError, name: string): TransformFileResult {
-  const kind = FORMAT_FAILURE_KINDS[error.failure];
   const message = formatFailureMessage(error.failure, name);
-  return { ok: false, kind, description: error.message, message, outputName: name };
+  return { ok: false, kind: error.failure, description: error.message, message, outputName: name };
 }
 
 class ReadFailure extends Error {}

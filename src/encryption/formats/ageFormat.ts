@@ -154,7 +154,7 @@ function createBinaryDecoder(decrypter: Decrypter): ByteTransform {
 
   async function readHead(chunk: Uint8Array): Promise<Uint8Array> {
     const bytes = early.length === 0 ? chunk : concatBytes(early, chunk);
-    if (!startsLikeAge(bytes)) throw new FormatError('notCreated');
+    if (!startsLikeAge(bytes)) throw new FormatError('not-ours');
     const end = headerEnd(bytes);
     if (end < 0 && bytes.length > HEADER_LIMIT) throw new FormatError('damaged');
     if (end < 0 || bytes.length < end + NONCE) {
@@ -167,7 +167,7 @@ function createBinaryDecoder(decrypter: Decrypter): ByteTransform {
       fileKey = await decrypter.decryptHeader(bytes.subarray(0, end));
     } catch (error) {
       const noMatch = error instanceof Error && /no identity matched/.test(error.message);
-      throw new FormatError(noMatch ? 'wrongKey' : 'damaged');
+      throw new FormatError(noMatch ? 'wrong-key' : 'damaged');
     }
     const payload = createPayloadOpener(payloadKeyOf(fileKey, bytes.subarray(end, end + NONCE)));
     opener = payload;
@@ -182,7 +182,7 @@ function createBinaryDecoder(decrypter: Decrypter): ByteTransform {
     async finish() {
       const payload = opener;
       // Nothing at all is no age file; a beginning without the rest of the header was cut.
-      if (!payload) throw new FormatError(early.length === 0 ? 'notCreated' : 'damaged');
+      if (!payload) throw new FormatError(early.length === 0 ? 'not-ours' : 'damaged');
       return damagedOnFailure(() => payload.finish());
     },
   };
@@ -193,7 +193,7 @@ function unarmored<T>(run: () => T): T {
   try {
     return run();
   } catch (error) {
-    if (error instanceof NotArmorError) throw new FormatError('notCreated');
+    if (error instanceof NotArmorError) throw new FormatError('not-ours');
     if (error instanceof BrokenArmorError) throw new FormatError('damaged');
     throw error;
   }

@@ -34,7 +34,7 @@ describe('age with public keys', () => {
     const pqSealed = await run(createAgeEncoder([pair.publicKey]), long);
     expect(new TextDecoder().decode(pqSealed.subarray(0, 200))).toContain('-> mlkem768x25519 ');
     expect(await run(createAgeDecoder([alice.identity, pair.identity]), pqSealed)).toEqual(long);
-    expect(await failureOf([alice.identity], pqSealed)).toBe('wrongKey');
+    expect(await failureOf([alice.identity], pqSealed)).toBe('wrong-key');
   });
 
   it('opens with the identity of any recipient, and is the wrong key for another', async () => {
@@ -42,8 +42,8 @@ describe('age with public keys', () => {
     expect(await run(createAgeDecoder([(await makeAgeKeyPair()).identity, alice.identity]), sealed)).toEqual(
       message,
     );
-    expect(await failureOf([(await makeAgeKeyPair()).identity], sealed)).toBe('wrongKey');
-    expect(await failureOf('a passphrase', sealed)).toBe('wrongKey');
+    expect(await failureOf([(await makeAgeKeyPair()).identity], sealed)).toBe('wrong-key');
+    expect(await failureOf('a passphrase', sealed)).toBe('wrong-key');
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('age with public keys', () => {
   it('refuses at once what does not start as an age file, and as damaged one whose header never ends', async () => {
     const notAge = new TextEncoder().encode('age-encryption.org/v2\n-> X25519 abc\n');
     await expect(createAgeDecoder([alice.identity]).update(notAge)).rejects.toEqual(
-      new FormatError('notCreated'),
+      new FormatError('not-ours'),
     );
     const endless = new Uint8Array(2 * 1024 * 1024).fill(0x41);
     endless.set(sealed.subarray(0, 30));

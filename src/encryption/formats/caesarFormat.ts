@@ -53,7 +53,7 @@ export function createCaesarDecoder(key: number): ByteTransform {
     },
     finish() {
       const tag = caesarTag(key);
-      if (held.length < TAG_LENGTH || held.some((b, i) => b !== tag[i])) throw new FormatError('wrongKey');
+      if (held.length < TAG_LENGTH || held.some((b, i) => b !== tag[i])) throw new FormatError('wrong-key');
       return new Uint8Array(0);
     },
   };

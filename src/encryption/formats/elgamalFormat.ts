@@ -80,18 +80,18 @@ export function createElgamalDecoder(key: PrivateKey): ByteTransform {
           lastTwo = ((lastTwo << 8) | c) & 0xffff;
         } else if (digit === SEPARATOR && length > 0) {
           const m = decryptValue(value, t, p);
-          if (m > 255) throw new FormatError('wrongKey');
+          if (m > 255) throw new FormatError('wrong-key');
           out[o++] = m;
           value = 0;
           length = 0;
         } else {
-          throw new FormatError('notCreated');
+          throw new FormatError('not-ours');
         }
       }
       return out.subarray(0, o);
     },
     finish() {
-      if (length !== 2 || lastTwo !== 0x6666) throw new FormatError('notCreated');
+      if (length !== 2 || lastTwo !== 0x6666) throw new FormatError('not-ours');
       return new Uint8Array(0);
     },
   };

@@ -105,7 +105,7 @@ describe('Caesar format', () => {
     const b = await encryptWith('Caesar', k512, bytes);
     expect(a.subarray(0, bytes.length)).toEqual(bytes);
     expect(b.subarray(0, bytes.length)).toEqual(bytes);
-    expect(await failureOf({ direction: 'dec', algorithm: 'Caesar', key: k512 }, a)).toBe('wrongKey');
+    expect(await failureOf({ direction: 'dec', algorithm: 'Caesar', key: k512 }, a)).toBe('wrong-key');
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('Caesar format', () => {
     ['a wrong tag', new Uint8Array(40)],
   ])('fails with the wrong key when %s', async (_, input) => {
     expect(await failureOf({ direction: 'dec', algorithm: 'Caesar', key: 'k' }, input, [3, 17])).toBe(
-      'wrongKey',
+      'wrong-key',
     );
   });
 
@@ -168,9 +168,9 @@ describe('ElGamal format', () => {
       );
     it.each([
       ['the right key', pair.privateKey, 'none'],
-      ['another x', `124,997,${pair.privateKey.split(',')[2]}`, 'wrongKey'],
-      ['another b', '123,997,5', 'wrongKey'],
-      ['another pair of the same prime', makeKeyPair('997', '3', '10', '20').privateKey, 'wrongKey'],
+      ['another x', `124,997,${pair.privateKey.split(',')[2]}`, 'wrong-key'],
+      ['another b', '123,997,5', 'wrong-key'],
+      ['another pair of the same prime', makeKeyPair('997', '3', '10', '20').privateKey, 'wrong-key'],
     ])('%s', async (_, privateKey, failure) => {
       const file = await encryptUnder(pair.publicKey);
       const key = parseElgamalKey(privateKey, 'dec') as string[];
@@ -191,7 +191,7 @@ describe('ElGamal format', () => {
     ['spaces', 'a, 1f,ff'],
   ])('is not ours with %s', async (_, input) => {
     expect(await failureOf({ direction: 'dec', algorithm: 'Elgamal', key: PRIVATE }, enc(input), [2])).toBe(
-      'notCreated',
+      'not-ours',
     );
   });
 });
@@ -221,18 +221,18 @@ describe('passphrase format', () => {
   ])('a decrypted text that is %s is a wrong key', async (_, plain) => {
     const { encryptPassphraseText } = await import('../crypto/passphraseText.ts');
     const file = enc(await encryptPassphraseText('AES', plain, 'k'));
-    expect(await failureOf({ direction: 'dec', algorithm: 'AES', key: 'k' }, file)).toBe('wrongKey');
+    expect(await failureOf({ direction: 'dec', algorithm: 'AES', key: 'k' }, file)).toBe('wrong-key');
   });
 
   it('a wrong key, a wrong algorithm and a cut-off file are wrong keys', async () => {
     const file = await encryptWith('TripleDES', 'right', enc('some file content'.repeat(10)));
     expect(await failureOf({ direction: 'dec', algorithm: 'TripleDES', key: 'wrong' }, file)).toBe(
-      'wrongKey',
+      'wrong-key',
     );
-    expect(await failureOf({ direction: 'dec', algorithm: 'AES', key: 'right' }, file)).toBe('wrongKey');
+    expect(await failureOf({ direction: 'dec', algorithm: 'AES', key: 'right' }, file)).toBe('wrong-key');
     expect(
       await failureOf({ direction: 'dec', algorithm: 'TripleDES', key: 'right' }, file.subarray(0, 50)),
-    ).toBe('wrongKey');
+    ).toBe('wrong-key');
   });
 });
 
@@ -273,7 +273,7 @@ describe('properties', () => {
             bytes,
             cuts,
           );
-          expect(['none', 'wrongKey', 'notCreated']).toContain(result);
+          expect(['none', 'wrong-key', 'not-ours']).toContain(result);
         },
       ),
       { numRuns: 400 },

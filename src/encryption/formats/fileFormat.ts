@@ -9,10 +9,10 @@ import { createElgamalDecoder, createElgamalEncoder } from './elgamalFormat.ts';
 import { passphraseDecoderStages, passphraseEncoderStages } from './passphraseFormat.ts';
 
 /** The job's direction values. */
-export type Direction = '.enc' | 'dec';
+export type FileDirection = '.enc' | 'dec';
 
 export interface FormatOptions {
-  direction: Direction;
+  direction: FileDirection;
   algorithm: FileAlgorithm;
   /**
    * The key text as typed; for ElGamal the elements validated by parseElgamalKey; for age a
@@ -86,7 +86,7 @@ export function fileFormatStages({
  * report.pdf → report.pdf.enc (report.pdf.age for age); report.pdf.enc → report.pdf;
  * notes → "" (no name).
  */
-export function outputName(direction: Direction, sourceName: string, algorithm: FileAlgorithm): string {
+export function outputName(direction: FileDirection, sourceName: string, algorithm: FileAlgorithm): string {
   if (direction === '.enc') return `${sourceName}${algorithmNamed(algorithm).extension}`;
   const dot = sourceName.lastIndexOf('.');
   return dot < 0 ? '' : sourceName.slice(0, dot);

@@ -2,11 +2,11 @@
  * Why a file cannot be decrypted: the key test failed, the file is not one of ours, or it is
  * one (its beginning says so) whose content does not hold together: damaged or cut short.
  */
-export type FormatFailure = 'wrongKey' | 'notCreated' | 'damaged';
+export type FormatFailure = 'wrong-key' | 'not-ours' | 'damaged';
 
 const DESCRIPTIONS: Record<FormatFailure, string> = {
-  wrongKey: 'The key is Wrong',
-  notCreated: 'Not Create By this App',
+  'wrong-key': 'The key is Wrong',
+  'not-ours': 'Not Create By this App',
   damaged: 'The file is damaged or cut short',
 };
 

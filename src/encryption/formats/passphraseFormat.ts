@@ -88,7 +88,7 @@ function failingAsWrongKey(stage: ByteTransform): ByteTransform {
     try {
       return await step();
     } catch (error) {
-      if (error instanceof CryptoFailure) throw new FormatError('wrongKey');
+      if (error instanceof CryptoFailure) throw new FormatError('wrong-key');
       throw error;
     }
   };

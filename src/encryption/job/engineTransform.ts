@@ -3,14 +3,16 @@
 import { extensionOf } from '../../files/entryDetails.ts';
 import { mimeTypeOf } from '../../files/mimeTypes.ts';
 import type { FileSystem, StageThreads } from '../../platform/ports.ts';
+import type { FileAlgorithm } from '../algorithms.ts';
 import { transformFile } from '../engine/transformFile.ts';
+import type { FileDirection } from '../formats/fileFormat.ts';
 import { cancellableFs } from './cancellableFs.ts';
-import type { FileTransform, JobAlgorithm, JobDirection } from './jobTypes.ts';
+import type { FileTransform } from './jobTypes.ts';
 
 /** The streaming engine with the job's fixed algorithm, direction and key. */
 export function engineTransform(
   fs: FileSystem,
-  job: { algorithm: JobAlgorithm; direction: JobDirection; key: string | readonly string[] },
+  job: { algorithm: FileAlgorithm; direction: FileDirection; key: string | readonly string[] },
   threads?: StageThreads,
 ): FileTransform {
   return ({ source, folderUrl, onProgress, signal }) =>

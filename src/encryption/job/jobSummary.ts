@@ -1,10 +1,11 @@
-import type { JobDirection, JobOutcome } from './jobTypes.ts';
+import type { FileDirection } from '../formats/fileFormat.ts';
+import type { JobOutcome } from './jobTypes.ts';
 
 /** What a job did and where, in a few words: "2 files encrypted into /storage/emulated/0/Out/". */
 export function jobSummary(
   written: number,
   count: number,
-  direction: JobDirection,
+  direction: FileDirection,
   destination: string,
 ): string {
   const done = written === count ? `${written}` : `${written} of ${count}`;
@@ -22,7 +23,7 @@ export interface FileFailure {
 /** The end of a job as its lasting summary tells it. */
 export interface JobEnd {
   outcome: JobOutcome;
-  direction: JobDirection;
+  direction: FileDirection;
   /** Selected entries. */
   count: number;
   written: number;

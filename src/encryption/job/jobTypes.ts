@@ -2,11 +2,8 @@ import type { PathRecord, SelectionRecord } from '../../files/index.ts';
 import type { Entry } from '../../platform/ports.ts';
 import type { FileAlgorithm } from '../algorithms.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';
-import type { Direction } from '../formats/fileFormat.ts';
+import type { FileDirection } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
-
-export type JobDirection = Direction;
-export type JobAlgorithm = FileAlgorithm;
 
 interface FileRequest {
   source: Entry;
@@ -40,10 +37,10 @@ export type JobOutcome = 'finished' | 'stopped' | 'cancelled';
 /** What a job needs, as plain data: the same job can be handed to the place that holds the files. */
 export interface JobRequest {
   entries: readonly SelectionRecord[];
-  direction: JobDirection;
+  direction: FileDirection;
   deleteSources: boolean;
   destination: string;
-  algorithm: JobAlgorithm;
+  algorithm: FileAlgorithm;
   /** The key as typed, or for ElGamal the validated elements. */
   key: string | readonly string[];
   path: readonly PathRecord[];

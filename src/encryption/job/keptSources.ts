@@ -1,4 +1,5 @@
-import type { JobAlgorithm, JobDirection } from './jobTypes.ts';
+import type { FileAlgorithm } from '../algorithms.ts';
+import type { FileDirection } from '../formats/fileFormat.ts';
 
 // When a job keeps its sources whatever "delete source" says, and the line that tells why.
 
@@ -9,7 +10,7 @@ export const ELGAMAL_KEEPS_SOURCES =
 
 /** Why the sources stay, or undefined when the job may remove them once their outputs are written. */
 export function sourcesKeptReason(
-  job: { direction: JobDirection; algorithm: JobAlgorithm },
+  job: { direction: FileDirection; algorithm: FileAlgorithm },
   onReadOnlyCard: boolean,
 ): string | undefined {
   if (onReadOnlyCard) return CARD_KEEPS_SOURCES;

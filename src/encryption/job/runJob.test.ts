@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SelectionRecord } from '../../files/index.ts';
 import { createNodeFileSystem } from '../../platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
+import type { FileDirection } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 import { engineTransform } from './engineTransform.ts';
-import type { JobDirection, JobProgress } from './jobTypes.ts';
+import type { JobProgress } from './jobTypes.ts';
 import { type JobDeps, type JobInput, runJob } from './runJob.ts';
 
 // Caesar through the real engine; a file named "unreadable" fails its reads.
@@ -60,7 +61,7 @@ function run(
   key = 'secret',
   depsOverrides: Partial<JobDeps> = {},
 ) {
-  const direction: JobDirection = overrides.direction ?? '.enc';
+  const direction: FileDirection = overrides.direction ?? '.enc';
   return runJob(
     {
       fs: withUnreadable(fs),
@@ -222,7 +223,7 @@ describe('sources the job keeps', () => {
   it('an ElGamal decryption keeps its sources, whatever "delete source" says', async () => {
     const key = { public: ['9', '5', '263', '50'], private: ['101', '263', '3'] };
     const [plain] = await files('Download', { 'a.txt': 'abc' });
-    const elgamal = (direction: JobDirection, elements: string[]) => ({
+    const elgamal = (direction: FileDirection, elements: string[]) => ({
       transform: engineTransform(fs, { algorithm: 'Elgamal', direction, key: elements }),
     });
     await run([plain!], { algorithm: 'Elgamal' }, 'k', elgamal('.enc', key.public));

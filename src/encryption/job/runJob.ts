@@ -1,19 +1,21 @@
 import type { PathRecord, SelectionRecord } from '../../files/index.ts';
 import { errorText } from '../../platform/errorText.ts';
 import { type Entry, type FileSystem, FsError, type StorageRoot } from '../../platform/ports.ts';
+import type { FileAlgorithm } from '../algorithms.ts';
 import type { TransformFileResult } from '../engine/transformFile.ts';
+import type { FileDirection } from '../formats/fileFormat.ts';
 import { outputName } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 import { formatLook, LOOK_BYTES, otherAlgorithmHint } from './formatLook.ts';
-import type { FileTransform, JobAlgorithm, JobDirection, JobOutcome, JobProgress } from './jobTypes.ts';
+import type { FileTransform, JobOutcome, JobProgress } from './jobTypes.ts';
 import { cardDestinationRefused, sourcesKeptReason } from './keptSources.ts';
 
 export interface JobInput {
   entries: readonly SelectionRecord[];
-  direction: JobDirection;
+  direction: FileDirection;
   deleteSources: boolean;
   destination: string;
-  algorithm: JobAlgorithm;
+  algorithm: FileAlgorithm;
   /** The key as the log keeps it: ElGamal elements joined by ",", else the text as typed. */
   loggedKey: string;
   path: readonly PathRecord[];
