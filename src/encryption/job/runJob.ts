@@ -51,8 +51,14 @@ const under = (url: string, roots: readonly StorageRoot[]) =>
  * After a decryption's key or format failure, what the file's look says of the algorithm that made
  * it, when that is not the one set; empty when it says nothing or cannot be read.
  */
-async function decryptionHint(fs: FileSystem, input: JobInput, source: Entry, kind: string): Promise<string> {
-  if (input.direction !== 'dec' || !['wrong-key', 'not-ours', 'damaged'].includes(kind)) return '';
+async function decryptionHint(
+  fs: FileSystem,
+  input: JobInput,
+  source: Entry,
+  kind: Extract<TransformFileResult, { ok: false }>['kind'],
+): Promise<string> {
+  // A file that could not be read or written says nothing of its format.
+  if (input.direction !== 'dec' || kind === 'read' || kind === 'write') return '';
   try {
     const size = source.size ?? 0;
     const head = await fs.read(source.nativeURL, 0, Math.min(size, LOOK_BYTES));
