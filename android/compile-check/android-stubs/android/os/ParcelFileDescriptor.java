@@ -2,9 +2,16 @@ package android.os;
 
 import java.io.Closeable;
 import java.io.FileDescriptor;
+import java.io.FileInputStream;
 import java.io.IOException;
 
 public class ParcelFileDescriptor implements Closeable {
+    public static class AutoCloseInputStream extends FileInputStream {
+        public AutoCloseInputStream(ParcelFileDescriptor pfd) {
+            super((FileDescriptor) null);
+        }
+    }
+
     public FileDescriptor getFileDescriptor() {
         throw new RuntimeException("Stub!");
     }

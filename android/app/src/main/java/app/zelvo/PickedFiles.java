@@ -3,53 +3,30 @@ package app.zelvo;
 import android.content.ContentResolver;
 import android.net.Uri;
 import android.os.ParcelFileDescriptor;
-import java.io.FileInputStream;
+import app.zelvo.files.PieceReader;
 import java.io.IOException;
 import java.io.InputStream;
-import java.nio.ByteBuffer;
 import java.nio.channels.FileChannel;
-import java.util.Arrays;
 
-/**
- * A piece of a file the system's picker handed out (a content: URI), so a picked file crosses
- * the bridge in pieces rather than as one string.
- */
-final class PickedFiles {
-    private PickedFiles() {}
+/** A file the system's picker handed out, opened through the content resolver for PieceReader. */
+final class PickedFiles implements PieceReader.Source {
+    private final ContentResolver resolver;
+    private final Uri uri;
 
-    /** Up to `length` bytes from `offset`; fewer at the end of the file. */
-    static byte[] read(ContentResolver resolver, Uri uri, long offset, int length) throws IOException {
-        // A file behind a descriptor is read where asked; a stream (a provider's pipe) is skipped through.
-        try (ParcelFileDescriptor descriptor = resolver.openFileDescriptor(uri, "r");
-                FileInputStream file = new FileInputStream(descriptor.getFileDescriptor());
-                FileChannel channel = file.getChannel()) {
-            ByteBuffer buffer = ByteBuffer.allocate(length);
-            for (long at = offset; buffer.hasRemaining(); ) {
-                int got = channel.read(buffer, at);
-                if (got < 0) break;
-                at += got;
-            }
-            return Arrays.copyOf(buffer.array(), buffer.position());
-        } catch (IOException | IllegalArgumentException | UnsupportedOperationException notSeekable) {
-            return readStream(resolver, uri, offset, length);
-        }
+    PickedFiles(ContentResolver resolver, Uri uri) {
+        this.resolver = resolver;
+        this.uri = uri;
     }
 
-    private static byte[] readStream(ContentResolver resolver, Uri uri, long offset, int length) throws IOException {
-        try (InputStream input = resolver.openInputStream(uri)) {
-            if (input == null) throw new IOException("The picked file cannot be opened");
-            for (long left = offset; left > 0; ) {
-                long skipped = input.skip(left);
-                if (skipped <= 0) {
-                    if (input.read() < 0) return new byte[0];
-                    skipped = 1;
-                }
-                left -= skipped;
-            }
-            byte[] bytes = new byte[length];
-            int done = 0;
-            for (int got; done < length && (got = input.read(bytes, done, length - done)) >= 0; ) done += got;
-            return Arrays.copyOf(bytes, done);
-        }
+    @Override
+    public FileChannel channel() throws IOException {
+        ParcelFileDescriptor descriptor = resolver.openFileDescriptor(uri, "r");
+        // Closing the channel closes the stream, and that the descriptor.
+        return descriptor == null ? null : new ParcelFileDescriptor.AutoCloseInputStream(descriptor).getChannel();
+    }
+
+    @Override
+    public InputStream stream() throws IOException {
+        return resolver.openInputStream(uri);
     }
 }

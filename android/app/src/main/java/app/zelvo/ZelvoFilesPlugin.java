@@ -9,6 +9,7 @@ import androidx.activity.result.ActivityResult;
 import app.zelvo.files.FileCalls;
 import app.zelvo.files.FileCore;
 import app.zelvo.files.FsFailure;
+import app.zelvo.files.PieceReader;
 import app.zelvo.files.StorageRoot;
 import app.zelvo.files.WriteJournal;
 import com.getcapacitor.JSArray;
@@ -215,7 +216,7 @@ public class ZelvoFilesPlugin extends Plugin {
             return;
         }
         onPool(call, () -> {
-            byte[] bytes = PickedFiles.read(getContext().getContentResolver(), Uri.parse(uri), offset,
+            byte[] bytes = PieceReader.read(new PickedFiles(getContext().getContentResolver(), Uri.parse(uri)), offset,
                     Math.min(length, FileCore.MAX_READ));
             JSObject result = new JSObject();
             result.put("data", Base64.getEncoder().encodeToString(bytes));

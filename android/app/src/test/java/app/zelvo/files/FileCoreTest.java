@@ -36,6 +36,8 @@ public final class FileCoreTest {
         run("removes the temporary file of a writer whose process was killed", FileCoreTest::cleansKilledWriter);
         run("removes only files the journal made, whatever a record says", FileCoreTest::journalRemovesOnlyTemps);
         run("a clean-up while this process writes leaves its write alone", FileCoreTest::cleanupSparesOwnWrites);
+        run("reads a piece of a picked file by its channel, or through a stream that cannot skip",
+                FileCoreTest::readsPickedPieces);
         run("judges \"the same file\" by identity: two names of one file (a hard link, as a name in"
                 + " another case is on a phone)", FileCoreTest::sameFileByIdentity);
         if (!failures.isEmpty()) {
@@ -198,5 +200,43 @@ public final class FileCoreTest {
         expect(Arrays.equals(left, new String[] {"other.txt"}), "the source's name is gone: " + Arrays.toString(left));
         expect(new String(Files.readAllBytes(internal.resolve("other.txt")), StandardCharsets.UTF_8).equals("report"),
                 "the file is whole under the target's name");
+    }
+
+    /** As the picker's content providers hand files out: some with a descriptor, some as a pipe. */
+    private static void readsPickedPieces(Path base) throws Exception {
+        Path file = Files.write(base.resolve("picked.txt"), "0123456789".getBytes(StandardCharsets.UTF_8));
+        PieceReader.Source withChannel = new PieceReader.Source() {
+            @Override
+            public java.nio.channels.FileChannel channel() throws IOException {
+                return java.nio.channels.FileChannel.open(file);
+            }
+
+            @Override
+            public java.io.InputStream stream() {
+                throw new AssertionError("the stream was opened though the channel reads");
+            }
+        };
+        // A pipe: no channel, and a stream whose skip moves nothing.
+        PieceReader.Source pipe = new PieceReader.Source() {
+            @Override
+            public java.nio.channels.FileChannel channel() throws IOException {
+                throw new IOException("not a file");
+            }
+
+            @Override
+            public java.io.InputStream stream() throws IOException {
+                return new java.io.FilterInputStream(Files.newInputStream(file)) {
+                    @Override
+                    public long skip(long n) {
+                        return 0;
+                    }
+                };
+            }
+        };
+        for (PieceReader.Source source : List.of(withChannel, pipe)) {
+            expect(new String(PieceReader.read(source, 3, 4), StandardCharsets.UTF_8).equals("3456"), "a middle piece");
+            expect(new String(PieceReader.read(source, 8, 4), StandardCharsets.UTF_8).equals("89"), "the short last piece");
+            expect(PieceReader.read(source, 20, 4).length == 0, "nothing past the end");
+        }
     }
 }
