@@ -3,7 +3,7 @@
 //   npm run bench [-- --size MIB] [--only TEXT] [--memory-check]
 //
 //   --size MIB      the source file's size (default 256)
-//   --only TEXT     only the cases whose name starts with TEXT (baselines always run)
+//   --only TEXT     only the cases whose name starts with TEXT, and the peers they are compared with
 //   --memory-check  peak memory at 64 MiB and at 1 GiB, to show it stays flat
 //                   (every file job row unless --only names others)
 //
@@ -106,10 +106,16 @@ async function main(): Promise<void> {
   const only = values.only;
   // The memory check takes the rows that work through the source file: the file jobs, each
   // compared with the openssl pipeline.
-  const selected = all.filter(
+  const chosen = all.filter(
     ({ benchCase }) =>
-      benchCase.baseline ||
+      !benchCase.baseline &&
       (only ? benchCase.name.startsWith(only) : !memoryCheck || benchCase.compareWith !== undefined),
+  );
+  // The peers the chosen rows are compared with, and no others: openssl's Triple DES alone takes
+  // half a minute.
+  const compared = new Set(chosen.map(({ benchCase }) => benchCase.compareWith));
+  const selected = all.filter(
+    (entry) => chosen.includes(entry) || (entry.benchCase.baseline && compared.has(entry.benchCase.baseline)),
   );
 
   if (memoryCheck) {

@@ -66,6 +66,12 @@ async function removeOutputs(context: BenchContext, algorithm: FileAlgorithm): P
   await rm(join(context.workDir, 'out', context.sourceName), { force: true });
 }
 
+/** The peer each row is compared with: the age command for age, openssl's Triple DES for DES. */
+function peerOf(label: string, algorithm: FileAlgorithm): string {
+  if (algorithm === 'age') return label === 'age' ? 'age passphrase' : label;
+  return algorithm === 'DES' || algorithm === 'TripleDES' ? 'openssl des-ede3-cbc' : 'openssl';
+}
+
 const bothWays = (
   label: string,
   algorithm: FileAlgorithm,
@@ -75,7 +81,7 @@ const bothWays = (
     const way = encrypt ? 'encrypt' : 'decrypt';
     return {
       name: `${label} ${way}`,
-      compareWith: `openssl ${way}`,
+      compareWith: `${peerOf(label, algorithm)} ${way}`,
       run: async (context: BenchContext) => runJob(context, algorithm, encrypt, await key(context, encrypt)),
       ...(encrypt ? {} : { cleanUp: (context: BenchContext) => removeOutputs(context, algorithm) }),
     };

@@ -1,0 +1,61 @@
+// The zelvo command itself on the source file, timed from its start to its exit as a script that
+// runs it pays: AES beside the openssl pipeline, age to a public key beside the age command.
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { makeAgeKeyPair } from '../../../src/encryption/formats/ageKeys.ts';
+import type { BenchCase, BenchContext } from '../benchCase.ts';
+import { timedShell } from '../timedShell.ts';
+
+const zelvo = `'${process.execPath}' '${join(dirname(fileURLToPath(import.meta.url)), '../../../cli/main.js')}'`;
+const IDENTITY = 'zelvo-command-identity.txt';
+const RECIPIENT = 'zelvo-command-recipient.txt';
+
+/** Each way writes into a folder of its own, which the decryption removes with what it read. */
+const folder = (algorithm: string, encrypt: boolean) => `command-${algorithm}-${encrypt ? 'enc' : 'dec'}`;
+
+async function ageKeys(context: BenchContext, encrypt: boolean): Promise<string> {
+  if (!encrypt) return `-i ${IDENTITY}`;
+  const pair = await makeAgeKeyPair();
+  await writeFile(join(context.workDir, IDENTITY), `${pair.identity}\n`, { mode: 0o600 });
+  await writeFile(join(context.workDir, RECIPIENT), `${pair.publicKey}\n`);
+  return `-r ${(await readFile(join(context.workDir, RECIPIENT), 'utf8')).trim()}`;
+}
+
+function bothWays(
+  label: string,
+  algorithm: 'AES' | 'age',
+  peer: string,
+  keys: typeof ageKeys | undefined,
+): BenchCase[] {
+  const extension = algorithm === 'age' ? '.age' : '.enc';
+  return ([true, false] as const).map((encrypt) => {
+    const way = encrypt ? 'encrypt' : 'decrypt';
+    return {
+      name: `${label} ${way} (zelvo command)`,
+      compareWith: `${peer} ${way}`,
+      async run(context: BenchContext) {
+        const into = folder(algorithm, encrypt);
+        await mkdir(join(context.workDir, into), { recursive: true });
+        const source = encrypt
+          ? `'${context.sourceName}'`
+          : `'${join(folder(algorithm, true), context.sourceName + extension)}'`;
+        const keyOptions = keys ? await keys(context, encrypt) : '';
+        return timedShell(`${zelvo} ${way} -a ${algorithm} ${keyOptions} -o ${into} ${source}`, context);
+      },
+      ...(encrypt
+        ? {}
+        : {
+            async cleanUp(context: BenchContext) {
+              for (const made of [folder(algorithm, true), folder(algorithm, false)])
+                await rm(join(context.workDir, made), { recursive: true, force: true });
+            },
+          }),
+    };
+  });
+}
+
+export const cases: BenchCase[] = [
+  ...bothWays('AES', 'AES', 'openssl', undefined),
+  ...bothWays('age public key', 'age', 'age public key', ageKeys),
+];
