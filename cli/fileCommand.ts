@@ -8,7 +8,7 @@ import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
 import { type AgeKeyOptions, namesAgeKeys } from './ageKeyOptions.ts';
-import { formatThreads, formatThreadsFor } from './formatThreads.ts';
+import { formatThreadCount, formatThreads } from './formatThreads.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
 import { createProgressLine } from './progressLine.ts';
@@ -49,7 +49,7 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
   if (options.files.length === 0) throw new UsageError('name at least one FILE');
   const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
   // Started first: the threads load their code while the key is read.
-  const threads = formatThreads(formatThreadsFor(direction, algorithm.fileName));
+  const threads = formatThreads(formatThreadCount());
   const key = await keyFor(io, algorithm, direction, options);
   const outDir = options.out === undefined ? undefined : await outputFolder(options.out);
 

@@ -1,22 +1,14 @@
-import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
-import {
-  type FileDirection,
-  type FormatOptions,
-  fileFormatStageCount,
-} from '../src/encryption/formats/fileFormat.ts';
 import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
 import type { StageThreads } from '../src/platform/ports.ts';
 
 /**
- * How many threads a file's format runs on. Every thread holds its own engine, heap and chunks
- * (about 26 MiB before the first byte, and some 45 MiB at work), so only threads that add speed
- * are taken. Encrypting, the cipher cannot be spread and works on Node's thread pool anyway: one
- * thread was as fast as three. Decrypting (AES, 256 MiB): one thread 616-639 MB/s at 89 MiB above
- * idle, two 692-705 at 134, three 735-819 at 191; through the app all three were alike. Two.
+ * How many threads a file's format runs on: one, its steps one after the other. Every thread holds
+ * its own engine and heap (13 MiB before the first byte) and its chunks. With Node's AES and
+ * chunks of half a MiB (AES, 256 MiB, a loaded machine), decrypting on one thread took 0.85-1.03 s
+ * at 44 MiB above an idle node, on two 0.84-0.90 s at 62; encrypting, one 1.69-2.07 s at 48, two
+ * 1.57-1.92 s at 67: the cipher, whose chaining runs one block after another, leads either way.
  */
-export function formatThreadCount(recipe: unknown, stages: number): number {
-  return (recipe as FormatOptions).direction === '.enc' ? 1 : Math.min(stages, 2);
-}
+export const formatThreadCount = (): number => 1;
 
 /**
  * The file formats' step threads, from the built worker script beside this module. `startNow` of
@@ -26,7 +18,3 @@ export function formatThreadCount(recipe: unknown, stages: number): number {
 export function formatThreads(startNow = 0): StageThreads | undefined {
   return createNodeStageThreads(new URL('./formatWorker.js', import.meta.url), formatThreadCount, startNow);
 }
-
-/** How many threads a job of `algorithm` in `direction` runs on, to start them early. */
-export const formatThreadsFor = (direction: FileDirection, algorithm: FileAlgorithm): number =>
-  formatThreadCount({ direction }, fileFormatStageCount(algorithm));

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { formatThreads } from '../cli/formatThreads.ts';
+import { formatThreadCount, formatThreads } from '../cli/formatThreads.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { FsError } from '../src/platform/ports.ts';
@@ -139,8 +139,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const thumbnailDir = join(dataDir, 'thumbnails');
   await pruneThumbnailCache(thumbnailDir);
   installThumbnailRoute(app, createThumbnailMaker(fs, thumbnailDir));
-  // The threads a decryption takes start with the server, so the first job does not wait for them.
-  const jobs = installJobRoutes(app, fs, formatThreads(2));
+  // The job's threads start with the server, so the first job does not wait for them.
+  const jobs = installJobRoutes(app, fs, formatThreads(formatThreadCount()));
   installStoreRoutes(app, store);
   installLogRoutes(app, log);
   await app.register(async (appFiles) => {

@@ -293,6 +293,8 @@ export class StageFailure extends Error {
 export interface StageThreads {
   /** Opens a chain of `stages` steps; throws when the threads cannot run (then do the work here). */
   open(recipe: unknown, stages: number): StagePipeline;
+  /** The chunk size these threads work best with, where it is not the engine's own. */
+  chunkSize?: number;
 }
 
 /**

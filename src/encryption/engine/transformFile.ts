@@ -16,9 +16,9 @@ import { openThreadedFormat } from './threadedFormat.ts';
 
 // Reads and writes go in pieces of one chunk, two of each in flight at most: in Node, larger
 // buffers are only freed at a full collection and lift the peak memory. The browser's file
-// system streams its reads and gathers writes into larger uploads by itself.
+// system streams its reads and gathers writes into larger uploads by itself. Threads may ask for
+// another size (Node's take half: every buffer on the way is a chunk or so).
 export const CHUNK_SIZE = 1024 * 1024;
-const WRITE_SIZE = CHUNK_SIZE;
 
 export interface TransformFileOptions {
   fs: FileSystem;
@@ -60,25 +60,30 @@ class ReadFailure extends Error {}
 class WriteFailure extends Error {}
 
 /**
- * Collects output into WRITE_SIZE pieces and writes each while the next fills, in two buffers
+ * Collects output into pieces of `size` and writes each while the next fills, in two buffers
  * used in turn: a buffer is only filled again once its write is done.
  */
 class OutputBatch {
-  private readonly buffers = [new Uint8Array(WRITE_SIZE), new Uint8Array(WRITE_SIZE)];
+  private readonly buffers: Uint8Array[];
   private current = 0;
   private filled = 0;
   private writing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly writer: FileWriter) {}
+  constructor(
+    private readonly writer: FileWriter,
+    private readonly size: number,
+  ) {
+    this.buffers = [new Uint8Array(size), new Uint8Array(size)];
+  }
 
   async add(bytes: Uint8Array): Promise<void> {
     for (let at = 0; at < bytes.length; ) {
       const buffer = this.buffers[this.current]!;
-      const n = Math.min(bytes.length - at, WRITE_SIZE - this.filled);
+      const n = Math.min(bytes.length - at, this.size - this.filled);
       buffer.set(bytes.subarray(at, at + n), this.filled);
       this.filled += n;
       at += n;
-      if (this.filled === WRITE_SIZE) await this.flush();
+      if (this.filled === this.size) await this.flush();
     }
   }
 
@@ -111,7 +116,8 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
   } catch (error) {
     return failure('write', describe(error), name);
   }
-  const batch = new OutputBatch(writer);
+  const chunkSize = options.threads?.chunkSize ?? CHUNK_SIZE;
+  const batch = new OutputBatch(writer, chunkSize);
   const threaded = options.threads && openThreadedFormat(options.threads, options);
   try {
     const format = threaded ?? createFileFormat(options);
@@ -119,11 +125,11 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
     // Two read buffers in turn: one chunk is read while the other is transformed; the format has
     // let go of a chunk's buffer once its update is over. (A buffer made per chunk would only be
     // freed at the next collection, rare here, and memory would pile up.)
-    const buffers = total > CHUNK_SIZE ? [new Uint8Array(CHUNK_SIZE), new Uint8Array(CHUNK_SIZE)] : [];
+    const buffers = total > chunkSize ? [new Uint8Array(chunkSize), new Uint8Array(chunkSize)] : [];
     let reads = 0;
     const read = (at: number) => {
       const into = buffers[reads++ % 2];
-      const pending = fs.read(source.nativeURL, at, CHUNK_SIZE, into).catch((error) => {
+      const pending = fs.read(source.nativeURL, at, chunkSize, into).catch((error) => {
         throw new ReadFailure(describe(error));
       });
       pending.catch(() => undefined); // awaited below; a failure while writing must not go unhandled
@@ -137,7 +143,7 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
       offset += chunk.length;
       // Read ahead, into the other buffer, while this chunk is transformed and written; a short
       // chunk is the end.
-      next = chunk.length === CHUNK_SIZE ? read(offset) : undefined;
+      next = chunk.length === chunkSize ? read(offset) : undefined;
       await batch.add(await untilCancelled(options.signal, () => format.update(chunk)));
       options.onProgress?.(offset, Math.max(total, offset));
     }

@@ -9,6 +9,11 @@ import { runStage, type StepFactory } from '../web/stageHost.ts';
 import type { OpenStage } from '../web/stageMessages.ts';
 import { createStageThreads } from '../web/stageThreads.ts';
 
+// Chunks of half a MiB: every buffer on the way (reads, each step's output, the links' spares,
+// the writes) is a chunk or so. AES decryption of 256 MiB: 84 MiB at 0.85-1.03 s against
+// 92-108 MiB at 0.77-1.14 s with 1 MiB; a quarter MiB was slower again.
+const NODE_CHUNK_SIZE = 512 * 1024;
+
 /** What the chain asks of a worker, as the browser's Worker offers it. */
 interface WorkerFace {
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null;
@@ -17,7 +22,9 @@ interface WorkerFace {
 }
 
 function startWorker(script: URL): WorkerFace {
-  const worker = new NodeWorker(script);
+  // A small young generation: a step makes little that lives, and a large one only held pages
+  // (about 10 MiB a thread at 256 MiB, against 4 here) at no gain in speed.
+  const worker = new NodeWorker(script, { resourceLimits: { maxYoungGenerationSizeMb: 4 } });
   // Kept for the next file, but never what keeps the process alive: a chain at work holds its
   // own ports open meanwhile.
   worker.unref();
@@ -51,7 +58,8 @@ export function createNodeStageThreads(
   startNow = 0,
 ): StageThreads | undefined {
   if (!existsSync(fileURLToPath(script))) return undefined;
-  return createStageThreads(() => startWorker(script) as unknown as Worker, threadsFor, startNow);
+  const threads = createStageThreads(() => startWorker(script) as unknown as Worker, threadsFor, startNow);
+  return { ...threads, chunkSize: NODE_CHUNK_SIZE };
 }
 
 /** Serves steps made by `makeStep` on this worker thread. */
