@@ -5,7 +5,7 @@ import type { BenchContext, BenchMeasure } from './benchCase.ts';
 
 export const BENCH_PASSPHRASE = 'bench passphrase';
 
-/** Runs `script` with the passphrase in BENCH_PASS and ZELVO_KEY, and `env` besides. */
+/** Runs `script` with the passphrase in BENCH_PASS, and `env` besides. */
 export function timedShell(
   script: string,
   context: BenchContext,
@@ -17,7 +17,7 @@ export function timedShell(
       ['-f', '%e %M', 'sh', '-c', script],
       {
         cwd: context.workDir,
-        env: { ...process.env, BENCH_PASS: BENCH_PASSPHRASE, ZELVO_KEY: BENCH_PASSPHRASE, ...env },
+        env: { ...process.env, BENCH_PASS: BENCH_PASSPHRASE, ...env },
         maxBuffer: 1024 * 1024,
       },
       (error, _stdout, stderr) => {

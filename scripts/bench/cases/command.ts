@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeAgeKeyPair } from '../../../src/encryption/formats/ageKeys.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
-import { timedShell } from '../timedShell.ts';
+import { BENCH_PASSPHRASE, timedShell } from '../timedShell.ts';
 
 const zelvo = `'${process.execPath}' '${join(dirname(fileURLToPath(import.meta.url)), '../../../cli/main.js')}'`;
 const IDENTITY = 'zelvo-command-identity.txt';
@@ -41,7 +41,9 @@ function bothWays(
           ? `'${context.sourceName}'`
           : `'${join(folder(algorithm, true), context.sourceName + extension)}'`;
         const keyOptions = keys ? await keys(context, encrypt) : '';
-        return timedShell(`${zelvo} ${way} -a ${algorithm} ${keyOptions} -o ${into} ${source}`, context);
+        // A passphrase run takes its key from ZELVO_KEY; age keys and a passphrase do not mix.
+        const env = keys ? {} : { ZELVO_KEY: BENCH_PASSPHRASE };
+        return timedShell(`${zelvo} ${way} -a ${algorithm} ${keyOptions} -o ${into} ${source}`, context, env);
       },
       ...(encrypt
         ? {}
