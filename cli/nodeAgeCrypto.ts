@@ -8,13 +8,19 @@ import {
 
 const TAG = 16;
 
-/** Node's own ChaCha20-Poly1305 (OpenSSL's), about ten times the JavaScript one. */
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+
+/**
+ * Node's own ChaCha20-Poly1305 (OpenSSL's), about ten times the JavaScript one. Its answers come
+ * as latin1 strings, whose buffers Node frees at once, copied into the chunk's place (see
+ * nodeCiphers.ts: a buffer per answer kept the allocator giving pages back and taking them anew).
+ */
 export const nodeChunkCipher: ChunkCipherMaker = (rawKey) => {
   const key = createSecretKey(rawKey);
   return {
     seal(nonce, plain, out) {
       const cipher = createCipheriv('chacha20-poly1305', key, nonce, { authTagLength: TAG });
-      out.set(cipher.update(plain));
+      asBuffer(out).write(cipher.update(plain, undefined, 'latin1'), 0, 'latin1');
       cipher.final();
       out.set(cipher.getAuthTag(), plain.length);
     },
@@ -22,7 +28,7 @@ export const nodeChunkCipher: ChunkCipherMaker = (rawKey) => {
       const length = sealed.length - TAG;
       const decipher = createDecipheriv('chacha20-poly1305', key, nonce, { authTagLength: TAG });
       decipher.setAuthTag(sealed.subarray(length));
-      out.set(decipher.update(sealed.subarray(0, length)));
+      asBuffer(out).write(decipher.update(sealed.subarray(0, length), undefined, 'latin1'), 0, 'latin1');
       try {
         decipher.final();
         return true;

@@ -53,7 +53,8 @@ function feed(chunker: Chunker, input: Uint8Array, sizes: readonly number[], pre
   let turn = 0;
   do {
     const size = sizes[Math.min(turn, sizes.length - 1)]!;
-    out.push(chunker.update(odd.subarray(at, at + size), turn === 0 ? prefix : undefined));
+    // Copied: an answer is only good until the next call.
+    out.push(chunker.update(odd.subarray(at, at + size), turn === 0 ? prefix : undefined).slice());
     at += size;
     turn++;
   } while (at < input.length);

@@ -68,6 +68,9 @@ function chunker(
   const held = new Uint8Array(inSize);
   let heldLength = 0;
   let index = 0;
+  // One output buffer for every call (an answer is good until the next one): a new one per chunk
+  // was freed only at a collection, and the pages went back and came again in between.
+  let output = new Uint8Array(0);
   return {
     update(input, prefix) {
       const total = heldLength + input.length;
@@ -75,7 +78,9 @@ function chunker(
       // The chunks start 4-byte aligned, which the JavaScript cipher needs; a prefix goes before.
       const prefixLength = prefix?.length ?? 0;
       const pad = (4 - (prefixLength % 4)) % 4;
-      const buffer = new Uint8Array(pad + prefixLength + ready * outSize);
+      const size = pad + prefixLength + ready * outSize;
+      if (output.length < size) output = new Uint8Array(size);
+      const buffer = output.subarray(0, size);
       if (prefix) buffer.set(prefix, pad);
       let o = pad + prefixLength;
       let at = 0;
