@@ -1,9 +1,10 @@
 // The benchmark: every case in a child process of its own, one table at the end.
 //
-//   npm run bench [-- --size MIB] [--only TEXT] [--memory-check]
+//   npm run bench [-- --size MIB] [--only TEXT] [--rounds N] [--memory-check]
 //
 //   --size MIB      the source file's size (default 256)
 //   --only TEXT     only the cases whose name starts with TEXT, and the peers they are compared with
+//   --rounds N      every chosen row N times, the whole list round after round; medians shown
 //   --memory-check  peak memory at 64 MiB and at 1 GiB, to show it stays flat
 //                   (every file job row unless --only names others)
 //
@@ -62,22 +63,48 @@ async function makeSource(workDir: string, name: string, sizeBytes: number): Pro
   }
 }
 
+/** The middle value (the lower of the two middle ones for an even count). */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
+}
+
+/**
+ * Each case's median over `rounds` runs of the whole list, one round after the other, so that a
+ * row and its peer see the same load of a shared machine rather than minutes apart.
+ */
 async function measureAll(
   sizeMiB: number,
   selected: { modulePath: string; benchCase: BenchCase }[],
+  rounds = 1,
 ): Promise<Row[]> {
   const workDir = await mkdtemp(join(tmpdir(), 'zelvo-bench-'));
   try {
     const context: BenchContext = { workDir, sourceName: 'source.bin', sizeBytes: sizeMiB * MIB };
     process.stderr.write(`Making a ${sizeMiB} MiB source file in ${workDir}...\n`);
     await makeSource(workDir, context.sourceName, context.sizeBytes);
-    const rows: Row[] = [];
-    for (const { modulePath, benchCase } of selected) {
-      process.stderr.write(`  ${benchCase.name}...\n`);
-      const measure = await runChild([modulePath, benchCase.name, JSON.stringify(context)]);
-      rows.push({ name: benchCase.name, measure, benchCase });
+    const runs: BenchMeasure[][] = selected.map(() => []);
+    for (let round = 1; round <= rounds; round++) {
+      if (rounds > 1) process.stderr.write(`Round ${round} of ${rounds}\n`);
+      for (const [i, { modulePath, benchCase }] of selected.entries()) {
+        process.stderr.write(`  ${benchCase.name}...\n`);
+        runs[i]!.push(await runChild([modulePath, benchCase.name, JSON.stringify(context)]));
+      }
     }
-    return rows;
+    return selected.map(({ benchCase }, i) => {
+      const measures = runs[i]!;
+      const middle = (pick: (m: BenchMeasure) => number | undefined) => {
+        const values = measures.map(pick).filter((v): v is number => v !== undefined);
+        return values.length > 0 ? median(values) : undefined;
+      };
+      const measure: BenchMeasure = {
+        ...measures[0]!,
+        seconds: middle((m) => m.seconds)!,
+        peakKiB: middle((m) => m.peakKiB),
+        idleKiB: middle((m) => m.idleKiB),
+      };
+      return { name: benchCase.name, measure, benchCase };
+    });
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }
@@ -98,6 +125,7 @@ async function main(): Promise<void> {
       size: { type: 'string', default: '256' },
       only: { type: 'string' },
       'memory-check': { type: 'boolean', default: false },
+      rounds: { type: 'string', default: '1' },
     },
   });
   const all = await loadCases();
@@ -144,7 +172,9 @@ async function main(): Promise<void> {
 
   const sizeMiB = Number(values.size);
   if (!Number.isFinite(sizeMiB) || sizeMiB <= 0) throw new Error('--size takes a number of MiB');
-  const rows = await measureAll(sizeMiB, selected);
+  const rounds = Number(values.rounds);
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number');
+  const rows = await measureAll(sizeMiB, selected, rounds);
   const speed = (row: Row) => (sizeMiB * MIB) / 1e6 / row.measure.seconds;
   const baselines = new Map(
     rows.filter((r) => r.benchCase.baseline).map((r) => [r.benchCase.baseline!, speed(r)]),
@@ -164,10 +194,10 @@ async function main(): Promise<void> {
     ];
   });
   console.log(
-    `\nFile job on ${sizeMiB} MiB (MB/s of source bytes; memory in MiB; idle node: ${mib(idle.peakKiB)} MiB;` +
+    `\nFile job on ${sizeMiB} MiB (MB/s of source bytes${rounds > 1 ? `, medians of ${rounds} rounds` : ''}; memory in MiB; idle node: ${mib(idle.peakKiB)} MiB;` +
       ' a browser row is above Chromium and the server with the app open, before Run)\n',
   );
-  console.log(table(['Case', 'MB/s', 'Peak', 'Above idle', 'vs openssl'], lines));
+  console.log(table(['Case', 'MB/s', 'Peak', 'Above idle', 'vs peer'], lines));
   const scrolled = rows.filter((row) => row.measure.frames);
   if (scrolled.length === 0) return;
   console.log(
