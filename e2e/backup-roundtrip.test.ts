@@ -1,10 +1,17 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { dismissMessage, openSettings } from './encryption-helpers.ts';
-import { expect, test } from './fixtures.ts';
+import { type AppServer, expect, test } from './fixtures.ts';
 import { dialogTitled, enterVault, expectNotice, FIRST_TITLE, folderCell } from './vault-helpers.ts';
 
 const FILE = 'export-Zelvo(Tolvik).txt';
+
+// Runs a change made on the page and waits until the server's store holds it.
+async function savedChange(app: AppServer, change: () => Promise<void>): Promise<void> {
+  const before = JSON.stringify(await app.readStore());
+  await change();
+  await expect.poll(async () => JSON.stringify(await app.readStore())).not.toBe(before);
+}
 
 async function answerPrompt(page: Page, title: RegExp, text: string): Promise<void> {
   const prompt = dialogTitled(page, title);
@@ -22,16 +29,21 @@ test('an export, a cleared vault, then an import brings everything back after th
   const create = dialogTitled(page, 'Create Folder');
   await create.getByPlaceholder('Enter name').fill('Bank');
   await create.getByPlaceholder('Notes').fill('accounts');
-  await create.getByRole('button', { name: 'Save' }).tap();
-  await expectNotice(page, 'Folder Has been create !');
+  await savedChange(app, async () => {
+    await create.getByRole('button', { name: 'Save' }).tap();
+    await expectNotice(page, 'Folder Has been create !');
+  });
   await folderCell(page, 'Bank').getByRole('button', { name: 'Bank' }).tap();
   await page.getByRole('button', { name: '+ Add New Item' }).tap();
   const add = dialogTitled(page, 'Add New Item');
   await add.getByPlaceholder('Input Title').fill('online banking');
   await add.getByPlaceholder('Input Password').fill('s3cr3t!');
   await add.getByPlaceholder('Input Notes').fill('the card pin is elsewhere');
-  await add.getByRole('button', { name: 'Save' }).tap();
-  await expectNotice(page, 'Item has been add..');
+  // The store read below is the one the import must bring back, so it waits for this last change.
+  await savedChange(app, async () => {
+    await add.getByRole('button', { name: 'Save' }).tap();
+    await expectNotice(page, 'Item has been add..');
+  });
   await page.keyboard.press('Escape');
   await expect(folderCell(page, 'Bank')).toBeVisible();
   await page.keyboard.press('Escape');
