@@ -44,7 +44,7 @@ describe('moving the log out of the store', () => {
     await moveLogOutOfStore();
     expect(store.get('enc-log')).toBeUndefined();
     expect(await storedLogText()).toBe(text);
-    expect((await log.kinds())?.slice(0, 4)).toBe('edoe');
+    expect((await log.kinds())?.slice(0, 4)).toBe('EDOE');
 
     // A crash after the log was written but before the store lost `enc-log`: the next start
     // finds the records there already.
@@ -89,6 +89,17 @@ describe('a record as the log keeps it', () => {
   ])('reads back as the very same element: %s', (_, path) => {
     const element = record(1, path as object[]);
     expect(JSON.stringify(logElementOf(logLineOf(element).text))).toBe(JSON.stringify(element));
+  });
+
+  it.each([
+    [{ status: 'enc', kunci: 'zs1:AAAA' }, 'e'],
+    [{ status: 'dec', kunci: 'zs1:AAAA' }, 'd'],
+    [{ status: 'dec', kunci: 'clear' }, 'D'],
+    [{ status: 'other' }, 'o'],
+    [{ status: 'enc', kunci: 7 }, 'e'],
+    ['no record', '-'],
+  ])('gives %j the kind %j', (element, kind) => {
+    expect(logLineOf(element).kind).toBe(kind);
   });
 
   it('grows with the length of its folder path, not with its square', () => {

@@ -6,7 +6,8 @@ import { readSetting, removeSetting } from './store.ts';
 // The encryption log as the platform keeps it, apart from the store (`platform().log`): one
 // line per element of the list `enc-log` held, in its order, so that the backup's array is
 // always built and read back unchanged. A line's kind lets the log screen filter without reading
-// records: "e" and "d" by the status, "o" another status, "-" an element that is no record.
+// records: "e" and "d" by the status, "o" another status, in capitals while the record's key is
+// still in clear (to be sealed once a log password exists), "-" an element that is no record.
 //
 // What a line holds is the element's JSON with one difference: the browser's path history in
 // `path`, whose folders each repeat the folder above them, is folded to its first records and
@@ -18,6 +19,11 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type PathJson = { [key: string]: Json };
 
 const FOLD_KEYS = ['folded', 'derived'];
+/** How a sealed key begins (encryption/log/keySealing.ts). */
+const SEALED_PREFIX = 'zs1:';
+
+/** Whether a line's kind says its record's key is in clear. */
+export const holdsClearKey = (kind: string) => kind >= 'A' && kind <= 'Z';
 
 /** The record of the folder above `record`, as the browser's history holds it; undefined when it has none. */
 function parentOf(record: PathJson): PathJson | undefined {
@@ -81,8 +87,9 @@ export function logLineOf(element: unknown): LogLine {
     return { kind: '-', text: JSON.stringify(element) };
   }
   const record = element as { [key: string]: Json };
-  const status = record.status;
-  const kind = status === 'enc' ? 'e' : status === 'dec' ? 'd' : 'o';
+  const { status, kunci } = record;
+  const base = status === 'enc' ? 'e' : status === 'dec' ? 'd' : 'o';
+  const kind = typeof kunci === 'string' && !kunci.startsWith(SEALED_PREFIX) ? base.toUpperCase() : base;
   if (!('path' in record)) return { kind, text: JSON.stringify(record) };
   return { kind, text: JSON.stringify({ ...record, path: foldPath(record.path!) }) };
 }

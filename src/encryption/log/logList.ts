@@ -29,10 +29,11 @@ export interface LogRow {
   exists: boolean;
 }
 
+// Kinds as storedLog.ts gives them: a capital while the key is in clear.
 const SHOWN_KINDS: Record<LogFilter, (kind: string) => boolean> = {
   all: (kind) => kind !== '-',
-  enc: (kind) => kind === 'e',
-  dec: (kind) => kind === 'd',
+  enc: (kind) => kind === 'e' || kind === 'E',
+  dec: (kind) => kind === 'd' || kind === 'D',
 };
 
 /** `loadMain`: the positions of the records the filter shows, oldest first; none when the log is absent. */

@@ -6,7 +6,7 @@ import type { KeyValueStore, Platform, RecordLog } from '../../platform/ports.ts
 import { moveLogOutOfStore, storedLogText } from '../../store/storedLog.ts';
 import { unsealKey } from './keySealing.ts';
 import { createLogAccess, openLogAccess } from './logAccess.ts';
-import type { LogRecord } from './logRecord.ts';
+import { type LogRecord, storedElementOf } from './logRecord.ts';
 import { appendToLog, logKinds, readRecords } from './logStore.ts';
 
 const cost = { iterations: 1000, logN: 4 };
@@ -85,7 +85,7 @@ describe('the stored log', () => {
   });
 
   it('accepts a clear legacy password once, replaces it and seals the clear keys', async () => {
-    await useStore({ 'password-log': 'old pass', 'enc-log': JSON.stringify(KEYS.map((key) => record(key))) });
+    await useStore({ 'password-log': 'old pass', 'enc-log': JSON.stringify(KEYS.map((key) => storedElementOf(record(key)))) });
     expect(await openLogAccess('wrong', cost)).toBeUndefined();
     expect(store.get('password-log')).toBe('old pass');
     const secretKey = await openLogAccess('old pass', cost);

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/context.ts';
-import { clearStoredLog, logElementOf, logLineOf, logMoved } from '../../store/storedLog.ts';
+import { clearStoredLog, holdsClearKey, logElementOf, logLineOf, logMoved } from '../../store/storedLog.ts';
 import { createSealer, isSealed } from './keySealing.ts';
 import { logPublicKey } from './logPassword.ts';
 import { type LogRecord, recordOf, storedElementOf } from './logRecord.ts';
@@ -35,22 +35,19 @@ export async function appendToLog(records: readonly LogRecord[]): Promise<void> 
   );
 }
 
-/** Seals every key still stored in clear (records from before the first log password, older backups). */
+/**
+ * Seals every key still stored in clear (records from before the first log password, older
+ * backups). The kinds tell whether there is any, so a log with none is not read.
+ */
 export async function sealClearRecords(publicKey: Uint8Array): Promise<void> {
   const kinds = await logKinds();
-  if (!kinds) return;
+  if (!kinds || ![...kinds].some(holdsClearKey)) return;
   const { log } = platform();
-  const texts = await log.read(Array.from(kinds, (_, i) => i));
-  const elements = texts.map(logElementOf);
-  const clear = (element: unknown) => {
-    const key = recordOf(element)?.key;
-    return typeof key === 'string' && !isSealed(key);
-  };
-  if (!elements.some(clear)) return;
+  const elements = (await log.read(Array.from(kinds, (_, i) => i))).map(logElementOf);
   const seal = createSealer(publicKey);
   await log.replace(
     elements.map((element) => {
-      const record = clear(element) ? recordOf(element) : undefined;
+      const record = recordOf(element);
       return logLineOf(record ? storedElementOf(withSealedKey(record, seal)) : element);
     }),
   );
