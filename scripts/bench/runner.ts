@@ -117,6 +117,9 @@ function table(headers: string[], lines: string[][]): string {
   return [format(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n');
 }
 
+/** Under a second in ms, so that a step of a few ms shows. */
+const timeText = (seconds: number) =>
+  seconds < 1 ? `${(seconds * 1000).toFixed(1)} ms` : `${seconds.toFixed(2)} s`;
 const mib = (kib: number | undefined) => (kib === undefined ? '-' : (kib / 1024).toFixed(0));
 
 async function main(): Promise<void> {
@@ -187,7 +190,7 @@ async function main(): Promise<void> {
         : undefined;
     return [
       row.name,
-      row.benchCase.timed ? `${row.measure.seconds.toFixed(2)} s` : speed(row).toFixed(1),
+      row.benchCase.timed ? timeText(row.measure.seconds) : speed(row).toFixed(1),
       mib(row.measure.peakKiB),
       mib(above),
       base ? `${(speed(row) / base).toFixed(2)}×` : '',

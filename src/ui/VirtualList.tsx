@@ -45,7 +45,11 @@ export function VirtualList<T>({ items, heightOf, keyOf, render, startAtEnd }: V
       return sum;
     });
   }, [items, heightOf]);
-  const [view, setView] = useState({ top: 0, bottom: FIRST_VIEW_PX });
+  // Opened at its end, the first drawing is already of the last items.
+  const [view, setView] = useState(() => {
+    const bottom = startAtEnd ? (ends.at(-1) ?? 0) : FIRST_VIEW_PX;
+    return { top: Math.max(0, bottom - FIRST_VIEW_PX), bottom };
+  });
 
   useLayoutEffect(() => {
     const element = list.current!;

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import logo from '../asset/logo.svg';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages } from '../ui/overlays.ts';
 import { trackDialogOpen } from '../ui/tracking.ts';
+import { VirtualList } from '../ui/VirtualList.tsx';
 import { ItemDialog, type ItemDialogOpener } from './ItemDialog.tsx';
 import { chosenFolder, itemsOf } from './vaultData.ts';
 import type { VaultItem } from './vaultRecords.ts';
@@ -18,7 +19,7 @@ function ItemRow(props: { item: VaultItem; shown: boolean; onTap: () => void; on
     if (press.current) window.clearTimeout(press.current.timer);
   };
   return (
-    <li>
+    <div class="vault-items__row">
       <button
         type="button"
         class="vault-item touch-highlight"
@@ -54,9 +55,16 @@ function ItemRow(props: { item: VaultItem; shown: boolean; onTap: () => void; on
           )}
         </span>
       </button>
-    </li>
+    </div>
   );
 }
+
+/** Every row has this height, so the list draws only the rows in view. */
+const ROW_HEIGHT = 72;
+const rowHeight = () => ROW_HEIGHT;
+/** The rows: the items by their position, then the row that adds one. */
+type ListRow = number | 'add';
+const rowKey = (row: ListRow) => String(row);
 
 /** The overlay page `vault`: the items of the folder `chosenFolder`. */
 export default function VaultFolderScreen() {
@@ -81,6 +89,8 @@ export default function VaultFolderScreen() {
   };
   useEffect(() => () => untrack.current?.(), []);
 
+  const rows = useMemo<ListRow[]>(() => [...items.keys(), 'add'], [items]);
+
   const toggle = (position: number) => {
     const rows = new Set(shown);
     if (!rows.delete(position)) rows.add(position);
@@ -89,26 +99,33 @@ export default function VaultFolderScreen() {
 
   return (
     <OverlayFrame title={name} onBack={() => closePages()}>
-      <ul class="vault-items">
-        {items.map((item, position) => (
-          <ItemRow
-            key={position}
-            item={item}
-            shown={shown.has(position)}
-            onTap={() => toggle(position)}
-            onLongPress={() => openDialog({ form: 'details', item, position })}
-          />
-        ))}
-        <li>
-          <button
-            type="button"
-            class="vault-items__add touch-highlight"
-            onClick={() => openDialog({ form: 'add' })}
-          >
-            + Add New Item
-          </button>
-        </li>
-      </ul>
+      <div class="vault-items">
+        <VirtualList<ListRow>
+          items={rows}
+          heightOf={rowHeight}
+          keyOf={rowKey}
+          render={(row) =>
+            row === 'add' ? (
+              <div class="vault-items__row">
+                <button
+                  type="button"
+                  class="vault-items__add touch-highlight"
+                  onClick={() => openDialog({ form: 'add' })}
+                >
+                  + Add New Item
+                </button>
+              </div>
+            ) : (
+              <ItemRow
+                item={items[row]!}
+                shown={shown.has(row)}
+                onTap={() => toggle(row)}
+                onLongPress={() => openDialog({ form: 'details', item: items[row]!, position: row })}
+              />
+            )
+          }
+        />
+      </div>
       {opener && (
         <ItemDialog
           opener={opener}

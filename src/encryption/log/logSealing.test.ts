@@ -85,7 +85,10 @@ describe('the stored log', () => {
   });
 
   it('accepts a clear legacy password once, replaces it and seals the clear keys', async () => {
-    await useStore({ 'password-log': 'old pass', 'enc-log': JSON.stringify(KEYS.map((key) => storedElementOf(record(key)))) });
+    await useStore({
+      'password-log': 'old pass',
+      'enc-log': JSON.stringify(KEYS.map((key) => storedElementOf(record(key)))),
+    });
     expect(await openLogAccess('wrong', cost)).toBeUndefined();
     expect(store.get('password-log')).toBe('old pass');
     const secretKey = await openLogAccess('old pass', cost);
