@@ -110,8 +110,33 @@ async function storeChange(context: BenchContext, size: number): Promise<BenchMe
   return { seconds: times[10]! / 1000 };
 }
 
-/** A Caesar job over `count` small files through the server, then its records logged as the page logs them. */
-async function bigJob(count: number): Promise<BenchMeasure> {
+function jobRequest(names: readonly string[]): JobRequest {
+  return {
+    entries: names.map((name) => ({
+      isDirectory: false,
+      name,
+      nativeURL: `${INTERNAL_ROOT_URL}Many/${name}`,
+      fullPath: `/Many/${name}`,
+      metaData: 'Dec-05-2024 | 14:03:59 | 12B',
+    })),
+    direction: '.enc',
+    deleteSources: false,
+    destination: `${INTERNAL_ROOT_URL}Out/`,
+    algorithm: 'Caesar',
+    key: 'bench key',
+    path: HISTORY,
+    storage: '',
+    logging: true,
+    destinationText: '/storage/emulated/0/Out/',
+  };
+}
+
+/**
+ * A Caesar job over `count` small files through the server, and its records logged as the page
+ * logs them at the end. With `untilFirstFile` it is cancelled once the first file is written:
+ * the time to send the selection and have it accepted, which is what grows with its length.
+ */
+async function bigJob(count: number, untilFirstFile = false): Promise<BenchMeasure> {
   const live = await startServerFixture();
   try {
     const folder = join(live.internalDir, 'Many');
@@ -119,37 +144,29 @@ async function bigJob(count: number): Promise<BenchMeasure> {
     await mkdir(join(live.internalDir, 'Out'));
     const names = Array.from({ length: count }, (_, i) => `file-${String(i).padStart(6, '0')}.txt`);
     for (const name of names) await writeFile(join(folder, name), 'a small file');
-    const request: JobRequest = {
-      entries: names.map((name) => ({
-        isDirectory: false,
-        name,
-        nativeURL: `${INTERNAL_ROOT_URL}Many/${name}`,
-        fullPath: `/Many/${name}`,
-        metaData: 'Dec-05-2024 | 14:03:59 | 12B',
-      })),
-      direction: '.enc',
-      deleteSources: false,
-      destination: `${INTERNAL_ROOT_URL}Out/`,
-      algorithm: 'Caesar',
-      key: 'bench key',
-      path: HISTORY,
-      storage: '',
-      logging: true,
-      destinationText: '/storage/emulated/0/Out/',
-    };
     const connection = { baseUrl: live.origin, headers: live.headers };
     const records: ReturnType<typeof storedElementOf>[] = [];
+    const cancel = new AbortController();
     let outcome = '';
+    let firstWritten = 0;
     const started = performance.now();
     await createWebJobRunner(connection).run(
-      request,
+      jobRequest(names),
       (raw) => {
         const event = raw as JobEvent;
         if (event.type === 'record') records.push(storedElementOf(event.record));
         if (event.type === 'end') outcome = event.outcome;
+        if (event.type === 'progress' && event.progress.written === 1 && !firstWritten) {
+          firstWritten = performance.now();
+          if (untilFirstFile) cancel.abort();
+        }
       },
-      new AbortController().signal,
+      cancel.signal,
     );
+    if (untilFirstFile) {
+      if (!firstWritten) throw new Error(`The job ended ${outcome} before its first file`);
+      return { seconds: (firstWritten - started) / 1000 };
+    }
     const seal = createSealer(new Uint8Array(32).fill(9));
     await createServerLog(connection).append(
       records.map((element) => logLineOf({ ...element, kunci: seal(String(element.kunci)) })),
@@ -159,6 +176,31 @@ async function bigJob(count: number): Promise<BenchMeasure> {
       throw new Error(`The job ended ${outcome} with ${records.length} of ${count} records`);
     }
     return { seconds };
+  } finally {
+    await live.cleanup();
+  }
+}
+
+/** A job's end with `count` records: their keys sealed and the records added to the server's log. */
+async function logJobEnd(count: number): Promise<BenchMeasure> {
+  const live = await startServerFixture();
+  try {
+    const names = Array.from({ length: count }, (_, i) => `file-${String(i).padStart(6, '0')}.txt.enc`);
+    const request = jobRequest(names);
+    const records = request.entries.map((entry) => ({
+      ...entry,
+      path: HISTORY,
+      storage: '',
+      status: 'enc',
+      algorithm: 'AES',
+      key: 'the key of the job',
+    }));
+    const started = performance.now();
+    const seal = createSealer(new Uint8Array(32).fill(9));
+    await createServerLog({ baseUrl: live.origin, headers: live.headers }).append(
+      records.map((record) => logLineOf(storedElementOf({ ...record, key: seal(record.key) }))),
+    );
+    return { seconds: (performance.now() - started) / 1000 };
   } finally {
     await live.cleanup();
   }
@@ -179,11 +221,11 @@ export const cases: BenchCase[] = [
       run: (context) => storeChange(context, size * MB),
     }),
   ),
-  ...[10_000, 100_000].map(
-    (count): BenchCase => ({
-      name: `A job of ${count} small files through the server, logged`,
-      timed: true,
-      run: () => bigJob(count),
-    }),
-  ),
+  { name: 'A job of 10000 small files through the server, logged', timed: true, run: () => bigJob(10_000) },
+  {
+    name: 'A job of 100000 small files: sent, accepted, first file written',
+    timed: true,
+    run: () => bigJob(100_000, true),
+  },
+  { name: 'A job end logging 100000 records', timed: true, run: () => logJobEnd(100_000) },
 ];
