@@ -1,22 +1,29 @@
-import { mkdir, realpath, stat } from 'node:fs/promises';
-import { basename, dirname, extname, join, resolve } from 'node:path';
-import { type Algorithm, algorithmOfFile, FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
+import { mkdir, realpath, rm, stat } from 'node:fs/promises';
+import { basename, extname } from 'node:path';
+import { type Algorithm, FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
 import { parseElgamalKey } from '../src/encryption/elgamal.ts';
 import { transformFile } from '../src/encryption/engine/transformFile.ts';
 import { mimeTypeOf } from '../src/files/mimeTypes.ts';
-import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
-import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
-import { type FileSystem, INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
+import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
 import { type AgeKeyOptions, namesAgeKeys } from './ageKeyOptions.ts';
+import { algorithmNamed } from './algorithmNames.ts';
+import { reasonOf, reasonOfResult } from './failureReasons.ts';
+import { openEnds } from './fileEnds.ts';
+import { type PlannedFile, planFiles } from './filePlan.ts';
 import { formatThreadCount, formatThreads } from './formatThreads.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
 import { createProgressLine } from './progressLine.ts';
+import { stateJournal } from './stateJournal.ts';
 
 export interface FileCommandOptions {
   direction: 'encrypt' | 'decrypt';
   algorithm: string | undefined;
-  out: string | undefined;
+  /** --output FILE, "-" for standard output (one input only). */
+  output: string | undefined;
+  /** --out-dir DIR. */
+  outDir: string | undefined;
+  force: boolean;
   deleteSource: boolean;
   keyFile: string | undefined;
   /** Public keys or identities in place of the passphrase (age only). */
@@ -24,81 +31,97 @@ export interface FileCommandOptions {
   files: string[];
 }
 
-/** Where the command notes its unfinished writes, so that a run after a crash removes what it left. */
-function journalFor(env: CliIo['env']): WriteJournal | undefined {
-  const state = env.XDG_STATE_HOME || (env.HOME && join(env.HOME, '.local', 'state'));
-  return state ? new WriteJournal(join(state, 'zelvo', 'pending-writes')) : undefined;
-}
-
-/** A file system whose reads come from the source's folder and whose writes go to the output folder. */
-async function fileSystemFor(
-  sourceDir: string,
-  outDir: string,
-  journal: WriteJournal | undefined,
-): Promise<{ source: FileSystem; fs: FileSystem }> {
-  const source = await createNodeFileSystem({ internal: sourceDir, journal });
-  if (sourceDir === outDir) return { source, fs: source };
-  const out = await createNodeFileSystem({ internal: outDir, journal });
-  return { source, fs: { ...source, createWriter: (folder, name) => out.createWriter(folder, name) } };
-}
-
-/** Encrypts or decrypts each file like the app's job; one line per failed file on standard error. */
+/**
+ * Encrypts or decrypts each file like the app's job, once the whole run is settled; one line per
+ * failed file on standard error, and a count at the end of a run of several.
+ */
 export async function fileCommand(io: CliIo, options: FileCommandOptions): Promise<number> {
-  const algorithm = algorithmOfFile(options.algorithm ?? '');
-  if (!algorithm) throw new UsageError(`--algorithm must be one of ${FILE_ALGORITHM_NAMES.join(', ')}`);
-  if (options.files.length === 0) throw new UsageError('name at least one FILE');
+  const algorithm = algorithmNamed(options.algorithm ?? '');
+  if (!algorithm) throw new UsageError(`give --algorithm, one of ${FILE_ALGORITHM_NAMES.join(', ')}`);
   const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
+  const outDir = options.outDir === undefined ? undefined : await outputFolder(options.outDir);
+  const plan = await planFiles(io, {
+    direction,
+    algorithm: algorithm.fileName,
+    files: options.files,
+    output: options.output,
+    outDir,
+    force: options.force,
+    deleteSource: options.deleteSource,
+  });
+  if (plan.refusals.length > 0) {
+    io.stderr(`${[...plan.refusals, 'zelvo: nothing was written'].join('\n')}\n`);
+    return 1;
+  }
   // Started first: the threads load their code while the key is read.
   const threads = formatThreads(formatThreadCount());
   const key = await keyFor(io, algorithm, direction, options);
-  const outDir = options.out === undefined ? undefined : await outputFolder(options.out);
+  const journal = await stateJournal(io);
 
-  const journal = journalFor(io.env);
-  await journal?.cleanStale();
-
+  const context = {
+    algorithm,
+    direction,
+    key,
+    threads,
+    journal,
+    deleteSource: options.deleteSource,
+  } as const;
   let failures = 0;
-  const fail = (line: string) => {
+  for (const item of plan.inputs) {
+    const reason = 'reason' in item ? item.reason : await runOne(io, item, context);
+    if (reason === undefined) continue;
     failures++;
-    io.stderr(`${line}\n`);
-  };
-  for (const file of options.files) {
-    let sourcePath: string;
-    try {
-      sourcePath = await realpath(resolve(file));
-      if (!(await stat(sourcePath)).isFile()) throw new Error(`${file} is not a file`);
-    } catch (error) {
-      fail(
-        `ERROR GET FILES ${error instanceof Error && 'code' in error ? `${file} does not exist` : (error as Error).message}`,
-      );
-      continue;
-    }
-    const sourceDir = dirname(sourcePath);
-    const { source: sourceFs, fs } = await fileSystemFor(sourceDir, outDir ?? sourceDir, journal);
-    const entry = await sourceFs.resolve(INTERNAL_ROOT_URL + basename(sourcePath));
-    const progress = createProgressLine(io, entry.name);
-    const result = await transformFile({
-      fs,
-      source: entry,
-      destFolderUrl: INTERNAL_ROOT_URL,
-      direction,
-      algorithm: algorithm.fileName,
-      key,
-      mediaType: mimeTypeOf(extname(entry.name).slice(1).toLowerCase()) ?? '',
-      onProgress: progress.update,
-      threads,
-    });
-    progress.clear();
-    if (!result.ok) {
-      fail(result.message);
-      continue;
-    }
-    if (options.deleteSource) {
-      await sourceFs
-        .remove(entry.nativeURL)
-        .catch((error) => fail(`ERROR FILE SYSTEM ${(error as Error).message}`));
-    }
+    io.stderr(`zelvo: ${item.input}: ${reason}\n`);
   }
+  if (failures > 0 && options.files.length > 1)
+    io.stderr(`${failures} of ${options.files.length} files failed\n`);
   return failures === 0 ? 0 : 1;
+}
+
+interface RunContext {
+  algorithm: Algorithm;
+  direction: '.enc' | 'dec';
+  key: string | string[];
+  threads: ReturnType<typeof formatThreads>;
+  journal: Awaited<ReturnType<typeof stateJournal>>;
+  deleteSource: boolean;
+}
+
+/** One input through the job, then its source removed when asked; the reason when it failed. */
+async function runOne(io: CliIo, planned: PlannedFile, context: RunContext): Promise<string | undefined> {
+  const { source, target } = planned;
+  const ends = openEnds(io, source, target, context.journal);
+  // The job names its output from the source; the command has placed the output already.
+  const name =
+    source.kind === 'stdin' ? `stdin${context.direction === 'dec' ? '.in' : ''}` : basename(source.path);
+  const progress = createProgressLine(io, name);
+  const result = await transformFile({
+    fs: ends.fs,
+    source: {
+      name,
+      isDirectory: false,
+      nativeURL: INTERNAL_ROOT_URL + name,
+      fullPath: `/${name}`,
+      size: planned.size,
+    },
+    destFolderUrl: INTERNAL_ROOT_URL,
+    direction: context.direction,
+    algorithm: context.algorithm.fileName,
+    key: context.key,
+    mediaType: mimeTypeOf(extname(name).slice(1).toLowerCase()) ?? '',
+    onProgress: planned.size === undefined ? undefined : progress.update,
+    threads: context.threads,
+  }).finally(() => ends.close());
+  progress.clear();
+  if (!result.ok) return reasonOfResult(result, context.algorithm.fileName);
+  if (source.kind === 'file' && target.kind === 'file' && context.deleteSource) {
+    // A link given as input is removed itself, never what it leads to.
+    return rm(source.path).then(
+      () => undefined,
+      (error) => `written, but the source could not be removed: ${reasonOf(error)}`,
+    );
+  }
+  return undefined;
 }
 
 /** The key the format takes: the passphrase as given, ElGamal's elements, or age's keys. */
@@ -116,7 +139,7 @@ async function keyFor(
     const { readAgeKeys } = await import('./ageKeyInput.ts');
     return readAgeKeys(io, options.direction, { ...options.ageKeys, keyFile: options.keyFile });
   }
-  const keyText = await readKey(io, options.keyFile);
+  const keyText = await readKey(io, options.keyFile, options.direction);
   if (algorithm.key !== 'elgamal') return keyText;
   const elements = parseElgamalKey(keyText, direction);
   if (!elements) {
@@ -126,16 +149,16 @@ async function keyFor(
   return elements;
 }
 
-/** The --out folder, made with its parents when it is missing, as a user naming a new one expects. */
+/** The --out-dir folder, made with its parents when it is missing, as a user naming a new one expects. */
 async function outputFolder(out: string): Promise<string> {
   try {
     await mkdir(out, { recursive: true });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
-      throw new UsageError(`--out ${out} cannot be made: ${(error as Error).message}`);
+      throw new UsageError(`--out-dir ${out} cannot be made: ${reasonOf(error)}`);
     }
   }
   const folder = await realpath(out);
-  if (!(await stat(folder)).isDirectory()) throw new UsageError(`--out ${out} is not a folder`);
+  if (!(await stat(folder)).isDirectory()) throw new UsageError(`--out-dir ${out} is not a folder`);
   return folder;
 }

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // The zelvo command: the app's file formats, text ciphers and digests on local files.
 import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
+import { reasonOf } from './failureReasons.ts';
 import { installNodePrimitives } from './nodePrimitives.ts';
 import { runCli } from './run.ts';
-import { processIo } from './terminal.ts';
+import { processIo, restoreTerminal } from './terminal.ts';
 
 // Stopped by Ctrl-C or a kill: the file being written goes, and the exit says which signal it was.
 for (const [signal, status] of [
@@ -11,6 +12,7 @@ for (const [signal, status] of [
   ['SIGTERM', 143],
 ] as const) {
   process.on(signal, () => {
+    restoreTerminal();
     removeUnfinishedPartFiles();
     process.exit(status);
   });
@@ -22,7 +24,7 @@ runCli(process.argv.slice(2), processIo()).then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    process.stderr.write(`zelvo: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`zelvo: ${reasonOf(error)}\n`);
     process.exitCode = 1;
   },
 );

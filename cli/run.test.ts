@@ -15,25 +15,40 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 interface FakeIo extends CliIo {
   out: string;
+  /** Standard output as bytes. */
+  bytes: Uint8Array;
   err: string;
   prompts: string[];
 }
 
 function fakeIo(
   options: {
-    stdin?: string;
+    stdin?: string | Uint8Array;
     env?: Record<string, string>;
+    /** What is typed at each prompt in turn; null where there is no terminal. */
     answer?: string | null;
+    answers?: string[];
+    /** The answer to a yes-or-no question; null where there is no terminal. */
+    yes?: boolean | null;
     stdoutIsTerminal?: boolean;
   } = {},
 ): FakeIo {
+  const answers = options.answers ?? [];
   const io: FakeIo = {
     out: '',
+    bytes: new Uint8Array(),
     err: '',
     prompts: [],
-    readStdin: async () => new TextEncoder().encode(options.stdin ?? ''),
-    stdout: (text) => {
-      io.out += typeof text === 'string' ? text : new TextDecoder().decode(text);
+    stdin: async function* () {
+      const input = options.stdin ?? '';
+      const bytes = typeof input === 'string' ? new TextEncoder().encode(input) : input;
+      // In small pieces, as a pipe gives them.
+      for (let at = 0; at < bytes.length; at += 1000) yield bytes.subarray(at, at + 1000);
+    },
+    stdout: async (text) => {
+      const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+      io.bytes = new Uint8Array([...io.bytes, ...bytes]);
+      io.out = new TextDecoder().decode(io.bytes);
     },
     stderr: (text) => {
       io.err += text;
@@ -43,7 +58,12 @@ function fakeIo(
     stderrIsTerminal: false,
     promptSecret: async (question) => {
       io.prompts.push(question);
+      if (answers.length > 0) return answers.shift()!;
       return options.answer === undefined ? null : options.answer;
+    },
+    confirm: async (question) => {
+      io.prompts.push(question);
+      return options.yes ?? null;
     },
   };
   return io;
@@ -79,14 +99,14 @@ describe('zelvo encrypt and decrypt', () => {
     expect(await readdir(into)).toEqual(['a.txt.enc']);
     const io = fakeIo({ env });
     expect(await runCli(['encrypt', '-a', 'AES', '--out', path('a.txt'), path('a.txt')], io)).not.toBe(0);
-    expect(io.err).toContain(`--out ${path('a.txt')} is not a folder`);
+    expect(io.err).toContain(`--out-dir ${path('a.txt')} is not a folder`);
     expect(await readFile(path('a.txt'), 'utf8')).toBe('text');
   });
 
   it('reports each failed file on its own line, goes on, and keeps the failed source', async () => {
     await writeFile(path('good.txt'), 'content');
     const env = { ZELVO_KEY: 'right' };
-    await runCli(['encrypt', '-a', 'Caesar', path('good.txt')], fakeIo({ env }));
+    await runCli(['encrypt', '-a', 'Caesar', '--delete-source', path('good.txt')], fakeIo({ env }));
     await writeFile(path('other.txt.enc'), 'x'.repeat(40));
     const io = fakeIo({ env });
     const status = await runCli(
@@ -103,8 +123,9 @@ describe('zelvo encrypt and decrypt', () => {
     );
     expect(status).toBe(1);
     expect(io.err.trim().split('\n')).toEqual([
-      expect.stringMatching(/^ERROR GET FILES .*missing\.enc/),
-      'Error, other.txt The key is Wrong!!!',
+      `zelvo: ${path('missing.enc')}: not found`,
+      `zelvo: ${path('other.txt.enc')}: wrong key`,
+      '2 of 3 files failed',
     ]);
     expect((await readdir(dir)).sort()).toEqual(['good.txt', 'other.txt.enc']);
   });
@@ -121,11 +142,11 @@ describe('zelvo encrypt and decrypt', () => {
 
     const wrong = fakeIo({ env: { ZELVO_KEY: 'not it' } });
     expect(await runCli(['decrypt', '-a', 'age', '--delete-source', path('notes.txt.age')], wrong)).toBe(1);
-    expect(wrong.err).toBe('Error, notes.txt The key is Wrong!!!\n');
+    expect(wrong.err).toBe(`zelvo: ${path('notes.txt.age')}: wrong key\n`);
     await writeFile(path('cut.txt.age'), sealed.subarray(0, sealed.length - 1));
     const cut = fakeIo({ env: right });
     expect(await runCli(['decrypt', '-a', 'age', '--delete-source', path('cut.txt.age')], cut)).toBe(1);
-    expect(cut.err).toBe('Error, cut.txt The file is damaged or cut short!!!\n');
+    expect(cut.err).toBe(`zelvo: ${path('cut.txt.age')}: damaged or cut short\n`);
     expect((await readdir(dir)).sort()).toEqual(['cut.txt.age', 'notes.txt.age']);
 
     expect(
@@ -267,18 +288,18 @@ describe('age with public keys', () => {
       return copy;
     };
     it.each([
-      ['for another identity', (bytes: Buffer) => bytes, carol, 'Error, big.bin The key is Wrong!!!'],
+      ['for another identity', (bytes: Buffer) => bytes, carol, 'wrong key'],
       [
         'with a byte flipped in a middle chunk',
         flipped((b) => b.length - 2 * (64 * 1024 + 16)),
         alice,
-        'Error, big.bin The file is damaged or cut short!!!',
+        'damaged or cut short',
       ],
       [
         'cut after its first chunk',
         (bytes: Buffer) => bytes.subarray(0, bytes.length - 2 * (64 * 1024 + 16)),
         alice,
-        'Error, big.bin The file is damaged or cut short!!!',
+        'damaged or cut short',
       ],
     ])(
       '%s fails alone, writes nothing and keeps the source, --delete-source too',
@@ -295,7 +316,7 @@ describe('age with public keys', () => {
         const io = fakeIo();
         const args = ['decrypt', '-a', 'age', '-i', path('key.txt'), '--delete-source', path('big.bin.age')];
         expect(await runCli(args, io)).toBe(1);
-        expect(io.err).toBe(`${message}\n`);
+        expect(io.err).toBe(`zelvo: ${path('big.bin.age')}: ${message}\n`);
         expect((await readdir(dir)).sort()).toEqual(['big.bin.age', 'key.txt']);
         expect(Buffer.compare(await readFile(path('big.bin.age')), damaged)).toBe(0);
       },
@@ -338,7 +359,7 @@ describe('age with public keys', () => {
       /damaged\.key holds a line that is not an age identity/,
     ],
     ['keygen for AES', ['keygen', '-a', 'AES'], {}, /keygen makes age keys/],
-    ['--pq for encrypt', ['encrypt', '--pq', '-r', alice.publicKey], {}, /--pq is for keygen/],
+    ['--pq for encrypt', ['encrypt', '--pq', '-r', alice.publicKey], {}, /encrypt takes no --pq/],
     [
       'post-quantum and X25519 recipients together',
       ['encrypt', '-r', alice.publicKey, '-R', 'quantum.txt'],
@@ -346,7 +367,7 @@ describe('age with public keys', () => {
       /cannot be mixed/,
     ],
     ['keygen with a FILE', ['keygen', '-a', 'age', 'plan.txt'], {}, /keygen takes no FILE/],
-    ['a recipient for a text', ['text', 'encrypt', '-r', alice.publicKey], {}, /are for encrypt and decrypt/],
+    ['a recipient for a text', ['text', 'encrypt', '-r', alice.publicKey], {}, /text takes no -r/],
   ] as const)('%s is a usage error that touches nothing', async (_, argv, env, message) => {
     const files: Record<string, string> = {
       'plan.txt': 'plan',
@@ -386,9 +407,9 @@ describe('the key', () => {
     await runCli(['text', 'decrypt', '-a', 'RC4'], check);
     expect(check.out).toBe('hello\n');
 
-    const prompted = fakeIo({ stdin: 'hello', answer: 'typed' });
+    const prompted = fakeIo({ stdin: 'hello', answers: ['typed', 'typed'] });
     const byPrompt = await encrypt(prompted);
-    expect(prompted.prompts).toEqual(['Key: ']);
+    expect(prompted.prompts).toEqual(['Key: ', 'The key again: ']);
     const back = fakeIo({ stdin: byPrompt, answer: 'typed' });
     await runCli(['text', 'decrypt', '-a', 'RC4'], back);
     expect(back.out).toBe('hello\n');
@@ -397,7 +418,7 @@ describe('the key', () => {
   it.each([
     ['no terminal to ask on', [], {}, null, /no key/],
     ['an empty key', [], { ZELVO_KEY: '' }, null, /the key is empty/],
-    ['a key given as an argument', ['--key', 'secret'], {}, null, /Unknown option/],
+    ['a key given as an argument', ['--key', 'secret'], {}, null, /there is no option --key\n/],
     [
       'a key file that does not exist',
       ['--key-file', '/nonexistent/key'],
@@ -436,7 +457,7 @@ describe('zelvo text and hash', () => {
     const wrong = fakeIo({ stdin: 'U2FsdGVkX19hYmNkZWZnaA==', env: { ZELVO_KEY: 'k' } });
     expect(await runCli(['text', 'decrypt', '-a', 'AES'], wrong)).toBe(1);
     expect(wrong.out).toBe('');
-    expect(wrong.err).toBe('zelvo: Error, Wrong Key..\n');
+    expect(wrong.err).toBe('zelvo: standard input: wrong key\n');
   });
 
   it.each([
@@ -448,7 +469,7 @@ describe('zelvo text and hash', () => {
   ])('hash %s of "abc"', async (algorithm, digest) => {
     const io = fakeIo({ stdin: 'abc' });
     expect(await runCli(['hash', '-a', algorithm], io)).toBe(0);
-    expect(io.out).toBe(`${digest}\n`);
+    expect(io.out).toBe(`${digest}  -\n`);
   });
 
   it.each([

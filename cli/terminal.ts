@@ -1,51 +1,100 @@
-import { openSync } from 'node:fs';
-import { ReadStream } from 'node:tty';
+import { spawnSync } from 'node:child_process';
+import { closeSync, openSync, read, writeSync } from 'node:fs';
+import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
 import type { CliIo } from './io.ts';
 
-/** Reads a line from the controlling terminal without echo; null when there is none. */
-function promptSecret(question: string): Promise<string | null> {
-  let fd: number;
-  try {
-    fd = openSync('/dev/tty', 'r');
-  } catch {
-    return Promise.resolve(null);
-  }
-  const input = new ReadStream(fd);
-  process.stderr.write(question);
-  input.setRawMode(true);
-  return new Promise((resolve) => {
-    let text = '';
-    const done = (value: string | null) => {
-      input.setRawMode(false);
-      input.destroy();
-      process.stderr.write('\n');
-      resolve(value);
-    };
-    input.on('data', (data: Buffer) => {
-      for (const ch of data.toString('utf8')) {
-        if (ch === '\r' || ch === '\n') return done(text);
-        if (ch === '\u0003' || ch === '\u0004') return done(null); // Ctrl-C, Ctrl-D
-        if (ch === '\u007f' || ch === '\b') text = text.slice(0, -1);
-        else text += ch;
-      }
-    });
+/** What a shell reports for a process ended by SIGPIPE: a pipe's reader went away. */
+const CLOSED_PIPE_STATUS = 141;
+
+/** The terminal's settings while it is changed for a prompt, to put back however the run ends. */
+let savedSettings: { fd: number; settings: string } | undefined;
+
+const stty = (fd: number, args: string[]) =>
+  spawnSync('stty', args, { stdio: [fd, 'pipe', 'ignore'], encoding: 'utf8' });
+
+/** Puts the terminal back as it was before a prompt (also from a signal handler about to exit). */
+export function restoreTerminal(): void {
+  if (!savedSettings) return;
+  stty(savedSettings.fd, [savedSettings.settings]);
+  writeSync(savedSettings.fd, '\n');
+  savedSettings = undefined;
+}
+
+function readLine(fd: number): Promise<string | null> {
+  const buffer = Buffer.alloc(4096);
+  const bytes: Buffer[] = [];
+  return new Promise((resolve, reject) => {
+    const next = () =>
+      read(fd, buffer, 0, buffer.length, null, (error, count) => {
+        if (error) return reject(error);
+        if (count === 0) return resolve(bytes.length === 0 ? null : Buffer.concat(bytes).toString('utf8'));
+        const piece = buffer.subarray(0, count);
+        const end = piece.indexOf(0x0a);
+        if (end >= 0) return resolve(Buffer.concat([...bytes, piece.subarray(0, end)]).toString('utf8'));
+        bytes.push(Buffer.from(piece));
+        next();
+      });
+    next();
   });
 }
 
-async function readStdin(): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return new Uint8Array(Buffer.concat(chunks));
+// Keys that move the cursor reach a line as escape sequences; they are never part of what was typed.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the escape character is what is looked for
+const CURSOR_KEYS = /\x1b(\[[0-9;]*[@-~]|O[@-~])/g;
+
+/**
+ * Asks on the controlling terminal itself (standard error may be going to a file) and reads one
+ * line in the terminal's own line mode, where backspace, Ctrl-U and Ctrl-W edit and Ctrl-C stops
+ * the run; with echo off for a secret. Null when there is no terminal, or when it is closed (Ctrl-D).
+ */
+async function askTerminal(question: string, echo: boolean): Promise<string | null> {
+  let fd: number;
+  try {
+    fd = openSync('/dev/tty', 'r+');
+  } catch {
+    return null;
+  }
+  try {
+    writeSync(fd, question);
+    if (!echo) {
+      const saved = stty(fd, ['-g']);
+      if (saved.status !== 0) return null;
+      savedSettings = { fd, settings: saved.stdout.trim() };
+      stty(fd, ['-echo', 'icanon']);
+    }
+    const line = await readLine(fd);
+    return line?.replace(/\r$/, '').replace(CURSOR_KEYS, '') ?? null;
+  } finally {
+    restoreTerminal();
+    closeSync(fd);
+  }
+}
+
+function writeStdout(bytes: string | Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    process.stdout.write(bytes, (error) => (error ? reject(error) : resolve()));
+  });
 }
 
 export function processIo(): CliIo {
+  // The reader of a pipe went away (`zelvo ... | head`): the rest would go nowhere, so the run
+  // ends at once, as a command killed by SIGPIPE ends. Other failures reject their write.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') return;
+    removeUnfinishedPartFiles();
+    process.exit(CLOSED_PIPE_STATUS);
+  });
   return {
-    readStdin,
-    stdout: (text) => process.stdout.write(text),
+    stdin: () => process.stdin,
+    stdout: writeStdout,
     stderr: (text) => process.stderr.write(text),
     env: process.env,
     stdoutIsTerminal: process.stdout.isTTY === true,
     stderrIsTerminal: process.stderr.isTTY === true,
-    promptSecret,
+    promptSecret: (question) => askTerminal(question, false),
+    confirm: async (question) => {
+      const answer = await askTerminal(question, true);
+      return answer === null ? null : /^\s*y(es)?\s*$/i.test(answer);
+    },
   };
 }

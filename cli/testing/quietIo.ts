@@ -4,8 +4,8 @@ import type { CliIo } from '../io.ts';
 export function quietIo(env: Record<string, string> = {}): CliIo & { err: string } {
   const io = {
     err: '',
-    readStdin: async () => new Uint8Array(),
-    stdout: () => undefined,
+    stdin: async function* () {},
+    stdout: async () => undefined,
     stderr: (text: string) => {
       io.err += text;
     },
@@ -13,6 +13,7 @@ export function quietIo(env: Record<string, string> = {}): CliIo & { err: string
     stdoutIsTerminal: false,
     stderrIsTerminal: false,
     promptSecret: async () => null,
+    confirm: async () => null,
   };
   return io;
 }

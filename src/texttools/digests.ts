@@ -4,6 +4,7 @@
 import { md5, ripemd160, sha1 } from '@noble/hashes/legacy.js';
 import { sha224, sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
 import { keccak_224, keccak_256, keccak_384, keccak_512 } from '@noble/hashes/sha3.js';
+import type { CHash } from '@noble/hashes/utils.js';
 
 interface Digest {
   /** The command's name. */
@@ -11,7 +12,8 @@ interface Digest {
   /** The text tool's method, and the second choice it needs ('' for none). */
   method: string;
   subMethod: string;
-  digest: (bytes: Uint8Array) => Uint8Array;
+  /** Called with the bytes, or `create()`d to take them in pieces. */
+  digest: CHash;
 }
 
 const sha2 = (bits: number, digest: Digest['digest']): Digest => ({

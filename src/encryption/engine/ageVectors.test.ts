@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import * as vectors from 'cctv-age';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FORMAT_REASONS } from '../../../cli/failureReasons.ts';
 import { runCli } from '../../../cli/run.ts';
 import { quietIo } from '../../../cli/testing/quietIo.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
@@ -140,8 +141,9 @@ describe('the age test vectors', () => {
         expect({ status, err }).toEqual({ status: 0, err: '' });
         expect(sha256(await readFile(join(folder, name)))).toBe(vector.payload);
       } else {
-        const { message } = NOT_AGE_AT_ALL[name] ?? FAILURE_KINDS[vector.expect];
-        expect({ status, err }).toEqual({ status: 1, err: `Error, ${name} ${message}\n` });
+        const { kind } = NOT_AGE_AT_ALL[name] ?? FAILURE_KINDS[vector.expect];
+        const reason = FORMAT_REASONS[kind as keyof typeof FORMAT_REASONS]('age');
+        expect({ status, err }).toEqual({ status: 1, err: `zelvo: ${source}: ${reason}\n` });
         expect(await readdir(folder)).toEqual([`${name}.age`]);
       }
     },

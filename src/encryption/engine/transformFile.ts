@@ -21,7 +21,8 @@ import { openThreadedFormat } from './threadedFormat.ts';
 export const CHUNK_SIZE = 1024 * 1024;
 
 export interface TransformFileOptions {
-  fs: FileSystem;
+  /** The source is read and the output written through these two only. */
+  fs: Pick<FileSystem, 'read' | 'createWriter'>;
   source: Entry;
   destFolderUrl: string;
   direction: FileDirection;

@@ -5,9 +5,14 @@ import { FsError, MAX_TEXT_BYTES, type SpecialFileKind } from '../ports.ts';
 const NAME_BYTES = 255;
 const PATH_BYTES = 4096;
 
-// Turns what node:fs throws into an FsError with a message a person can read.
+// Turns what node:fs throws into an FsError with a message a person can read; the system's own
+// error stays its cause, for a caller that tells more apart than the codes do.
 export function toFsError(error: unknown, name: string): FsError {
   if (error instanceof FsError) return error;
+  return Object.assign(fsErrorOf(error, name), { cause: error });
+}
+
+function fsErrorOf(error: unknown, name: string): FsError {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   const quoted = `"${name}"`;
   switch (code) {
