@@ -1,7 +1,7 @@
 import { lstat, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
-import { type Direction, outputName } from '../src/encryption/formats/fileFormat.ts';
+import { type FileDirection, outputName } from '../src/encryption/formats/fileFormat.ts';
 import { reasonOf } from './failureReasons.ts';
 import type { Source, Target } from './fileEnds.ts';
 import { type CliIo, UsageError } from './io.ts';
@@ -11,7 +11,7 @@ import { type CliIo, UsageError } from './io.ts';
 // the inputs stop the whole run, so no file is replaced or lost unasked.
 
 export interface PlanOptions {
-  direction: Direction;
+  direction: FileDirection;
   algorithm: FileAlgorithm;
   files: string[];
   /** --output: the one output's path, "-" for standard output. */
