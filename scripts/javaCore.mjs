@@ -67,6 +67,6 @@ export function compileJavaCore(root = process.cwd()) {
 
 if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === 'test') {
   const { java, classPath } = compileJavaCore();
-  const result = spawnSync(java, ['-cp', classPath, 'app.zelvo.files.FileCoreTest'], { stdio: 'inherit' });
+  const result = spawnSync(java, ['-cp', classPath, 'app.zelvo.files.JavaTests'], { stdio: 'inherit' });
   process.exit(result.status ?? 1);
 }

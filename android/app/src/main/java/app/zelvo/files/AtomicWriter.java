@@ -49,10 +49,10 @@ final class AtomicWriter {
         }
     }
 
-    synchronized void write(byte[] chunk) throws FsFailure {
+    synchronized void write(byte[] bytes, int from, int count) throws FsFailure {
         if (state != State.OPEN) throw new FsFailure("IO", "\"" + name + "\" is no longer being written");
         try {
-            ByteBuffer buffer = ByteBuffer.wrap(chunk);
+            ByteBuffer buffer = ByteBuffer.wrap(bytes, from, count);
             while (buffer.hasRemaining()) channel.write(buffer);
         } catch (IOException error) {
             throw IoErrors.toFailure(error, name);

@@ -13,7 +13,7 @@ import java.util.concurrent.ConcurrentHashMap;
  */
 public final class FileCalls {
     private final FileCore core;
-    private final Map<String, FileCore.Writer> writers = new ConcurrentHashMap<>();
+    private final Map<String, OrderedWrites> writers = new ConcurrentHashMap<>();
 
     public FileCalls(FileCore core) {
         this.core = core;
@@ -21,6 +21,10 @@ public final class FileCalls {
 
     public void updateRoots(List<StorageRoot> roots) {
         core.updateRoots(roots);
+    }
+
+    FileCore core() {
+        return core;
     }
 
     public Map<String, Object> call(String method, Map<String, Object> args) throws FsFailure {
@@ -45,19 +49,19 @@ public final class FileCalls {
                 return one("text", core.readText(text(args, "url")));
             case "openWriter": {
                 String id = WriteJournal.randomHex();
-                writers.put(id, core.createWriter(text(args, "folder"), text(args, "name")));
+                writers.put(id, new OrderedWrites(core.createWriter(text(args, "folder"), text(args, "name"))));
                 return one("writer", id);
             }
             case "writeChunk":
-                writer(args).write(Base64.getDecoder().decode(text(args, "data")));
+                writer(text(args, "writer")).append(Base64.getDecoder().decode(text(args, "data")));
                 return new LinkedHashMap<>();
             case "commitWriter": {
-                FileCore.Writer writer = writer(args);
+                OrderedWrites writer = writer(text(args, "writer"));
                 writers.remove(text(args, "writer"));
                 return writer.commit().toMap();
             }
             case "abortWriter": {
-                FileCore.Writer writer = writers.remove(text(args, "writer"));
+                OrderedWrites writer = writers.remove(text(args, "writer"));
                 if (writer != null) writer.abort();
                 return new LinkedHashMap<>();
             }
@@ -94,8 +98,9 @@ public final class FileCalls {
         return list;
     }
 
-    private FileCore.Writer writer(Map<String, Object> args) throws FsFailure {
-        FileCore.Writer writer = writers.get(text(args, "writer"));
+    /** The writer opened as `id`, for the plugin's calls and the binary channel alike. */
+    OrderedWrites writer(String id) throws FsFailure {
+        OrderedWrites writer = writers.get(id);
         if (writer == null) throw new FsFailure("IO", "The file is no longer being written");
         return writer;
     }

@@ -182,16 +182,24 @@ public final class FileCore {
 
     /** Up to `length` bytes (at most MAX_READ) from `offset`; fewer at the end of the file. */
     public byte[] read(String url, long offset, int length) throws FsFailure {
+        return read(url, offset, length, 0);
+    }
+
+    /**
+     * The same bytes placed after `headroom` bytes left free, so that a caller framing them
+     * (the binary channel) needs no second copy. The array is as long as what was read.
+     */
+    byte[] read(String url, long offset, int length, int headroom) throws FsFailure {
         Located located = locate(url);
         if (offset < 0 || length < 0) throw new FsFailure("IO", "The part of the file asked for is not valid");
         if (Files.isDirectory(located.path)) throw new FsFailure("IS_A_DIRECTORY", "\"" + located.name + "\" is a folder");
         try (RandomAccessFile file = new RandomAccessFile(located.path.toFile(), "r")) {
             int count = (int) Math.max(0, Math.min(Math.min(length, MAX_READ), file.length() - offset));
-            byte[] bytes = new byte[count];
+            byte[] bytes = new byte[headroom + count];
             file.seek(offset);
             int done = 0;
-            for (int got; done < count && (got = file.read(bytes, done, count - done)) >= 0; ) done += got;
-            return done == count ? bytes : Arrays.copyOf(bytes, done);
+            for (int got; done < count && (got = file.read(bytes, headroom + done, count - done)) >= 0; ) done += got;
+            return done == count ? bytes : Arrays.copyOf(bytes, headroom + done);
         } catch (FileNotFoundException missing) {
             throw IoErrors.toFailure(new NoSuchFileException(located.path.toString()), located.name);
         } catch (IOException error) {
@@ -219,8 +227,9 @@ public final class FileCore {
             this.file = file;
         }
 
-        public void write(byte[] chunk) throws FsFailure {
-            file.write(chunk);
+        /** `count` bytes of `bytes` from `from`. */
+        public void write(byte[] bytes, int from, int count) throws FsFailure {
+            file.write(bytes, from, count);
         }
 
         public FileEntry commit() throws FsFailure {

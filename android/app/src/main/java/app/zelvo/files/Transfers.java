@@ -13,7 +13,6 @@ import java.nio.file.SimpleFileVisitor;
 import java.nio.file.StandardCopyOption;
 import java.nio.file.attribute.BasicFileAttributes;
 import java.util.ArrayList;
-import java.util.Arrays;
 import java.util.List;
 
 /**
@@ -105,7 +104,7 @@ final class Transfers {
         try (InputStream input = Files.newInputStream(source)) {
             byte[] buffer = new byte[FileCore.MAX_READ];
             for (int got; (got = input.read(buffer)) > 0; ) {
-                writer.write(got == buffer.length ? buffer : Arrays.copyOf(buffer, got));
+                writer.write(buffer, 0, got);
             }
         } catch (IOException | FsFailure | RuntimeException failure) {
             writer.abort();

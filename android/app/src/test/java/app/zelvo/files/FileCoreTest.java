@@ -1,5 +1,7 @@
 package app.zelvo.files;
 
+import static app.zelvo.files.TestCases.expect;
+
 import java.io.BufferedReader;
 import java.io.IOException;
 import java.io.InputStreamReader;
@@ -9,61 +11,30 @@ import java.io.Writer;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
-import java.util.ArrayList;
 import java.util.Arrays;
-import java.util.Comparator;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.TimeUnit;
-import java.util.stream.Stream;
 
 /**
  * What the shared FileSystem cases (run through JsonLineHost) cannot show: reads far into a
- * large file, the cap on one read, and a writer whose process is killed. A plain main, so it
- * runs with nothing but a JDK: it prints each case and exits 1 when one fails.
+ * large file, the cap on one read, and a writer whose process is killed.
  */
-public final class FileCoreTest {
+final class FileCoreTest {
     private static final String ROOT = "file:///storage/emulated/0/";
-    private static final List<String> failures = new ArrayList<>();
 
-    private interface Case {
-        void run(Path base) throws Exception;
-    }
+    private FileCoreTest() {}
 
-    public static void main(String[] args) throws Exception {
-        run("reads at a 64-bit offset past 2 GiB of a sparse file", FileCoreTest::readsPastTwoGiB);
-        run("hands out at most 1 MiB a read, and nothing past the end", FileCoreTest::capsEachRead);
-        run("removes the temporary file of a writer whose process was killed", FileCoreTest::cleansKilledWriter);
-        run("removes only files the journal made, whatever a record says", FileCoreTest::journalRemovesOnlyTemps);
-        run("a clean-up while this process writes leaves its write alone", FileCoreTest::cleanupSparesOwnWrites);
-        run("reads a piece of a picked file by its channel, or through a stream that cannot skip",
+    static void cases(TestCases cases) throws IOException {
+        cases.run("reads at a 64-bit offset past 2 GiB of a sparse file", FileCoreTest::readsPastTwoGiB);
+        cases.run("hands out at most 1 MiB a read, and nothing past the end", FileCoreTest::capsEachRead);
+        cases.run("removes the temporary file of a writer whose process was killed", FileCoreTest::cleansKilledWriter);
+        cases.run("removes only files the journal made, whatever a record says", FileCoreTest::journalRemovesOnlyTemps);
+        cases.run("a clean-up while this process writes leaves its write alone", FileCoreTest::cleanupSparesOwnWrites);
+        cases.run("reads a piece of a picked file by its channel, or through a stream that cannot skip",
                 FileCoreTest::readsPickedPieces);
-        run("judges \"the same file\" by identity: two names of one file (a hard link, as a name in"
+        cases.run("judges \"the same file\" by identity: two names of one file (a hard link, as a name in"
                 + " another case is on a phone)", FileCoreTest::sameFileByIdentity);
-        if (!failures.isEmpty()) {
-            System.out.println(failures.size() + " Java case(s) failed: " + failures);
-            System.exit(1);
-        }
-    }
-
-    private static void run(String name, Case test) throws IOException {
-        Path base = Files.createTempDirectory("zelvo-core-test-");
-        try {
-            Files.createDirectories(base.resolve("internal"));
-            test.run(base);
-            System.out.println("  ok   " + name);
-        } catch (Throwable failure) {
-            failures.add(name);
-            System.out.println("  FAIL " + name + ": " + failure);
-        } finally {
-            try (Stream<Path> paths = Files.walk(base)) {
-                for (Path path : paths.sorted(Comparator.reverseOrder()).toArray(Path[]::new)) Files.delete(path);
-            }
-        }
-    }
-
-    private static void expect(boolean holds, String what) {
-        if (!holds) throw new AssertionError(what);
     }
 
     private static FileCore core(Path base) throws IOException {
