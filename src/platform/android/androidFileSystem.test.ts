@@ -1,16 +1,17 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fileSystemContract } from '../fileSystemContract.ts';
 import { FsError } from '../ports.ts';
 import { createAndroidFileSystem, toFsError } from './androidFileSystem.ts';
+import { type BytePort, findByteChannel, openByteChannel } from './byteChannel.ts';
 import { MAX_CHUNK } from './filesPlugin.ts';
 import { createDeviceFileUrls } from './fileUrls.ts';
-import { hostFilesPlugin, startJavaFilesHost } from './testing/javaFilesHost.ts';
+import { hostBytePort, hostFilesPlugin, startJavaFilesHost } from './testing/javaFilesHost.ts';
 
-// The Android adapter with its plugin calls answered by the plugin's real Java core.
-fileSystemContract('Android', async () => {
+// The Android adapter with its plugin calls (and binary channel) answered by the plugin's real Java core.
+async function javaSubject(channel: boolean) {
   const base = await mkdtemp(join(tmpdir(), 'zelvo-androidfs-'));
   const dirs = {
     internalDir: join(base, 'internal'),
@@ -24,17 +25,141 @@ fileSystemContract('Android', async () => {
     journal: join(base, 'journal'),
   });
   return {
-    fs: createAndroidFileSystem(hostFilesPlugin(host)),
+    fs: createAndroidFileSystem(hostFilesPlugin(host), {
+      bytes: channel ? openByteChannel(hostBytePort(host)) : undefined,
+    }),
     ...dirs,
     async cleanup() {
       await host.stop();
       await rm(base, { recursive: true, force: true });
     },
   };
+}
+
+fileSystemContract('Android, bytes as Base64 in the plugin calls', () => javaSubject(false));
+fileSystemContract('Android, bytes over the binary channel', () => javaSubject(true));
+
+const ROOT = 'file:///storage/emulated/0/';
+const pattern = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 11)) & 255);
+
+describe('the binary channel on the Java core', () => {
+  it('reads past a chunk into the caller buffer, and writes a large chunk in order', async () => {
+    const subject = await javaSubject(true);
+    try {
+      const content = pattern(3 * MAX_CHUNK + 17);
+      await writeFile(join(subject.internalDir, 'big.bin'), content);
+      const into = new Uint8Array(4 * MAX_CHUNK);
+      const read = await subject.fs.read(`${ROOT}big.bin`, 5, 4 * MAX_CHUNK, into);
+      expect(read.buffer).toBe(into.buffer);
+      expect(Buffer.from(read).equals(Buffer.from(content.subarray(5)))).toBe(true);
+
+      // One write of many pieces: they go out together and land in order.
+      const writer = await subject.fs.createWriter(ROOT, 'copy.bin');
+      await writer.write(content.subarray(0, 10));
+      await writer.write(content.subarray(10));
+      await writer.commit();
+      expect((await readFile(join(subject.internalDir, 'copy.bin'))).equals(Buffer.from(content))).toBe(true);
+    } finally {
+      await subject.cleanup();
+    }
+  });
+
+  it('fails a read whose file shrank mid-way with the end, and one whose file went with NOT_FOUND', async () => {
+    const subject = await javaSubject(true);
+    try {
+      const file = join(subject.internalDir, 'going.bin');
+      await writeFile(file, pattern(2 * MAX_CHUNK));
+      expect((await subject.fs.read(`${ROOT}going.bin`, 0, MAX_CHUNK)).length).toBe(MAX_CHUNK);
+      await truncate(file, MAX_CHUNK + 3);
+      expect((await subject.fs.read(`${ROOT}going.bin`, MAX_CHUNK, MAX_CHUNK)).length).toBe(3);
+      await rm(file);
+      await expect(subject.fs.read(`${ROOT}going.bin`, MAX_CHUNK, MAX_CHUNK)).rejects.toMatchObject({
+        code: 'NOT_FOUND',
+      });
+    } finally {
+      await subject.cleanup();
+    }
+  });
+
+  it('a writer given up while its pieces are under way leaves no file', async () => {
+    const subject = await javaSubject(true);
+    try {
+      const writer = await subject.fs.createWriter(ROOT, 'cancelled.bin');
+      const writing = writer.write(pattern(3 * MAX_CHUNK)).catch((error: unknown) => error);
+      await writer.abort();
+      const outcome = await writing;
+      // Either the pieces were written before the abort, or they fail as given up; no file either way.
+      if (outcome !== undefined) expect(outcome).toMatchObject({ code: 'IO' });
+      expect(await readdir(subject.internalDir)).toEqual([]);
+    } finally {
+      await subject.cleanup();
+    }
+  });
+});
+
+describe('the binary channel on the page', () => {
+  /** A port whose replies the test gives by hand; it keeps what was sent. */
+  function handPort() {
+    const sent: ArrayBuffer[] = [];
+    let listener: (event: { data: unknown }) => void = () => undefined;
+    const port: BytePort = {
+      postMessage: (frame) => void sent.push(frame),
+      addEventListener: (_type, take) => {
+        listener = take;
+      },
+    };
+    const idOf = (frame: ArrayBuffer) => new DataView(frame).getUint32(1, true);
+    const reply = (id: number, kind: number, body: Uint8Array) => {
+      const frame = new Uint8Array(5 + body.length);
+      new DataView(frame.buffer).setUint8(0, kind);
+      new DataView(frame.buffer).setUint32(1, id, true);
+      frame.set(body, 5);
+      listener({ data: frame.buffer });
+    };
+    return { port, sent, idOf, reply };
+  }
+
+  it('keeps at most eight requests unanswered, sends the rest as replies come, in any order', async () => {
+    const { port, sent, idOf, reply } = handPort();
+    const channel = openByteChannel(port);
+    const reads = Array.from({ length: 10 }, (_, i) => channel.read(`${ROOT}a`, i * 100, 100));
+    expect(sent.length).toBe(8);
+    // Replies out of order go to their own requests.
+    reply(idOf(sent[1]!), 0x81, Uint8Array.of(1));
+    reply(idOf(sent[0]!), 0x81, Uint8Array.of(0));
+    expect(sent.length).toBe(10);
+    for (const [i, frame] of sent.entries()) {
+      expect(Number(new DataView(frame).getBigUint64(5, true))).toBe(i * 100);
+      if (i > 1) reply(idOf(frame), 0x81, Uint8Array.of(i));
+    }
+    expect((await Promise.all(reads)).map((bytes) => bytes[0])).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it.each([
+    ['a known code', 'NOT_FOUND', 'NOT_FOUND', '"a" is gone'],
+    ['an unknown code', 'ODD', 'IO', '"a" is gone'],
+    ['no message', 'IO', 'IO', ''],
+  ])('turns an error reply with %s into an FsError', async (_, code, expectedCode, message) => {
+    const { port, sent, idOf, reply } = handPort();
+    const read = openByteChannel(port).read(`${ROOT}a`, 0, 1);
+    const codeBytes = new TextEncoder().encode(code);
+    const body = new Uint8Array([0, 0, ...codeBytes, ...new TextEncoder().encode(message)]);
+    new DataView(body.buffer).setUint16(0, codeBytes.length, true);
+    reply(idOf(sent[0]!), 0x82, body);
+    const error = await read.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FsError);
+    expect(error).toMatchObject({ code: expectedCode, message: message || 'The file operation failed' });
+  });
+
+  it('is found only where the plugin put its port', () => {
+    expect(findByteChannel({})).toBeUndefined();
+    expect(findByteChannel({ zelvoBytes: {} })).toBeUndefined();
+    expect(findByteChannel({ zelvoBytes: handPort().port })).toBeDefined();
+  });
 });
 
 describe('the Android adapter on its own side of the bridge', () => {
-  it('cuts a long read into calls of at most 1 MiB and stops at a short one', async () => {
+  it('cuts a long read into calls of at most 1 MiB, stops at a short one, and decodes into the buffer given', async () => {
     const asked: number[] = [];
     const fileSize = 2 * MAX_CHUNK + 10;
     const fs = createAndroidFileSystem(
@@ -48,6 +173,11 @@ describe('the Android adapter on its own side of the bridge', () => {
     expect(bytes.length).toBe(fileSize - 5);
     expect(asked).toEqual([MAX_CHUNK, MAX_CHUNK, MAX_CHUNK]);
     expect(bytes[bytes.length - 1]).toBe(Math.trunc((2 * MAX_CHUNK + 5) / MAX_CHUNK));
+
+    const into = new Uint8Array(3 * MAX_CHUNK);
+    const read = await fs.read('file:///storage/emulated/0/a', 5, 3 * MAX_CHUNK, into);
+    expect(read.buffer).toBe(into.buffer);
+    expect(read.length).toBe(fileSize - 5);
   });
 
   it.each([
@@ -72,7 +202,7 @@ describe('the roots in a work profile', () => {
     });
     try {
       const urls = createDeviceFileUrls();
-      const fs = createAndroidFileSystem(hostFilesPlugin(host), urls.learn);
+      const fs = createAndroidFileSystem(hostFilesPlugin(host), { onRoots: urls.learn });
       expect(await fs.roots()).toEqual([
         { id: 'internal', nativeURL: 'file:///storage/emulated/0/', fullPath: '/', readOnly: false },
       ]);

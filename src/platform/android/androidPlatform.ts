@@ -19,6 +19,7 @@ import { createAndroidKeepAlive } from './androidKeepAlive.ts';
 import { createAndroidLifecycle } from './androidLifecycle.ts';
 import { createAndroidOpener } from './androidOpener.ts';
 import { createAndroidClipboard, createAndroidShare } from './androidShare.ts';
+import { findByteChannel } from './byteChannel.ts';
 import { ZelvoFiles } from './filesPlugin.ts';
 import { createDeviceFileUrls } from './fileUrls.ts';
 import { ZelvoJob } from './jobPlugin.ts';
@@ -33,7 +34,8 @@ export interface AndroidPlatformOptions {
 /** The phone's Platform on Capacitor's plugins and the app's own file plugin. Resolves once the store is loaded. */
 export async function createAndroidPlatform(options: AndroidPlatformOptions = {}): Promise<Platform> {
   const urls = createDeviceFileUrls();
-  const fs = createAndroidFileSystem(ZelvoFiles, urls.learn);
+  // File bytes over the plugin's binary channel where the WebView has one, else as Base64.
+  const fs = createAndroidFileSystem(ZelvoFiles, { onRoots: urls.learn, bytes: findByteChannel() });
   const persistent = await createPreferencesStore(Preferences, { onWriteFailure: options.onWriteFailure });
   return {
     fs,

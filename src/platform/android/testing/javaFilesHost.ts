@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { compileJavaCore } from '../../../../scripts/javaCore.mjs';
+import type { BytePort } from '../byteChannel.ts';
 import type { FilesPlugin } from '../filesPlugin.ts';
 
 // The file plugin's Java core in a process of its own (JsonLineHost), for tests on a desktop:
@@ -20,12 +21,15 @@ export interface JavaFilesHost {
   /** Answers like the plugin: resolves with its data, rejects with an Error carrying `code`. */
   call(method: string, args?: Record<string, unknown>): Promise<unknown>;
   leftoversRemoved: number;
+  /** The plugin's binary channel: frames in Base64 over the same lines. */
+  sendFrame(frame: Uint8Array): void;
+  onFrame(listener: (frame: Buffer) => void): void;
   stop(): Promise<void>;
 }
 
 let compiled: ReturnType<typeof compileJavaCore> | undefined;
 
-type Reply = { id: number; ok: boolean; data?: unknown; code?: string; message?: string };
+type Reply = { id: number; ok: boolean; data?: unknown; code?: string; message?: string; frame?: string };
 
 export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise<JavaFilesHost> {
   compiled ??= compileJavaCore();
@@ -46,8 +50,14 @@ export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise
     child.once('exit', (code) => reject(new Error(`The Java file host stopped at start (${code})`)));
   });
   const { leftoversRemoved } = await ready;
+  const frameListeners: ((frame: Buffer) => void)[] = [];
   lines.on('line', (line) => {
     const reply = JSON.parse(line) as Reply;
+    if (reply.frame !== undefined) {
+      const frame = Buffer.from(reply.frame, 'base64');
+      for (const listener of frameListeners) listener(frame);
+      return;
+    }
     pending.get(reply.id)?.(reply);
     pending.delete(reply.id);
   });
@@ -64,6 +74,12 @@ export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise
         child.stdin!.write(`${JSON.stringify({ id, method, args: callArgs })}\n`);
       });
     },
+    sendFrame(frame) {
+      child.stdin!.write(`${JSON.stringify({ frame: Buffer.from(frame).toString('base64') })}\n`);
+    },
+    onFrame(listener) {
+      frameListeners.push(listener);
+    },
     async stop() {
       child.stdin!.end();
       await exited;
@@ -76,4 +92,17 @@ export function hostFilesPlugin(host: JavaFilesHost): FilesPlugin {
   return new Proxy({} as FilesPlugin, {
     get: (_, method: string) => (args?: Record<string, unknown>) => host.call(method, args),
   });
+}
+
+/** The plugin's binary channel port answered by a host, as the page sees it. */
+export function hostBytePort(host: JavaFilesHost): BytePort {
+  return {
+    postMessage: (frame) => host.sendFrame(new Uint8Array(frame)),
+    addEventListener(_type, listener) {
+      host.onFrame((frame) => {
+        const data = frame.buffer.slice(frame.byteOffset, frame.byteOffset + frame.length) as ArrayBuffer;
+        listener({ data });
+      });
+    },
+  };
 }

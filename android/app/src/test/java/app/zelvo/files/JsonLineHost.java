@@ -8,9 +8,11 @@ import java.io.PrintWriter;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Path;
 import java.util.ArrayList;
+import java.util.Base64;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.concurrent.Executors;
 
 /**
  * The file plugin's calls over stdin/stdout, one JSON object a line, so the app's Android
@@ -23,6 +25,8 @@ import java.util.Map;
  * plugin, it removes the leftovers of killed writers at start, then prints {"ready": true}.
  * The calls meet Android's storage rules first (AndroidStorageRules); the call
  * "grantStorageAccess" stands for the user granting storage access on the system's page.
+ * The binary channel's frames (ByteFrames) in Base64, answered on three threads as the plugin does:
+ *   in:  {"frame": "AQcAAAA..."}      out: {"frame": "gQcAAAA..."}
  */
 public final class JsonLineHost {
     private JsonLineHost() {}
@@ -62,6 +66,11 @@ public final class JsonLineHost {
         int removed = journal == null ? 0 : journal.cleanLeftovers();
         FileCalls calls = new FileCalls(new FileCore(roots, journal));
         AndroidStorageRules rules = new AndroidStorageRules(roots.get(0), accessGranted);
+        ByteChannel channel = new ByteChannel(calls, Executors.newFixedThreadPool(3, daemon -> {
+            Thread thread = new Thread(daemon);
+            thread.setDaemon(true);
+            return thread;
+        }));
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         PrintWriter out = new PrintWriter(new OutputStreamWriter(System.out, StandardCharsets.UTF_8), false);
         Map<String, Object> ready = new LinkedHashMap<>();
@@ -71,7 +80,22 @@ public final class JsonLineHost {
         out.flush();
         for (String line; (line = in.readLine()) != null; ) {
             if (line.isBlank()) continue;
-            out.println(Json.write(answer(calls, rules, line)));
+            if (line.startsWith("{\"frame\"")) {
+                Object frame = ((Map<?, ?>) Json.parse(line)).get("frame");
+                channel.receive(Base64.getDecoder().decode(String.valueOf(frame)), reply -> {
+                    Map<String, Object> sent = new LinkedHashMap<>();
+                    sent.put("frame", Base64.getEncoder().encodeToString(reply));
+                    print(out, sent);
+                });
+            } else {
+                print(out, answer(calls, rules, line));
+            }
+        }
+    }
+
+    private static void print(PrintWriter out, Map<String, Object> line) {
+        synchronized (out) {
+            out.println(Json.write(line));
             out.flush();
         }
     }
