@@ -13,10 +13,13 @@ import java.util.concurrent.ConcurrentHashMap;
  */
 public final class FileCalls {
     private final FileCore core;
+    private final Thumbnails thumbnails;
     private final Map<String, OrderedWrites> writers = new ConcurrentHashMap<>();
 
-    public FileCalls(FileCore core) {
+    /** `thumbnails` may be null where none are made. */
+    public FileCalls(FileCore core, Thumbnails thumbnails) {
         this.core = core;
+        this.thumbnails = thumbnails;
     }
 
     public void updateRoots(List<StorageRoot> roots) {
@@ -76,6 +79,9 @@ public final class FileCalls {
             case "remove":
                 core.remove(text(args, "url"));
                 return new LinkedHashMap<>();
+            case "thumbnail":
+                if (thumbnails == null) throw new FsFailure("IO", "No thumbnails are made here");
+                return one("path", thumbnails.thumbnail(text(args, "url"), text(args, "mimeType")));
             case "removeTree":
                 core.removeTree(text(args, "url"));
                 return new LinkedHashMap<>();

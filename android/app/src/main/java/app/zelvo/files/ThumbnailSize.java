@@ -2,7 +2,8 @@ package app.zelvo.files;
 
 /**
  * How large a file-list thumbnail is and how coarsely a picture is decoded to make it: a photo of
- * 4000 × 3000 pixels is decoded at one sixteenth of its width (250 × 187), never whole.
+ * 4000 × 3000 pixels is decoded at one sixteenth of its width (250 × 187), never whole, and its
+ * middle square is scaled to EDGE × EDGE.
  */
 public final class ThumbnailSize {
     /** Square, in pixels: a 40 px icon on a screen of up to three pixels per point. */
@@ -26,5 +27,16 @@ public final class ThumbnailSize {
         while (shorter / (sample * 2) >= edge) sample *= 2;
         while ((long) (width / sample) * (height / sample) > MAX_DECODED_PIXELS) sample *= 2;
         return sample;
+    }
+
+    /** The middle square of a decoded picture, which the thumbnail shows: its left, top and side. */
+    public static int[] middleSquare(int width, int height) {
+        int side = Math.min(width, height);
+        return new int[] {(width - side) / 2, (height - side) / 2, side};
+    }
+
+    /** The thumbnail's side in pixels: `edge`, or the picture's shorter side when it is smaller (never enlarged). */
+    public static int side(int width, int height, int edge) {
+        return Math.min(edge, Math.min(width, height));
     }
 }

@@ -89,8 +89,9 @@ final class ByteChannelTest {
     }
 
     private static FileCalls calls(Path base) throws IOException {
-        return new FileCalls(new FileCore(List.of(StorageRoot.internal(base.resolve("internal").toRealPath())),
-                new WriteJournal(base.resolve("journal"))));
+        FileCore core = new FileCore(List.of(StorageRoot.internal(base.resolve("internal").toRealPath())),
+                new WriteJournal(base.resolve("journal")));
+        return new FileCalls(core, null);
     }
 
     /** Sends frames through a channel on `threads` threads and collects every reply by id. */

@@ -20,11 +20,12 @@ import java.util.concurrent.Executors;
  *   in:  {"id": 1, "method": "list", "args": {"url": "file:///storage/emulated/0/"}}
  *   out: {"id": 1, "ok": true, "data": {...}} or {"id": 1, "ok": false, "code": "...", "message": "..."}
  * Arguments: --internal DIR [--internal-path PATH] [--sd ID=DIR]... [--journal DIR]
- * [--access granted|denied] (--internal-path: what Android calls internal storage, as a work
+ * [--access granted|denied] [--cache DIR] (--internal-path: what Android calls internal storage, as a work
  * profile's /storage/emulated/10; /storage/emulated/0 without it). Like the
  * plugin, it removes the leftovers of killed writers at start, then prints {"ready": true}.
  * The calls meet Android's storage rules first (AndroidStorageRules); the call
  * "grantStorageAccess" stands for the user granting storage access on the system's page.
+ * With --cache, thumbnails are kept there, painted by ImageIoPainter.
  * The binary channel's frames (ByteFrames) in Base64, answered on three threads as the plugin does:
  *   in:  {"frame": "AQcAAAA..."}      out: {"frame": "gQcAAAA..."}
  */
@@ -37,6 +38,7 @@ public final class JsonLineHost {
         boolean accessGranted = true;
         Path internal = null;
         String internalPath = "/storage/emulated/0";
+        Path cache = null;
         for (int i = 0; i + 1 < argv.length; i += 2) {
             String value = argv[i + 1];
             switch (argv[i]) {
@@ -51,6 +53,9 @@ public final class JsonLineHost {
                     roots.add(StorageRoot.sdCard(value.substring(0, split), Path.of(value.substring(split + 1)).toRealPath()));
                     break;
                 }
+                case "--cache":
+                    cache = Path.of(value);
+                    break;
                 case "--journal":
                     journal = new WriteJournal(Path.of(value));
                     break;
@@ -64,7 +69,9 @@ public final class JsonLineHost {
         if (internal == null) throw new IllegalArgumentException("--internal is missing");
         roots.add(0, StorageRoot.internal(internal, internalPath));
         int removed = journal == null ? 0 : journal.cleanLeftovers();
-        FileCalls calls = new FileCalls(new FileCore(roots, journal));
+        FileCore core = new FileCore(roots, journal);
+        FileCalls calls = new FileCalls(core,
+                cache == null ? null : new Thumbnails(core, new ThumbnailCache(cache), new ImageIoPainter()));
         AndroidStorageRules rules = new AndroidStorageRules(roots.get(0), accessGranted);
         ByteChannel channel = new ByteChannel(calls, Executors.newFixedThreadPool(3, daemon -> {
             Thread thread = new Thread(daemon);
