@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import apk from '../asset/files/apk.svg';
 import documentPicture from '../asset/files/document.svg';
 import docx from '../asset/files/docx.svg';
@@ -31,17 +31,70 @@ export function FolderPicture() {
   return <img class="z-file-icon" src={folder} alt="" />;
 }
 
+/**
+ * A small picture the platform makes: asked for once the row comes near the screen, so a long
+ * folder of photos costs only the rows seen; `fallback` when the file has none.
+ */
+function Thumbnail({ address, fallback }: { address: () => string | Promise<string>; fallback: string }) {
+  const element = useRef<HTMLImageElement>(null);
+  const [src, setSrc] = useState<string>();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer.disconnect();
+        Promise.resolve()
+          .then(address)
+          .then(
+            (found) => live && setSrc(found),
+            () => live && setFailed(true),
+          );
+      },
+      { rootMargin: '50%' },
+    );
+    observer.observe(element.current!);
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [address]);
+  if (failed) return <img class="z-file-icon" src={fallback} alt="" />;
+  return (
+    <img
+      ref={element}
+      class="z-file-icon z-file-icon--thumb"
+      src={src}
+      alt=""
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 /** The icon beside a file's name: a thumbnail, a muted video, or the picture of its type. */
 export function FileIcon({ name, url }: { name: string; url: string }) {
   const icon = getIcon(name, url);
   const { opener } = platform();
   // A file that only looks like a picture by its name gets the plain document picture.
   const [unreadableUrl, setUnreadableUrl] = useState<string>();
-  const address = (mime: string) => opener.mediaAddress?.(url, mime);
+  const thumbnailMime =
+    icon.kind === 'thumbnail'
+      ? (mimeTypeOf(extensionOf(name)) ?? 'image/jpeg')
+      : icon.kind === 'video' && opener.thumbnailsOfVideos
+        ? icon.mimeType
+        : undefined;
+  const makesThumbnails = thumbnailMime !== undefined && opener.thumbnailAddress !== undefined;
+  const address = useCallback(
+    () => opener.thumbnailAddress!(url, thumbnailMime!),
+    [opener, url, thumbnailMime],
+  );
+  if (makesThumbnails) return <Thumbnail key={url} address={address} fallback={documentPicture} />;
+  const media = (mime: string) => opener.mediaAddress?.(url, mime);
   if (icon.kind === 'thumbnail') {
-    const mime = mimeTypeOf(extensionOf(name)) ?? 'image/jpeg';
-    // A small picture where the platform makes one: the photo itself costs its full size to decode.
-    const src = opener.thumbnailAddress?.(url, mime) ?? address(mime);
+    // The photo itself, where the platform makes no small picture.
+    const src = media(thumbnailMime!);
     if (src && unreadableUrl !== url)
       return (
         <img
@@ -54,7 +107,7 @@ export function FileIcon({ name, url }: { name: string; url: string }) {
         />
       );
   } else if (icon.kind === 'video') {
-    const src = address(icon.mimeType);
+    const src = media(icon.mimeType);
     if (src)
       return (
         <video class="z-file-icon z-file-icon--thumb" muted preload="metadata">

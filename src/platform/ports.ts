@@ -188,8 +188,13 @@ export interface Opener {
   openExternal(address: string): Promise<void>;
   /** An address the app's own page can load a file from (thumbnails, video); absent where none exists. */
   mediaAddress?(url: string, mimeType: string): string;
-  /** An address of a small picture of an image file for the file list; absent where none exists. */
-  thumbnailAddress?(url: string, mimeType: string): string;
+  /**
+   * An address of a small picture of an image file for the file list, or the promise of one
+   * where the platform makes it first (rejected when the file has none); absent where none exists.
+   */
+  thumbnailAddress?(url: string, mimeType: string): string | Promise<string>;
+  /** thumbnailAddress also draws a frame of a video file, so that no video is loaded for its icon. */
+  readonly thumbnailsOfVideos?: boolean;
 }
 
 export interface AdService {

@@ -19,6 +19,7 @@ const { outward } = createDeviceFileUrls();
 const rejecting = (message: string, code?: string) => () =>
   Promise.reject(Object.assign(new Error(message), { code }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const noThumbnails = { thumbnail: rejecting('unexpected thumbnail') };
 
 describe('file URLs handed to the plugins', () => {
   // The plugins parse the URL as a URI and take its decoded path: every name must come back whole.
@@ -37,6 +38,7 @@ describe('file URLs handed to the plugins', () => {
       { openUrl: async () => ({ completed: true }) },
       (src) => src.replace('file://', 'https://localhost/_capacitor_file_'),
       outward,
+      noThumbnails,
     );
     await share.sendFiles([{ url, name, mimeType: 'text/plain' }]);
     await opener.openFile(url, 'text/plain');
@@ -179,6 +181,35 @@ describe('the file picker', () => {
 });
 
 describe('the opener', () => {
+  it('hands out the thumbnail the plugin kept through the WebView server, and its refusal as it is', async () => {
+    const asked: object[] = [];
+    const opener = createAndroidOpener(
+      { open: async () => {} },
+      { openUrl: async () => ({ completed: true }) },
+      (src) => src.replace('file://', 'https://localhost/_capacitor_file_'),
+      outward,
+      {
+        thumbnail: async (options) => {
+          asked.push(options);
+          if (options.url.endsWith('.mp4')) throw new Error('This file is not a picture that can be shown');
+          return { path: '/data/user/0/app.zelvo/cache/thumbnails/0a1b.jpg' };
+        },
+      },
+    );
+    const photo = 'file:///storage/emulated/0/DCIM/a #1.jpg';
+    expect(await opener.thumbnailAddress!(photo, 'image/jpeg')).toBe(
+      'https://localhost/_capacitor_file_/data/user/0/app.zelvo/cache/thumbnails/0a1b.jpg',
+    );
+    await expect(opener.thumbnailAddress!('file:///storage/emulated/0/b.mp4', 'video/mp4')).rejects.toThrow(
+      'not a picture',
+    );
+    expect(asked).toEqual([
+      { url: photo, mimeType: 'image/jpeg' },
+      { url: 'file:///storage/emulated/0/b.mp4', mimeType: 'video/mp4' },
+    ]);
+    expect(opener.thumbnailsOfVideos).toBe(true);
+  });
+
   it('shows a chooser, and passes the plugin status on with its message', async () => {
     const calls: object[] = [];
     const opener = createAndroidOpener(
@@ -191,6 +222,7 @@ describe('the opener', () => {
       { openUrl: async () => ({ completed: true }) },
       String,
       outward,
+      noThumbnails,
     );
     const error = await opener
       .openFile('file:///storage/emulated/0/a.pdf', 'application/pdf')
@@ -217,6 +249,7 @@ describe('the opener', () => {
       },
       String,
       outward,
+      noThumbnails,
     );
     await opener.openExternal('https://play.google.com/store/apps/details?id=app.zelvo');
     for (const address of ['javascript:alert(1)', 'file:///storage/emulated/0/x', 'not an address']) {

@@ -10,6 +10,11 @@ export interface FileOpenerLike {
   open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
 }
 
+/** The file plugin's thumbnails: the path of a small picture it made and kept in the app's cache. */
+export interface ThumbnailMaker {
+  thumbnail(options: { url: string; mimeType: string }): Promise<{ path: string }>;
+}
+
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
 
 export function createAndroidOpener(
@@ -17,6 +22,7 @@ export function createAndroidOpener(
   launcher: LauncherLike,
   convertFileSrc: (url: string) => string,
   outward: (url: string) => string,
+  thumbnails: ThumbnailMaker,
 ): Opener {
   return {
     async openFile(url, mimeType) {
@@ -30,6 +36,13 @@ export function createAndroidOpener(
     // The WebView's own server hands out local files; it ignores ranges, which pictures and
     // videos do not need.
     mediaAddress: (url) => convertFileSrc(outward(url)),
+    // The phone draws photos and video frames small (a few KB a row); the page never decodes a
+    // whole photo or loads a video for a list icon.
+    async thumbnailAddress(url, mimeType) {
+      const { path } = await thumbnails.thumbnail({ url, mimeType });
+      return convertFileSrc(outward(`file://${path}`));
+    },
+    thumbnailsOfVideos: true,
     async openExternal(address) {
       const parsed = parseOutsideAddress(address, OUTSIDE_SCHEMES);
       const { completed } = await launcher.openUrl({ url: parsed.href });

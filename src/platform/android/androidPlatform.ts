@@ -50,6 +50,7 @@ export async function createAndroidPlatform(options: AndroidPlatformOptions = {}
       AppLauncher,
       (url) => Capacitor.convertFileSrc(url),
       urls.outward,
+      ZelvoFiles,
     ),
     ads: createAndroidAds(AdMob, AD_UNITS),
     device: createAndroidDevice(ZelvoFiles, fs),

@@ -2,7 +2,8 @@ import { registerPlugin } from '@capacitor/core';
 import type { Entry, StorageAccess, StorageAnswer, StorageRoot } from '../ports.ts';
 
 // The app's own native file plugin (android/app/src/main/java/app/zelvo/ZelvoFilesPlugin.java).
-// Bytes cross the bridge as Base64, at most MAX_CHUNK of them a call.
+// File bytes cross as Base64 in these calls, at most MAX_CHUNK of them a call, where the page has
+// no binary channel (byteChannel.ts).
 
 export const MAX_CHUNK = 1024 * 1024;
 
@@ -29,6 +30,8 @@ export interface FilesPlugin {
   removeTree(options: { url: string }): Promise<unknown>;
   /** A piece of a file the system's picker handed out (its content: URI), at most MAX_CHUNK bytes. */
   readPicked(options: { uri: string; offset: number; length: number }): Promise<{ data: string }>;
+  /** A small picture of a photo or a video frame, kept in the app's cache folder: its absolute path. */
+  thumbnail(options: { url: string; mimeType: string }): Promise<{ path: string }>;
   /** The storage access now, without asking ("permanently-denied" is only known once asked). */
   storageAccess(): Promise<StorageAccess>;
   /**
