@@ -1,6 +1,6 @@
 // Builds the web app and the Node programs (server, CLI, benchmark) when a source is newer than the build.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = [
@@ -8,6 +8,8 @@ const SOURCES = [
   'server',
   'cli',
   'scripts/bench',
+  'scripts/javaCore.mjs',
+  'scripts/ensureTool.mjs',
   'index.html',
   'public',
   'package-lock.json',
@@ -38,6 +40,10 @@ export function build(root = process.cwd()) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: root, stdio: 'inherit' });
   chmodSync(join(root, 'build/cli/main.js'), 0o755); // the package's `zelvo` command
+  // The plain scripts the compiled benchmark imports (the Java host's compiler), beside it as in the sources.
+  for (const helper of ['javaCore.mjs', 'ensureTool.mjs']) {
+    copyFileSync(join(root, 'scripts', helper), join(root, 'build/scripts', helper));
+  }
   writeFileSync(join(root, STAMP), new Date().toISOString());
 }
 

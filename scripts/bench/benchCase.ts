@@ -19,6 +19,8 @@ export interface BenchCase {
   baseline?: string;
   /** The case moves no source bytes: the table shows its time instead of a speed. */
   timed?: boolean;
+  /** The case's figures are its costs alone: it shows in the table of costs only. */
+  costsOnly?: boolean;
   run(context: BenchContext): Promise<BenchMeasure | undefined>;
   /**
    * After the timing: removes what the case wrote that no later case reads, so that no case
@@ -35,4 +37,6 @@ export interface BenchMeasure {
   idleKiB?: number;
   /** Frame times of a case that scrolls the page, in ms. */
   frames?: { p95Ms: number; longestMs: number; count: number };
+  /** Where the time went, per MiB of the source, and how long the page's main thread was busy at a time. */
+  costs?: { perMiB: Record<string, number>; longTasks?: number; longestTaskMs?: number };
 }

@@ -122,6 +122,30 @@ const timeText = (seconds: number) =>
   seconds < 1 ? `${(seconds * 1000).toFixed(1)} ms` : `${seconds.toFixed(2)} s`;
 const mib = (kib: number | undefined) => (kib === undefined ? '-' : (kib / 1024).toFixed(0));
 
+/** The rows that say where their time went: ms per MiB by part, and the main thread's long tasks. */
+function printCosts(rows: Row[]): void {
+  const costed = rows.filter((row) => row.measure.costs);
+  if (costed.length === 0) return;
+  const parts = [...new Set(costed.flatMap((row) => Object.keys(row.measure.costs!.perMiB)))];
+  console.log(
+    '\nCosts (ms of CPU per MiB of source; long tasks: times the page was busy over 50 ms at once, and the longest)\n',
+  );
+  console.log(
+    table(
+      ['Case', ...parts, 'Long tasks', 'Longest'],
+      costed.map(({ name, measure }) => {
+        const { perMiB, longTasks, longestTaskMs } = measure.costs!;
+        return [
+          name,
+          ...parts.map((part) => (perMiB[part] === undefined ? '' : perMiB[part].toFixed(2))),
+          longTasks === undefined ? '' : String(longTasks),
+          longestTaskMs === undefined ? '' : `${longestTaskMs.toFixed(0)} ms`,
+        ];
+      }),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -182,25 +206,28 @@ async function main(): Promise<void> {
   const baselines = new Map(
     rows.filter((r) => r.benchCase.baseline).map((r) => [r.benchCase.baseline!, speed(r)]),
   );
-  const lines = rows.map((row) => {
-    const base = row.benchCase.compareWith ? baselines.get(row.benchCase.compareWith) : undefined;
-    const above =
-      row.measure.peakKiB !== undefined && !row.benchCase.baseline
-        ? row.measure.peakKiB - (row.measure.idleKiB ?? idle.peakKiB ?? 0)
-        : undefined;
-    return [
-      row.name,
-      row.benchCase.timed ? timeText(row.measure.seconds) : speed(row).toFixed(1),
-      mib(row.measure.peakKiB),
-      mib(above),
-      base ? `${(speed(row) / base).toFixed(2)}×` : '',
-    ];
-  });
+  const lines = rows
+    .filter((row) => !row.benchCase.costsOnly)
+    .map((row) => {
+      const base = row.benchCase.compareWith ? baselines.get(row.benchCase.compareWith) : undefined;
+      const above =
+        row.measure.peakKiB !== undefined && !row.benchCase.baseline
+          ? row.measure.peakKiB - (row.measure.idleKiB ?? idle.peakKiB ?? 0)
+          : undefined;
+      return [
+        row.name,
+        row.benchCase.timed ? timeText(row.measure.seconds) : speed(row).toFixed(1),
+        mib(row.measure.peakKiB),
+        mib(above),
+        base ? `${(speed(row) / base).toFixed(2)}×` : '',
+      ];
+    });
   console.log(
     `\nFile job on ${sizeMiB} MiB (MB/s of source bytes${rounds > 1 ? `, medians of ${rounds} rounds` : ''}; memory in MiB; idle node: ${mib(idle.peakKiB)} MiB;` +
       ' a browser row is above Chromium and the server with the app open, before Run)\n',
   );
   console.log(table(['Case', 'MB/s', 'Peak', 'Above idle', 'vs peer'], lines));
+  printCosts(rows);
   const scrolled = rows.filter((row) => row.measure.frames);
   if (scrolled.length === 0) return;
   console.log(

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
 import { createInterface } from 'node:readline';
 import { compileJavaCore } from '../../../../scripts/javaCore.mjs';
 import type { BytePort } from '../byteChannel.ts';
@@ -21,7 +22,7 @@ export interface JavaFilesHost {
   /** Answers like the plugin: resolves with its data, rejects with an Error carrying `code`. */
   call(method: string, args?: Record<string, unknown>): Promise<unknown>;
   leftoversRemoved: number;
-  /** The plugin's binary channel: frames in Base64 over the same lines. */
+  /** The plugin's binary channel: frames over the host's socket, each after its length. */
   sendFrame(frame: Uint8Array): void;
   onFrame(listener: (frame: Buffer) => void): void;
   stop(): Promise<void>;
@@ -29,7 +30,35 @@ export interface JavaFilesHost {
 
 let compiled: ReturnType<typeof compileJavaCore> | undefined;
 
-type Reply = { id: number; ok: boolean; data?: unknown; code?: string; message?: string; frame?: string };
+/** The host's frame socket: each frame after its length (u32, little-endian), both ways. */
+async function openFrameSocket(port: number) {
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const opened = connect(port, '127.0.0.1', () => resolve(opened)).once('error', reject);
+  });
+  socket.setNoDelay(true);
+  const listeners: ((frame: Buffer) => void)[] = [];
+  let pending: Buffer = Buffer.alloc(0);
+  socket.on('data', (data: Buffer) => {
+    pending = pending.length === 0 ? data : Buffer.concat([pending, data]);
+    while (pending.length >= 4 && pending.length >= 4 + pending.readUInt32LE(0)) {
+      const frame = pending.subarray(4, 4 + pending.readUInt32LE(0));
+      pending = pending.subarray(4 + frame.length);
+      for (const listener of listeners) listener(frame);
+    }
+  });
+  return {
+    send(frame: Uint8Array) {
+      const length = Buffer.alloc(4);
+      length.writeUInt32LE(frame.length);
+      socket.write(length);
+      socket.write(frame);
+    },
+    onFrame: (listener: (frame: Buffer) => void) => void listeners.push(listener),
+    close: () => socket.destroy(),
+  };
+}
+
+type Reply = { id: number; ok: boolean; data?: unknown; code?: string; message?: string };
 
 export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise<JavaFilesHost> {
   compiled ??= compileJavaCore();
@@ -45,19 +74,14 @@ export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise
   const pending = new Map<number, (reply: Reply) => void>();
   const lines = createInterface({ input: child.stdout! });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const ready = new Promise<{ leftoversRemoved: number }>((resolve, reject) => {
+  const ready = new Promise<{ leftoversRemoved: number; framePort: number }>((resolve, reject) => {
     lines.once('line', (line) => resolve(JSON.parse(line)));
     child.once('exit', (code) => reject(new Error(`The Java file host stopped at start (${code})`)));
   });
-  const { leftoversRemoved } = await ready;
-  const frameListeners: ((frame: Buffer) => void)[] = [];
+  const { leftoversRemoved, framePort } = await ready;
+  const frames = await openFrameSocket(framePort);
   lines.on('line', (line) => {
     const reply = JSON.parse(line) as Reply;
-    if (reply.frame !== undefined) {
-      const frame = Buffer.from(reply.frame, 'base64');
-      for (const listener of frameListeners) listener(frame);
-      return;
-    }
     pending.get(reply.id)?.(reply);
     pending.delete(reply.id);
   });
@@ -74,13 +98,10 @@ export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise
         child.stdin!.write(`${JSON.stringify({ id, method, args: callArgs })}\n`);
       });
     },
-    sendFrame(frame) {
-      child.stdin!.write(`${JSON.stringify({ frame: Buffer.from(frame).toString('base64') })}\n`);
-    },
-    onFrame(listener) {
-      frameListeners.push(listener);
-    },
+    sendFrame: frames.send,
+    onFrame: frames.onFrame,
     async stop() {
+      frames.close();
       child.stdin!.end();
       await exited;
     },

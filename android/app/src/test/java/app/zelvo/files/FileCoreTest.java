@@ -130,9 +130,11 @@ final class FileCoreTest {
         WriteJournal journal = new WriteJournal(base.resolve("journal"));
         FileCore core = new FileCore(List.of(StorageRoot.internal(base.resolve("internal").toRealPath())), journal);
         FileCore.Writer writer = core.createWriter(ROOT, "upload.bin");
-        writer.write("first half ".getBytes(StandardCharsets.UTF_8));
+        byte[] first = "first half ".getBytes(StandardCharsets.UTF_8);
+        writer.write(first, 0, first.length);
         expect(journal.cleanLeftovers() == 0, "nothing of this process is removed");
-        writer.write("second half".getBytes(StandardCharsets.UTF_8));
+        byte[] second = "second half".getBytes(StandardCharsets.UTF_8);
+        writer.write(second, 0, second.length);
         writer.commit();
         expect(new String(Files.readAllBytes(base.resolve("internal/upload.bin")), StandardCharsets.UTF_8)
                 .equals("first half second half"), "the write finishes whole");

@@ -1,14 +1,20 @@
 package app.zelvo.files;
 
+import java.io.BufferedInputStream;
+import java.io.BufferedOutputStream;
 import java.io.BufferedReader;
+import java.io.DataInputStream;
+import java.io.DataOutputStream;
 import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.OutputStreamWriter;
 import java.io.PrintWriter;
+import java.net.InetAddress;
+import java.net.ServerSocket;
+import java.net.Socket;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Path;
 import java.util.ArrayList;
-import java.util.Base64;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -22,12 +28,14 @@ import java.util.concurrent.Executors;
  * Arguments: --internal DIR [--internal-path PATH] [--sd ID=DIR]... [--journal DIR]
  * [--access granted|denied] [--cache DIR] (--internal-path: what Android calls internal storage, as a work
  * profile's /storage/emulated/10; /storage/emulated/0 without it). Like the
- * plugin, it removes the leftovers of killed writers at start, then prints {"ready": true}.
+ * plugin, it removes the leftovers of killed writers at start, then prints {"ready": true,
+ * "framePort": N, ...}.
  * The calls meet Android's storage rules first (AndroidStorageRules); the call
  * "grantStorageAccess" stands for the user granting storage access on the system's page.
  * With --cache, thumbnails are kept there, painted by ImageIoPainter.
- * The binary channel's frames (ByteFrames) in Base64, answered on three threads as the plugin does:
- *   in:  {"frame": "AQcAAAA..."}      out: {"frame": "gQcAAAA..."}
+ * The binary channel's frames (ByteFrames) go over a socket on 127.0.0.1 whose port the ready
+ * line names, each frame after its length (u32, little-endian) both ways, answered on three
+ * threads as the plugin answers them.
  */
 public final class JsonLineHost {
     private JsonLineHost() {}
@@ -73,37 +81,56 @@ public final class JsonLineHost {
         FileCalls calls = new FileCalls(core,
                 cache == null ? null : new Thumbnails(core, new ThumbnailCache(cache), new ImageIoPainter()));
         AndroidStorageRules rules = new AndroidStorageRules(roots.get(0), accessGranted);
-        ByteChannel channel = new ByteChannel(calls, Executors.newFixedThreadPool(3, daemon -> {
-            Thread thread = new Thread(daemon);
-            thread.setDaemon(true);
-            return thread;
-        }));
+        ByteChannel channel = new ByteChannel(calls, Executors.newFixedThreadPool(3, JsonLineHost::daemon));
+        ServerSocket frames = new ServerSocket(0, 1, InetAddress.getLoopbackAddress());
+        daemon(() -> serveFrames(frames, channel)).start();
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         PrintWriter out = new PrintWriter(new OutputStreamWriter(System.out, StandardCharsets.UTF_8), false);
         Map<String, Object> ready = new LinkedHashMap<>();
         ready.put("ready", true);
         ready.put("leftoversRemoved", removed);
+        ready.put("framePort", frames.getLocalPort());
         out.println(Json.write(ready));
         out.flush();
         for (String line; (line = in.readLine()) != null; ) {
             if (line.isBlank()) continue;
-            if (line.startsWith("{\"frame\"")) {
-                Object frame = ((Map<?, ?>) Json.parse(line)).get("frame");
-                channel.receive(Base64.getDecoder().decode(String.valueOf(frame)), reply -> {
-                    Map<String, Object> sent = new LinkedHashMap<>();
-                    sent.put("frame", Base64.getEncoder().encodeToString(reply));
-                    print(out, sent);
-                });
-            } else {
-                print(out, answer(calls, rules, line));
-            }
+            out.println(Json.write(answer(calls, rules, line)));
+            out.flush();
         }
     }
 
-    private static void print(PrintWriter out, Map<String, Object> line) {
-        synchronized (out) {
-            out.println(Json.write(line));
-            out.flush();
+    private static Thread daemon(Runnable work) {
+        Thread thread = new Thread(work);
+        thread.setDaemon(true);
+        return thread;
+    }
+
+    /** One connection at a time; each frame after its length, replies the same way. */
+    private static void serveFrames(ServerSocket frames, ByteChannel channel) {
+        while (true) {
+            try (Socket socket = frames.accept()) {
+                socket.setTcpNoDelay(true);
+                DataInputStream in = new DataInputStream(new BufferedInputStream(socket.getInputStream()));
+                DataOutputStream out = new DataOutputStream(new BufferedOutputStream(socket.getOutputStream()));
+                ByteChannel.Replies replies = reply -> {
+                    synchronized (out) {
+                        try {
+                            out.writeInt(Integer.reverseBytes(reply.length));
+                            out.write(reply);
+                            out.flush();
+                        } catch (IOException closed) {
+                            // the test has gone
+                        }
+                    }
+                };
+                while (true) {
+                    byte[] frame = new byte[Integer.reverseBytes(in.readInt())];
+                    in.readFully(frame);
+                    channel.receive(frame, replies);
+                }
+            } catch (IOException closed) {
+                // the connection ended; wait for the next
+            }
         }
     }
 
