@@ -75,6 +75,7 @@ describe('file URLs in a work profile', () => {
       { openUrl: async () => ({ completed: true }) },
       (src) => src.replace('file://', 'https://localhost/_capacitor_file_'),
       urls.outward,
+      noThumbnails,
     );
     await opener.openFile('file:///storage/emulated/0/c.pdf', 'application/pdf');
     expect(opened).toEqual(['file:///storage/emulated/10/c.pdf']);

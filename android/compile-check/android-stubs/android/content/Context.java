@@ -5,6 +5,8 @@ import java.io.File;
 public abstract class Context {
     public abstract File getFilesDir();
 
+    public abstract File getCacheDir();
+
     public abstract File[] getExternalFilesDirs(String type);
 
     public abstract String getPackageName();

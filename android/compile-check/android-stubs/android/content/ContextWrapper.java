@@ -11,6 +11,11 @@ public class ContextWrapper extends Context {
     }
 
     @Override
+    public File getCacheDir() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
     public File[] getExternalFilesDirs(String type) {
         throw new RuntimeException("Stub!");
     }

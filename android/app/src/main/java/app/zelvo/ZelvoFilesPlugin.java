@@ -6,11 +6,14 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import androidx.activity.result.ActivityResult;
+import app.zelvo.files.ByteChannel;
 import app.zelvo.files.FileCalls;
 import app.zelvo.files.FileCore;
 import app.zelvo.files.FsFailure;
 import app.zelvo.files.PieceReader;
 import app.zelvo.files.StorageRoot;
+import app.zelvo.files.ThumbnailCache;
+import app.zelvo.files.Thumbnails;
 import app.zelvo.files.WriteJournal;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -56,21 +59,44 @@ public class ZelvoFilesPlugin extends Plugin {
     // process may still be under way.
     private static final AtomicBoolean leftoversCleaned = new AtomicBoolean();
 
+    // Old thumbnails are pruned once per process, before the first is made.
+    private static final AtomicBoolean thumbnailsPruned = new AtomicBoolean();
+
     // File calls run off the bridge's thread; a few at once, so a long copy does not hold up reads.
     private final ExecutorService work = Executors.newFixedThreadPool(3);
+    // The file job's bytes and the file list's thumbnails each on threads of their own, so
+    // neither waits behind the other or behind a copy.
+    private final ExecutorService bytesWork = Executors.newFixedThreadPool(2);
+    private final ExecutorService thumbnailWork = Executors.newFixedThreadPool(2);
     private FileCalls calls;
 
     @Override
     public void load() {
         WriteJournal journal = new WriteJournal(new File(getContext().getFilesDir(), "pending-writes").toPath());
         if (leftoversCleaned.compareAndSet(false, true)) journal.cleanLeftovers();
-        calls = new FileCalls(new FileCore(storageRoots(), journal));
+        FileCore core = new FileCore(storageRoots(), journal);
+        ThumbnailCache cache = new ThumbnailCache(new File(getContext().getCacheDir(), "thumbnails").toPath());
+        if (thumbnailsPruned.compareAndSet(false, true)) thumbnailWork.execute(() -> prune(cache));
+        calls = new FileCalls(core, new Thumbnails(core, cache, new PhoneThumbnails()));
+        // Before the bridge loads the page, so that the page finds its port at start.
+        ByteChannelPort.install(getBridge().getWebView(), getBridge().getAllowedOriginRules(),
+                new ByteChannel(calls, bytesWork));
+    }
+
+    private static void prune(ThumbnailCache cache) {
+        try {
+            cache.prune();
+        } catch (IOException unreadable) {
+            // the cache stays as it is; the system empties it when space runs short
+        }
     }
 
     @Override
     protected void handleOnDestroy() {
         // Calls under way finish (a write commits or aborts whole); no new one starts.
         work.shutdown();
+        bytesWork.shutdown();
+        thumbnailWork.shutdown();
     }
 
     /** Internal storage (a work profile's is /storage/emulated/10), then every mounted SD card (read-only). */
@@ -102,10 +128,10 @@ public class ZelvoFilesPlugin extends Plugin {
         JSObject run() throws Exception;
     }
 
-    /** Runs a call on the pool; whatever it throws comes back as a rejection, never as a crash. */
-    private void onPool(PluginCall call, Task task) {
+    /** Runs a call on `pool`; whatever it throws comes back as a rejection, never as a crash. */
+    private void onPool(PluginCall call, ExecutorService pool, Task task) {
         try {
-            work.execute(() -> {
+            pool.execute(() -> {
                 try {
                     call.resolve(task.run());
                 } catch (FsFailure failure) {
@@ -121,7 +147,11 @@ public class ZelvoFilesPlugin extends Plugin {
 
     /** A file call of the core, by the method's own name. */
     private void answer(PluginCall call) {
-        onPool(call, () -> toJs(calls.call(call.getMethodName(), toMap(call.getData()))));
+        onPool(call, work, () -> callCore(call));
+    }
+
+    private JSObject callCore(PluginCall call) throws FsFailure {
+        return toJs(calls.call(call.getMethodName(), toMap(call.getData())));
     }
 
     /** The storage roots again: an SD card put in while the app ran appears. */
@@ -215,13 +245,19 @@ public class ZelvoFilesPlugin extends Plugin {
             call.reject("The part of the picked file asked for is not valid", "IO");
             return;
         }
-        onPool(call, () -> {
+        onPool(call, work, () -> {
             byte[] bytes = PieceReader.read(new PickedFiles(getContext().getContentResolver(), Uri.parse(uri)), offset,
                     Math.min(length, FileCore.MAX_READ));
             JSObject result = new JSObject();
             result.put("data", Base64.getEncoder().encodeToString(bytes));
             return result;
         });
+    }
+
+    /** A small picture of a photo or of a video's frame, kept in the app's cache: its path. */
+    @PluginMethod
+    public void thumbnail(PluginCall call) {
+        onPool(call, thumbnailWork, () -> callCore(call));
     }
 
     /**

@@ -1,0 +1,9 @@
+package android.os;
+
+public final class CancellationSignal {
+    public CancellationSignal() {}
+
+    public void cancel() {
+        throw new RuntimeException("Stub!");
+    }
+}
