@@ -1,14 +1,22 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
+import {
+  androidBootScript,
+  ownPluginHeaders,
+  serveBuiltApp,
+  WEBVIEW_URL,
+} from '../src/platform/android/testing/androidWebView.ts';
 import { type JavaFilesHost, startJavaFilesHost } from '../src/platform/android/testing/javaFilesHost.ts';
 
 // The built app as it runs in Android's WebView: served at https://localhost/, with Capacitor's
 // own Android bridge script injected before the page as the native side does it, and a fake
 // native side answering each plugin as its Java code would. The app's file plugin is answered
-// by its real Java core (JsonLineHost) on a temporary folder standing for internal storage.
+// by its real Java core (JsonLineHost) on a temporary folder standing for internal storage,
+// its thumbnails kept in a folder standing for the app's cache. Where the WebView carries
+// ArrayBuffers (the `byteChannel` option, on by default) the page also gets the plugin's port
+// for file bytes, its frames going to the same Java core.
 //
 //   test('...', async ({ android }) => {
 //     await android.page.goto(ANDROID_START);
@@ -16,23 +24,8 @@ import { type JavaFilesHost, startJavaFilesHost } from '../src/platform/android/
 //     await android.emit('App', 'backButton', { canGoBack: false });
 //   });
 
-export const ANDROID_START = 'https://localhost/';
-const WEB = resolve(import.meta.dirname, '..', 'build', 'web');
-const BRIDGE = resolve(
-  import.meta.dirname,
-  '..',
-  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-);
-const MEDIA_PREFIX = '/_capacitor_file_/storage/emulated/0/';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-};
+export const ANDROID_START = WEBVIEW_URL;
+const INTERNAL_PATH = '/storage/emulated/0/';
 
 interface NativeCall {
   callbackId: string;
@@ -43,37 +36,6 @@ interface NativeCall {
 
 type Answer = (options: Record<string, unknown>) => unknown;
 
-const JAVA_SOURCES = resolve(import.meta.dirname, '..', 'android/app/src/main/java');
-
-type ReturnType = 'promise' | 'callback' | 'none';
-
-/**
- * The app's own plugins as their Java declares them: the name in @CapacitorPlugin and every
- * @PluginMethod, so a method renamed on one side only fails the journeys.
- */
-function ownPluginHeaders(): Record<string, { name: string; rtype: ReturnType }[]> {
-  const headers: Record<string, { name: string; rtype: ReturnType }[]> = {};
-  const files = readdirSync(JAVA_SOURCES, { recursive: true, encoding: 'utf8' }).filter((path) =>
-    path.endsWith('.java'),
-  );
-  for (const file of files) {
-    const text = readFileSync(join(JAVA_SOURCES, file), 'utf8');
-    const plugin = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(text)?.[1];
-    if (!plugin) continue;
-    headers[plugin] = [...text.matchAll(/@PluginMethod(\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(/g)].map(
-      ([, options, name]) => ({
-        name: name!,
-        rtype: /RETURN_CALLBACK/.test(options ?? '')
-          ? 'callback'
-          : /RETURN_NONE/.test(options ?? '')
-            ? 'none'
-            : 'promise',
-      }),
-    );
-  }
-  return headers;
-}
-
 const OWN_PLUGINS = ownPluginHeaders();
 /** The file plugin's methods that only a device answers: storage access, its settings pages, picked files. */
 const DEVICE_METHODS = new Set([
@@ -83,52 +45,33 @@ const DEVICE_METHODS = new Set([
   'readPicked',
 ]);
 
-/** Each plugin's methods the app calls, as the native side lists them in its plugin headers. */
-const HEADERS: Record<string, string[]> = {
-  Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
-  App: ['exitApp', 'getInfo', 'minimizeApp'],
-  AppLauncher: ['canOpenUrl', 'openUrl'],
-  Share: ['canShare', 'share'],
-  Clipboard: ['write', 'read'],
-  FilePicker: ['pickFiles', 'pickImages', 'pickMedia', 'pickVideos'],
-  FileOpener: ['open'],
-  AdMob: [
-    'initialize',
-    'requestConsentInfo',
-    'showConsentForm',
-    'showBanner',
-    'hideBanner',
-    'resumeBanner',
-    'removeBanner',
-    'prepareInterstitial',
-    'showInterstitial',
-  ],
-};
-const LISTENER_METHODS = [
-  { name: 'addListener', rtype: 'callback' },
-  { name: 'removeListener', rtype: 'promise' },
-  { name: 'removeAllListeners', rtype: 'promise' },
-];
+/**
+ * The bridge's messages go to the test through a binding; the port for file bytes, where there
+ * is one, sends its frames the same way (in Base64, the test's own cost) and gets its replies
+ * through zelvoBytesReply.
+ */
+function transportScript(byteChannel: boolean): string {
+  const bridge = 'window.androidBridge = { postMessage: (json) => window.zelvoNativeCall(json) };';
+  const port = `window.zelvoBytes = (() => {
+    const listeners = [];
+    window.zelvoBytesReply = (text) => {
+      const data = Uint8Array.fromBase64(text).buffer;
+      for (const listener of listeners) listener({ data });
+    };
+    return {
+      postMessage: (frame) => window.zelvoBytesSend(new Uint8Array(frame).toBase64()),
+      addEventListener(type, listener) { if (type === 'message') listeners.push(listener); },
+    };
+  })();`;
+  return byteChannel ? `${bridge}\n${port}` : bridge;
+}
 
-function bootScript(): string {
-  const headers = [
-    ...Object.entries(OWN_PLUGINS).map(([name, methods]) => ({
-      name,
-      methods: [...methods, ...LISTENER_METHODS],
-    })),
-    ...Object.entries(HEADERS).map(([name, methods]) => ({
-      name,
-      methods: [...methods.map((method) => ({ name: method, rtype: 'promise' })), ...LISTENER_METHODS],
-    })),
-  ];
-  // The order Android's WebView gets them in: the bridge object, the globals, the bridge, the headers.
-  return [
-    'window.androidBridge = { postMessage: (json) => window.zelvoNativeCall(json) };',
-    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
-    "window.WEBVIEW_SERVER_URL = 'https://localhost';",
-    readFileSync(BRIDGE, 'utf8'),
-    `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
-  ].join('\n');
+/** A read the page asked for, through the plugin's calls or over the binary channel. */
+export interface AskedRead {
+  url: string;
+  offset: number;
+  length: number;
+  channel: 'binary' | 'Base64';
 }
 
 export interface FakeAndroid {
@@ -153,22 +96,43 @@ export interface FakeAndroid {
   grantOnPage: 'grant' | 'deny' | 'deny-for-good';
   /** The phone's storage lets the app write everywhere from now on (pair it with `storage.state`). */
   grantStorageAccess(): Promise<void>;
+  /** The folder behind the app's cache, where the file plugin keeps its thumbnails. */
+  cacheDir: string;
+  /** Every read of a file's bytes, in order, and how it crossed the bridge. */
+  reads: AskedRead[];
+  /** Runs before each read reaches the Java core (to change the file, or to hold the read up). */
+  beforeRead?: (read: AskedRead) => Promise<void> | void;
 }
 
 type StorageState = 'granted' | 'denied' | 'permanently-denied';
 
-/** `storageAccess` 'denied': a first run, the app installed a moment ago with no storage access yet. */
-export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted' | 'denied' }>({
+/**
+ * `storageAccess` 'denied': a first run, the app installed a moment ago with no storage access yet.
+ * `byteChannel` false: a WebView without ArrayBuffer messages, where file bytes go as Base64.
+ */
+export const test = base.extend<{
+  android: FakeAndroid;
+  storageAccess: 'granted' | 'denied';
+  byteChannel: boolean;
+}>({
   storageAccess: ['granted', { option: true }],
-  android: async ({ page, context, storageAccess }, use) => {
-    const base = await mkdtemp(join(tmpdir(), 'zelvo-android-'));
+  byteChannel: [true, { option: true }],
+  android: async ({ page, context, storageAccess, byteChannel }, use) => {
+    const base = await realpath(await mkdtemp(join(tmpdir(), 'zelvo-android-')));
     const internalDir = join(base, 'internal');
+    const cacheDir = join(base, 'cache');
     await mkdir(internalDir);
     const host: JavaFilesHost = await startJavaFilesHost({
       internal: internalDir,
       journal: join(base, 'journal'),
       access: storageAccess,
+      cache: cacheDir,
     });
+    const reads: AskedRead[] = [];
+    const asked = async (read: AskedRead) => {
+      reads.push(read);
+      await fake.beforeRead?.(read);
+    };
     const preferences = new Map<string, string>();
     let preferencesBroken = false;
     const served: string[] = [];
@@ -196,6 +160,15 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
             .filter(({ name }) => !DEVICE_METHODS.has(name))
             .map(({ name }) => [name, (options: Record<string, unknown>) => host.call(name, options)]),
         ),
+        async read(options) {
+          await asked({
+            url: String(options.url),
+            offset: Number(options.offset),
+            length: Number(options.length),
+            channel: 'Base64',
+          });
+          return host.call('read', options);
+        },
         // Without asking: "permanently denied" is only known once asked.
         storageAccess: () => ({
           state: storage.state === 'granted' ? 'granted' : 'denied',
@@ -299,6 +272,8 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
     const fake: FakeAndroid = {
       page,
       internalDir,
+      cacheDir,
+      reads,
       storage,
       grantOnPage: 'grant',
       grantStorageAccess: async () => void (await host.call('grantStorageAccess')),
@@ -328,24 +303,34 @@ export const test = base.extend<{ android: FakeAndroid; storageAccess: 'granted'
       },
     };
 
-    await context.route('https://localhost/**', async (route) => {
-      const path = decodeURIComponent(new URL(route.request().url()).pathname);
-      served.push(path);
-      // The WebView's local server hands out local files under /_capacitor_file_/.
-      const file = path.startsWith(MEDIA_PREFIX)
-        ? join(internalDir, path.slice(MEDIA_PREFIX.length))
-        : join(WEB, path === '/' ? 'index.html' : path);
-      const inside = file.startsWith(path.startsWith(MEDIA_PREFIX) ? internalDir : WEB);
-      const body = inside ? await readFile(file).catch(() => undefined) : undefined;
-      if (!body) return route.fulfill({ status: 404, body: 'not found' });
-      return route.fulfill({
-        status: 200,
-        body,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      });
+    // The WebView's local server hands out local files: internal storage and the app's cache.
+    await serveBuiltApp(context, {
+      folders: [
+        { devicePath: INTERNAL_PATH, dir: internalDir },
+        { devicePath: `${cacheDir}/`, dir: cacheDir },
+      ],
+      onServed: (path) => served.push(path),
+    });
+    // A frame of the port for file bytes: a read's offset and URL are read here to note it.
+    host.onFrame((frame) =>
+      page
+        .evaluate(
+          (text) => (window as unknown as { zelvoBytesReply(text: string): void }).zelvoBytesReply(text),
+          frame.toString('base64'),
+        )
+        .catch(() => undefined),
+    );
+    await page.exposeBinding('zelvoBytesSend', async (_source, text: string) => {
+      const frame = Buffer.from(text, 'base64');
+      if (frame[0] === 1) {
+        const offset = Number(frame.readBigUInt64LE(5));
+        const length = frame.readUInt32LE(13);
+        await asked({ url: frame.subarray(17).toString('utf8'), offset, length, channel: 'binary' });
+      }
+      host.sendFrame(frame);
     });
     await page.exposeBinding('zelvoNativeCall', (_source, json: string) => void receive(json));
-    await page.addInitScript({ content: bootScript() });
+    await page.addInitScript({ content: androidBootScript(transportScript(byteChannel)) });
     await use(fake);
     await host.stop();
     await rm(base, { recursive: true, force: true });

@@ -74,7 +74,8 @@ test('starts as an Android app, lists, encrypts and decrypts, and answers the ba
   ]);
   // The steps ran on Web Workers, and every read crossed the bridge in pieces of at most 1 MiB.
   expect(android.served.filter((path) => /\/formatWorker-[^/]*\.js$/.test(path)).length).toBeGreaterThan(0);
-  const reads = android.calls('ZelvoFiles', 'read').map((call) => call.length as number);
+  const reads = android.reads.map((read) => read.length);
+  expect(reads.length).toBeGreaterThan(2);
   expect(Math.max(...reads)).toBeLessThanOrEqual(1024 * 1024);
 
   // The App plugin's backButton event goes up one folder, as the phone's back button does.

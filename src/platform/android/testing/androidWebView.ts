@@ -63,6 +63,8 @@ const PLUGIN_METHODS: Record<string, string[]> = {
   FileOpener: ['open'],
   AdMob: [
     'initialize',
+    'requestConsentInfo',
+    'showConsentForm',
     'showBanner',
     'hideBanner',
     'resumeBanner',

@@ -16,6 +16,8 @@ export interface JavaFilesHostOptions {
   internalPath?: string;
   /** Whether the app starts with storage access; without it Android refuses new top-level entries. */
   access?: 'granted' | 'denied';
+  /** Where thumbnails are kept (the app's cache folder); without it the host makes none. */
+  cache?: string;
 }
 
 export interface JavaFilesHost {
@@ -66,6 +68,7 @@ export async function startJavaFilesHost(options: JavaFilesHostOptions): Promise
   for (const card of options.sdcards ?? []) args.push('--sd', `${card.id}=${card.dir}`);
   if (options.journal) args.push('--journal', options.journal);
   if (options.access) args.push('--access', options.access);
+  if (options.cache) args.push('--cache', options.cache);
   if (options.internalPath) args.push('--internal-path', options.internalPath);
   const child: ChildProcess = spawn(compiled.java, args, {
     stdio: ['pipe', 'pipe', 'inherit'],
