@@ -97,7 +97,10 @@ function rendererCpuMs(rootPid: number): { main: number; workers: number; other:
  * Preferences from a map, every other plugin call answered empty (the ads and the like). Text
  * messages are the bridge's calls and answers, binary ones the channel's frames.
  */
-function startFakeNative(host: JavaFilesHost, preferences: Map<string, string>): Promise<{ server: WebSocketServer; url: string }> {
+function startFakeNative(
+  host: JavaFilesHost,
+  preferences: Map<string, string>,
+): Promise<{ server: WebSocketServer; url: string }> {
   const answer = async ({ pluginId, methodName, options }: NativeCall) => {
     if (pluginId === 'ZelvoFiles') {
       if (/storage|Settings/i.test(methodName)) return { state: 'granted', kind: 'all-files-access' };

@@ -13,7 +13,7 @@ import { FsError, isFsErrorCode } from '../ports.ts';
 // unanswered at once (the plugin refuses more); the others wait here for a place.
 
 /** The name the plugin gives its port on the page (window.zelvoBytes). */
-export const BYTE_PORT_NAME = 'zelvoBytes';
+const BYTE_PORT_NAME = 'zelvoBytes';
 const MAX_IN_FLIGHT = 8;
 
 const READ = 1;

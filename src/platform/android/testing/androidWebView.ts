@@ -21,7 +21,7 @@ const WEB = join(ROOT, 'build', 'web');
 const BRIDGE = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
 const JAVA_SOURCES = join(ROOT, 'android/app/src/main/java');
 /** Where the WebView's local server hands out local files. */
-export const MEDIA_PREFIX = '/_capacitor_file_';
+const MEDIA_PREFIX = '/_capacitor_file_';
 
 type ReturnKind = 'promise' | 'callback' | 'none';
 
