@@ -91,7 +91,7 @@ for (const byteChannel of [true, false]) {
       const dialog = page.getByRole('dialog', { name: 'Encryption Process...' });
       await dialog.getByRole('button', { name: 'Cancel' }).tap();
       release();
-      await dismissMessage(page, /^Cancelled: 0 of 1 file encrypted/);
+      await expect(page.getByRole('region', { name: 'Encryption cancelled' })).toContainText('Done: 0 files');
       await expect.poll(() => leftIn(folder)).toEqual(['big.bin']);
       expect(Buffer.from(await readFile(join(folder, 'big.bin'))).equals(BIG)).toBe(true);
       expect(android.calls('ZelvoFiles', 'abortWriter').length).toBe(1);
