@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { ANDROID_START, type AskedRead, expect, test } from './android-bridge.ts';
+import { ANDROID_START, type AskedRead, expect, type FakeAndroid, test } from './android-bridge.ts';
 import { dismissMessage, openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
 import { openFolder, row, rows, shot } from './files-helpers.ts';
 
@@ -14,24 +14,31 @@ const MIB = 1024 * 1024;
 const BIG = Uint8Array.from({ length: 3 * MIB + 3 }, (_, i) => (i * 31 + (i >> 11)) & 255);
 const leftIn = async (dir: string) => (await readdir(dir)).sort();
 
+/** Download/big.bin on the phone, the app open on it and the file selected; returns Download's folder. */
+async function selectBigFile({ page, internalDir }: FakeAndroid): Promise<string> {
+  const folder = join(internalDir, 'Download');
+  await mkdir(folder);
+  await writeFile(join(folder, 'big.bin'), BIG);
+  await page.goto(ANDROID_START);
+  await openFolder(page, 'Download');
+  await selectFiles(page, ['big.bin']);
+  return folder;
+}
+
 for (const byteChannel of [true, false]) {
   const channel: AskedRead['channel'] = byteChannel ? 'binary' : 'Base64';
   test.describe(`with the bytes ${byteChannel ? 'over the binary channel' : 'as Base64 in the plugin calls'}`, () => {
     test.use({ byteChannel });
 
     test('a file of several chunks is encrypted and decrypted whole', async ({ android }) => {
-      const { page, internalDir } = android;
-      await mkdir(join(internalDir, 'Download'));
-      await writeFile(join(internalDir, 'Download', 'big.bin'), BIG);
-      await page.goto(ANDROID_START);
-      await openFolder(page, 'Download');
-      await selectFiles(page, ['big.bin']);
+      const { page } = android;
+      const folder = await selectBigFile(android);
       await runJob(await openEncryptionScreen(page, 'encrypt'), 'android pass');
-      await expect.poll(() => leftIn(join(internalDir, 'Download'))).toEqual(['big.bin.enc']);
+      await expect.poll(() => leftIn(folder)).toEqual(['big.bin.enc']);
       await selectFiles(page, ['big.bin.enc']);
       await runJob(await openEncryptionScreen(page, 'decrypt'), 'android pass');
-      await expect.poll(() => leftIn(join(internalDir, 'Download'))).toEqual(['big.bin']);
-      expect(Buffer.from(await readFile(join(internalDir, 'Download', 'big.bin'))).equals(BIG)).toBe(true);
+      await expect.poll(() => leftIn(folder)).toEqual(['big.bin']);
+      expect(Buffer.from(await readFile(join(folder, 'big.bin'))).equals(BIG)).toBe(true);
 
       // Every byte took the one way, the plugin's Base64 calls only where there is no channel.
       const fileReads = android.reads.filter((read) => read.url.endsWith('big.bin'));
@@ -46,13 +53,8 @@ for (const byteChannel of [true, false]) {
     test('a file gone in the middle of its job fails with its read error and leaves nothing', async ({
       android,
     }) => {
-      const { page, internalDir } = android;
-      const folder = join(internalDir, 'Download');
-      await mkdir(folder);
-      await writeFile(join(folder, 'big.bin'), BIG);
-      await page.goto(ANDROID_START);
-      await openFolder(page, 'Download');
-      await selectFiles(page, ['big.bin']);
+      const { page } = android;
+      const folder = await selectBigFile(android);
       // The second chunk's read finds the file removed, as when a card is taken out.
       android.beforeRead = async ({ url, offset }) => {
         if (url.endsWith('big.bin') && offset >= MIB) await rm(join(folder, 'big.bin'), { force: true });
@@ -67,13 +69,8 @@ for (const byteChannel of [true, false]) {
     test('Cancel while a chunk is on its way leaves the source as it was and no output', async ({
       android,
     }) => {
-      const { page, internalDir } = android;
-      const folder = join(internalDir, 'Download');
-      await mkdir(folder);
-      await writeFile(join(folder, 'big.bin'), BIG);
-      await page.goto(ANDROID_START);
-      await openFolder(page, 'Download');
-      await selectFiles(page, ['big.bin']);
+      const { page } = android;
+      const folder = await selectBigFile(android);
       // The third chunk's read is held up until the job has been cancelled.
       let release = () => {};
       const held = new Promise<void>((go) => {

@@ -33,6 +33,7 @@ import { compileJavaCore } from '../../javaCore.mjs';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
 import { openJobScreen } from '../browserSteps.ts';
 import { pageMemoryKiB } from '../pageMemory.ts';
+import { processesBelow } from '../processTree.ts';
 
 const MIB = 1024 * 1024;
 const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
@@ -47,21 +48,8 @@ type Channel = 'binary' | 'Base64' | 'Base64, 8 KiB slices';
  */
 function rendererCpuMs(rootPid: number): { main: number; workers: number; other: number; transport: number } {
   const ticks = 100; // USER_HZ on Linux
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // gone meanwhile
-    }
-  }
   const total = { main: 0, workers: 0, other: 0, transport: 0 };
-  const queue = [rootPid];
-  while (queue.length > 0) {
-    const pid = queue.pop()!;
-    for (const [child, parent] of parents) if (parent === pid) queue.push(child);
+  for (const pid of processesBelow(rootPid)) {
     let commandLine = '';
     try {
       commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');

@@ -8,29 +8,17 @@ import { FILE_ALGORITHM_NAMES } from '../../../src/encryption/algorithms.ts';
 import { outputName } from '../../../src/encryption/formats/fileFormat.ts';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
 import { openJobScreen, withAppOnPhone } from '../browserSteps.ts';
+import { processesBelow } from '../processTree.ts';
 
 /** Resident memory (KiB) of a process and all its descendants. */
 function treeRssKiB(rootPid: number): number {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // gone meanwhile
-    }
-  }
   let total = 0;
-  const queue = [rootPid];
-  while (queue.length > 0) {
-    const pid = queue.pop()!;
+  for (const pid of processesBelow(rootPid)) {
     try {
       total += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
     } catch {
       // gone meanwhile
     }
-    for (const [child, parent] of parents) if (parent === pid) queue.push(child);
   }
   return total;
 }
