@@ -5,8 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
-import { installFsRoutes, MAX_WAITING_CHUNKS } from './fsRoutes.ts';
+import { installFsRoutes } from './fsRoutes.ts';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
+import { MAX_WAITING_CHUNKS } from './writerSessions.ts';
 
 let live: ServerFixture;
 beforeAll(async () => {

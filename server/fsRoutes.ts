@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { packListing } from '../src/platform/packedListing.ts';
-import { type FileSystem, type FileWriter, FsError, type FsErrorCode } from '../src/platform/ports.ts';
+import { type FileSystem, FsError, type FsErrorCode } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
+import { TooManyWriters, WriterSessions } from './writerSessions.ts';
 
 // The storage API the web FileSystem adapter speaks. Every location is a phone file URL that
 // the Node FileSystem confines to its roots; this layer only moves requests and answers.
@@ -11,14 +11,6 @@ import { ClientError } from './clientError.ts';
 /** Chunked writes keep each request small. */
 const MAX_CHUNK = 8 * 1024 * 1024;
 const RAW_CHUNK = 1024 * 1024;
-// Writes sent ahead of their turn wait at most this many per writer.
-export const MAX_WAITING_CHUNKS = 8;
-// A writer that gets no chunk for this long belongs to a page that went away: it is given up, so
-// its temporary file goes and its place frees up.
-const WRITER_IDLE_MS = 10_000;
-// No one client may hold all the writers; a page saves a few files at a time.
-const MAX_WRITERS_PER_CLIENT = 16;
-const MAX_OPEN_WRITERS = 64;
 
 export interface FsRouteOptions {
   writerIdleMs?: number;
@@ -76,16 +68,6 @@ async function* chunksOf(
   }
 }
 
-interface OpenWriter {
-  writer: FileWriter;
-  client: string;
-  timer: NodeJS.Timeout;
-  busy: Promise<unknown>;
-  /** Bytes taken so far: a chunk sent with its place waits here until the ones before it are in. */
-  written: number;
-  waiting: Map<number, () => void>;
-}
-
 /** MIME types are passed through only when they look like one; anything else is served as bytes. */
 function safeMimeType(type: string | undefined): string {
   return type && /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(type) ? type : 'application/octet-stream';
@@ -109,28 +91,9 @@ export function installFsRoutes(
   fs: FileSystem,
   options: FsRouteOptions = {},
 ): { abortAll(): Promise<void> } {
-  const writerIdleMs = options.writerIdleMs ?? WRITER_IDLE_MS;
-  const writers = new Map<string, OpenWriter>();
+  const writers = new WriterSessions(fs, options.writerIdleMs);
   // Reads still streaming: a reader that stopped taking would hold the server's close open.
   const streaming = new Set<FastifyReply>();
-
-  const dropWriter = async (id: string) => {
-    const open = writers.get(id);
-    if (!open) return;
-    writers.delete(id);
-    clearTimeout(open.timer);
-    for (const turn of open.waiting.values()) turn();
-    await open.busy.catch(() => undefined);
-    await open.writer.abort().catch(() => undefined);
-  };
-
-  const writerOf = (id: string): OpenWriter => {
-    const open = writers.get(id);
-    if (!open)
-      throw new ClientError(404, 'UNKNOWN_WRITER', 'The file being written was given up; save it again');
-    open.timer.refresh();
-    return open;
-  };
 
   const q = (request: { query: unknown }) => request.query as Record<string, string>;
   const b = (request: { body: unknown }) => request.body as Record<string, string & boolean>;
@@ -209,26 +172,13 @@ export function installFsRoutes(
   );
 
   app.post('/api/fs/writer', { schema: { body: writerBody } }, async (request, reply) => {
-    const client = clientOf(request);
-    const held = [...writers.values()].filter((open) => open.client === client).length;
-    if (held >= MAX_WRITERS_PER_CLIENT) {
-      return busy(reply, `This page is already writing ${held} files; wait for one to finish and try again`);
-    }
-    if (writers.size >= MAX_OPEN_WRITERS) {
-      return busy(reply, 'Too many files are being written at once; wait for one to finish and try again');
-    }
     const { folder, name } = b(request);
-    const writer = await fs.createWriter(folder, name);
-    const id = randomBytes(12).toString('hex');
-    writers.set(id, {
-      writer,
-      client,
-      written: 0,
-      waiting: new Map(),
-      busy: Promise.resolve(),
-      timer: setTimeout(() => dropWriter(id), writerIdleMs),
-    });
-    return { id };
+    try {
+      return { id: await writers.open(clientOf(request), folder, name) };
+    } catch (error) {
+      if (error instanceof TooManyWriters) return busy(reply, error.message);
+      throw error;
+    }
   });
 
   app.put<{ Params: { id: string }; Querystring: { at?: number } }>(
@@ -243,48 +193,21 @@ export function installFsRoutes(
       },
     },
     async (request, reply) => {
-      const open = writerOf(request.params.id);
       const chunk = request.body;
       if (!(chunk instanceof Buffer)) {
         throw new ClientError(415, 'NOT_BYTES', 'A chunk must be sent as bytes (application/octet-stream)');
       }
-      // A chunk that names its place (several may be on their way at once) waits for its turn;
-      // one without is written in the order it arrives.
-      const at = request.query.at;
-      if (at !== undefined && at !== open.written) {
-        if (at < open.written || open.waiting.has(at) || open.waiting.size >= MAX_WAITING_CHUNKS) {
-          throw new FsError('IO', 'A chunk of the file came out of its place; save it again');
-        }
-        await new Promise<void>((turn) => open.waiting.set(at, turn));
-        if (writers.get(request.params.id) !== open) {
-          throw new FsError('IO', 'The file being written was given up; save it again');
-        }
-      }
-      open.written += chunk.length;
-      open.waiting.get(open.written)?.();
-      open.waiting.delete(open.written);
-      const write = open.busy.then(() => open.writer.write(chunk));
-      open.busy = write.catch(() => undefined);
-      await write;
+      await writers.write(request.params.id, chunk, request.query.at);
       return reply.code(204).send();
     },
   );
 
-  app.post<{ Params: { id: string } }>('/api/fs/writer/:id/commit', async (request) => {
-    const open = writerOf(request.params.id);
-    if (open.waiting.size > 0) {
-      // A chunk before them never came: committing would leave a hole in the file.
-      await dropWriter(request.params.id);
-      throw new FsError('IO', 'A chunk of the file never arrived; save it again');
-    }
-    writers.delete(request.params.id);
-    clearTimeout(open.timer);
-    await open.busy;
-    return open.writer.commit();
-  });
+  app.post<{ Params: { id: string } }>('/api/fs/writer/:id/commit', async (request) =>
+    writers.commit(request.params.id),
+  );
 
   app.post<{ Params: { id: string } }>('/api/fs/writer/:id/abort', async (request, reply) => {
-    await dropWriter(request.params.id);
+    await writers.abort(request.params.id);
     return reply.code(204).send();
   });
 
@@ -313,7 +236,7 @@ export function installFsRoutes(
   return {
     async abortAll() {
       for (const reply of streaming) reply.raw.destroy();
-      await Promise.all([...writers.keys()].map(dropWriter));
+      await writers.abortAll();
     },
   };
 }
