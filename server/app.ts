@@ -71,7 +71,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new StartError(`The data folder ${dataDir} cannot be written to`);
   });
   const journal = new WriteJournal(join(dataDir, 'pending-writes'));
-  await journal.cleanStale();
+  await journal.cleanStale((line) => notes.push(line));
   const store = await StoreFile.open(join(dataDir, 'store.json')).catch((error: Error) => {
     throw new StartError(error.message);
   });

@@ -1,13 +1,14 @@
 import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
+import { tempPathBeside, WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createWebJobRunner } from '../src/platform/web/webJobRunner.ts';
 import { signIn } from './serverFixture.ts';
 import { storeRevision } from './storeFile.ts';
@@ -294,6 +295,32 @@ describe('a killed server', () => {
       });
     }
   }, 120_000);
+});
+
+describe('a server killed in the middle of a folder replace', () => {
+  it('finishes it at the next start, says so in one line, and leaves the folder whole under its name', async () => {
+    const dir = await freshFolder();
+    const target = join(dir, 'internal', 'D', 'F');
+    const fresh = join(dir, 'internal', 'D', '.F.replacing-0');
+    await mkdir(target, { recursive: true });
+    await mkdir(fresh);
+    await writeFile(join(fresh, 'new.txt'), 'new');
+    // As the replace leaves it when killed with the old folder set aside and the name empty.
+    const aside = tempPathBeside(target);
+    const note = await new WriteJournal(join(dir, 'pending-writes')).add(aside, { target, fresh });
+    await rename(target, aside);
+    // Noted by a server that is gone.
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    const lines = (await readFile(note, 'utf8')).split('\n');
+    await writeFile(note, [lines[0], gone, ...lines.slice(2)].join('\n'));
+
+    const { printed } = await start(['--data', dir, '--port', '0']);
+    expect(printed.filter((line) => line.includes('replacing'))).toEqual([
+      `Zelvo finished replacing the folder ${target}, cut off when it last stopped`,
+    ]);
+    expect(await readdir(join(dir, 'internal', 'D'))).toEqual(['F']);
+    expect(await readFile(join(target, 'new.txt'), 'utf8')).toBe('new');
+  });
 });
 
 describe('a server killed under a file job', () => {

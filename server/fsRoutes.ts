@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { NodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { packListing } from '../src/platform/packedListing.ts';
 import { type FileSystem, FsError, type FsErrorCode } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
@@ -88,7 +89,7 @@ const busy = (reply: FastifyReply, message: string) => reply.code(429).send({ co
 
 export function installFsRoutes(
   app: FastifyInstance,
-  fs: FileSystem,
+  fs: NodeFileSystem,
   options: FsRouteOptions = {},
 ): { abortAll(): Promise<void> } {
   const writers = new WriterSessions(fs, options.writerIdleMs);
@@ -226,6 +227,11 @@ export function installFsRoutes(
   app.post('/api/fs/remove', { schema: { body: body({ url: text }) } }, async (r, reply) => {
     await fs.remove(b(r).url);
     return reply.code(204).send();
+  });
+
+  app.post('/api/fs/replace-folder', { schema: { body: body({ target: text, fresh: text }) } }, async (r) => {
+    const { target, fresh } = b(r);
+    return fs.replaceFolder(target, fresh);
   });
 
   app.post('/api/fs/remove-tree', { schema: { body: body({ url: text }) } }, async (r, reply) => {

@@ -43,7 +43,16 @@ describe('replacing a folder', () => {
     expect(await readFile(join(fx.internalDir, 'D/.F.replacing-0'), 'utf8')).toBe('mine');
   });
 
-  it('brings the old folder back when the new one cannot be renamed into place', async () => {
+  it('brings the old folder back when the one step cannot put the new one in place', async () => {
+    fx.platform.fs.replaceFolder = async () => {
+      throw new FsError('IO', 'no rename');
+    };
+    await expect(replace()).rejects.toThrow('no rename');
+    expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual(['.F.replacing-0', 'F/', 'F/old.txt']);
+  });
+
+  it('without the one step, swaps by moves, and brings the old folder back when the new one cannot be renamed into place', async () => {
+    fx.platform.fs.replaceFolder = undefined;
     // The new copy is made as .F.replacing-1 (-0 is taken); its rename into place is refused.
     const move = fx.platform.fs.move;
     fx.platform.fs.move = async (src, dest, name, options) => {

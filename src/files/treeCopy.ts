@@ -151,8 +151,9 @@ export interface Placement {
 /**
  * Replaces the folder `existing` in `folderUrl` by what `placement` puts there. The new one
  * is made whole under a hidden name first; only then is the old one set aside, the new one
- * renamed into its place, and the old one removed. A failure before that leaves the old one
- * as it was.
+ * renamed into its place, and the old one removed, in one journalled step where the file system
+ * has one (a crash part-way is finished at its next start), else by moves. A failure before
+ * that leaves the old one as it was.
  */
 export async function replaceFolder(
   fs: FileSystem,
@@ -161,6 +162,15 @@ export async function replaceFolder(
   placement: Placement,
 ): Promise<void> {
   const fresh = await underFreeName(existing.name, placement.place);
+  if (fs.replaceFolder) {
+    try {
+      await fs.replaceFolder(existing.nativeURL, fresh.nativeURL);
+    } catch (error) {
+      await placement.undo(fresh);
+      throw error;
+    }
+    return;
+  }
   let setAside: Entry;
   try {
     setAside = await underFreeName(existing.name, (name) =>

@@ -53,7 +53,12 @@ async function expectCode(promise: Promise<unknown>, code: FsErrorCode) {
   expect(error.message).not.toMatch(/ENOENT|EEXIST|errno|at .*\.[jt]s/);
 }
 
-export function fileSystemContract(name: string, makeSubject: () => Promise<ContractSubject>) {
+/** What only some adapters offer: `replacesFolders`, the one-step folder replace. */
+export function fileSystemContract(
+  name: string,
+  makeSubject: () => Promise<ContractSubject>,
+  offers: { replacesFolders?: boolean } = {},
+) {
   describe(`${name} FileSystem`, () => {
     let subject: ContractSubject;
     let fs: FileSystem;
@@ -192,6 +197,20 @@ export function fileSystemContract(name: string, makeSubject: () => Promise<Cont
 
       await fs.move(`${ROOT}dest/copy.txt`, `${ROOT}dest/`, 'renamed.txt', { overwrite: false });
       expect((await readdir(join(dir, 'dest'))).sort()).toEqual(['renamed.txt', 'src.txt']);
+    });
+
+    it.runIf(offers.replacesFolders)('replaces a folder by a whole one beside it in one step', async () => {
+      if (!fs.replaceFolder) throw new Error(`${name} offers no folder replace`);
+      await put('D/F/old.txt', 'old');
+      await put('D/.F.new/new.txt', 'new');
+      await put('E/other.txt', 'other');
+      const replaced = await fs.replaceFolder(`${ROOT}D/F/`, `${ROOT}D/.F.new/`);
+      expect(replaced).toMatchObject({ name: 'F', isDirectory: true, nativeURL: `${ROOT}D/F/` });
+      expect([await readdir(join(dir, 'D')), await readdir(join(dir, 'D/F'))]).toEqual([['F'], ['new.txt']]);
+      // Only a folder beside it takes its place.
+      await expectCode(fs.replaceFolder(`${ROOT}D/F/`, `${ROOT}E/`), 'INVALID_MODIFICATION');
+      await expectCode(fs.replaceFolder(`${ROOT}D/F/`, `${ROOT}E/other.txt`), 'NOT_A_DIRECTORY');
+      expect(await readdir(join(dir, 'D/F'))).toEqual(['new.txt']);
     });
 
     it('copies a folder with its content and merges into an existing one with overwrite', async () => {

@@ -115,6 +115,12 @@ export interface FileSystem {
   remove(url: string): Promise<void>;
   /** Removes a folder with everything in it. */
   removeTree(url: string): Promise<void>;
+  /**
+   * Puts the folder at `freshUrl`, made whole in the same folder, in place of the folder at
+   * `targetUrl` and removes the old one, as one step a crash cannot leave half done. Absent where
+   * the platform cannot: the caller then swaps the two by moves.
+   */
+  replaceFolder?(targetUrl: string, freshUrl: string): Promise<Entry>;
 }
 
 /** Synchronous text store; absent (undefined) is not the empty text. */

@@ -63,11 +63,20 @@ function isRunning(pid: number): boolean {
 export class WriteJournal {
   constructor(private readonly dir: string) {}
 
-  async add(tempPath: string): Promise<string> {
+  /**
+   * Notes `tempPath` as this process's. With `replacing`, it is where the folder `target` is set
+   * aside while `fresh`, made whole beside it, takes its name: a start after a crash finishes that.
+   */
+  async add(tempPath: string, replacing?: { target: string; fresh: string }): Promise<string> {
     // The notes name the user's files: only their owner may read them.
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
     const record = join(this.dir, randomBytes(8).toString('hex'));
-    await writeFile(record, `${tempPath}\n${process.pid}`, { mode: 0o600 });
+    const lines = [
+      tempPath,
+      process.pid,
+      ...(replacing ? [REPLACING, replacing.target, replacing.fresh] : []),
+    ];
+    await writeFile(record, lines.join('\n'), { mode: 0o600 });
     return record;
   }
 
@@ -77,9 +86,10 @@ export class WriteJournal {
 
   /**
    * Removes the temporary files (and folders being copied) named by the notes a crash left, and
-   * the notes; gives how many went.
+   * the notes; gives how many went. A folder replace cut off is finished, or undone when its new
+   * folder is gone, and `report` hears what was done, in one line.
    */
-  async cleanStale(): Promise<number> {
+  async cleanStale(report: (line: string) => void = () => undefined): Promise<number> {
     let names: string[];
     try {
       names = await readdir(this.dir);
@@ -89,10 +99,17 @@ export class WriteJournal {
     let removed = 0;
     for (const name of names) {
       const record = join(this.dir, name);
-      const [tempPath = '', writer] = (await readFile(record, 'utf8').catch(() => '')).split('\n');
+      const [tempPath = '', writer, kind, target, fresh] = (
+        await readFile(record, 'utf8').catch(() => '')
+      ).split('\n');
       const pid = Number(writer);
       if (Number.isSafeInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid)) continue;
-      if (isTempName(basename(tempPath))) {
+      if (kind === REPLACING && target && fresh && isTempName(basename(tempPath))) {
+        const done = await settleReplace(tempPath, target, fresh).catch(
+          (error: Error) => `Zelvo could not finish replacing the folder ${target}: ${error.message}`,
+        );
+        if (done) report(done);
+      } else if (isTempName(basename(tempPath))) {
         await rm(tempPath, { recursive: true }).then(
           () => removed++,
           () => undefined,
@@ -102,6 +119,41 @@ export class WriteJournal {
     }
     return removed;
   }
+}
+
+const REPLACING = 'replacing';
+
+const exists = (path: string) =>
+  lstat(path).then(
+    () => true,
+    () => false,
+  );
+
+/**
+ * Settles a folder replace a crash cut off: `aside` is where the old folder went, `fresh` the new
+ * one, made whole before the replace began. Whatever step it stopped at, the folder's name ends
+ * up holding a whole folder: the new one when it is there, else the old one.
+ */
+async function settleReplace(aside: string, target: string, fresh: string): Promise<string | undefined> {
+  const [hasTarget, hasFresh, hasAside] = await Promise.all([exists(target), exists(fresh), exists(aside)]);
+  if (hasFresh) {
+    if (hasTarget) {
+      await rm(aside, { recursive: true, force: true });
+      await rename(target, aside);
+    }
+    await rename(fresh, target);
+    await syncFolder(dirname(target));
+  }
+  if (hasFresh || hasTarget) {
+    await rm(aside, { recursive: true, force: true });
+    return hasFresh || hasAside
+      ? `Zelvo finished replacing the folder ${target}, cut off when it last stopped`
+      : undefined;
+  }
+  if (!hasAside) return undefined;
+  await rename(aside, target);
+  await syncFolder(dirname(target));
+  return `Zelvo put the folder ${target} back as it was: the folder replacing it was gone`;
 }
 
 export interface AtomicFile {

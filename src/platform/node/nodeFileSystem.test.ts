@@ -18,14 +18,18 @@ async function makeFolders() {
   return { base, ...dirs };
 }
 
-fileSystemContract('Node', async () => {
-  const { base, internalDir, sdDir, outsideDir } = await makeFolders();
-  const fs = await createNodeFileSystem({
-    internal: internalDir,
-    sdcards: [{ id: 'AB12-CD34', dir: sdDir }],
-  });
-  return { fs, internalDir, sdDir, outsideDir, cleanup: () => rm(base, { recursive: true, force: true }) };
-});
+fileSystemContract(
+  'Node',
+  async () => {
+    const { base, internalDir, sdDir, outsideDir } = await makeFolders();
+    const fs = await createNodeFileSystem({
+      internal: internalDir,
+      sdcards: [{ id: 'AB12-CD34', dir: sdDir }],
+    });
+    return { fs, internalDir, sdDir, outsideDir, cleanup: () => rm(base, { recursive: true, force: true }) };
+  },
+  { replacesFolders: true },
+);
 
 it('removes the temporary files of writes a crash left unfinished', async () => {
   const { base, internalDir } = await makeFolders();

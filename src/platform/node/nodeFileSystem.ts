@@ -3,7 +3,7 @@
 // a rule changed in one is changed in the other, and fileSystemContract.ts holds both to it.
 import { lstatSync, type Stats } from 'node:fs';
 import { lstat, mkdir, readdir, realpath, rm, rmdir, unlink } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import {
   type CopyOptions,
   type Entry,
@@ -25,7 +25,7 @@ import {
   sdRoot,
 } from './fileUrls.ts';
 import { notAFileError, readOnlyError, specialKindOf, textTooLargeError, toFsError } from './fsErrors.ts';
-import { copyEntry, moveEntry } from './nodeTransfer.ts';
+import { copyEntry, moveEntry, replaceFolder } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles } from './readHandles.ts';
 import { lstatAll, type PathFacts } from './statPool.ts';
@@ -71,6 +71,7 @@ export interface NodeFileSystem extends FileSystem {
    * folder, device and inode, size, and modification and change times in nanoseconds.
    */
   fileVersion(url: string): Promise<{ entry: Entry; version: string }>;
+  replaceFolder(targetUrl: string, freshUrl: string): Promise<Entry>;
 }
 
 export async function createNodeFileSystem(options: NodeFileSystemOptions): Promise<NodeFileSystem> {
@@ -363,6 +364,20 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
       } catch (error) {
         throw toFsError(error, located.name);
       }
+    },
+
+    async replaceFolder(targetUrl, freshUrl) {
+      const [target, fresh] = [await folderAt(targetUrl, true), await folderAt(freshUrl, true)];
+      if (dirname(target.path) !== dirname(fresh.path) || target.path === fresh.path) {
+        throw new FsError('INVALID_MODIFICATION', `"${fresh.name}" is not beside "${target.name}"`);
+      }
+      await reads.forget(target.path);
+      try {
+        await replaceFolder(target.path, fresh.path, journal);
+      } catch (error) {
+        throw toFsError(error, target.name);
+      }
+      return entryAt(target);
     },
 
     async removeTree(url) {

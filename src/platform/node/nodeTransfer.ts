@@ -156,6 +156,31 @@ export async function copyEntry(
   }
 }
 
+/**
+ * Puts the folder `fresh`, made whole beside `target`, in its place, and removes the old one. The
+ * old folder is set aside under a noted temporary name first, so a crash at any step leaves the
+ * next start to finish the replace (or, should the new folder be gone, to put the old one back):
+ * the name is never left empty.
+ */
+export async function replaceFolder(target: string, fresh: string, journal?: WriteJournal): Promise<void> {
+  const aside = tempPathBeside(target);
+  const record = await journal?.add(aside, { target, fresh });
+  try {
+    await rename(target, aside);
+    try {
+      await rename(fresh, target);
+    } catch (error) {
+      await rename(aside, target);
+      throw error;
+    }
+    await syncFolder(dirname(target));
+    // The new one is in place; an old copy that will not go away is only a hidden leftover.
+    await rm(aside, { recursive: true, force: true }).catch(() => undefined);
+  } finally {
+    if (record) await journal?.done(record);
+  }
+}
+
 /** Moves an entry as it is (a link stays a link); into an existing folder it is merged. */
 export async function moveEntry(
   source: string,

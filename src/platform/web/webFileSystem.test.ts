@@ -7,16 +7,20 @@ import { type FileSystem, INTERNAL_ROOT_URL } from '../ports.ts';
 import { createWebFileSystem } from './webFileSystem.ts';
 
 // The web adapter against a live server, with the session secret and Origin a signed-in page sends.
-fileSystemContract('Web', async () => {
-  const live = await startServerFixture();
-  return {
-    fs: createWebFileSystem({ baseUrl: live.origin, headers: live.headers }),
-    internalDir: live.internalDir,
-    sdDir: live.sdDir,
-    outsideDir: live.outsideDir,
-    cleanup: live.cleanup,
-  };
-});
+fileSystemContract(
+  'Web',
+  async () => {
+    const live = await startServerFixture();
+    return {
+      fs: createWebFileSystem({ baseUrl: live.origin, headers: live.headers }),
+      internalDir: live.internalDir,
+      sdDir: live.sdDir,
+      outsideDir: live.outsideDir,
+      cleanup: live.cleanup,
+    };
+  },
+  { replacesFolders: true },
+);
 
 describe('Web adapter: large reads and uploads', () => {
   let live: ServerFixture;

@@ -221,5 +221,6 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     ),
     remove: changing((url) => postQuietly('/api/fs/remove', { url })),
     removeTree: changing((url) => postQuietly('/api/fs/remove-tree', { url })),
+    replaceFolder: changing((target, fresh) => post<Entry>('/api/fs/replace-folder', { target, fresh })),
   };
 }
