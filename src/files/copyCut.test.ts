@@ -354,10 +354,9 @@ describe('paste of a cut', () => {
     selectNamed('F');
     copyCut('cut');
     await fx.openFolder('D');
-    const move = fx.platform.fs.move;
-    fx.platform.fs.move = async (src, ...rest) => {
-      if (src.endsWith('/D/F/')) throw new FsError('IO', 'Access to "F" was denied');
-      return move(src, ...rest);
+    // The swap of the old folder and the new one is refused.
+    fx.platform.fs.replaceFolder = async () => {
+      throw new FsError('IO', 'Access to "F" was denied');
     };
     answers('overwrite');
     await pasteEntries();
