@@ -87,9 +87,14 @@ describe('runTextCipher', () => {
   });
 
   it('reports a wrong passphrase on a block cipher as a wrong key', async () => {
-    const cipher = await runTextCipher('a longer secret message', 'AES', 'enc', 'right');
-    if (!cipher.ok) throw new Error('encryption failed');
-    expect(await runTextCipher(cipher.text, 'AES', 'dec', 'wrong')).toEqual({
+    // Made by `openssl enc -aes-256-cbc -md md5 -k right -base64`. A fixed salt, because with a
+    // fresh one now and then a wrong key happens to end in valid padding and readable text.
+    const cipher = 'U2FsdGVkX191Etjq8cCpBnjRuV4TXNhW63ENirrGGR7uPN5KeWP+dWhY/cNcXGEO';
+    expect(await runTextCipher(cipher, 'AES', 'dec', 'right')).toEqual({
+      ok: true,
+      text: 'a longer secret message',
+    });
+    expect(await runTextCipher(cipher, 'AES', 'dec', 'wrong')).toEqual({
       ok: false,
       failure: 'wrong-key',
     });
