@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { sdCardId } from '../server/app.ts';
+import { logLineOf } from '../src/store/storedLog.ts';
 import {
   answerLogPrompt as answer,
   CREATE,
@@ -170,5 +171,44 @@ test.describe('a record made on the SD card', () => {
     await rows(page).getByRole('button', { name: 'GoTo' }).tap();
     await expect(page.locator('.z-file-row').filter({ hasText: 'card.txt.enc' })).toBeVisible();
     await expect(page.getByText('SD Card', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a log of 20,000 records', () => {
+  test('opens on its newest, draws only the rows in view, and filters over all of them', async ({
+    page,
+    app,
+  }) => {
+    const lines = Array.from({ length: 20_000 }, (_, n) => {
+      const name = `r-${String(n).padStart(5, '0')}.enc`;
+      const line = logLineOf({
+        ...RECORD,
+        name,
+        nativeURL: `file:///storage/emulated/0/${name}`,
+        status: n % 2 ? 'dec' : 'enc',
+        kunci: 'zs1:AAAA',
+      });
+      return `${line.kind}${line.text}\n`;
+    });
+    await app.stopServer();
+    await writeFile(join(app.dataDir, 'log.jsonl'), lines.join(''));
+    await app.startServer();
+    await page.reload();
+    await openLog(page);
+    await answer(page, CREATE, PASSWORD);
+    await expect(rows(page).locator('b', { hasText: 'r-19999.enc' })).toBeInViewport();
+    expect(await rows(page).count()).toBeLessThan(100);
+
+    await page.getByRole('button', { name: 'Filter' }).tap();
+    await page.getByRole('dialog', { name: 'Filter' }).getByText('Encryption', { exact: true }).tap();
+    await expect(rows(page).locator('b', { hasText: 'r-19998.enc' })).toBeInViewport();
+    await expect(rows(page).locator('small').first()).toHaveText(/^enc \| /);
+    // The oldest is there too, at the top.
+    await page.locator('.encryption-log').evaluate((list) => {
+      for (let node: Element | null = list; node; node = node.parentElement) node.scrollTop = 0;
+    });
+    await expect(rows(page).locator('b', { hasText: 'r-00000.enc' })).toBeInViewport();
+    await expect(rows(page).locator('b', { hasText: 'r-00001.enc' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/log-long-dark.png' });
   });
 });

@@ -17,6 +17,7 @@ import {
   type LogRow,
   loadMain,
   loadRows,
+  lookUpFiles,
   storedFilter,
   storeFilter,
 } from './log/logList.ts';
@@ -83,10 +84,13 @@ function useLoadedRows() {
       queueMicrotask(() => {
         const positions = wanted.current;
         wanted.current = [];
-        void loadRows(positions, fileExists).then((loaded) => {
+        void loadRows(positions).then(async (loaded) => {
           if (started !== generation.current) return;
           for (const [i, row] of loaded.entries()) rows.current.set(positions[i]!, row);
           setVersion((v) => v + 1);
+          // "GoTo" is enabled once its file is found.
+          await lookUpFiles(loaded, fileExists);
+          if (started === generation.current) setVersion((v) => v + 1);
         });
       });
     }
@@ -247,7 +251,7 @@ function LogRowView({ row, onDoubleTap }: { row: LogRow; onDoubleTap: () => void
       <button
         type="button"
         class="z-button encryption-log__goto"
-        disabled={!row.exists}
+        disabled={row.exists !== true}
         onClick={(event) => {
           event.stopPropagation();
           showLoggedFile(record);

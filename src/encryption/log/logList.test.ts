@@ -4,7 +4,7 @@ import { createMemoryStore } from '../../platform/node/memoryStore.ts';
 import { createPagedRecordLog, memoryPages } from '../../platform/pagedRecordLog.ts';
 import type { KeyValueStore, Platform } from '../../platform/ports.ts';
 import { moveLogOutOfStore } from '../../store/storedLog.ts';
-import { type LogFilter, loadMain, loadRows, storedFilter, storeFilter } from './logList.ts';
+import { type LogFilter, loadMain, loadRows, lookUpFiles, storedFilter, storeFilter } from './logList.ts';
 
 let store: KeyValueStore;
 beforeEach(() => {
@@ -31,8 +31,10 @@ describe('loadMain', () => {
     ['dec', ['f1']],
   ])('filter %s shows %j, each with its existence', async (filter, names) => {
     await storedLog(log(['enc', 'dec', 'odd']));
-    const rows = await loadRows(await loadMain(filter), async (url) => url === 'u1');
+    const rows = await loadRows(await loadMain(filter));
     expect(rows.map((row) => row.record.name)).toEqual(names);
+    expect(rows.map((row) => row.exists)).toEqual(names.map(() => undefined));
+    await lookUpFiles(rows, async (url) => url === 'u1');
     expect(rows.map((row) => row.exists)).toEqual(names.map((name) => name === 'f1'));
   });
 

@@ -4,7 +4,7 @@ import type { LogRecord } from './logRecord.ts';
 import { logKinds, readRecords } from './logStore.ts';
 
 // The log screen's list: the positions of the stored records that pass the filter `ck-7`, then
-// the records in view, each with whether its output file still exists.
+// the records in view, then whether each one's output file still exists.
 
 export type LogFilter = 'all' | 'enc' | 'dec';
 
@@ -26,10 +26,10 @@ export function storeFilter(filter: LogFilter): void {
 
 export interface LogRow {
   record: LogRecord;
-  exists: boolean;
+  /** Whether the output file still exists; undefined until it has been looked up. */
+  exists?: boolean;
 }
 
-// Kinds as storedLog.ts gives them: a capital while the key is in clear.
 const SHOWN_KINDS: Record<LogFilter, (kind: string) => boolean> = {
   all: (kind) => kind !== '-',
   enc: (kind) => kind === 'e' || kind === 'E',
@@ -47,16 +47,20 @@ export async function loadMain(filter: LogFilter): Promise<number[]> {
   return positions;
 }
 
-/** The rows at `positions`, each with whether its output file still exists (looked up together). */
-export async function loadRows(
-  positions: readonly number[],
-  exists: (url: string) => Promise<boolean>,
-): Promise<LogRow[]> {
+/** The rows at `positions`; their files are looked up apart (`lookUpFiles`), so the rows show first. */
+export async function loadRows(positions: readonly number[]): Promise<LogRow[]> {
   const records = await readRecords(positions);
-  return Promise.all(
-    records.map(async (record) => {
-      const shown = record ?? ({} as LogRecord);
-      return { record: shown, exists: await exists(String(shown.nativeURL)) };
+  return records.map((record) => ({ record: record ?? ({} as LogRecord) }));
+}
+
+/** Sets whether each row's output file still exists, all looked up at once. */
+export async function lookUpFiles(
+  rows: readonly LogRow[],
+  exists: (url: string) => Promise<boolean>,
+): Promise<void> {
+  await Promise.all(
+    rows.map(async (row) => {
+      row.exists = await exists(String(row.record.nativeURL));
     }),
   );
 }
