@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import logo from '../asset/logo.svg';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages } from '../ui/overlays.ts';
@@ -89,7 +89,7 @@ export default function VaultFolderScreen() {
   };
   useEffect(() => () => untrack.current?.(), []);
 
-  const rows = useMemo<ListRow[]>(() => [...items.keys(), 'add'], [items]);
+  const rows: ListRow[] = [...items.keys(), 'add'];
 
   const toggle = (position: number) => {
     const rows = new Set(shown);
