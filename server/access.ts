@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Who may talk to the server. A request must name a plain path, a Host we serve under, and
@@ -210,7 +211,7 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
     return refuse(reply, 401, 'NO_SESSION', 'Open the address the server printed when it started');
   });
 
-  app.post(
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/api/session',
     {
       config: { access: 'token-trade' },
@@ -223,7 +224,7 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
       },
     },
     async (request, reply) => {
-      const { token } = request.body as { token: string };
+      const { token } = request.body;
       if (!startTokens.take(token)) {
         return refuse(
           reply,

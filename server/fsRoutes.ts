@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { NodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { packListing } from '../src/platform/packedListing.ts';
 import { type FileSystem, FsError, type FsErrorCode } from '../src/platform/ports.ts';
@@ -36,14 +37,32 @@ export const fsErrorStatus = (error: FsError): number => STATUS[error.code] ?? 5
 // path too long for the system is told so by the file system, never refused as a bad request.
 const text = { type: 'string', maxLength: 16_384 } as const;
 const urlQuery = { type: 'object', required: ['url'], properties: { url: text } } as const;
-const body = (fields: Record<string, object>) =>
-  ({
-    type: 'object',
-    required: Object.keys(fields),
-    properties: fields,
-    additionalProperties: false,
-  }) as const;
-const transferBody = body({ src: text, dest: text, name: text, overwrite: { type: 'boolean' } });
+// The routes' types come from these schemas, so each is written out whole.
+const urlBody = {
+  type: 'object',
+  required: ['url'],
+  properties: { url: text },
+  additionalProperties: false,
+} as const;
+const mkdirBody = {
+  type: 'object',
+  required: ['parent', 'name'],
+  properties: { parent: text, name: text },
+  additionalProperties: false,
+} as const;
+const transferBody = {
+  type: 'object',
+  required: ['src', 'dest', 'name', 'overwrite'],
+  properties: { src: text, dest: text, name: text, overwrite: { type: 'boolean' } },
+  additionalProperties: false,
+} as const;
+const replaceFolderBody = {
+  type: 'object',
+  required: ['target', 'fresh'],
+  properties: { target: text, fresh: text },
+  additionalProperties: false,
+} as const;
+const writerParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 
@@ -74,10 +93,6 @@ function safeMimeType(type: string | undefined): string {
   return type && /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(type) ? type : 'application/octet-stream';
 }
 
-/** Who holds a writer: the page, by the id it names itself with, at its address. */
-const clientOf = (request: FastifyRequest) =>
-  `${request.ip} ${(request.body as { page?: string }).page ?? ''}`;
-
 const writerBody = {
   type: 'object',
   required: ['folder', 'name'],
@@ -88,7 +103,7 @@ const writerBody = {
 const busy = (reply: FastifyReply, message: string) => reply.code(429).send({ code: 'IO', message });
 
 export function installFsRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   fs: NodeFileSystem,
   options: FsRouteOptions = {},
 ): { abortAll(): Promise<void> } {
@@ -96,20 +111,19 @@ export function installFsRoutes(
   // Reads still streaming: a reader that stopped taking would hold the server's close open.
   const streaming = new Set<FastifyReply>();
 
-  const q = (request: { query: unknown }) => request.query as Record<string, string>;
-  const b = (request: { body: unknown }) => request.body as Record<string, string & boolean>;
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
   app.get('/api/fs/roots', async () => fs.roots());
-  app.get('/api/fs/entry', { schema: { querystring: urlQuery } }, async (r) => fs.resolve(q(r).url!));
+  app.get('/api/fs/entry', { schema: { querystring: urlQuery } }, async (r) => fs.resolve(r.query.url));
   app.get('/api/fs/list', { schema: { querystring: urlQuery } }, async (r) => {
-    const url = q(r).url!;
+    const url = r.query.url;
     // The listing's own failure first, as a listing reports it; then the folder it is in.
     const entries = await fs.list(url);
     return packListing(await fs.resolve(url), entries);
   });
-  app.get('/api/fs/parent', { schema: { querystring: urlQuery } }, async (r) => fs.parent(q(r).url!));
+  app.get('/api/fs/parent', { schema: { querystring: urlQuery } }, async (r) => fs.parent(r.query.url));
   app.get('/api/fs/text', { schema: { querystring: urlQuery } }, async (r) => ({
-    text: await fs.readText(q(r).url!),
+    text: await fs.readText(r.query.url),
   }));
 
   app.get(
@@ -128,7 +142,7 @@ export function installFsRoutes(
       },
     },
     async (request, reply) => {
-      const { url, offset, length } = request.query as { url: string; offset: number; length: number };
+      const { url, offset, length } = request.query;
       // Streamed, so one request can read a whole file front to back in constant memory; the
       // first piece is read before answering, so a missing file is still a plain error.
       const first = await fs.read(url, offset, Math.min(RAW_CHUNK, length));
@@ -156,8 +170,8 @@ export function installFsRoutes(
         },
       },
     },
-    async (request, reply: FastifyReply) => {
-      const { url, type, download } = request.query as { url: string; type?: string; download?: string };
+    async (request, reply) => {
+      const { url, type, download } = request.query;
       const entry = await fs.resolve(url);
       if (entry.isDirectory) throw new FsError('IS_A_DIRECTORY', `"${entry.name}" is a folder`);
       // The first piece is read before answering, so a file that cannot be read is a plain error.
@@ -173,20 +187,22 @@ export function installFsRoutes(
   );
 
   app.post('/api/fs/writer', { schema: { body: writerBody } }, async (request, reply) => {
-    const { folder, name } = b(request);
+    const { folder, name, page = '' } = request.body;
+    // Who holds a writer: the page, by the id it names itself with, at its address.
     try {
-      return { id: await writers.open(clientOf(request), folder, name) };
+      return { id: await writers.open(`${request.ip} ${page}`, folder, name) };
     } catch (error) {
       if (error instanceof TooManyWriters) return busy(reply, error.message);
       throw error;
     }
   });
 
-  app.put<{ Params: { id: string }; Querystring: { at?: number } }>(
+  app.put(
     '/api/fs/writer/:id',
     {
       bodyLimit: MAX_CHUNK,
       schema: {
+        params: writerParams,
         querystring: {
           type: 'object',
           properties: { at: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } },
@@ -203,39 +219,39 @@ export function installFsRoutes(
     },
   );
 
-  app.post<{ Params: { id: string } }>('/api/fs/writer/:id/commit', async (request) =>
+  app.post('/api/fs/writer/:id/commit', { schema: { params: writerParams } }, async (request) =>
     writers.commit(request.params.id),
   );
 
-  app.post<{ Params: { id: string } }>('/api/fs/writer/:id/abort', async (request, reply) => {
+  app.post('/api/fs/writer/:id/abort', { schema: { params: writerParams } }, async (request, reply) => {
     await writers.abort(request.params.id);
     return reply.code(204).send();
   });
 
-  app.post('/api/fs/mkdir', { schema: { body: body({ parent: text, name: text }) } }, async (r) => {
-    const { parent, name } = b(r);
+  app.post('/api/fs/mkdir', { schema: { body: mkdirBody } }, async (r) => {
+    const { parent, name } = r.body;
     return fs.mkdir(parent, name);
   });
 
   for (const kind of ['copy', 'move'] as const) {
     app.post(`/api/fs/${kind}`, { schema: { body: transferBody } }, async (r) => {
-      const { src, dest, name, overwrite } = b(r);
+      const { src, dest, name, overwrite } = r.body;
       return fs[kind](src, dest, name, { overwrite });
     });
   }
 
-  app.post('/api/fs/remove', { schema: { body: body({ url: text }) } }, async (r, reply) => {
-    await fs.remove(b(r).url);
+  app.post('/api/fs/remove', { schema: { body: urlBody } }, async (r, reply) => {
+    await fs.remove(r.body.url);
     return reply.code(204).send();
   });
 
-  app.post('/api/fs/replace-folder', { schema: { body: body({ target: text, fresh: text }) } }, async (r) => {
-    const { target, fresh } = b(r);
+  app.post('/api/fs/replace-folder', { schema: { body: replaceFolderBody } }, async (r) => {
+    const { target, fresh } = r.body;
     return fs.replaceFolder(target, fresh);
   });
 
-  app.post('/api/fs/remove-tree', { schema: { body: body({ url: text }) } }, async (r, reply) => {
-    await fs.removeTree(b(r).url);
+  app.post('/api/fs/remove-tree', { schema: { body: urlBody } }, async (r, reply) => {
+    await fs.removeTree(r.body.url);
     return reply.code(204).send();
   });
 

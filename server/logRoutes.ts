@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { LogLine } from '../src/platform/ports.ts';
 import type { LogFile } from './logFile.ts';
@@ -20,7 +21,8 @@ const lines = {
   },
 } as const;
 
-export function installLogRoutes(app: FastifyInstance, log: LogFile): void {
+export function installLogRoutes(server: FastifyInstance, log: LogFile): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   let staged: { id: string; lines: LogLine[] } | undefined;
 
   app.get('/api/log', async () => ({ kinds: log.kinds() ?? null }));
@@ -40,7 +42,7 @@ export function installLogRoutes(app: FastifyInstance, log: LogFile): void {
       },
     },
     async (request, reply) => {
-      const { positions } = request.body as { positions: number[] };
+      const { positions } = request.body;
       try {
         return { texts: await log.read(positions) };
       } catch (error) {
@@ -59,7 +61,7 @@ export function installLogRoutes(app: FastifyInstance, log: LogFile): void {
       },
     },
     async (request, reply) => {
-      await log.append((request.body as { lines: LogLine[] }).lines);
+      await log.append(request.body.lines);
       return reply.code(204).send();
     },
   );
@@ -82,7 +84,7 @@ export function installLogRoutes(app: FastifyInstance, log: LogFile): void {
       },
     },
     async (request, reply) => {
-      const body = request.body as { id: string; lines: LogLine[]; last: boolean };
+      const { body } = request;
       // A replacement begun anew (its page went away half-way) drops the pieces of the older one.
       if (staged?.id !== body.id) staged = { id: body.id, lines: [] };
       for (const line of body.lines) staged.lines.push(line);

@@ -1,5 +1,6 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { StaleWriteError, type StoreFile, type StoreOp } from './storeFile.ts';
+import { StaleWriteError, type StoreFile } from './storeFile.ts';
 
 // The persistent store over HTTP: the page loads it whole with its revision, then sends its
 // changes in order, each based on the revision the last answer gave. A write based on an older
@@ -8,7 +9,8 @@ import { StaleWriteError, type StoreFile, type StoreOp } from './storeFile.ts';
 /** The encryption log has no size limit, so a store write may be large. */
 const STORE_BODY_LIMIT = 64 * 1024 * 1024;
 
-export function installStoreRoutes(app: FastifyInstance, store: StoreFile): void {
+export function installStoreRoutes(server: FastifyInstance, store: StoreFile): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/api/store', async () => store.snapshot());
   app.get('/api/store/revision', async () => ({ revision: store.snapshot().revision }));
 
@@ -41,7 +43,7 @@ export function installStoreRoutes(app: FastifyInstance, store: StoreFile): void
       },
     },
     async (request, reply) => {
-      const { base, ops } = request.body as { base: string; ops: StoreOp[] };
+      const { base, ops } = request.body;
       try {
         return { revision: await store.apply(base, ops) };
       } catch (error) {

@@ -1,9 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { THUMBNAIL_TYPE, type ThumbnailMaker } from './thumbnails.ts';
 
 /** The file list's small pictures; rows load them by address alone, so a signed one will do. */
 export function installThumbnailRoute(app: FastifyInstance, maker: ThumbnailMaker): void {
-  app.get(
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     '/api/thumbnail',
     {
       config: { access: 'signed-address' },
@@ -16,7 +17,7 @@ export function installThumbnailRoute(app: FastifyInstance, maker: ThumbnailMake
       },
     },
     async (request, reply) => {
-      const { url } = request.query as { url: string };
+      const { url } = request.query;
       const picture = await maker.thumbnail(url);
       return reply.header('content-type', THUMBNAIL_TYPE).send(picture);
     },
