@@ -4,6 +4,7 @@ import { realpath } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { installNodePrimitives } from '../cli/nodePrimitives.ts';
+import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
 import { StartError, startServer } from './app.ts';
 import { parseOptions, USAGE, UsageError } from './options.ts';
 
@@ -38,8 +39,12 @@ async function main() {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
-      // A request that will not end (a reader that stopped taking) holds no one up for long.
-      setTimeout(() => process.exit(0), CLOSE_DEADLINE_MS).unref();
+      // A request that will not end (a reader that stopped taking) holds no one up for long;
+      // what it was writing goes with it.
+      setTimeout(() => {
+        removeUnfinishedPartFiles();
+        process.exit(0);
+      }, CLOSE_DEADLINE_MS).unref();
       server.close().then(
         () => process.exit(0),
         () => process.exit(1),

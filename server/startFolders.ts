@@ -47,6 +47,8 @@ async function dataFolder(dir: string, notes: string[]): Promise<string> {
   } catch {
     throw new StartError(`The data folder ${real} cannot be written to`);
   }
+  // Windows keeps no such modes: the folder's place (the user's own profile) decides there.
+  if (process.platform === 'win32') return real;
   const mode = (await stat(real)).mode & 0o777;
   if (mode !== PRIVATE_FOLDER_MODE) {
     await chmod(real, PRIVATE_FOLDER_MODE).catch((error: unknown) => {
@@ -66,6 +68,7 @@ async function dataFolder(dir: string, notes: string[]): Promise<string> {
  * as they are made: a data folder from before, or copied in, may have them wider.
  */
 async function narrowDataFiles(dataDir: string, storageDir: string): Promise<void> {
+  if (process.platform === 'win32') return;
   const narrow = async (path: string, depth: number): Promise<void> => {
     if (path === storageDir) return;
     const info = await lstat(path).catch(() => undefined);

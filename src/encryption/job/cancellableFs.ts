@@ -29,8 +29,15 @@ export function cancellableFs(fs: FileSystem, signal: AbortSignal): FileSystem {
   return {
     ...fs,
     read: (url, offset, length, into) => guarded(() => fs.read(url, offset, length, into)),
+    // Made whole even when the cancel comes meanwhile (it is quick), so that it is given up
+    // here, its temporary file with it, rather than left behind by a call no one waits for.
     createWriter: async (folderUrl, name) => {
-      const writer = await guarded(() => fs.createWriter(folderUrl, name));
+      if (signal.aborted) throw new JobCancelled();
+      const writer = await fs.createWriter(folderUrl, name);
+      if (signal.aborted) {
+        await writer.abort();
+        throw new JobCancelled();
+      }
       return guardedWriter(writer);
     },
   };
