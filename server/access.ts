@@ -4,6 +4,7 @@ import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 
 // Who may talk to the server. A request must name a plain path, a Host we serve under, and
 // for changes our own Origin. Then the route that matched decides: the app's own files and
@@ -212,7 +213,7 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
   });
 
   app.withTypeProvider<JsonSchemaToTsProvider>().post(
-    '/api/session',
+    API_ROUTES.session,
     {
       config: { access: 'token-trade' },
       schema: {

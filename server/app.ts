@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { formatThreadCount, formatThreads } from '../cli/formatThreads.ts';
+import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { FsError } from '../src/platform/ports.ts';
@@ -134,7 +135,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
 
   // `now` lets the page sign addresses by this server's clock.
-  app.get('/api/config', async () => ({ demoAds: options.demoAds, now: Date.now() }));
+  app.get(API_ROUTES.config, async () => ({ demoAds: options.demoAds, now: Date.now() }));
   const writers = installFsRoutes(app, fs);
   const thumbnailDir = join(dataDir, 'thumbnails');
   await pruneThumbnailCache(thumbnailDir);

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import type { NodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { packListing } from '../src/platform/packedListing.ts';
 import { type FileSystem, FsError, type FsErrorCode } from '../src/platform/ports.ts';
@@ -113,21 +114,21 @@ export function installFsRoutes(
 
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get('/api/fs/roots', async () => fs.roots());
-  app.get('/api/fs/entry', { schema: { querystring: urlQuery } }, async (r) => fs.resolve(r.query.url));
-  app.get('/api/fs/list', { schema: { querystring: urlQuery } }, async (r) => {
+  app.get(API_ROUTES.fsRoots, async () => fs.roots());
+  app.get(API_ROUTES.fsEntry, { schema: { querystring: urlQuery } }, async (r) => fs.resolve(r.query.url));
+  app.get(API_ROUTES.fsList, { schema: { querystring: urlQuery } }, async (r) => {
     const url = r.query.url;
     // The listing's own failure first, as a listing reports it; then the folder it is in.
     const entries = await fs.list(url);
     return packListing(await fs.resolve(url), entries);
   });
-  app.get('/api/fs/parent', { schema: { querystring: urlQuery } }, async (r) => fs.parent(r.query.url));
-  app.get('/api/fs/text', { schema: { querystring: urlQuery } }, async (r) => ({
+  app.get(API_ROUTES.fsParent, { schema: { querystring: urlQuery } }, async (r) => fs.parent(r.query.url));
+  app.get(API_ROUTES.fsText, { schema: { querystring: urlQuery } }, async (r) => ({
     text: await fs.readText(r.query.url),
   }));
 
   app.get(
-    '/api/fs/read',
+    API_ROUTES.fsRead,
     {
       schema: {
         querystring: {
@@ -158,7 +159,7 @@ export function installFsRoutes(
   );
 
   app.get(
-    '/api/raw',
+    API_ROUTES.raw,
     {
       // Pictures, videos and new tabs load it by address alone, so it also takes a signed one.
       config: { access: 'signed-address' },
@@ -186,7 +187,7 @@ export function installFsRoutes(
     },
   );
 
-  app.post('/api/fs/writer', { schema: { body: writerBody } }, async (request, reply) => {
+  app.post(API_ROUTES.fsWriter, { schema: { body: writerBody } }, async (request, reply) => {
     const { folder, name, page = '' } = request.body;
     // Who holds a writer: the page, by the id it names itself with, at its address.
     try {
@@ -198,7 +199,7 @@ export function installFsRoutes(
   });
 
   app.put(
-    '/api/fs/writer/:id',
+    API_ROUTES.fsWriterChunk,
     {
       bodyLimit: MAX_CHUNK,
       schema: {
@@ -219,38 +220,41 @@ export function installFsRoutes(
     },
   );
 
-  app.post('/api/fs/writer/:id/commit', { schema: { params: writerParams } }, async (request) =>
+  app.post(API_ROUTES.fsWriterCommit, { schema: { params: writerParams } }, async (request) =>
     writers.commit(request.params.id),
   );
 
-  app.post('/api/fs/writer/:id/abort', { schema: { params: writerParams } }, async (request, reply) => {
+  app.post(API_ROUTES.fsWriterAbort, { schema: { params: writerParams } }, async (request, reply) => {
     await writers.abort(request.params.id);
     return reply.code(204).send();
   });
 
-  app.post('/api/fs/mkdir', { schema: { body: mkdirBody } }, async (r) => {
+  app.post(API_ROUTES.fsMkdir, { schema: { body: mkdirBody } }, async (r) => {
     const { parent, name } = r.body;
     return fs.mkdir(parent, name);
   });
 
-  for (const kind of ['copy', 'move'] as const) {
-    app.post(`/api/fs/${kind}`, { schema: { body: transferBody } }, async (r) => {
+  for (const [kind, route] of [
+    ['copy', API_ROUTES.fsCopy],
+    ['move', API_ROUTES.fsMove],
+  ] as const) {
+    app.post(route, { schema: { body: transferBody } }, async (r) => {
       const { src, dest, name, overwrite } = r.body;
       return fs[kind](src, dest, name, { overwrite });
     });
   }
 
-  app.post('/api/fs/remove', { schema: { body: urlBody } }, async (r, reply) => {
+  app.post(API_ROUTES.fsRemove, { schema: { body: urlBody } }, async (r, reply) => {
     await fs.remove(r.body.url);
     return reply.code(204).send();
   });
 
-  app.post('/api/fs/replace-folder', { schema: { body: replaceFolderBody } }, async (r) => {
+  app.post(API_ROUTES.fsReplaceFolder, { schema: { body: replaceFolderBody } }, async (r) => {
     const { target, fresh } = r.body;
     return fs.replaceFolder(target, fresh);
   });
 
-  app.post('/api/fs/remove-tree', { schema: { body: urlBody } }, async (r, reply) => {
+  app.post(API_ROUTES.fsRemoveTree, { schema: { body: urlBody } }, async (r, reply) => {
     await fs.removeTree(r.body.url);
     return reply.code(204).send();
   });

@@ -6,6 +6,7 @@ import { untilCancelled } from '../src/encryption/engine/cancellation.ts';
 import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
 import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
 import type { SelectionRecord } from '../src/files/pathRecord.ts';
+import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import type { FileSystem, StageThreads } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
 
@@ -86,7 +87,7 @@ export function installJobRoutes(
   let uploaded: { id: string; entries: SelectionRecord[] } | undefined;
 
   app.post(
-    '/api/job/entries',
+    API_ROUTES.jobEntries,
     {
       bodyLimit: JOB_BODY_LIMIT,
       schema: {
@@ -113,109 +114,113 @@ export function installJobRoutes(
     },
   );
 
-  app.post('/api/job', { bodyLimit: JOB_BODY_LIMIT, schema: { body: jobBody } }, async (request, reply) => {
-    if (running) {
-      throw new ClientError(
-        409,
-        'JOB_RUNNING',
-        'Another file job is running; wait for it to end or cancel it',
-      );
-    }
-    const { upload, ...job } = request.body as JobRequest & { upload?: string };
-    if (upload !== undefined) {
-      if (uploaded?.id !== upload) {
+  app.post(
+    API_ROUTES.job,
+    { bodyLimit: JOB_BODY_LIMIT, schema: { body: jobBody } },
+    async (request, reply) => {
+      if (running) {
         throw new ClientError(
-          400,
-          'BAD_REQUEST',
-          "The job's selection was not sent before it; start it again",
+          409,
+          'JOB_RUNNING',
+          'Another file job is running; wait for it to end or cancel it',
         );
       }
-      job.entries = uploaded.entries;
-      uploaded = undefined;
-    }
-    const id = randomBytes(12).toString('hex');
-    const controller = new AbortController();
-    const lines = new PassThrough();
-    const send = (event: JobEvent) => {
-      if (!lines.writableEnded) lines.write(`${JSON.stringify(event)}\n`);
-    };
-    // The dialog is redrawn a few times a second, and at once for each new file and each one
-    // written.
-    let lastSent = 0;
-    let lastStep = '';
-    const progress = (state: JobProgress) => {
-      const step = `${state.fileNumber} ${state.written}`;
-      const now = Date.now();
-      if (step === lastStep && now - lastSent < PROGRESS_INTERVAL_MS) return;
-      lastStep = step;
-      lastSent = now;
-      send({ type: 'progress', progress: state });
-    };
-    const current: RunningJob = { id, controller, done: Promise.resolve(), answer: null };
-    // A message holds the job until the page has shown it and the user dismissed it, as in the
-    // app; a cancel, or the page going away, lets it go on at once (to its end).
-    const message = (text: string, file?: string) =>
-      new Promise<void>((resolve) => {
-        const { signal } = controller;
-        const goOn = () => {
-          signal.removeEventListener('abort', goOn);
-          if (current.answer === goOn) current.answer = null;
-          resolve();
-        };
-        current.answer = goOn;
-        signal.addEventListener('abort', goOn, { once: true });
-        send({ type: 'message', text, ...(file === undefined ? {} : { file }), waits: true });
-        if (signal.aborted) goOn();
-      });
-    // The job reads its files only while the page takes its events: a page that stops reading
-    // holds the job up, never the server's memory.
-    const roomInAnswer = () =>
-      lines.writableNeedDrain
-        ? untilCancelled(controller.signal, () => new Promise<void>((go) => lines.once('drain', go)))
-        : undefined;
-    const paced: FileSystem = {
-      ...fs,
-      read: async (url, offset, length, into) => {
-        await roomInAnswer();
-        return fs.read(url, offset, length, into);
-      },
-    };
-    current.done = runJobRequest(
-      paced,
-      job,
-      {
-        progress,
-        message,
-        collect: (record) => send({ type: 'record', record }),
-      },
-      { signal: controller.signal, threads },
-    )
-      .then(
-        (outcome) => send({ type: 'end', outcome }),
-        () => {
-          send({ type: 'message', text: 'errro read FILES The server could not go on with the job' });
-          send({ type: 'end', outcome: 'stopped' });
+      const { upload, ...job } = request.body as JobRequest & { upload?: string };
+      if (upload !== undefined) {
+        if (uploaded?.id !== upload) {
+          throw new ClientError(
+            400,
+            'BAD_REQUEST',
+            "The job's selection was not sent before it; start it again",
+          );
+        }
+        job.entries = uploaded.entries;
+        uploaded = undefined;
+      }
+      const id = randomBytes(12).toString('hex');
+      const controller = new AbortController();
+      const lines = new PassThrough();
+      const send = (event: JobEvent) => {
+        if (!lines.writableEnded) lines.write(`${JSON.stringify(event)}\n`);
+      };
+      // The dialog is redrawn a few times a second, and at once for each new file and each one
+      // written.
+      let lastSent = 0;
+      let lastStep = '';
+      const progress = (state: JobProgress) => {
+        const step = `${state.fileNumber} ${state.written}`;
+        const now = Date.now();
+        if (step === lastStep && now - lastSent < PROGRESS_INTERVAL_MS) return;
+        lastStep = step;
+        lastSent = now;
+        send({ type: 'progress', progress: state });
+      };
+      const current: RunningJob = { id, controller, done: Promise.resolve(), answer: null };
+      // A message holds the job until the page has shown it and the user dismissed it, as in the
+      // app; a cancel, or the page going away, lets it go on at once (to its end).
+      const message = (text: string, file?: string) =>
+        new Promise<void>((resolve) => {
+          const { signal } = controller;
+          const goOn = () => {
+            signal.removeEventListener('abort', goOn);
+            if (current.answer === goOn) current.answer = null;
+            resolve();
+          };
+          current.answer = goOn;
+          signal.addEventListener('abort', goOn, { once: true });
+          send({ type: 'message', text, ...(file === undefined ? {} : { file }), waits: true });
+          if (signal.aborted) goOn();
+        });
+      // The job reads its files only while the page takes its events: a page that stops reading
+      // holds the job up, never the server's memory.
+      const roomInAnswer = () =>
+        lines.writableNeedDrain
+          ? untilCancelled(controller.signal, () => new Promise<void>((go) => lines.once('drain', go)))
+          : undefined;
+      const paced: FileSystem = {
+        ...fs,
+        read: async (url, offset, length, into) => {
+          await roomInAnswer();
+          return fs.read(url, offset, length, into);
         },
+      };
+      current.done = runJobRequest(
+        paced,
+        job,
+        {
+          progress,
+          message,
+          collect: (record) => send({ type: 'record', record }),
+        },
+        { signal: controller.signal, threads },
       )
-      .finally(() => {
-        lines.end();
-        if (running?.id === id) running = null;
+        .then(
+          (outcome) => send({ type: 'end', outcome }),
+          () => {
+            send({ type: 'message', text: 'errro read FILES The server could not go on with the job' });
+            send({ type: 'end', outcome: 'stopped' });
+          },
+        )
+        .finally(() => {
+          lines.end();
+          if (running?.id === id) running = null;
+        });
+      running = current;
+      open.add(reply.raw);
+      reply.raw.on('close', () => {
+        open.delete(reply.raw);
+        if (!reply.raw.writableFinished) controller.abort();
       });
-    running = current;
-    open.add(reply.raw);
-    reply.raw.on('close', () => {
-      open.delete(reply.raw);
-      if (!reply.raw.writableFinished) controller.abort();
-    });
-    return reply.header('x-job-id', id).type('application/x-ndjson').send(lines);
-  });
+      return reply.header('x-job-id', id).type('application/x-ndjson').send(lines);
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/api/job/:id/answer', async (request, reply) => {
+  app.post<{ Params: { id: string } }>(API_ROUTES.jobAnswer, async (request, reply) => {
     if (running?.id === request.params.id) running.answer?.();
     return reply.code(204).send();
   });
 
-  app.post<{ Params: { id: string } }>('/api/job/:id/cancel', async (request, reply) => {
+  app.post<{ Params: { id: string } }>(API_ROUTES.jobCancel, async (request, reply) => {
     if (running?.id === request.params.id) running.controller.abort();
     return reply.code(204).send();
   });

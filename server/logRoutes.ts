@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import type { LogLine } from '../src/platform/ports.ts';
 import type { LogFile } from './logFile.ts';
 
@@ -25,10 +26,10 @@ export function installLogRoutes(server: FastifyInstance, log: LogFile): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   let staged: { id: string; lines: LogLine[] } | undefined;
 
-  app.get('/api/log', async () => ({ kinds: log.kinds() ?? null }));
+  app.get(API_ROUTES.log, async () => ({ kinds: log.kinds() ?? null }));
 
   app.post(
-    '/api/log/read',
+    API_ROUTES.logRead,
     {
       schema: {
         body: {
@@ -53,7 +54,7 @@ export function installLogRoutes(server: FastifyInstance, log: LogFile): void {
   );
 
   app.post(
-    '/api/log/append',
+    API_ROUTES.logAppend,
     {
       bodyLimit: LOG_BODY_LIMIT,
       schema: {
@@ -67,7 +68,7 @@ export function installLogRoutes(server: FastifyInstance, log: LogFile): void {
   );
 
   app.post(
-    '/api/log/replace',
+    API_ROUTES.logReplace,
     {
       bodyLimit: LOG_BODY_LIMIT,
       schema: {
@@ -97,7 +98,7 @@ export function installLogRoutes(server: FastifyInstance, log: LogFile): void {
     },
   );
 
-  app.post('/api/log/clear', async (_request, reply) => {
+  app.post(API_ROUTES.logClear, async (_request, reply) => {
     staged = undefined;
     await log.replace(undefined);
     return reply.code(204).send();

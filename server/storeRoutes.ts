@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import { StaleWriteError, type StoreFile } from './storeFile.ts';
 
 // The persistent store over HTTP: the page loads it whole with its revision, then sends its
@@ -11,11 +12,11 @@ const STORE_BODY_LIMIT = 64 * 1024 * 1024;
 
 export function installStoreRoutes(server: FastifyInstance, store: StoreFile): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
-  app.get('/api/store', async () => store.snapshot());
-  app.get('/api/store/revision', async () => ({ revision: store.snapshot().revision }));
+  app.get(API_ROUTES.store, async () => store.snapshot());
+  app.get(API_ROUTES.storeRevision, async () => ({ revision: store.snapshot().revision }));
 
   app.post(
-    '/api/store',
+    API_ROUTES.store,
     {
       bodyLimit: STORE_BODY_LIMIT,
       schema: {

@@ -1,11 +1,12 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import { THUMBNAIL_TYPE, type ThumbnailMaker } from './thumbnails.ts';
 
 /** The file list's small pictures; rows load them by address alone, so a signed one will do. */
 export function installThumbnailRoute(app: FastifyInstance, maker: ThumbnailMaker): void {
   app.withTypeProvider<JsonSchemaToTsProvider>().get(
-    '/api/thumbnail',
+    API_ROUTES.thumbnail,
     {
       config: { access: 'signed-address' },
       schema: {

@@ -1,3 +1,4 @@
+import { API_ROUTES } from '../apiRoutes.ts';
 import type { LogLine, RecordLog } from '../ports.ts';
 import { callJson, callServer, type ServerConnection } from './serverApi.ts';
 
@@ -26,13 +27,13 @@ function* pieces(lines: readonly LogLine[]): Generator<LogLine[]> {
 export function createServerLog(connection: ServerConnection): RecordLog {
   return {
     async kinds() {
-      return (await callJson<{ kinds: string | null }>(connection, '/api/log')).kinds ?? undefined;
+      return (await callJson<{ kinds: string | null }>(connection, API_ROUTES.log)).kinds ?? undefined;
     },
     async read(positions) {
       const texts: string[] = [];
       for (let start = 0; start < positions.length; start += READ_AT_ONCE) {
         const asked = positions.slice(start, start + READ_AT_ONCE);
-        const answer = await callJson<{ texts: string[] }>(connection, '/api/log/read', {
+        const answer = await callJson<{ texts: string[] }>(connection, API_ROUTES.logRead, {
           json: { positions: asked },
         });
         texts.push(...answer.texts);
@@ -41,17 +42,17 @@ export function createServerLog(connection: ServerConnection): RecordLog {
     },
     async append(lines) {
       for (const piece of pieces(lines))
-        await callServer(connection, '/api/log/append', { json: { lines: piece } });
+        await callServer(connection, API_ROUTES.logAppend, { json: { lines: piece } });
     },
     async replace(lines) {
       if (!lines) {
-        await callServer(connection, '/api/log/clear', { method: 'POST' });
+        await callServer(connection, API_ROUTES.logClear, { method: 'POST' });
         return;
       }
       const id = crypto.randomUUID();
       const all = [...pieces(lines)];
       for (const [index, piece] of all.entries()) {
-        await callServer(connection, '/api/log/replace', {
+        await callServer(connection, API_ROUTES.logReplace, {
           json: { id, lines: piece, last: index === all.length - 1 },
         });
       }

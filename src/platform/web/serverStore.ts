@@ -1,3 +1,4 @@
+import { API_ROUTES } from '../apiRoutes.ts';
 import type { KeyValueStore } from '../ports.ts';
 import { ChangeRefused, createWriteThroughStore, type StoreChange } from '../writeThroughStore.ts';
 import { callJson, type ServerConnection, ServerRefusal } from './serverApi.ts';
@@ -58,7 +59,7 @@ function sendable(batch: readonly StoreChange[]): number {
 }
 
 export function loadServerStore(connection: ServerConnection): Promise<LoadedStore> {
-  return callJson<LoadedStore>(connection, '/api/store');
+  return callJson<LoadedStore>(connection, API_ROUTES.store);
 }
 
 export function createServerStore(
@@ -80,7 +81,7 @@ export function createServerStore(
     const jsonText = JSON.stringify({ base: revision, ops: batch });
     try {
       // keepalive lets a small change finish while the page closes; browsers cap its size.
-      const answer = await callJson<{ revision: string }>(connection, '/api/store', {
+      const answer = await callJson<{ revision: string }>(connection, API_ROUTES.store, {
         jsonText,
         keepalive: jsonText.length < 60_000,
       });
@@ -114,7 +115,7 @@ export function createServerStore(
       const asked = revision;
       const idle = () => !stale && !store.hasPending() && revision === asked;
       if (!idle()) return;
-      const latest = (await callJson<{ revision: string }>(connection, '/api/store/revision')).revision;
+      const latest = (await callJson<{ revision: string }>(connection, API_ROUTES.storeRevision)).revision;
       if (latest === asked || !idle()) return;
       markStale(CHANGED_ELSEWHERE_MESSAGE);
     },

@@ -1,3 +1,4 @@
+import { API_ROUTES } from '../apiRoutes.ts';
 import { callJson, type ServerConnection } from './serverApi.ts';
 
 // The page's session secret. The printed address's token is traded for it, once; it is kept
@@ -29,7 +30,9 @@ export async function openSession(
   const kept = storage.getItem(SESSION_KEY) ?? undefined;
   if (token === null) return kept;
   try {
-    const { session } = await callJson<{ session: string }>(connection, '/api/session', { json: { token } });
+    const { session } = await callJson<{ session: string }>(connection, API_ROUTES.session, {
+      json: { token },
+    });
     storage.setItem(SESSION_KEY, session);
     return session;
   } catch (error) {

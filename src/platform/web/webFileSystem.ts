@@ -1,3 +1,4 @@
+import { API_ROUTES, routePath } from '../apiRoutes.ts';
 import { type PackedListing, unpackListing } from '../packedListing.ts';
 import type { Entry, FileSystem, FileWriter, StorageRoot } from '../ports.ts';
 import { FsError } from '../ports.ts';
@@ -48,7 +49,7 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
   let openRead: OpenRead | undefined;
   const windowAt = (url: string, offset: number) => {
     const query = { url, offset, length: STREAM_WINDOW };
-    const reader = callServer(connection, '/api/fs/read', { query }).then((response) => {
+    const reader = callServer(connection, API_ROUTES.fsRead, { query }).then((response) => {
       if (!response.body) throw lostStream();
       // The response's bytes land straight in the buffer each read hands out.
       return response.body.getReader({ mode: 'byob' });
@@ -115,15 +116,15 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     };
 
   return {
-    roots: () => callJson<StorageRoot[]>(connection, '/api/fs/roots'),
-    resolve: (url) => get<Entry>('/api/fs/entry', url),
-    stat: (url) => get<Entry>('/api/fs/entry', url),
-    list: async (url) => unpackListing(await get<PackedListing>('/api/fs/list', url)),
-    parent: (url) => get<Entry>('/api/fs/parent', url),
+    roots: () => callJson<StorageRoot[]>(connection, API_ROUTES.fsRoots),
+    resolve: (url) => get<Entry>(API_ROUTES.fsEntry, url),
+    stat: (url) => get<Entry>(API_ROUTES.fsEntry, url),
+    list: async (url) => unpackListing(await get<PackedListing>(API_ROUTES.fsList, url)),
+    parent: (url) => get<Entry>(API_ROUTES.fsParent, url),
 
     async read(url, offset, length) {
       if (length < STREAM_MIN) {
-        const response = await callServer(connection, '/api/fs/read', { query: { url, offset, length } });
+        const response = await callServer(connection, API_ROUTES.fsRead, { query: { url, offset, length } });
         return new Uint8Array(await response.arrayBuffer());
       }
       if (openRead?.url !== url || openRead.next !== offset) {
@@ -146,12 +147,12 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
     },
 
     async readText(url) {
-      return (await get<{ text: string }>('/api/fs/text', url)).text;
+      return (await get<{ text: string }>(API_ROUTES.fsText, url)).text;
     },
 
     async createWriter(folderUrl, name): Promise<FileWriter> {
-      const { id } = await post<{ id: string }>('/api/fs/writer', { folder: folderUrl, name, page });
-      const path = `/api/fs/writer/${id}`;
+      const { id } = await post<{ id: string }>(API_ROUTES.fsWriter, { folder: folderUrl, name, page });
+      const path = routePath(API_ROUTES.fsWriterChunk, { id });
       // Each upload names its place, so several can be on their way; the bytes are copied into
       // a Blob at once, so the caller may reuse its buffer when write returns. A failed upload
       // shows at the next write or at the commit.
@@ -202,25 +203,25 @@ export function createWebFileSystem(connection: ServerConnection): FileSystem {
           await settled();
           if (failed) throw failed;
           closeRead();
-          return post<Entry>(`${path}/commit`, {});
+          return post<Entry>(routePath(API_ROUTES.fsWriterCommit, { id }), {});
         },
         async abort() {
           gatheredSize = 0;
           await settled();
-          await postQuietly(`${path}/abort`, {});
+          await postQuietly(routePath(API_ROUTES.fsWriterAbort, { id }), {});
         },
       };
     },
 
-    mkdir: (parentUrl, name) => post<Entry>('/api/fs/mkdir', { parent: parentUrl, name }),
+    mkdir: (parentUrl, name) => post<Entry>(API_ROUTES.fsMkdir, { parent: parentUrl, name }),
     copy: changing((src, dest, name, { overwrite }) =>
-      post<Entry>('/api/fs/copy', { src, dest, name, overwrite }),
+      post<Entry>(API_ROUTES.fsCopy, { src, dest, name, overwrite }),
     ),
     move: changing((src, dest, name, { overwrite }) =>
-      post<Entry>('/api/fs/move', { src, dest, name, overwrite }),
+      post<Entry>(API_ROUTES.fsMove, { src, dest, name, overwrite }),
     ),
-    remove: changing((url) => postQuietly('/api/fs/remove', { url })),
-    removeTree: changing((url) => postQuietly('/api/fs/remove-tree', { url })),
-    replaceFolder: changing((target, fresh) => post<Entry>('/api/fs/replace-folder', { target, fresh })),
+    remove: changing((url) => postQuietly(API_ROUTES.fsRemove, { url })),
+    removeTree: changing((url) => postQuietly(API_ROUTES.fsRemoveTree, { url })),
+    replaceFolder: changing((target, fresh) => post<Entry>(API_ROUTES.fsReplaceFolder, { target, fresh })),
   };
 }

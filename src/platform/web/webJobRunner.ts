@@ -1,3 +1,4 @@
+import { API_ROUTES, routePath } from '../apiRoutes.ts';
 import { FsError, type JobRunner } from '../ports.ts';
 import { callServer, type ServerConnection } from './serverApi.ts';
 
@@ -17,7 +18,7 @@ async function sendEntriesAhead(connection: ServerConnection, entries: readonly 
   let piece: unknown[] = [];
   let chars = 0;
   const send = async () => {
-    await callServer(connection, '/api/job/entries', { json: { upload, entries: piece } });
+    await callServer(connection, API_ROUTES.jobEntries, { json: { upload, entries: piece } });
     piece = [];
     chars = 0;
   };
@@ -38,10 +39,11 @@ export function createWebJobRunner(connection: ServerConnection): JobRunner {
         entries.length > SENT_WITH_JOB
           ? { ...(request as object), entries: [], upload: await sendEntriesAhead(connection, entries) }
           : request;
-      const response = await callServer(connection, '/api/job', { json: body });
+      const response = await callServer(connection, API_ROUTES.job, { json: body });
       const id = response.headers.get('x-job-id') ?? '';
       const tell = (what: 'cancel' | 'answer') => {
-        void callServer(connection, `/api/job/${encodeURIComponent(id)}/${what}`, { method: 'POST' }).catch(
+        const route = what === 'cancel' ? API_ROUTES.jobCancel : API_ROUTES.jobAnswer;
+        void callServer(connection, routePath(route, { id }), { method: 'POST' }).catch(
           () => undefined, // a server that is gone has stopped the job already
         );
       };

@@ -1,3 +1,4 @@
+import { API_ROUTES } from '../apiRoutes.ts';
 import { parseOutsideAddress } from '../outsideAddress.ts';
 import type { FileSystem, Opener } from '../ports.ts';
 import { type ServerConnection, signedApiUrl } from './serverApi.ts';
@@ -29,7 +30,8 @@ export function createWebOpener(connection: ServerConnection, fs: FileSystem): O
       opened.opener = null;
     },
     mediaAddress: (url, mimeType) => rawFileUrl(connection, { url, mimeType }),
-    thumbnailAddress: (url, mimeType) => signedApiUrl(connection, '/api/thumbnail', { url, type: mimeType }),
+    thumbnailAddress: (url, mimeType) =>
+      signedApiUrl(connection, API_ROUTES.thumbnail, { url, type: mimeType }),
     async openExternal(address) {
       const parsed = parseOutsideAddress(address, OUTSIDE_SCHEMES);
       window.open(parsed.href, '_blank', 'noopener,noreferrer');

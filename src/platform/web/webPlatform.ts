@@ -1,3 +1,4 @@
+import { API_ROUTES } from '../apiRoutes.ts';
 import type { InstanceLock, Platform } from '../ports.ts';
 import { createDemoAds, createNoAds } from './demoAds.ts';
 import { callJson, type ServerConnection } from './serverApi.ts';
@@ -34,7 +35,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   connection.session = await openSession(connection, token);
   const askedAt = Date.now();
   const [config, loaded] = await Promise.all([
-    callJson<{ demoAds: boolean; now: number }>(connection, '/api/config'),
+    callJson<{ demoAds: boolean; now: number }>(connection, API_ROUTES.config),
     loadServerStore(connection),
   ]);
   connection.clockSkewMs = config.now - (askedAt + Date.now()) / 2;

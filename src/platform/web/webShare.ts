@@ -1,3 +1,4 @@
+import { API_ROUTES } from '../apiRoutes.ts';
 import type { Clipboard, Share, ShareFile } from '../ports.ts';
 import { type ServerConnection, signedApiUrl } from './serverApi.ts';
 
@@ -12,7 +13,7 @@ export function rawFileUrl(
 ) {
   const query: Record<string, string> = { url: file.url, type: file.mimeType };
   if (download) query.download = '1';
-  return signedApiUrl(connection, '/api/raw', query);
+  return signedApiUrl(connection, API_ROUTES.raw, query);
 }
 
 function clickLink(href: string, download?: string) {
