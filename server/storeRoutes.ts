@@ -7,7 +7,7 @@ import { StaleWriteError, type StoreFile } from './storeFile.ts';
 // changes in order, each based on the revision the last answer gave. A write based on an older
 // revision (another tab or browser wrote meanwhile) is refused whole with 409.
 
-/** The encryption log has no size limit, so a store write may be large. */
+/** A change holds whole values (a vault grown large); the log is kept apart (logRoutes.ts). */
 const STORE_BODY_LIMIT = 64 * 1024 * 1024;
 
 export function installStoreRoutes(server: FastifyInstance, store: StoreFile): void {
