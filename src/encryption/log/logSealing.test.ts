@@ -64,6 +64,17 @@ describe('the stored log', () => {
     ]);
   });
 
+  it('takes a long job in slices, in order, every key sealed', async () => {
+    const secretKey = await createLogAccess('pw', cost);
+    await appendToLog(Array.from({ length: 12_001 }, (_, n) => record(`k${n}`, `f${n}`)));
+    const records = (await readLog())!;
+    expect(records.map((r) => r.name)).toEqual(Array.from({ length: 12_001 }, (_, n) => `f${n}`));
+    expect([unsealKey(records[0]!.key, secretKey), unsealKey(records[12_000]!.key, secretKey)]).toEqual([
+      'k0',
+      'k12000',
+    ]);
+  });
+
   it('seals the keys logged before the first password, and every key after it', async () => {
     await appendToLog([record(KEYS[0]!)]);
     expect(await storedLogText()).toContain(KEYS[0]);

@@ -25,14 +25,21 @@ function withSealedKey(record: LogRecord, seal: ((key: string) => string) | unde
   return { ...record, key: seal(record.key) };
 }
 
+/** Records sealed and sent together: a long job's end never holds the page for long. */
+const APPEND_SLICE = 5000;
+
 /** Adds a finished job's records (an absent log becomes present, also with none); no password asked. */
 export async function appendToLog(records: readonly LogRecord[]): Promise<void> {
   await logMoved();
   const publicKey = logPublicKey();
   const seal = publicKey && records.length > 0 ? createSealer(publicKey) : undefined;
-  await platform().log.append(
-    records.map((record) => logLineOf(storedElementOf(withSealedKey(record, seal)))),
-  );
+  const { log } = platform();
+  let start = 0;
+  do {
+    const slice = records.slice(start, start + APPEND_SLICE);
+    await log.append(slice.map((record) => logLineOf(storedElementOf(withSealedKey(record, seal)))));
+    start += APPEND_SLICE;
+  } while (start < records.length);
 }
 
 /**
