@@ -5,6 +5,7 @@ import { parseElgamalKey } from '../src/encryption/elgamal.ts';
 import { transformFile } from '../src/encryption/engine/transformFile.ts';
 import { mimeTypeOf } from '../src/files/mimeTypes.ts';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
+import { beginsAsAge } from './ageHeader.ts';
 import { type AgeKeyOptions, namesAgeKeys } from './ageKeyOptions.ts';
 import { algorithmNamed } from './algorithmNames.ts';
 import { reasonOf, reasonOfResult } from './failureReasons.ts';
@@ -36,7 +37,7 @@ export interface FileCommandOptions {
  * failed file on standard error, and a count at the end of a run of several.
  */
 export async function fileCommand(io: CliIo, options: FileCommandOptions): Promise<number> {
-  const algorithm = algorithmNamed(options.algorithm ?? '');
+  const algorithm = algorithmNamed(options.algorithm ?? (await formatOfInputs(options)));
   if (!algorithm) throw new UsageError(`give --algorithm, one of ${FILE_ALGORITHM_NAMES.join(', ')}`);
   const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
   const outDir = options.outDir === undefined ? undefined : await outputFolder(options.outDir);
@@ -91,17 +92,18 @@ interface RunContext {
 async function runOne(io: CliIo, planned: PlannedFile, context: RunContext): Promise<string | undefined> {
   const { source, target } = planned;
   const ends = openEnds(io, source, target, context.journal);
-  // The job names its output from the source; the command has placed the output already.
-  const name =
-    source.kind === 'stdin' ? `stdin${context.direction === 'dec' ? '.in' : ''}` : basename(source.path);
+  const name = source.kind === 'stdin' ? 'stdin' : basename(source.path);
+  // The job names an output after the source, the last extension dropped when decrypting; the
+  // command has placed the output already (--output may name a source without one).
+  const jobName = context.direction === 'dec' && !name.includes('.') ? `${name}.in` : name;
   const progress = createProgressLine(io, name);
   const result = await transformFile({
     fs: ends.fs,
     source: {
-      name,
+      name: jobName,
       isDirectory: false,
-      nativeURL: INTERNAL_ROOT_URL + name,
-      fullPath: `/${name}`,
+      nativeURL: INTERNAL_ROOT_URL + jobName,
+      fullPath: `/${jobName}`,
       size: planned.size,
     },
     destFolderUrl: INTERNAL_ROOT_URL,
@@ -122,6 +124,14 @@ async function runOne(io: CliIo, planned: PlannedFile, context: RunContext): Pro
     );
   }
   return undefined;
+}
+
+/** age when decrypting files that all begin as age files, else no format: it must be named. */
+async function formatOfInputs(options: FileCommandOptions): Promise<string> {
+  const { files } = options;
+  if (options.direction !== 'decrypt' || files.length === 0 || files.includes('-')) return '';
+  const age = await Promise.all(files.map((file) => beginsAsAge(file)));
+  return age.every(Boolean) ? 'age' : '';
 }
 
 /** The key the format takes: the passphrase as given, ElGamal's elements, or age's keys. */

@@ -81,10 +81,22 @@ export function openEnds(
 ): { fs: Pick<FileSystem, 'read' | 'createWriter'>; close: () => Promise<void> } {
   const createWriter = () => targetWriter(io, target, journal);
   if (source.kind !== 'file') {
-    const opened = source.kind === 'stream' ? createReadStream(source.path) : undefined;
-    const readNext = streamReader(opened ?? io.stdin());
+    // Opened at the first read, which takes its failure to open as a read's.
+    let opened: ReturnType<typeof createReadStream> | undefined;
+    let readNext: ((length: number) => Promise<Uint8Array>) | undefined;
+    const start = () => {
+      if (source.kind === 'stream') opened = createReadStream(source.path);
+      return streamReader(opened ?? io.stdin());
+    };
     return {
-      fs: { read: (_url, _offset, length) => told(() => readNext(length)), createWriter },
+      fs: {
+        read: (_url, _offset, length) =>
+          told(() => {
+            readNext ??= start();
+            return readNext(length);
+          }),
+        createWriter,
+      },
       close: async () => {
         opened?.destroy();
       },

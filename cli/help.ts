@@ -40,15 +40,16 @@ const FILES = `zelvo encrypt|decrypt [-a NAME] [-o FILE | -O DIR] [-f] [--delete
 Files are written like the app writes them: encryption adds ".enc" (age: ".age") to the name,
 decryption drops the last extension. "-" as FILE is standard input. A file that fails leaves no
 output; an output that exists is never replaced unasked, and the whole run is checked first.
--a, --algorithm NAME   the format (any case); age when -r, -R or -i name age keys
+-a, --algorithm NAME   the format (any case); age when -r, -R or -i name age keys, or when
+                       decrypting files that all begin as age files do
 -o, --output FILE      the output of the one FILE; "-" is standard output (the default for -)
 -O, --out-dir DIR      write the outputs there, made when missing (old spelling: --out)
                        (default: beside each FILE; a link's output goes beside the link)
 -f, --force            replace outputs that exist (on a terminal the command asks instead)
 --delete-source        remove each source once its output is complete (a link: the link)
 Every format streams: standard input and pipes work both ways. Written to standard output, a
-file found damaged or opened with a wrong key part way leaves what was written already; the
-passphrase formats and ElGamal tell a wrong key only at the end of the file, age at its start.
+file found damaged part way leaves what was written already, and so does a wrong Caesar key,
+which shows only at the end; the other formats tell a wrong key before the first byte.
 
 ${listLines('File algorithms:', FILE_ALGORITHM_NAMES)}
 
@@ -67,9 +68,7 @@ break and must be UTF-8 where the cipher takes text; the output ends with one li
 -a, --algorithm NAME   the cipher (any case; the file formats' names are taken too)
 -k, --key-file FILE    the key, as for files
 
-${listLines('Text algorithms:', textAlgorithms)}
-
-${KEY}`;
+${listLines('Text algorithms:', textAlgorithms)}`;
 
 const HASH = `zelvo hash [-a NAME] [-c] [FILE...]
 
@@ -94,7 +93,7 @@ const withStatus = (text: string) => `Usage:\n  ${text}\n\n-h, --help   this hel
 export const COMMAND_HELP: Record<CommandName, string> = {
   encrypt: withStatus(FILES),
   decrypt: withStatus(FILES),
-  text: withStatus(TEXT),
+  text: withStatus(`${TEXT}\n\n${KEY}`),
   hash: withStatus(HASH),
   keygen: withStatus(KEYGEN),
 };
@@ -104,7 +103,8 @@ export const HELP = `Usage:
   zelvo text encrypt|decrypt -a NAME   standard input to standard output
   zelvo hash [-a NAME] [-c] [FILE...]  hex digests, as sha256sum prints them
   zelvo keygen [--pq] [-o FILE]        a new age identity and its public key
-  zelvo help COMMAND                   one command's options (also: COMMAND --help)
+  zelvo help COMMAND                   one command's options (also: COMMAND -h, --help)
+  zelvo -h, --help                     this help
   zelvo -V, --version                  the version
 
 ${FILES.slice(FILES.indexOf('\n\n') + 2)}

@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { closeSync, openSync, read, writeSync } from 'node:fs';
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { ReadStream } from 'node:tty';
 import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
+import { reasonOf } from './failureReasons.ts';
 import type { CliIo } from './io.ts';
 
 /** What a shell reports for a process ended by SIGPIPE: a pipe's reader went away. */
@@ -20,22 +22,22 @@ export function restoreTerminal(): void {
   savedSettings = undefined;
 }
 
-function readLine(fd: number): Promise<string | null> {
-  const buffer = Buffer.alloc(4096);
+/**
+ * One line from the terminal in its line mode, read through the event loop (a read blocked on a
+ * thread of the pool would keep a Ctrl-C from ending the process); null when it is closed.
+ */
+function readLine(): Promise<string | null> {
+  const input = new ReadStream(openSync('/dev/tty', 'r'));
   const bytes: Buffer[] = [];
-  return new Promise((resolve, reject) => {
-    const next = () =>
-      read(fd, buffer, 0, buffer.length, null, (error, count) => {
-        if (error) return reject(error);
-        if (count === 0) return resolve(bytes.length === 0 ? null : Buffer.concat(bytes).toString('utf8'));
-        const piece = buffer.subarray(0, count);
-        const end = piece.indexOf(0x0a);
-        if (end >= 0) return resolve(Buffer.concat([...bytes, piece.subarray(0, end)]).toString('utf8'));
-        bytes.push(Buffer.from(piece));
-        next();
-      });
-    next();
-  });
+  return new Promise<string | null>((resolve, reject) => {
+    input.on('data', (piece: Buffer) => {
+      const end = piece.indexOf(0x0a);
+      if (end < 0) return void bytes.push(piece);
+      resolve(Buffer.concat([...bytes, piece.subarray(0, end)]).toString('utf8'));
+    });
+    input.on('end', () => resolve(bytes.length === 0 ? null : Buffer.concat(bytes).toString('utf8')));
+    input.on('error', reject);
+  }).finally(() => input.destroy());
 }
 
 // Keys that move the cursor reach a line as escape sequences; they are never part of what was typed.
@@ -55,14 +57,15 @@ async function askTerminal(question: string, echo: boolean): Promise<string | nu
     return null;
   }
   try {
-    writeSync(fd, question);
+    // Echo goes off before the question: what is typed once it shows is never echoed.
     if (!echo) {
       const saved = stty(fd, ['-g']);
       if (saved.status !== 0) return null;
       savedSettings = { fd, settings: saved.stdout.trim() };
       stty(fd, ['-echo', 'icanon']);
     }
-    const line = await readLine(fd);
+    writeSync(fd, question);
+    const line = await readLine();
     return line?.replace(/\r$/, '').replace(CURSOR_KEYS, '') ?? null;
   } finally {
     restoreTerminal();
@@ -72,7 +75,9 @@ async function askTerminal(question: string, echo: boolean): Promise<string | nu
 
 function writeStdout(bytes: string | Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
-    process.stdout.write(bytes, (error) => (error ? reject(error) : resolve()));
+    process.stdout.write(bytes, (error) =>
+      error ? reject(new Error(`standard output: ${reasonOf(error)}`)) : resolve(),
+    );
   });
 }
 
