@@ -1,10 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { Accordion, type AccordionEntry } from '../ui/Accordion.tsx';
+import type { PageName } from '../ui/appHooks.ts';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages, openPage } from '../ui/overlays.ts';
 import { screenPicture } from './pictures.ts';
 
-function Link({ page, children }: { page: string; children: ComponentChildren }) {
+function Link({ page, children }: { page: PageName; children: ComponentChildren }) {
   return (
     <button type="button" class="link-button" onClick={() => void openPage(page)}>
       {children}

@@ -136,7 +136,7 @@ describe('top level: the newest token with an action acts', () => {
   });
 
   it('"page" and "keyMaker" close the overlay screens', () => {
-    for (const token of ['page', 'keyMaker']) {
+    for (const token of ['page', 'keyMaker'] as const) {
       screenStack.value = ['mainArea', token];
       handleBackButton();
       expect(screenStack.value).toEqual(['mainArea']);

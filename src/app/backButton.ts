@@ -7,7 +7,7 @@ import { isBusy } from '../ui/busy.ts';
 import { closeMainArea, hideBottomBar } from '../ui/mainScreenRegions.ts';
 import { showExitNotice } from '../ui/notices.ts';
 import { closePages, openedToDecrypt, openPage } from '../ui/overlays.ts';
-import { removeScreen, screenStack } from '../ui/screenStack.ts';
+import { removeScreen, type ScreenToken, screenStack } from '../ui/screenStack.ts';
 import { closeActiveDropdown, closeOpenDialog, dismissOpenMessage } from '../ui/tracking.ts';
 import { exitApp } from './exit.ts';
 import { closeSideMenu } from './sideMenu.ts';
@@ -19,7 +19,7 @@ export const EXIT_ARM_MS = 2000;
 
 let exitArmed = false;
 
-const TOP_LEVEL: Record<string, () => void> = {
+const TOP_LEVEL: Partial<Record<ScreenToken, () => void>> = {
   sideMenu: closeSideMenu,
   dialog: closeOpenDialog,
   page: () => closePages(),
@@ -34,7 +34,7 @@ const TOP_LEVEL: Record<string, () => void> = {
   },
 };
 
-const IN_FOLDER: Record<string, () => void> = {
+const IN_FOLDER: Partial<Record<ScreenToken, () => void>> = {
   selection: () => {
     removeScreen('selection');
     clearSelection();
@@ -51,7 +51,7 @@ const IN_FOLDER: Record<string, () => void> = {
 };
 
 /** Runs the action of the newest token in `stack[lowest..]` that has one; false when none has. */
-function actOnNewest(actions: Record<string, () => void>, lowest: number): boolean {
+function actOnNewest(actions: Partial<Record<ScreenToken, () => void>>, lowest: number): boolean {
   const stack = screenStack.value;
   for (let position = stack.length - 1; position >= lowest; position--) {
     const action = actions[stack[position]!];

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
+import type { PageName } from '../ui/appHooks.ts';
 import { showMessage } from '../ui/dialogs.tsx';
 import { restartApp } from '../ui/restart.ts';
 import { PAGES } from './pageTable.ts';
@@ -10,7 +11,7 @@ import { PAGES } from './pageTable.ts';
 const loadsUnderWay = signal(0);
 export const pageLoading = computed(() => loadsUnderWay.value > 0);
 
-type Loader = (name: string) => Promise<{ default: ComponentType }>;
+type Loader = (name: PageName) => Promise<{ default: ComponentType }>;
 let loader: Loader = (name) => {
   const load = PAGES[name];
   if (!load) return Promise.reject(new Error(`No page named ${name}`));
@@ -29,7 +30,7 @@ async function reload(): Promise<void> {
 }
 
 /** The page's component, or null when the load failed (the restart is then under way). */
-export async function loadPage(name: string): Promise<ComponentType | null> {
+export async function loadPage(name: PageName): Promise<ComponentType | null> {
   loadsUnderWay.value++;
   try {
     return (await loader(name)).default;

@@ -4,9 +4,13 @@ import type { ComponentType } from 'preact';
 // over once, before its first screen (`connectAppHooks` in src/app/connectAppHooks.ts), so no
 // module below the app imports it.
 
+/** The pages the app loads by name (its page table holds their modules). */
+export type PageName =
+  'encryption' | 'keyMaker' | 'encryptionLog' | 'settings' | 'vault' | 'faq' | 'tutorial' | 'textTool';
+
 export interface AppHooks {
   /** The page's component by its name in the page table; null when the load failed. */
-  loadPage(name: string): Promise<ComponentType | null>;
+  loadPage(name: PageName): Promise<ComponentType | null>;
   /** Closes the side menu when it is open. */
   closeSideMenu(): void;
   /** An overlay screen has come into view. */

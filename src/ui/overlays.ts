@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { removeBanner, showBanner } from './ads.ts';
-import { app } from './appHooks.ts';
+import { app, type PageName } from './appHooks.ts';
 import { focusMainScreen, setMainScreenHidden } from './mainScreenRegions.ts';
-import { pushScreen, removeScreen, screenPosition } from './screenStack.ts';
+import { pushScreen, removeScreen, type ScreenToken, screenPosition } from './screenStack.ts';
 
 // Overlay screens: pages laid over the main screen by `openPage` and removed by
 // `closePages`, keeping the screen stack in step.
@@ -26,12 +26,12 @@ let nextId = 1;
 // A load that finishes after `closePages` must not bring its screen back.
 let generation = 0;
 
-function pushOnce(token: string): void {
+function pushOnce(token: ScreenToken): void {
   if (screenPosition(token) < 0) pushScreen(token);
 }
 
 /** Opens the overlay screen `page`; `mode` "replace" keeps the screen shown now until it has loaded. */
-export function openPage(page: string, decrypt?: boolean, mode?: 'replace'): Promise<void> {
+export function openPage(page: PageName, decrypt?: boolean, mode?: 'replace'): Promise<void> {
   removeBanner();
   openedToDecrypt.value = decrypt;
   pageShown.value = true;
