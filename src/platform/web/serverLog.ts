@@ -1,5 +1,6 @@
 import { API_ROUTES } from '../apiRoutes.ts';
 import type { LogLine, RecordLog } from '../ports.ts';
+import { piecesOf } from './pieces.ts';
 import { callJson, callServer, type ServerConnection } from './serverApi.ts';
 
 // The encryption log kept by the local server (a file beside the store). Records go in pieces of
@@ -9,20 +10,12 @@ const PIECE_CHARS = 4 * 1024 * 1024;
 /** The server reads at most this many records a request. */
 const READ_AT_ONCE = 2000;
 
-function* pieces(lines: readonly LogLine[]): Generator<LogLine[]> {
-  let piece: LogLine[] = [];
-  let chars = 0;
-  for (const line of lines) {
-    if (piece.length > 0 && chars + line.text.length > PIECE_CHARS) {
-      yield piece;
-      piece = [];
-      chars = 0;
-    }
-    piece.push(line);
-    chars += line.text.length + 32;
-  }
-  yield piece;
-}
+/** A line's characters in a request: its text and the JSON around it. */
+const lineChars = (line: LogLine) => line.text.length + 32;
+
+/** The pieces a list of lines is sent in; none is still one empty piece, so that it takes place. */
+const linePieces = (lines: readonly LogLine[]): LogLine[][] =>
+  lines.length > 0 ? [...piecesOf(lines, PIECE_CHARS, lineChars)] : [[]];
 
 export function createServerLog(connection: ServerConnection): RecordLog {
   return {
@@ -41,7 +34,7 @@ export function createServerLog(connection: ServerConnection): RecordLog {
       return texts;
     },
     async append(lines) {
-      for (const piece of pieces(lines))
+      for (const piece of linePieces(lines))
         await callServer(connection, API_ROUTES.logAppend, { json: { lines: piece } });
     },
     async replace(lines) {
@@ -50,7 +43,7 @@ export function createServerLog(connection: ServerConnection): RecordLog {
         return;
       }
       const id = crypto.randomUUID();
-      const all = [...pieces(lines)];
+      const all = linePieces(lines);
       for (const [index, piece] of all.entries()) {
         await callServer(connection, API_ROUTES.logReplace, {
           json: { id, lines: piece, last: index === all.length - 1 },

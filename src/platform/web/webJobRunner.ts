@@ -1,5 +1,6 @@
 import { API_ROUTES, routePath } from '../apiRoutes.ts';
 import { FsError, type JobRunner } from '../ports.ts';
+import { piecesOf } from './pieces.ts';
 import { callServer, type ServerConnection } from './serverApi.ts';
 
 // The file job runs in the server, beside the files; its events come back as one JSON line each
@@ -15,19 +16,8 @@ const PIECE_CHARS = 2 * 1024 * 1024;
 /** A large selection goes ahead in pieces, so a job of any size stays within each request's limit. */
 async function sendEntriesAhead(connection: ServerConnection, entries: readonly unknown[]): Promise<string> {
   const upload = crypto.randomUUID();
-  let piece: unknown[] = [];
-  let chars = 0;
-  const send = async () => {
-    await callServer(connection, API_ROUTES.jobEntries, { json: { upload, entries: piece } });
-    piece = [];
-    chars = 0;
-  };
-  for (const entry of entries) {
-    piece.push(entry);
-    chars += JSON.stringify(entry).length;
-    if (chars > PIECE_CHARS) await send();
-  }
-  if (piece.length > 0) await send();
+  for (const piece of piecesOf(entries, PIECE_CHARS, (entry) => JSON.stringify(entry).length))
+    await callServer(connection, '/api/job/entries', { json: { upload, entries: piece } });
   return upload;
 }
 
