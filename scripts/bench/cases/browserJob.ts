@@ -2,7 +2,7 @@
 // Timed from the tap on Run until the encryption screen has closed; the peak memory is the sum
 // of the server's and the browser's processes, sampled while the job runs.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { link, mkdir, writeFile } from 'node:fs/promises';
+import { link, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FILE_ALGORITHM_NAMES } from '../../../src/encryption/algorithms.ts';
 import { outputName } from '../../../src/encryption/formats/fileFormat.ts';
@@ -39,6 +39,8 @@ async function runInBrowser(
   const folder = join(dataDir, 'internal', 'Download');
   const encrypted = outputName('.enc', context.sourceName, algorithm);
   if (encrypt) {
+    // A fresh data folder each round: the last round's decryption left the source there.
+    await rm(dataDir, { recursive: true, force: true });
     await mkdir(folder, { recursive: true });
     await link(join(context.workDir, context.sourceName), join(folder, context.sourceName));
     const store = { 'ck-6': String(FILE_ALGORITHM_NAMES.indexOf(algorithm)), 'ck-3': 'true' };
