@@ -82,12 +82,12 @@ async function runInBrowser(
 export const cases: BenchCase[] = (['AES', 'age'] as const).flatMap((algorithm) => [
   {
     name: `${algorithm} encrypt (browser + server)`,
-    compareWith: 'openssl encrypt',
+    compareWith: algorithm === 'age' ? 'age passphrase encrypt' : 'openssl encrypt',
     run: (context: BenchContext) => runInBrowser(context, algorithm, true),
   },
   {
     name: `${algorithm} decrypt (browser + server)`,
-    compareWith: 'openssl decrypt',
+    compareWith: algorithm === 'age' ? 'age passphrase decrypt' : 'openssl decrypt',
     run: (context: BenchContext) => runInBrowser(context, algorithm, false),
   },
 ]);
