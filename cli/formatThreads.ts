@@ -6,7 +6,8 @@ import type { StageThreads } from '../src/platform/ports.ts';
  * its own engine and heap (13 MiB before the first byte) and its chunks. With Node's AES and
  * chunks of half a MiB (AES, 256 MiB, a loaded machine), decrypting on one thread took 0.85-1.03 s
  * at 44 MiB above an idle node, on two 0.84-0.90 s at 62; encrypting, one 1.69-2.07 s at 48, two
- * 1.57-1.92 s at 67: the cipher, whose chaining runs one block after another, leads either way.
+ * 1.57-1.92 s at 67 (medians of five rounds beside openssl later: 2.08 s at 88 MiB peak, 2.06 s at
+ * 107). The cipher, whose chaining runs one block after another, leads either way.
  */
 export const formatThreadCount = (): number => 1;
 
