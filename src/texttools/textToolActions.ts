@@ -1,4 +1,5 @@
 import type { Signal } from '@preact/signals';
+import { algorithmOfText } from '../encryption/index.ts';
 import { extensionOf, formatSize } from '../files/index.ts';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../platform/errorText.ts';
@@ -49,7 +50,8 @@ export async function submitTextTool(): Promise<void> {
   setBusy(true);
   let outcome: ToolOutcome;
   try {
-    if (request.method === 'age') await new Promise((resolve) => setTimeout(resolve, FRAME_TIME_MS));
+    if (algorithmOfText(request.method)?.key === 'age')
+      await new Promise((resolve) => setTimeout(resolve, FRAME_TIME_MS));
     outcome = await runTool(request);
   } finally {
     setBusy(false);

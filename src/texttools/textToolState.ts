@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { algorithmOfText, chosenAlgorithm, type KeyKind } from '../encryption/index.ts';
+import { ALGORITHMS, algorithmOfText, chosenAlgorithm, type KeyKind } from '../encryption/index.ts';
 import { activeToolMode } from '../ui/mainScreenRegions.ts';
 import {
   CONVERSION_FORMATS,
@@ -14,7 +14,7 @@ import {
 // functions below are the only writers.
 
 /** The text tool's current method: the first list's choice, or the configured cipher. */
-export const activeMethod = signal('Caesar Cipher');
+export const activeMethod = signal<string>(ALGORITHMS[0].textName);
 /** The SHA-2 variant, the SHA-3 output length or the conversion target; '' when none applies. */
 export const activeSubMethod = signal('');
 /** Changed only by the Encrypt/Decrypt (Encode/Decode) buttons. */

@@ -1,4 +1,4 @@
-import type { FileAlgorithm } from '../algorithms.ts';
+import { algorithmOfFile, type FileAlgorithm } from '../algorithms.ts';
 import type { FileDirection } from '../formats/fileFormat.ts';
 
 // When a job keeps its sources whatever "delete source" says, and the line that tells why.
@@ -15,7 +15,8 @@ export function sourcesKeptReason(
 ): string | undefined {
   if (onReadOnlyCard) return CARD_KEEPS_SOURCES;
   // A wrong key still gives an output, of wrong bytes: the source is all that is left then.
-  if (job.direction === 'dec' && job.algorithm === 'Elgamal') return ELGAMAL_KEEPS_SOURCES;
+  if (job.direction === 'dec' && algorithmOfFile(job.algorithm)?.key === 'elgamal')
+    return ELGAMAL_KEEPS_SOURCES;
   return undefined;
 }
 
