@@ -398,3 +398,48 @@ describe('paste of a cut', () => {
     expect(await readFile(join(fx.internalDir, 'S/.h'), 'utf8')).toBe('new');
   });
 });
+
+describe('paste onto a name that differs only in case', () => {
+  beforeEach(() => fx.make({ 'S/a.txt': 'new a', 'D/A.txt': 'old A' }));
+
+  // The disk here compares exactly: with a skip, nothing reaches it where the question was asked.
+  it.each([
+    { mode: 'copy', ignoreCase: true, asked: 'Replace', inD: ['A.txt'], inS: ['a.txt'] },
+    { mode: 'cut', ignoreCase: true, asked: 'Overwrite', inD: ['A.txt'], inS: ['a.txt'] },
+    { mode: 'copy', ignoreCase: false, asked: undefined, inD: ['A.txt', 'a.txt'], inS: ['a.txt'] },
+    { mode: 'cut', ignoreCase: false, asked: undefined, inD: ['A.txt', 'a.txt'], inS: [] },
+  ] as const)(
+    '$mode where names ignore case: $ignoreCase asks with $asked',
+    async ({ mode, ignoreCase, asked, inD, inS }) => {
+      fx.sayNamesIgnoreCase(ignoreCase);
+      await fx.openFolder('S');
+      selectNamed('a.txt');
+      copyCut(mode);
+      await fx.openFolder('D');
+      answers('skip');
+      await pasteEntries();
+      expect(dialogs.askConflict.mock.calls).toEqual(
+        asked ? [['An item with the name a.txt already exists?', asked]] : [],
+      );
+      expect(await fx.tree(join(fx.internalDir, 'D'))).toEqual(inD);
+      expect(await fx.tree(join(fx.internalDir, 'S'))).toEqual(inS);
+      expect(await readFile(join(fx.internalDir, 'D/A.txt'), 'utf8')).toBe('old A');
+    },
+  );
+
+  it.each([
+    { ignoreCase: true, copy: '(1) a.txt' },
+    { ignoreCase: false, copy: '(0) a.txt' },
+  ])(
+    'a numbered copy beside "(0) A.txt" where names ignore case: $ignoreCase is $copy',
+    async ({ ignoreCase, copy }) => {
+      await fx.make({ 'S/(0) A.txt': '0' });
+      fx.sayNamesIgnoreCase(ignoreCase);
+      await fx.openFolder('S');
+      selectNamed('a.txt');
+      copyCut('copy');
+      await pasteEntries();
+      expect(await fx.tree(join(fx.internalDir, 'S'))).toEqual(['(0) A.txt', copy, 'a.txt'].sort());
+    },
+  );
+});

@@ -8,7 +8,7 @@ import { showNotice } from '../ui/notices.ts';
 import { hideProgress, showProgress } from '../ui/progressDialog.tsx';
 import { askConflict } from './conflictDialog.tsx';
 import { formatSize } from './entryDetails.ts';
-import { listedRowNamed } from './folderEntries.ts';
+import { listedRowTaking, namesIgnoreCaseIn } from './folderEntries.ts';
 import { refreshCurrentFolder, setPendingNotice } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
 import { folderHistory } from './pathHistory.ts';
@@ -32,6 +32,8 @@ let firstSuccess = false;
 let linksLeftOut = 0;
 // The run's notification on a phone, while it goes on.
 let keptAlive: KeptAlive | undefined;
+// The destination's storage compares names without case (a phone's): "a.txt" meets "A.txt".
+let namesIgnoreCase = false;
 
 export function copyCut(mode: 'copy' | 'cut'): void {
   const taken = selectedEntries.value;
@@ -41,8 +43,9 @@ export function copyCut(mode: 'copy' | 'cut'): void {
   showNotice('alert', `${taken.length} Items ${mode === 'copy' ? 'Copied' : 'cut'}`);
 }
 
-const listedNamed = (name: string) => listedRowNamed(name)?.entry;
-const nameTaken = (name: string) => listedRowNamed(name) !== undefined;
+/** The listed entry that holds the name a pasted entry would take, if any. */
+const listedNamed = (name: string) => listedRowTaking(name, namesIgnoreCase)?.entry;
+const nameTaken = (name: string) => listedNamed(name) !== undefined;
 
 function noteSuccess(text: string): void {
   if (!firstSuccess) return;
@@ -71,6 +74,7 @@ export async function pasteEntries(): Promise<void> {
   keptAlive = platform().keepAlive?.begin(clip.mode === 'cut' ? 'Moving files' : 'Copying files');
   let failure = '';
   try {
+    namesIgnoreCase = await namesIgnoreCaseIn(destination);
     if (clip.mode === 'cut') await runCut(clip.entries, destination, step);
     else await runCopy(clip.entries, destination, step);
   } catch (error) {

@@ -72,6 +72,22 @@ describe('new folder', () => {
     expect(await inW()).toHaveLength(6);
   });
 
+  it.each([
+    { ignoreCase: true, refused: true },
+    { ignoreCase: false, refused: false },
+  ])(
+    'named "TREE" beside "tree" where names ignore case: $ignoreCase is refused: $refused',
+    async ({ ignoreCase, refused }) => {
+      fx.sayNamesIgnoreCase(ignoreCase);
+      typed('TREE');
+      await askFolderName('Create Folder', '', 'Create');
+      expect(dialogs.showMessage.mock.calls).toEqual(
+        refused ? [['ERROR Fail To Create Folder, Folder Has Been Available !!!']] : [],
+      );
+      expect((await inW()).includes('TREE/')).toBe(!refused);
+    },
+  );
+
   it('is created and listed', async () => {
     typed('New');
     await askFolderName('Create Folder', '', 'Create');

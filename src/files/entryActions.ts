@@ -6,6 +6,7 @@ import { askYesNo, promptText, showMessage } from '../ui/dialogs.tsx';
 import { showNotice } from '../ui/notices.ts';
 import { hideProgress, showProgress } from '../ui/progressDialog.tsx';
 import { removeScreen } from '../ui/screenStack.ts';
+import { listedRowTaking, namesIgnoreCaseIn } from './folderEntries.ts';
 import { refreshCurrentFolder, setPendingNotice } from './listing.ts';
 import { lockPage, unlockPage } from './pageLock.ts';
 import { folderHistory } from './pathHistory.ts';
@@ -106,10 +107,13 @@ export async function askFolderName(
 
 async function makeDirectory(folderName: string, path: PathRecord): Promise<void> {
   const fs = platform().fs;
-  const exists = await fs.resolve(path.nativeURL + folderName).then(
-    () => true,
-    () => false,
-  );
+  // A listed entry whose name differs only in case holds the name too where names ignore case.
+  const exists =
+    listedRowTaking(folderName, await namesIgnoreCaseIn(path.nativeURL)) !== undefined ||
+    (await fs.resolve(path.nativeURL + folderName).then(
+      () => true,
+      () => false,
+    ));
   if (exists) {
     await showMessage('ERROR Fail To Create Folder, Folder Has Been Available !!!');
     return;

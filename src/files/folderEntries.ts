@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { platform } from '../platform/context.ts';
 import type { BrowserRow } from './entryRow.ts';
 
 // The rows of the folder listed in the main area: what the selection and the actions of the
@@ -10,6 +11,20 @@ export const listedRows = signal<readonly BrowserRow[]>([]);
 /** The listed row of an entry by its name, or undefined. */
 export const listedRowNamed = (name: string): BrowserRow | undefined =>
   listedRows.value.find((row) => row.entry.name === name);
+
+/** Whether two names are one entry's name on storage that compares names exactly or without case. */
+const sameName = (first: string, second: string, ignoreCase: boolean): boolean =>
+  first === second || (ignoreCase && first.toLowerCase() === second.toLowerCase());
+
+/** The listed row that holds `name` already, by the storage's rule for comparing names, or undefined. */
+export const listedRowTaking = (name: string, ignoreCase: boolean): BrowserRow | undefined =>
+  listedRows.value.find((row) => sameName(row.entry.name, name, ignoreCase));
+
+/** Whether the storage holding `folderUrl` compares names without case; exactly when none is found. */
+export async function namesIgnoreCaseIn(folderUrl: string): Promise<boolean> {
+  const roots = await platform().fs.roots();
+  return roots.find((root) => folderUrl.startsWith(root.nativeURL))?.namesIgnoreCase ?? false;
+}
 
 export function setListedRows(rows: readonly BrowserRow[]): void {
   listedRows.value = rows;

@@ -34,6 +34,11 @@ export interface StorageRoot {
   nativeURL: string;
   fullPath: string;
   readOnly: boolean;
+  /**
+   * Names in this storage compare without case ("A.txt" and "a.txt" are one entry), as on a
+   * phone's shared storage and FAT cards; false where they compare exactly.
+   */
+  namesIgnoreCase: boolean;
 }
 
 const FS_ERROR_CODES = [

@@ -23,6 +23,8 @@ export interface Fixture extends TestPlatform {
   tree(root?: string): Promise<string[]>;
   /** Lists a folder below the storage root through the browser, as a person walks there. */
   openFolder(...names: string[]): Promise<void>;
+  /** Has every root say its names compare without case (a phone's) or exactly; the disk stays as it is. */
+  sayNamesIgnoreCase(ignoreCase: boolean): void;
 }
 
 export async function createFixture(options: { sdcard?: boolean } = {}): Promise<Fixture> {
@@ -72,7 +74,12 @@ export async function createFixture(options: { sdcard?: boolean } = {}): Promise
       await openFolder(record, { history: 'push', onSdCard: false });
     }
   };
-  return { ...test, make, tree, openFolder: walkInto };
+  const diskRoots = test.platform.fs.roots;
+  const sayNamesIgnoreCase = (ignoreCase: boolean) => {
+    test.platform.fs.roots = async () =>
+      (await diskRoots()).map((root) => ({ ...root, namesIgnoreCase: ignoreCase }));
+  };
+  return { ...test, make, tree, openFolder: walkInto, sayNamesIgnoreCase };
 }
 
 /** A fresh fixture for each test, cleaned up after it; the object returned stands for the current one. */

@@ -204,7 +204,13 @@ describe('the roots in a work profile', () => {
       const urls = createDeviceFileUrls();
       const fs = createAndroidFileSystem(hostFilesPlugin(host), { onRoots: urls.learn });
       expect(await fs.roots()).toEqual([
-        { id: 'internal', nativeURL: 'file:///storage/emulated/0/', fullPath: '/', readOnly: false },
+        {
+          id: 'internal',
+          nativeURL: 'file:///storage/emulated/0/',
+          fullPath: '/',
+          readOnly: false,
+          namesIgnoreCase: true,
+        },
       ]);
       expect(urls.outward('file:///storage/emulated/0/a.txt')).toBe('file:///storage/emulated/10/a.txt');
     } finally {

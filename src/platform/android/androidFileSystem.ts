@@ -85,7 +85,14 @@ export function createAndroidFileSystem(
     async roots() {
       const { roots } = await calling(plugin.roots());
       onRoots(roots);
-      return roots.map(({ id, nativeURL, fullPath, readOnly }) => ({ id, nativeURL, fullPath, readOnly }));
+      // Shared storage and FAT cards both compare names without case.
+      return roots.map(({ id, nativeURL, fullPath, readOnly }) => ({
+        id,
+        nativeURL,
+        fullPath,
+        readOnly,
+        namesIgnoreCase: true,
+      }));
     },
     resolve: (url) => calling(plugin.stat({ url })),
     stat: (url) => calling(plugin.stat({ url })),

@@ -158,3 +158,27 @@ describe('a folder large enough for the stat threads', () => {
     await rm(base, { recursive: true, force: true });
   });
 });
+
+// Linux disks compare names exactly; what the roots say is found on the disk, not assumed.
+describe.runIf(process.platform === 'linux')('how a root says its names compare', () => {
+  it.each([
+    { beside: 'nothing', make: async () => {}, ignoresCase: false },
+    {
+      beside: 'another folder spelt in other case',
+      make: (base: string) => mkdir(join(base, 'sTORAGE')),
+      ignoresCase: false,
+    },
+    {
+      beside: 'its name in other case leading to itself',
+      make: (base: string) => symlink(join(base, 'Storage'), join(base, 'sTORAGE')),
+      ignoresCase: true,
+    },
+  ])('with $beside', async ({ make, ignoresCase }) => {
+    const base = await mkdtemp(join(tmpdir(), 'zelvo-case-'));
+    await mkdir(join(base, 'Storage'));
+    await make(base);
+    const fs = await createNodeFileSystem({ internal: join(base, 'Storage') });
+    expect((await fs.roots()).map((root) => root.namesIgnoreCase)).toEqual([ignoresCase]);
+    await rm(base, { recursive: true, force: true });
+  });
+});

@@ -2,8 +2,8 @@
 // twin on the phone is the Java core, android/app/src/main/java/app/zelvo/files/FileCore.java:
 // a rule changed in one is changed in the other, and fileSystemContract.ts holds both to it.
 import { lstatSync, type Stats } from 'node:fs';
-import { lstat, mkdir, readdir, realpath, rm, rmdir, unlink } from 'node:fs/promises';
-import { dirname, join, sep } from 'node:path';
+import { lstat, mkdir, readdir, realpath, rm, rmdir, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join, sep } from 'node:path';
 import {
   type CopyOptions,
   type Entry,
@@ -64,6 +64,24 @@ const THREADED_LISTING = 512;
 
 const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
 
+/**
+ * Whether the disk holding `dir` compares names without case, as macOS and Windows disks mostly
+ * do and Linux disks do not: the folder's name spelt in other case leads to the folder itself.
+ */
+async function namesIgnoreCaseAt(dir: string): Promise<boolean> {
+  const name = basename(dir);
+  const otherCase = [...name]
+    .map((char) => (char === char.toLowerCase() ? char.toUpperCase() : char.toLowerCase()))
+    .join('');
+  if (otherCase === name) return false;
+  try {
+    const [own, other] = await Promise.all([stat(dir), stat(join(dirname(dir), otherCase))]);
+    return own.dev === other.dev && own.ino === other.ino;
+  } catch {
+    return false;
+  }
+}
+
 /** The Node file system, and what only the server needs of it. */
 export interface NodeFileSystem extends FileSystem {
   /**
@@ -77,6 +95,7 @@ export interface NodeFileSystem extends FileSystem {
 export async function createNodeFileSystem(options: NodeFileSystemOptions): Promise<NodeFileSystem> {
   const roots: RootFolder[] = [internalRoot(await realpath(options.internal))];
   for (const card of options.sdcards ?? []) roots.push(sdRoot(card.id, await realpath(card.dir)));
+  const ignoresCase = await Promise.all(roots.map((root) => namesIgnoreCaseAt(root.dir)));
   const { journal } = options;
   const reads = new ReadHandles();
 
@@ -229,11 +248,12 @@ export async function createNodeFileSystem(options: NodeFileSystemOptions): Prom
     },
 
     async roots(): Promise<StorageRoot[]> {
-      return roots.map((root) => ({
+      return roots.map((root, index) => ({
         id: root.id,
         nativeURL: root.urlPrefix,
         fullPath: root.fullPathPrefix,
         readOnly: root.readOnly,
+        namesIgnoreCase: ignoresCase[index]!,
       }));
     },
 
