@@ -28,6 +28,13 @@ test('a paste of a.txt onto A.txt asks first, and Skip, Cancel, Replace and Over
   const { page, internalDir } = android;
   const inside = (folder: string) => readdir(join(internalDir, folder)).then((names) => names.sort());
   const content = (path: string) => readFile(join(internalDir, path), 'utf8');
+  /** D holds one entry of that name, in whichever case, with `text` in it; its spelling. */
+  const onlyEntryOfD = async (text: string) => {
+    const names = await inside('D');
+    expect(names.map((name) => name.toLowerCase())).toEqual(['a.txt']);
+    expect(await content(`D/${names[0]}`)).toBe(text);
+    return names[0]!;
+  };
   await mkdir(join(internalDir, 'S'));
   await mkdir(join(internalDir, 'D'));
   await writeFile(join(internalDir, 'S', 'a.txt'), 'copied a');
@@ -44,11 +51,7 @@ test('a paste of a.txt onto A.txt asks first, and Skip, Cancel, Replace and Over
   await pasteIntoD(page, 'Copy', 'Replace');
   await conflict(page).getByRole('button', { name: 'Replace' }).tap();
   await expect(page.locator('.z-notice__content')).toHaveText('Items Has Been Copied');
-  // One entry of that name is left, holding the copy.
-  const [replaced] = await inside('D');
-  expect(await inside('D')).toHaveLength(1);
-  expect(replaced!.toLowerCase()).toBe('a.txt');
-  expect(await content(`D/${replaced}`)).toBe('copied a');
+  const replaced = await onlyEntryOfD('copied a');
   expect(await inside('S')).toEqual(['a.txt']);
 
   await writeFile(join(internalDir, 'S', 'a.txt'), 'moved a');
@@ -63,9 +66,7 @@ test('a paste of a.txt onto A.txt asks first, and Skip, Cancel, Replace and Over
   await pasteIntoD(page, 'Cut', 'Overwrite');
   await conflict(page).getByRole('button', { name: 'Overwrite' }).tap();
   await expect(page.locator('.z-notice__content')).toHaveText('Items Has Been Cut..');
-  const [overwritten] = await inside('D');
-  expect(await inside('D')).toHaveLength(1);
-  expect(await content(`D/${overwritten}`)).toBe('moved a');
+  await onlyEntryOfD('moved a');
   expect(await inside('S')).toEqual([]);
 });
 
