@@ -211,6 +211,7 @@ export function installFsRoutes(
       },
     },
     async (request, reply) => {
+      writers.check(request.params.id);
       const chunk = request.body;
       if (!(chunk instanceof Buffer)) {
         throw new ClientError(415, 'NOT_BYTES', 'A chunk must be sent as bytes (application/octet-stream)');

@@ -62,6 +62,11 @@ export class WriterSessions {
     return id;
   }
 
+  /** Throws for an id that names no open writer (the client gets 404), and keeps the writer alive. */
+  check(id: string): void {
+    this.sessionOf(id);
+  }
+
   /** Writes a chunk; `at`, its place in the file, lets it wait for the chunks before it. */
   async write(id: string, chunk: Uint8Array, at?: number): Promise<void> {
     const session = this.sessionOf(id);
