@@ -51,7 +51,10 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
     deleteSource: options.deleteSource,
   });
   if (plan.refusals.length > 0) {
-    io.stderr(`${[...plan.refusals, 'zelvo: nothing was written'].join('\n')}\n`);
+    const unusable = plan.inputs.flatMap((item) =>
+      'reason' in item ? [`zelvo: ${item.input}: ${item.reason}`] : [],
+    );
+    io.stderr(`${[...unusable, ...plan.refusals, 'zelvo: nothing was written'].join('\n')}\n`);
     return 1;
   }
   // Started first: the threads load their code while the key is read.

@@ -51,7 +51,7 @@ describe('no output replaced or lost unasked', () => {
     }
   });
 
-  it('two inputs that would make one output are refused, and neither source is deleted', async () => {
+  it('two inputs that would make one output are refused with what else is wrong, and neither source is deleted', async () => {
     await mkdir(path('x'));
     await mkdir(path('y'));
     await writeFile(path('x/same.txt'), 'from x');
@@ -66,10 +66,12 @@ describe('no output replaced or lost unasked', () => {
       path('out'),
       path('x/same.txt'),
       path('y/same.txt'),
+      path('z'),
     ];
     expect(await runCli(args, io)).toBe(1);
     expect(io.err).toBe(
-      `zelvo: ${path('x/same.txt')}, ${path('y/same.txt')}: each would be written to ${path('out/same.txt.enc')}\n` +
+      `zelvo: ${path('z')}: not found\n` +
+        `zelvo: ${path('x/same.txt')}, ${path('y/same.txt')}: each would be written to ${path('out/same.txt.enc')}\n` +
         'zelvo: nothing was written\n',
     );
     expect([await listing(path('x')), await listing(path('y')), await listing(path('out'))]).toEqual([
