@@ -11,7 +11,7 @@
 // and the memory of Chromium's renderer and GPU processes. The Java side's own cost per channel
 // is the row "Java side of the bridge", measured in Java on the same calls.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { link, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,52 +33,13 @@ import { compileJavaCore } from '../../javaCore.mjs';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
 import { openJobScreen } from '../browserSteps.ts';
 import { pageMemoryKiB } from '../pageMemory.ts';
-import { processesBelow } from '../processTree.ts';
+import { cpuPerMiB, rendererCpuMs } from '../rendererCpu.ts';
 
 const MIB = 1024 * 1024;
 const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
 
 /** The binary channel; Base64 in the plugin calls, natively, or in slices as on WebViews without toBase64. */
 type Channel = 'binary' | 'Base64' | 'Base64, 8 KiB slices';
-
-/**
- * CPU time (ms) of the renderers' threads, from /proc: the main thread, the workers (the
- * steps), the rest (the IO thread, the collector's helpers), and the transport worker the bench
- * adds, which the page starts before anything else: its first worker thread.
- */
-function rendererCpuMs(rootPid: number): { main: number; workers: number; other: number; transport: number } {
-  const ticks = 100; // USER_HZ on Linux
-  const total = { main: 0, workers: 0, other: 0, transport: 0 };
-  for (const pid of processesBelow(rootPid)) {
-    let commandLine = '';
-    try {
-      commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    if (!commandLine.includes('--type=renderer')) continue;
-    const workers: { tid: number; ms: number }[] = [];
-    for (const thread of readdirSync(`/proc/${pid}/task`)) {
-      try {
-        const stat = readFileSync(`/proc/${pid}/task/${thread}/stat`, 'utf8');
-        const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-        const ms = ((Number(fields[11]) + Number(fields[12])) * 1000) / ticks;
-        if (thread === String(pid)) total.main += ms;
-        else if (name.startsWith('DedicatedWorker')) workers.push({ tid: Number(thread), ms });
-        else total.other += ms;
-      } catch {
-        // gone meanwhile
-      }
-    }
-    workers.sort((a, b) => a.tid - b.tid);
-    for (const [i, { ms }] of workers.entries()) {
-      if (i === 0) total.transport += ms;
-      else total.workers += ms;
-    }
-  }
-  return total;
-}
 
 /**
  * The native side on a WebSocket: the file plugin's calls and frames to the Java host,
@@ -220,7 +181,7 @@ async function runOnAndroidPath(
     await page.evaluate(() => {
       (window as unknown as { zelvoLongTasks: number[] }).zelvoLongTasks.length = 0;
     });
-    const cpuBefore = rendererCpuMs(process.pid);
+    const cpuBefore = rendererCpuMs(process.pid, true);
     const started = performance.now();
     await screen.getByRole('button', { name: /^Run (En|De)cryption$/ }).tap();
     // Checked every 100 ms, not at every frame: the check runs on the main thread measured.
@@ -229,7 +190,7 @@ async function runOnAndroidPath(
       timeout: 0,
     });
     const seconds = (performance.now() - started) / 1000;
-    const cpuAfter = rendererCpuMs(process.pid);
+    const cpuAfter = rendererCpuMs(process.pid, true);
     clearInterval(sampler);
     const longTasks = await page.evaluate(
       () => (window as unknown as { zelvoLongTasks: number[] }).zelvoLongTasks,
@@ -243,9 +204,7 @@ async function runOnAndroidPath(
       idleKiB,
       costs: {
         perMiB: {
-          'page main thread': (cpuAfter.main - cpuBefore.main) / mib,
-          'page workers': (cpuAfter.workers - cpuBefore.workers) / mib,
-          'page other threads': (cpuAfter.other - cpuBefore.other) / mib,
+          ...cpuPerMiB(cpuBefore, cpuAfter, context.sizeBytes),
           'bench transport (left out)': (cpuAfter.transport - cpuBefore.transport) / mib,
         },
         longTasks: longTasks.length,

@@ -9,6 +9,7 @@ import { outputName } from '../../../src/encryption/formats/fileFormat.ts';
 import type { BenchCase, BenchContext, BenchMeasure } from '../benchCase.ts';
 import { openJobScreen, withAppOnPhone } from '../browserSteps.ts';
 import { processesBelow } from '../processTree.ts';
+import { cpuPerMiB, rendererCpuMs } from '../rendererCpu.ts';
 
 /** Resident memory (KiB) of a process and all its descendants. */
 function treeRssKiB(rootPid: number): number {
@@ -62,6 +63,7 @@ async function runInBrowser(
       peakKiB = Math.max(peakKiB, treeKiB());
     };
     const sampler = setInterval(sample, 100);
+    const cpuBefore = rendererCpuMs(process.pid);
     const started = performance.now();
     await screen.getByRole('button', { name: /^Run (En|De)cryption$/ }).tap();
     // Checked at every frame: a locator's wait checks less and less often, up to every half
@@ -71,11 +73,17 @@ async function runInBrowser(
       timeout: 0,
     });
     const seconds = (performance.now() - started) / 1000;
+    const cpuAfter = rendererCpuMs(process.pid);
     clearInterval(sampler);
     sample();
     const expected = encrypt ? encrypted : context.sourceName;
     if (!readdirSync(folder).includes(expected)) throw new Error(`The job wrote no ${expected}`);
-    return { seconds, peakKiB, idleKiB };
+    return {
+      seconds,
+      peakKiB,
+      idleKiB,
+      costs: { perMiB: cpuPerMiB(cpuBefore, cpuAfter, context.sizeBytes) },
+    };
   });
 }
 
