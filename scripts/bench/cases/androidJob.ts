@@ -9,7 +9,7 @@
 // to Java.
 // Also measured: the longest the main thread was busy at a time (its long tasks, over 50 ms),
 // and the memory of Chromium's renderer and GPU processes. The Java side's own cost per channel
-// is the row "Java side of the bridge", measured in Java on the same calls.
+// is the row "Android bridge, Java side", measured in Java on the same calls.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { link, mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -147,9 +147,7 @@ async function runOnAndroidPath(
     await mkdir(folder, { recursive: true });
     await link(join(context.workDir, context.sourceName), join(folder, context.sourceName));
   } else if (!existsSync(join(folder, encrypted))) {
-    throw new Error(
-      `The Android decryption takes the file its encryption wrote: run both (--only "AES encrypt (Android")`,
-    );
+    throw new Error(`The Android decryption takes the file its encryption wrote: run both (--only Android)`);
   }
   const host = await startJavaFilesHost({
     internal: join(dataDir, 'internal'),
@@ -246,18 +244,18 @@ async function javaSide(context: BenchContext): Promise<BenchMeasure> {
 export const cases: BenchCase[] = [
   ...(['binary', 'Base64', 'Base64, 8 KiB slices'] as const).flatMap((channel) => [
     {
-      name: `AES encrypt (Android, ${channel})`,
+      name: `Android AES encrypt (${channel})`,
       compareWith: 'openssl encrypt',
       run: (context: BenchContext) => runOnAndroidPath(context, channel, true),
     },
     {
-      name: `AES decrypt (Android, ${channel})`,
+      name: `Android AES decrypt (${channel})`,
       compareWith: 'openssl decrypt',
       run: (context: BenchContext) => runOnAndroidPath(context, channel, false),
     },
   ]),
   {
-    name: 'Java side of the bridge',
+    name: 'Android bridge, Java side',
     costsOnly: true,
     run: javaSide,
   },

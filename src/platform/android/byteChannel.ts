@@ -60,6 +60,7 @@ export function openByteChannel(port: BytePort): ByteChannel {
   const waiting = new Map<number, Waiting>();
   const queued: (() => void)[] = [];
   let lastId = 0;
+  let writeFrame = new ArrayBuffer(0);
 
   port.addEventListener('message', ({ data }) => {
     if (!(data instanceof ArrayBuffer) || data.byteLength < HEADER) return;
@@ -113,8 +114,12 @@ export function openByteChannel(port: BytePort): ByteChannel {
     async write(writer, offset, bytes) {
       const writerBytes = encoder.encode(writer);
       await send((id) => {
-        // Built when it goes: the caller leaves `bytes` alone until the write has settled.
-        const frame = new ArrayBuffer(15 + writerBytes.length + bytes.length);
+        // Built when it goes: the caller leaves `bytes` alone until the write has settled. The
+        // port copies a message as it is posted, so one buffer serves every write of its size
+        // (a job's are all of one): no MiB-sized garbage a write.
+        const size = 15 + writerBytes.length + bytes.length;
+        if (writeFrame.byteLength !== size) writeFrame = new ArrayBuffer(size);
+        const frame = writeFrame;
         const view = new DataView(frame);
         view.setUint8(0, WRITE);
         view.setUint32(1, id, true);

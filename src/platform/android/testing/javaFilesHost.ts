@@ -121,7 +121,8 @@ export function hostFilesPlugin(host: JavaFilesHost): FilesPlugin {
 /** The plugin's binary channel port answered by a host, as the page sees it. */
 export function hostBytePort(host: JavaFilesHost): BytePort {
   return {
-    postMessage: (frame) => host.sendFrame(new Uint8Array(frame)),
+    // Copied as it is posted, as the WebView does: the page may reuse the buffer at once.
+    postMessage: (frame) => host.sendFrame(new Uint8Array(frame.slice(0))),
     addEventListener(_type, listener) {
       host.onFrame((frame) => {
         const data = frame.buffer.slice(frame.byteOffset, frame.byteOffset + frame.length) as ArrayBuffer;
