@@ -73,8 +73,9 @@ export function fileSystemContract(
       dir = subject.internalDir;
       sdUrl = (await fs.roots()).find((root) => root.readOnly)!.nativeURL;
     });
+    // All at once: an adapter whose subject is a process of its own waits for each to end.
     afterAll(async () => {
-      for (const s of subjects) await s.cleanup();
+      await Promise.all(subjects.map((s) => s.cleanup()));
     });
 
     const put = async (path: string, content: string) => {
