@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { type FileHandle, open } from 'node:fs/promises';
+import { type FileHandle, lstat, open } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { openAtomicFile, type WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import type { Entry, FileSystem, FileWriter } from '../src/platform/ports.ts';
@@ -11,7 +11,8 @@ import type { CliIo } from './io.ts';
 // standard output, written as it comes.
 
 export type Source = { kind: 'file'; path: string } | { kind: 'stream'; path: string } | { kind: 'stdin' };
-export type Target = { kind: 'file'; path: string } | { kind: 'stdout' };
+/** A file output may replace a file there only where that was asked for (--force, a yes). */
+export type Target = { kind: 'file'; path: string; replace: boolean } | { kind: 'stdout' };
 
 /** Failures come out as the command's reason, so the job's description of them is that reason. */
 async function told<T>(work: () => Promise<T>): Promise<T> {
@@ -66,7 +67,15 @@ function targetWriter(io: CliIo, target: Target, journal: WriteJournal | undefin
     };
     return {
       write: (chunk) => told(() => file.write(chunk)),
-      commit: () => told(() => file.commit()).then(() => done),
+      commit: async () => {
+        // The run was checked before it began; a file that came since is not replaced either.
+        if (!target.replace && (await lstat(target.path).catch(() => undefined))) {
+          await file.abort();
+          throw new Error(`${target.path} was made while the run went on (--force replaces it)`);
+        }
+        await told(() => file.commit());
+        return done;
+      },
       abort: () => file.abort(),
     };
   });

@@ -67,7 +67,7 @@ function checkUsage(options: PlanOptions): void {
 async function planOne(file: string, options: PlanOptions): Promise<PlannedFile | FailedInput> {
   const failure = (reason: string): FailedInput => ({ input: file, reason });
   const targetOf = (path: string): Target =>
-    path === STDIO ? { kind: 'stdout' } : { kind: 'file', path: resolve(path) };
+    path === STDIO ? { kind: 'stdout' } : { kind: 'file', path: resolve(path), replace: options.force };
   if (file === STDIO) {
     return {
       input: file,
@@ -97,7 +97,7 @@ async function planOne(file: string, options: PlanOptions): Promise<PlannedFile 
   return {
     input: file,
     source,
-    target: { kind: 'file', path: join(folder, name) },
+    target: { kind: 'file', path: join(folder, name), replace: options.force },
     size: isFile ? info.size : undefined,
   };
 }
@@ -123,7 +123,7 @@ export async function planFiles(io: CliIo, options: PlanOptions): Promise<Plan> 
     same.push(item);
     byTarget.set(item.target.path, same);
   }
-  const replacing: Array<{ input: string; target: string }> = [];
+  const replacing: PlannedFile[] = [];
   for (const [target, makers] of byTarget) {
     if (makers.length > 1) {
       plan.refusals.push(
@@ -141,12 +141,15 @@ export async function planFiles(io: CliIo, options: PlanOptions): Promise<Plan> 
         `zelvo: ${input}: its output ${target} is ${other === input ? 'the input itself' : `the input ${other}`}`,
       );
     else if (reached.isDirectory()) plan.refusals.push(`zelvo: ${input}: its output ${target} is a folder`);
-    else if (!options.force) replacing.push({ input, target });
+    else if (!options.force) replacing.push(makers[0]!);
   }
   // Asked only when nothing else stops the run: a yes would be for nothing.
-  for (const { input, target } of replacing) {
-    const yes = plan.refusals.length === 0 ? await io.confirm(`zelvo: replace ${target}? [y/N] `) : null;
-    if (!yes) plan.refusals.push(`zelvo: ${input}: ${target} exists (--force replaces it)`);
+  for (const item of replacing) {
+    if (item.target.kind !== 'file') continue;
+    const { path } = item.target;
+    const yes = plan.refusals.length === 0 ? await io.confirm(`zelvo: replace ${path}? [y/N] `) : null;
+    if (yes) item.target.replace = true;
+    else plan.refusals.push(`zelvo: ${item.input}: ${path} exists (--force replaces it)`);
   }
   return plan;
 }

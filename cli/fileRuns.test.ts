@@ -51,6 +51,23 @@ describe('no output replaced or lost unasked', () => {
     }
   });
 
+  it('an output made by someone else while the run goes on is not replaced either', async () => {
+    await writeFile(path('a.txt'), 'mine');
+    const io = fakeIo({ answers: ['k', 'k'] });
+    const ask = io.promptSecret;
+    // The key is asked for once the run is checked: the output appears in between.
+    io.promptSecret = async (question) => {
+      await writeFile(path('a.txt.enc'), 'theirs');
+      return ask(question);
+    };
+    expect(await runCli(['encrypt', '-a', 'AES', path('a.txt')], io)).toBe(1);
+    expect(io.err).toBe(
+      `zelvo: ${path('a.txt')}: ${path('a.txt.enc')} was made while the run went on (--force replaces it)\n`,
+    );
+    expect(await readFile(path('a.txt.enc'), 'utf8')).toBe('theirs');
+    expect(await listing()).toEqual(['a.txt', 'a.txt.enc']);
+  });
+
   it('two inputs that would make one output are refused with what else is wrong, and neither source is deleted', async () => {
     await mkdir(path('x'));
     await mkdir(path('y'));
