@@ -140,7 +140,10 @@ export async function planFiles(io: CliIo, options: PlanOptions): Promise<Plan> 
       plan.refusals.push(
         `zelvo: ${input}: its output ${target} is ${other === input ? 'the input itself' : `the input ${other}`}`,
       );
-    else if (reached.isDirectory()) plan.refusals.push(`zelvo: ${input}: its output ${target} is a folder`);
+    else if (reached.isDirectory())
+      plan.refusals.push(
+        `zelvo: ${input}: its output ${target} is a folder (--out-dir DIR names a folder for the outputs)`,
+      );
     else if (!options.force) replacing.push(makers[0]!);
   }
   // Asked only when nothing else stops the run: a yes would be for nothing.

@@ -124,6 +124,18 @@ describe('no output replaced or lost unasked', () => {
     expect(Buffer.compare(await readFile(path('a.txt.enc')), before)).toBe(0);
   });
 
+  it('--output naming a folder is refused, with a pointer to --out-dir', async () => {
+    await writeFile(path('a.txt'), 'text');
+    await mkdir(path('outputs'));
+    const io = fakeIo({ env });
+    expect(await runCli(['encrypt', '-a', 'AES', '-f', '-o', path('outputs'), path('a.txt')], io)).toBe(1);
+    expect(io.err).toBe(
+      `zelvo: ${path('a.txt')}: its output ${path('outputs')} is a folder (--out-dir DIR names a folder for the outputs)\n` +
+        'zelvo: nothing was written\n',
+    );
+    expect(await listing(path('outputs'))).toEqual([]);
+  });
+
   it('a link given as input is written beside and deleted as the link; what it leads to stays', async () => {
     await mkdir(path('real'));
     await mkdir(path('links'));

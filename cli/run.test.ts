@@ -164,13 +164,14 @@ describe('age with public keys', () => {
   });
 
   it.each([
-    ['a pipe', false, true],
-    ['a terminal', true, false],
+    ['a pipe', false, true, ['--algorithm', 'age']],
+    ['a terminal', true, false, []],
+    ['-o -, a pipe', false, true, ['-o', '-']],
   ])(
     'keygen to %s prints the identity file, and the public key beside it unless shown',
-    async (_, terminal, told) => {
+    async (_, terminal, told, args) => {
       const io = fakeIo({ stdoutIsTerminal: terminal });
-      expect(await runCli(['keygen', '--algorithm', 'age'], io)).toBe(0);
+      expect(await runCli(['keygen', ...args], io)).toBe(0);
       const publicKey = io.out.match(/^# public key: (age1\w+)$/m)?.[1];
       expect(io.out).toMatch(/\nAGE-SECRET-KEY-1[0-9A-Z]{58}\n$/);
       expect(io.err).toBe(told ? `Public key: ${publicKey}\n` : '');

@@ -145,7 +145,8 @@ async function runCommand(
     }
     const { keygenCommand } = await import('./keygenCommand.ts');
     const kind = values.pq ? 'post-quantum' : 'x25519';
-    return await keygenCommand(io, values.algorithm ?? 'age', values.output ?? values.out, kind);
+    const output = values.output ?? values.out;
+    return await keygenCommand(io, values.algorithm ?? 'age', output === '-' ? undefined : output, kind);
   }
   if (command === 'text') {
     const [direction, ...extra] = rest;
