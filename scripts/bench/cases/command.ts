@@ -43,7 +43,7 @@ function bothWays(
         const keyOptions = keys ? await keys(context, encrypt) : '';
         // A passphrase run takes its key from ZELVO_KEY; age keys and a passphrase do not mix.
         const env = keys ? {} : { ZELVO_KEY: BENCH_PASSPHRASE };
-        return timedShell(`${zelvo} ${way} -a ${algorithm} ${keyOptions} -o ${into} ${source}`, context, env);
+        return timedShell(`${zelvo} ${way} -a ${algorithm} ${keyOptions} -O ${into} ${source}`, context, env);
       },
       ...(encrypt
         ? {}
