@@ -18,6 +18,11 @@ import { runJobRemotely } from './job/remoteJob.ts';
 import type { LogRecord } from './log/logRecord.ts';
 import { appendToLog } from './log/logStore.ts';
 
+// The file job as the app runs it: the selection, key and destination as a JobRequest, handed to
+// the platform's jobRunner where it has one (the desktop's server) and otherwise run here by
+// runJobRequest; either way the same events drive the busy dialog, the messages (each waits for
+// the user before the next file is touched), the log records and the end summary.
+
 /** Records of written files; a stopped job leaves them for the next job that finishes. */
 const encLog: LogRecord[] = [];
 

@@ -3,7 +3,10 @@ import { platform } from '../platform/context.ts';
 import type { BrowserRow } from './entryRow.ts';
 
 // The rows of the folder listed in the main area: what the selection and the actions of the
-// rows work on. Only a listing sets them.
+// rows work on. Only a listing sets them. A paste's conflict question, its numbered copies and
+// a new folder's "already there" check find a name taken through listedRowTaking, where another
+// case of it counts on storage that ignores case; a rename is left to the file system, which lets
+// an entry change the case of its own name.
 
 /** The rows of the folder listed in the main area, in display order. */
 export const listedRows = signal<readonly BrowserRow[]>([]);

@@ -4,7 +4,10 @@ import type { Entry, FileSystem, FileWriter, StorageRoot } from '../ports.ts';
 import { FsError } from '../ports.ts';
 import { callJson, callServer, type ServerConnection } from './serverApi.ts';
 
-// The FileSystem port over the local server's storage API.
+// The FileSystem port over the local server's storage API. Large files are read through one
+// streamed response per window (BYOB reads into the buffer handed out); writes go up from the
+// page as Blob uploads. Sent from a worker they freed the page's thread but not the job, and the
+// browser kept every Blob the worker made until that worker's rare garbage collection.
 
 // Uploads on their way at once for one writer: one request at a time leaves the line idle.
 // The browser opens six connections to one server; one is left for the read stream.
