@@ -14,6 +14,10 @@ import type { LogLine } from '../src/platform/ports.ts';
 
 const NEW_LINE = 10;
 
+/** A record's line: its kind, its text, the line end. */
+const lineOf = (line: LogLine) => `${line.kind}${line.text}\n`;
+const lineBytes = (line: LogLine) => Buffer.byteLength(line.text) + 2;
+
 export class LogFile {
   private chain: Promise<unknown> = Promise.resolve();
 
@@ -84,7 +88,7 @@ export class LogFile {
     return this.inTurn(async () => {
       this.handle ??= await open(this.path, 'a+', 0o600);
       const end = this.starts.at(-1)!;
-      const bytes = Buffer.from(lines.map((line) => `${line.kind}${line.text}\n`).join(''));
+      const bytes = Buffer.from(lines.map(lineOf).join(''));
       try {
         await this.handle.write(bytes, 0, bytes.length, end);
         await this.handle.datasync();
@@ -94,7 +98,7 @@ export class LogFile {
       }
       let start = end;
       for (const line of lines) {
-        start += Buffer.byteLength(line.text) + 2;
+        start += lineBytes(line);
         this.starts.push(start);
         this.kindList.push(line.kind);
       }
@@ -121,8 +125,8 @@ export class LogFile {
           // In slices, so a long log is never one string.
           for (let first = 0; first < lines.length; first += 1000) {
             const slice = lines.slice(first, first + 1000);
-            await handle.write(slice.map((line) => `${line.kind}${line.text}\n`).join(''));
-            for (const line of slice) starts.push(starts.at(-1)! + Buffer.byteLength(line.text) + 2);
+            await handle.write(slice.map(lineOf).join(''));
+            for (const line of slice) starts.push(starts.at(-1)! + lineBytes(line));
           }
           await handle.sync();
         } finally {
