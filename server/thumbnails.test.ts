@@ -194,7 +194,10 @@ describe('the thumbnail maker', () => {
     const reads: string[] = [];
     const counted = {
       ...fs,
-      read: (...args: Parameters<typeof fs.read>) => (reads.push(args[0]), fs.read(...args)),
+      read: (...args: Parameters<typeof fs.read>) => {
+        reads.push(args[0]);
+        return fs.read(...args);
+      },
     };
     const maker = createThumbnailMaker(counted, cache);
     await writeFile(join(base, 'one', 'cut.png'), (await photo(300, 200, 90)).subarray(0, 400));
