@@ -120,10 +120,11 @@ export function logMoved(): Promise<void> {
   return moved;
 }
 
-/** The positions of the log, oldest first, in pieces the platform reads at once. */
+/** How many lines the platform is asked for at once. */
 const READ_PIECE = 2000;
 
-async function readAll(count: number): Promise<string[]> {
+/** The texts of the log's first `count` lines, oldest first, read in pieces. */
+export async function readLogTexts(count: number): Promise<string[]> {
   const texts: string[] = [];
   for (let start = 0; start < count; start += READ_PIECE) {
     const positions = Array.from({ length: Math.min(READ_PIECE, count - start) }, (_, i) => start + i);
@@ -155,7 +156,7 @@ export function moveLogOutOfStore(): Promise<void> {
 async function holdsAtStart(kinds: string, lines: readonly LogLine[]): Promise<boolean> {
   if (kinds.length < lines.length || kinds.slice(0, lines.length) !== lines.map((l) => l.kind).join(''))
     return false;
-  const texts = await readAll(lines.length);
+  const texts = await readLogTexts(lines.length);
   return texts.every((text, i) => text === lines[i]!.text);
 }
 
@@ -164,7 +165,7 @@ export async function storedLogText(): Promise<string | undefined> {
   await moved;
   const kinds = await platform().log.kinds();
   if (kinds === undefined) return undefined;
-  const texts = await readAll(kinds.length);
+  const texts = await readLogTexts(kinds.length);
   return JSON.stringify(texts.map(logElementOf));
 }
 

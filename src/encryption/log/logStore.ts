@@ -1,5 +1,12 @@
 import { platform } from '../../platform/context.ts';
-import { clearStoredLog, holdsClearKey, logElementOf, logLineOf, logMoved } from '../../store/storedLog.ts';
+import {
+  clearStoredLog,
+  holdsClearKey,
+  logElementOf,
+  logLineOf,
+  logMoved,
+  readLogTexts,
+} from '../../store/storedLog.ts';
 import { createSealer, isSealed } from './keySealing.ts';
 import { logPublicKey } from './logPassword.ts';
 import { type LogRecord, recordOf, storedElementOf } from './logRecord.ts';
@@ -50,7 +57,7 @@ export async function sealClearRecords(publicKey: Uint8Array): Promise<void> {
   const kinds = await logKinds();
   if (!kinds || ![...kinds].some(holdsClearKey)) return;
   const { log } = platform();
-  const elements = (await log.read(Array.from(kinds, (_, i) => i))).map(logElementOf);
+  const elements = (await readLogTexts(kinds.length)).map(logElementOf);
   const seal = createSealer(publicKey);
   await log.replace(
     elements.map((element) => {
