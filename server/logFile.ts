@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { type FileHandle, open, readdir, readFile, rename, rm } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { type FileHandle, open, readFile, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { syncFolder } from '../src/platform/node/atomicWriter.ts';
 import { checkLogLines } from '../src/platform/pagedRecordLog.ts';
 import type { LogLine } from '../src/platform/ports.ts';
+import { removeLeftoverTemps, writeAtomically } from './dataFiles.ts';
 
 // The encryption log on disk, beside the store: one record a line, its kind as the line's first
 // character, then its text. Records are appended and fsynced, never rewritten; the server keeps
@@ -30,10 +30,7 @@ export class LogFile {
   ) {}
 
   static async open(path: string): Promise<LogFile> {
-    const leftover = new RegExp(`^${basename(path).replace('.', '\\.')}\\.[0-9a-f]{12}\\.tmp$`);
-    for (const name of await readdir(dirname(path))) {
-      if (leftover.test(name)) await rm(join(dirname(path), name), { force: true });
-    }
+    await removeLeftoverTemps(path);
     let bytes: Buffer;
     try {
       bytes = await readFile(path);
@@ -117,27 +114,15 @@ export class LogFile {
         this.kindList = [];
         return;
       }
-      const temp = `${this.path}.${randomBytes(6).toString('hex')}.tmp`;
       const starts = [0];
-      try {
-        const handle = await open(temp, 'wx', 0o600);
-        try {
-          // In slices, so a long log is never one string.
-          for (let first = 0; first < lines.length; first += 1000) {
-            const slice = lines.slice(first, first + 1000);
-            await handle.write(slice.map(lineOf).join(''));
-            for (const line of slice) starts.push(starts.at(-1)! + lineBytes(line));
-          }
-          await handle.sync();
-        } finally {
-          await handle.close();
+      await writeAtomically(this.path, async (handle) => {
+        // In slices, so a long log is never one string.
+        for (let first = 0; first < lines.length; first += 1000) {
+          const slice = lines.slice(first, first + 1000);
+          await handle.write(slice.map(lineOf).join(''));
+          for (const line of slice) starts.push(starts.at(-1)! + lineBytes(line));
         }
-        await rename(temp, this.path);
-      } catch (error) {
-        await rm(temp, { force: true });
-        throw error;
-      }
-      await syncFolder(dirname(this.path));
+      });
       await this.handle?.close();
       this.handle = await open(this.path, 'r+');
       this.starts = starts;

@@ -1,7 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { type FileHandle, open, readdir, readFile, rename, rm } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
-import { syncFolder } from '../src/platform/node/atomicWriter.ts';
+import { createHash } from 'node:crypto';
+import { type FileHandle, open, readFile } from 'node:fs/promises';
+import { removeLeftoverTemps, writeAtomically } from './dataFiles.ts';
 
 // The persistent store on disk: store.json, one JSON object of texts, and beside it
 // store.journal, the changes made since store.json was written, one JSON line each:
@@ -40,24 +39,6 @@ export const storeRevision = digest;
 
 /** The journal is folded into store.json once it is larger than this and than store.json. */
 const COMPACT_MIN_BYTES = 1024 * 1024;
-
-async function writeAtomically(path: string, text: string): Promise<void> {
-  const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    const handle = await open(temp, 'wx', 0o600);
-    try {
-      await handle.writeFile(text);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, path);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
-  }
-  await syncFolder(dirname(path));
-}
 
 function applyOps(values: Map<string, string>, ops: readonly StoreOp[]): void {
   for (const op of ops) {
@@ -151,10 +132,7 @@ export class StoreFile {
 
   static async open(path: string): Promise<StoreFile> {
     const journalPath = journalPathOf(path);
-    const leftover = new RegExp(`^${basename(path).replace('.', '\\.')}\\.[0-9a-f]{12}\\.tmp$`);
-    for (const name of await readdir(dirname(path))) {
-      if (leftover.test(name)) await rm(join(dirname(path), name), { force: true });
-    }
+    await removeLeftoverTemps(path);
     const { values, text } = await readSnapshot(path);
     const replayed = await replayJournal(journalPath, values);
     const journal = await open(journalPath, 'a+', 0o600);
@@ -214,10 +192,10 @@ export class StoreFile {
   /** Folds the journal into store.json; the revision stays. */
   private async compact(): Promise<void> {
     const text = JSON.stringify(Object.fromEntries(this.values));
-    await writeAtomically(this.path, text);
+    await writeAtomically(this.path, (handle) => handle.writeFile(text));
     this.snapshotBytes = text.length;
     const head = `{"revision":${JSON.stringify(this.revision)},"ops":[]}\n`;
-    await writeAtomically(this.journalPath, head);
+    await writeAtomically(this.journalPath, (handle) => handle.writeFile(head));
     await this.journal.close();
     this.journal = await open(this.journalPath, 'a+', 0o600);
     this.journalBytes = Buffer.byteLength(head);
