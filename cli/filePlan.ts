@@ -29,6 +29,8 @@ export interface PlannedFile {
   target: Target;
   /** The input's size when it is a file, for the progress line. */
   size: number | undefined;
+  /** The device and inode the input leads to, to tell an output that is an input; none for stdin. */
+  identity: string | undefined;
 }
 
 /** An input that cannot be run; the run goes on without it. */
@@ -45,6 +47,8 @@ export interface Plan {
 }
 
 const STDIO = '-';
+
+const identityOf = (info: { dev: number; ino: number }) => `${info.dev}:${info.ino}`;
 
 function checkUsage(options: PlanOptions): void {
   const { files, output } = options;
@@ -74,6 +78,7 @@ async function planOne(file: string, options: PlanOptions): Promise<PlannedFile 
       source: { kind: 'stdin' },
       target: targetOf(options.output ?? STDIO),
       size: undefined,
+      identity: undefined,
     };
   }
   let info: Awaited<ReturnType<typeof stat>>;
@@ -88,8 +93,10 @@ async function planOne(file: string, options: PlanOptions): Promise<PlannedFile 
   const isFile = info.isFile();
   if (!isFile && options.deleteSource) return failure('not a file: --delete-source removes files only');
   const source: Source = isFile ? { kind: 'file', path: file } : { kind: 'stream', path: file };
+  const size = isFile ? info.size : undefined;
+  const identity = identityOf(info);
   if (options.output !== undefined) {
-    return { input: file, source, target: targetOf(options.output), size: isFile ? info.size : undefined };
+    return { input: file, source, target: targetOf(options.output), size, identity };
   }
   const name = outputName(options.direction, basename(file), options.algorithm);
   if (!name) return failure('has no extension to drop for the output name: give --output FILE');
@@ -98,11 +105,10 @@ async function planOne(file: string, options: PlanOptions): Promise<PlannedFile 
     input: file,
     source,
     target: { kind: 'file', path: join(folder, name), replace: options.force },
-    size: isFile ? info.size : undefined,
+    size,
+    identity,
   };
 }
-
-const identityOf = (info: { dev: number; ino: number }) => `${info.dev}:${info.ino}`;
 
 /** Settles the run: each input's output, what is wrong with single inputs, and what stops it all. */
 export async function planFiles(io: CliIo, options: PlanOptions): Promise<Plan> {
@@ -112,10 +118,7 @@ export async function planFiles(io: CliIo, options: PlanOptions): Promise<Plan> 
   const planned = plan.inputs.filter((item): item is PlannedFile => 'target' in item);
 
   const inputs = new Map<string, string>();
-  for (const { input, source } of planned) {
-    if (source.kind === 'stdin') continue;
-    inputs.set(identityOf(await stat(source.path)), input);
-  }
+  for (const { input, identity } of planned) if (identity !== undefined) inputs.set(identity, input);
   const byTarget = new Map<string, PlannedFile[]>();
   for (const item of planned) {
     if (item.target.kind !== 'file') continue;
