@@ -1,6 +1,6 @@
 // The zelvo command itself on the source file, timed from its start to its exit as a script that
 // runs it pays: AES beside the openssl pipeline, age to a public key beside the age command.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeAgeKeyPair } from '../../../src/encryption/formats/ageKeys.ts';
@@ -9,7 +9,6 @@ import { BENCH_PASSPHRASE, timedShell } from '../timedShell.ts';
 
 const zelvo = `'${process.execPath}' '${join(dirname(fileURLToPath(import.meta.url)), '../../../cli/main.js')}'`;
 const IDENTITY = 'zelvo-command-identity.txt';
-const RECIPIENT = 'zelvo-command-recipient.txt';
 
 /** Each way writes into a folder of its own, which the decryption removes with what it read. */
 const folder = (algorithm: string, encrypt: boolean) => `command-${algorithm}-${encrypt ? 'enc' : 'dec'}`;
@@ -18,8 +17,7 @@ async function ageKeys(context: BenchContext, encrypt: boolean): Promise<string>
   if (!encrypt) return `-i ${IDENTITY}`;
   const pair = await makeAgeKeyPair();
   await writeFile(join(context.workDir, IDENTITY), `${pair.identity}\n`, { mode: 0o600 });
-  await writeFile(join(context.workDir, RECIPIENT), `${pair.publicKey}\n`);
-  return `-r ${(await readFile(join(context.workDir, RECIPIENT), 'utf8')).trim()}`;
+  return `-r ${pair.publicKey}`;
 }
 
 function bothWays(
