@@ -3,6 +3,7 @@
 import { armor, Encrypter } from 'age-encryption';
 import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import {
+  closeAd,
   dismissMessage,
   expectNotice,
   openEncryptionScreen,
@@ -46,7 +47,7 @@ for (const theme of ['dark', 'light'] as const) {
       await dismissMessage(page, 'Error, damaged.bin The file is damaged or cut short!!!');
       await dismissMessage(page, 'Error, cut.bin The file is damaged or cut short!!!');
       await expect(screen).toBeHidden({ timeout: 30_000 });
-      await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
+      await closeAd(page);
       await expect
         .poll(() => app.list('Download'))
         .toEqual(['armored.bin', 'cut.bin.age', 'damaged.bin.age']);

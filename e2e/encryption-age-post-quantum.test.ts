@@ -1,5 +1,5 @@
 // A post-quantum age pair from the key maker, used in the app both ways.
-import { openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import { closeAd, openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
 import { openFolder, shot } from './files-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -62,7 +62,7 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(hint).toHaveText('Post-quantum identity');
       await expect(screen.locator('#encryption-key')).toHaveValue(pair.identity);
       await runJob(screen, pair.identity);
-      await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
+      await closeAd(page);
       await expect.poll(() => app.list('Download')).toEqual(['plans.pdf']);
       expect(await app.readBytes('Download/plans.pdf')).toEqual(SOURCE);
     });

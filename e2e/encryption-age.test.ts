@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { Encrypter } from 'age-encryption';
 import { findAgeCommand } from '../scripts/findAgeCommand.mjs';
 import { ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import {
   answerLogPrompt,
   CREATE,
+  closeAd,
   dismissMessage,
   expectNotice,
   openEncryptionScreen,
@@ -21,11 +22,6 @@ import { expect, test } from './fixtures.ts';
 
 const SOURCE = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31 + (i >> 9)) % 256);
 const hint = (screen: Locator) => screen.locator('#encryption-key-hint');
-
-/** The interstitial a decryption ends with. */
-async function closeAd(page: Page): Promise<void> {
-  await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
-}
 
 test('age chosen in the settings encrypts and decrypts a file with a passphrase', async ({ page, app }) => {
   await app.writeFile('Download/photo.jpg', SOURCE);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
+import { closeAd, openEncryptionScreen, runJob, selectFiles } from './encryption-helpers.ts';
 import { openFolder } from './files-helpers.ts';
 import { type AppServer, expect, test } from './fixtures.ts';
 
@@ -62,7 +62,7 @@ test.describe('the message of a file', () => {
     await expect(screen).toBeHidden();
     await expect.poll(() => app.list('Download')).toEqual(['a.txt.enc', 'b.txt', 'c.txt', 'd.txt']);
     // A finished decryption ends with the interstitial.
-    await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
+    await closeAd(page);
 
     // The back button on the message stops the job there.
     await selectFiles(page, ['b.txt', 'd.txt']);

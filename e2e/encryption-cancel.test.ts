@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import {
+  closeAd,
   dismissMessage,
   expectNotice,
   openEncryptionScreen,
@@ -101,7 +102,7 @@ for (const theme of ['dark', 'light'] as const) {
       await runJob(screen, 'k', { keepOpen: true });
       await dismissMessage(page, 'Error, a.txt The key is Wrong!!!');
       await expect(screen).toBeHidden();
-      await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
+      await closeAd(page);
       const summary = page.getByRole('region', { name: 'Decryption finished' });
       await expect(summary).toContainText('Done: 2 files');
       await expect(summary).toContainText('Failed: 1 file');

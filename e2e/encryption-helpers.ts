@@ -41,6 +41,11 @@ export async function runJob(
   if (!options.keepOpen) await expect(screen).toBeHidden({ timeout: 30_000 });
 }
 
+/** Closes the interstitial a decryption ends with. */
+export async function closeAd(page: Page): Promise<void> {
+  await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
+}
+
 /** The bottom notice shows `text` (after its icon). */
 export async function expectNotice(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();

@@ -6,6 +6,7 @@ import { logLineOf } from '../src/store/storedLog.ts';
 import {
   answerLogPrompt as answer,
   CREATE,
+  closeAd,
   ENTER,
   expectNotice,
   openEncryptionScreen,
@@ -31,7 +32,7 @@ test('a first log password seals the keys; rows show their state, the key, the f
   await runJob(await openEncryptionScreen(page, 'encrypt'), KEY);
   await selectFiles(page, ['a.txt.enc']);
   await runJob(await openEncryptionScreen(page, 'decrypt'), KEY);
-  await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).tap();
+  await closeAd(page);
   // Before any log password the keys are stored as the job wrote them.
   await expect.poll(() => app.readLog()).toContain(KEY);
 
