@@ -6,7 +6,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../../../cli/run.ts';
-import { quietIo } from '../../../cli/testing/quietIo.ts';
+import { fakeIo } from '../../../cli/testing/fakeIo.ts';
 import { findAgeCommand } from '../../../scripts/findAgeCommand.mjs';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
@@ -66,7 +66,7 @@ const viaEngine = async (name: string, direction: '.enc' | 'dec', key: string | 
 
 /** The zelvo command in this process; its exit status and standard error. */
 async function viaCli(args: string[]): Promise<{ status: number; err: string }> {
-  const io = quietIo();
+  const io = fakeIo();
   const status = await runCli(args, io);
   return { status, err: io.err };
 }

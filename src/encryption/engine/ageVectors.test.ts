@@ -10,7 +10,7 @@ import * as vectors from 'cctv-age';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORMAT_REASONS } from '../../../cli/failureReasons.ts';
 import { runCli } from '../../../cli/run.ts';
-import { quietIo } from '../../../cli/testing/quietIo.ts';
+import { fakeIo } from '../../../cli/testing/fakeIo.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { makeAgeKeyPair } from '../formats/ageKeys.ts';
@@ -133,7 +133,7 @@ describe('the age test vectors', () => {
       const keyFile = join(test.internalDir, `${name}.key`);
       const key = keyOf(vector);
       if (typeof key !== 'string') await writeFile(keyFile, `${key.join('\n')}\n`);
-      const io = quietIo(typeof key === 'string' ? { ZELVO_KEY: key } : {});
+      const io = fakeIo({ env: typeof key === 'string' ? { ZELVO_KEY: key } : {} });
       const keyArgs = typeof key === 'string' ? [] : ['-i', keyFile];
       const status = await runCli(['decrypt', '-a', 'age', '--delete-source', ...keyArgs, source], io);
       const { err } = io;
