@@ -61,9 +61,9 @@ async function decryptionHint(
   if (input.direction !== 'dec' || kind === 'read' || kind === 'write') return '';
   try {
     const size = source.size ?? 0;
-    const head = await fs.read(source.nativeURL, 0, Math.min(size, LOOK_BYTES));
-    const tailLength = Math.min(size, LOOK_BYTES);
-    const tail = await fs.read(source.nativeURL, size - tailLength, tailLength);
+    const length = Math.min(size, LOOK_BYTES);
+    const head = await fs.read(source.nativeURL, 0, length);
+    const tail = await fs.read(source.nativeURL, size - length, length);
     return otherAlgorithmHint(input.algorithm, formatLook(head, tail));
   } catch {
     return '';
