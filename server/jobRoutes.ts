@@ -22,6 +22,8 @@ const PROGRESS_INTERVAL_MS = 100;
 
 // Longer than any path a system opens (4,096 bytes on Linux and Android) with its URL's prefix.
 const text = { type: 'string', maxLength: 16_384 } as const;
+/** The id a page gives the selection it sends ahead of its job. */
+const uploadId = { type: 'string', minLength: 8, maxLength: 64 } as const;
 // The browser's history goes into the log records as it is (its start record has no paths).
 const pathRecord = { type: 'object' } as const;
 const selectionRecord = {
@@ -53,7 +55,7 @@ const jobBody = {
   properties: {
     entries: { type: 'array', items: selectionRecord },
     /** The selection sent ahead in pieces; `entries` is then empty. */
-    upload: { type: 'string', minLength: 8, maxLength: 64 },
+    upload: uploadId,
     direction: { type: 'string', enum: ['.enc', 'dec'] },
     deleteSources: { type: 'boolean' },
     destination: text,
@@ -96,7 +98,7 @@ export function installJobRoutes(
           required: ['upload', 'entries'],
           additionalProperties: false,
           properties: {
-            upload: { type: 'string', minLength: 8, maxLength: 64 },
+            upload: uploadId,
             entries: { type: 'array', items: selectionRecord },
           },
         },

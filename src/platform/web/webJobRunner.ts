@@ -17,7 +17,7 @@ const PIECE_CHARS = 2 * 1024 * 1024;
 async function sendEntriesAhead(connection: ServerConnection, entries: readonly unknown[]): Promise<string> {
   const upload = crypto.randomUUID();
   for (const piece of piecesOf(entries, PIECE_CHARS, (entry) => JSON.stringify(entry).length))
-    await callServer(connection, '/api/job/entries', { json: { upload, entries: piece } });
+    await callServer(connection, API_ROUTES.jobEntries, { json: { upload, entries: piece } });
   return upload;
 }
 
