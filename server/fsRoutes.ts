@@ -6,6 +6,7 @@ import type { NodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { packListing } from '../src/platform/packedListing.ts';
 import { type FileSystem, FsError, type FsErrorCode } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
+import { pathText as text } from './jsonTypes.ts';
 import { TooManyWriters, WriterSessions } from './writerSessions.ts';
 
 // The storage API the web FileSystem adapter speaks. Every location is a phone file URL that
@@ -34,9 +35,6 @@ const STATUS: Record<FsErrorCode, number> = {
 
 export const fsErrorStatus = (error: FsError): number => STATUS[error.code] ?? 500;
 
-// Longer than any path a system opens (4,096 bytes on Linux and Android) with its URL's prefix: a
-// path too long for the system is told so by the file system, never refused as a bad request.
-const text = { type: 'string', maxLength: 16_384 } as const;
 const urlQuery = { type: 'object', required: ['url'], properties: { url: text } } as const;
 // The routes' types come from these schemas, so each is written out whole.
 const urlBody = {

@@ -9,6 +9,7 @@ import type { SelectionRecord } from '../src/files/pathRecord.ts';
 import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import type { FileSystem, StageThreads } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
+import { pathText as text } from './jsonTypes.ts';
 
 // The file job run where the files are: the page hands over the job (the key only in this
 // authenticated body, never logged or kept) and reads its events back as NDJSON lines. One job
@@ -20,8 +21,6 @@ const JOB_BODY_LIMIT = 8 * 1024 * 1024;
 const MAX_JOB_ENTRIES = 2_000_000;
 const PROGRESS_INTERVAL_MS = 100;
 
-// Longer than any path a system opens (4,096 bytes on Linux and Android) with its URL's prefix.
-const text = { type: 'string', maxLength: 16_384 } as const;
 /** The id a page gives the selection it sends ahead of its job. */
 const uploadId = { type: 'string', minLength: 8, maxLength: 64 } as const;
 // The browser's history goes into the log records as it is (its start record has no paths).

@@ -74,3 +74,7 @@ export function wrongJsonType(schema: TypedSchema, value: unknown, path = ''): s
   }
   return undefined;
 }
+
+// Longer than any path a system opens (4,096 bytes on Linux and Android) with its URL's prefix: a
+// path too long for the system is told so by the file system, never refused as a bad request.
+export const pathText = { type: 'string', maxLength: 16_384 } as const;
