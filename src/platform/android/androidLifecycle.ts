@@ -8,24 +8,22 @@ export interface AppPluginLike {
   exitApp(): Promise<void>;
 }
 
-export function createAndroidLifecycle(app: AppPluginLike, beforeLeaving: () => Promise<void>): Lifecycle {
+/** One of the App plugin's events, handed to every handler added; adding one answers its removal. */
+function eventHandlers(app: AppPluginLike, event: 'backButton' | 'resume') {
   const handlers = new Set<() => void>();
-  const resumeHandlers = new Set<() => void>();
-  void app.addListener('backButton', () => {
+  void app.addListener(event, () => {
     for (const handler of [...handlers]) handler();
   });
-  void app.addListener('resume', () => {
-    for (const handler of [...resumeHandlers]) handler();
-  });
+  return (handler: () => void) => {
+    handlers.add(handler);
+    return () => handlers.delete(handler);
+  };
+}
+
+export function createAndroidLifecycle(app: AppPluginLike, beforeLeaving: () => Promise<void>): Lifecycle {
   return {
-    onBackButton(handler) {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
-    onResume(handler) {
-      resumeHandlers.add(handler);
-      return () => resumeHandlers.delete(handler);
-    },
+    onBackButton: eventHandlers(app, 'backButton'),
+    onResume: eventHandlers(app, 'resume'),
     exit() {
       void beforeLeaving().finally(() => app.exitApp());
     },
