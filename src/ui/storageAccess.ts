@@ -17,6 +17,8 @@ let whenGranted: () => Promise<void> = async () => {};
 /** Whether the access has been read since start-up began; until then it counts as not granted. */
 let known = false;
 
+const grantedSoFar = () => known && storageAccess.value.state === 'granted';
+
 /** Start-up: `run` runs each time access turns granted (the folder and SD card steps), the first reading included. */
 export function onStorageGranted(run: () => Promise<void>): void {
   whenGranted = run;
@@ -24,7 +26,7 @@ export function onStorageGranted(run: () => Promise<void>): void {
 }
 
 async function settle(answer: StorageAnswer, kind = storageAccess.value.kind): Promise<void> {
-  const grantedBefore = known && storageAccess.value.state === 'granted';
+  const grantedBefore = grantedSoFar();
   known = true;
   storageAccess.value = { state: answer, kind };
   if (answer === 'granted' && !grantedBefore) await whenGranted();
@@ -35,7 +37,7 @@ async function settle(answer: StorageAnswer, kind = storageAccess.value.kind): P
  * granted. Resolves with whether it was granted before (so a caller can tell a fresh grant).
  */
 export async function readStorageAccess(): Promise<boolean> {
-  const before = known && storageAccess.value.state === 'granted';
+  const before = grantedSoFar();
   let now: StorageAccess;
   try {
     now = await platform().device.storageAccess();
