@@ -14,6 +14,7 @@ import { type PlannedFile, planFiles } from './filePlan.ts';
 import { formatThreadCount, formatThreads } from './formatThreads.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
+import { nodePrimitives } from './nodePrimitives.ts';
 import { createProgressLine } from './progressLine.ts';
 import { stateJournal } from './stateJournal.ts';
 
@@ -116,6 +117,7 @@ async function runOne(io: CliIo, planned: PlannedFile, context: RunContext): Pro
     mediaType: mimeTypeOf(extname(name).slice(1).toLowerCase()) ?? '',
     onProgress: planned.size === undefined ? undefined : progress.update,
     threads: context.threads,
+    primitives: nodePrimitives,
   }).finally(() => ends.close());
   progress.clear();
   if (!result.ok) return reasonOfResult(result, context.algorithm.fileName);

@@ -2,7 +2,6 @@
 // The zelvo command: the app's file formats, text ciphers and digests on local files.
 import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
 import { reasonOf } from './failureReasons.ts';
-import { installNodePrimitives } from './nodePrimitives.ts';
 import { runCli } from './run.ts';
 import { processIo, restoreTerminal } from './terminal.ts';
 
@@ -18,7 +17,6 @@ for (const [signal, status] of [
   });
 }
 
-installNodePrimitives();
 runCli(process.argv.slice(2), processIo()).then(
   (status) => {
     process.exitCode = status;

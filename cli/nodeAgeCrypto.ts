@@ -1,10 +1,5 @@
 import { createCipheriv, createDecipheriv, createSecretKey, scrypt } from 'node:crypto';
-import {
-  type ChunkCipherMaker,
-  installAgeChunkCipher,
-  installAgeScrypt,
-  type ScryptFunction,
-} from '../src/encryption/formats/agePlatform.ts';
+import type { ChunkCipherMaker, ScryptFunction } from '../src/encryption/crypto/formatPrimitives.ts';
 
 const TAG = 16;
 
@@ -51,9 +46,3 @@ export const nodeScrypt: ScryptFunction = (passphrase, salt, logN) =>
       error ? reject(error) : resolve(new Uint8Array(key)),
     );
   });
-
-/** age files sealed, opened and keyed by Node's own primitives. */
-export function installNodeAgeCrypto(): void {
-  installAgeChunkCipher(nodeChunkCipher);
-  installAgeScrypt(nodeScrypt);
-}

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  Base64Decoder,
-  Base64Encoder,
-  installNativeBase64Decoder,
-  installNativeBase64Encoder,
-} from '../src/encryption/crypto/base64.ts';
+import { describe, expect, it } from 'vitest';
+import { Base64Decoder, Base64Encoder } from '../src/encryption/crypto/base64.ts';
 import { CryptoFailure } from '../src/encryption/crypto/failure.ts';
-import { installNodeBase64 } from './nodeBase64.ts';
+import { nodeBase64Decode, nodeBase64Encode } from './nodeBase64.ts';
 
 const chars = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
 
 function decode(text: string, cut = 5001): Uint8Array {
-  const decoder = new Base64Decoder();
+  const decoder = new Base64Decoder(nodeBase64Decode);
   const all = chars(text);
   // Each answer copied: it is only good until the next call.
   const parts = [
@@ -32,14 +27,8 @@ describe.each([
   const good = body.toString('base64');
   const spoiled = (insert: string) => `${good.slice(0, faultAt)}${insert}${good.slice(faultAt + 1)}`;
 
-  beforeAll(installNodeBase64);
-  afterAll(() => {
-    installNativeBase64Decoder(undefined);
-    installNativeBase64Encoder(undefined);
-  });
-
   it('encodes across uneven chunks exactly as one whole text', () => {
-    const encoder = new Base64Encoder();
+    const encoder = new Base64Encoder(nodeBase64Encode);
     const pieces = [body.subarray(0, 1), body.subarray(1, 5002), body.subarray(5002)];
     const encoded = Buffer.concat([...pieces.map((p) => encoder.update(p).slice()), encoder.finish()]);
     expect(encoded.toString('latin1')).toBe(good);

@@ -1,11 +1,10 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createCipher, type PassphraseAlgorithm } from '../src/encryption/crypto/cipherSuite.ts';
 import { CryptoFailure } from '../src/encryption/crypto/failure.ts';
-import { installNativeCbc } from '../src/encryption/crypto/nativeCbc.ts';
 import { splitAt } from '../src/encryption/crypto/testBytes.ts';
 import { concatBytes } from '../src/platform/bytes.ts';
-import { installNodeCiphers } from './nodeCiphers.ts';
+import { nodeCbc } from './nodeCiphers.ts';
 
 /** The bytes a cipher gives for `input` fed in the pieces `cuts` make; Node's or ours. */
 async function run(
@@ -16,9 +15,7 @@ async function run(
   input: Uint8Array,
   cuts: number[],
 ): Promise<Uint8Array> {
-  if (native) installNodeCiphers();
-  else installNativeCbc(undefined);
-  const cipher = createCipher(algorithm, decrypt, key.passphrase, key.salt);
+  const cipher = createCipher(algorithm, decrypt, key.passphrase, key.salt, native ? nodeCbc : undefined);
   const parts: Uint8Array[] = [];
   // Each answer copied: it is only good until the next call.
   for (const piece of splitAt(input, cuts)) parts.push((await cipher.update(piece)).slice());
@@ -43,8 +40,6 @@ describe.each<[PassphraseAlgorithm, number]>([
   ['AES', 16],
   ['TripleDES', 8],
 ])("Node's %s against ours", (algorithm, block) => {
-  afterEach(() => installNativeCbc(undefined));
-
   it('encrypts to the same bytes, which both decrypt', async () => {
     await fc.assert(
       fc.asyncProperty(keys, fc.uint8Array({ maxLength: 700 }), cutsOf, async (key, plain, cuts) => {

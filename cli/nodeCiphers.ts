@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, getCiphers } from 'node:crypto';
-import { installNativeCbc } from '../src/encryption/crypto/nativeCbc.ts';
+import type { CbcMaker } from '../src/encryption/crypto/nativeCbc.ts';
 
 // Node's cipher makes a new buffer for each answer, freed only when a collection finds it, and
 // between collections the allocator handed those pages back and took new ones: 100,000 page
@@ -12,37 +12,34 @@ const PIECE = 64 * 1024;
  * Node's own AES-256-CBC and Triple DES (OpenSSL's) for the passphrase ciphers, where the running
  * OpenSSL offers them; where it does not, ours do the work.
  */
-export function installNodeCiphers(): void {
-  const offered = new Set(getCiphers());
-  installNativeCbc((name, decrypt, key, iv) => {
-    if (!offered.has(name)) return undefined;
-    let cipher: ReturnType<typeof createCipheriv>;
-    try {
-      cipher = (decrypt ? createDecipheriv : createCipheriv)(name, key, iv);
-    } catch {
-      return undefined; // listed but refused (a provider left out)
-    }
-    cipher.setAutoPadding(false);
-    // A plain array is handed out, not a Buffer, whose slice() would be no copy.
-    let out = new Uint8Array(0);
-    let target = Buffer.alloc(0);
-    return {
-      update(data) {
-        // A partial block held from the last call can come out with this one: 16 bytes more.
-        if (out.length < data.length + 16) {
-          out = new Uint8Array(data.length + 16);
-          target = Buffer.from(out.buffer);
-        }
-        let o = 0;
-        for (let at = 0; at < data.length; at += PIECE) {
-          const piece = data.subarray(at, Math.min(data.length, at + PIECE));
-          o += target.write(cipher.update(piece, undefined, 'latin1'), o, 'latin1');
-        }
-        return out.subarray(0, o);
-      },
-      final() {
-        cipher.final();
-      },
-    };
-  });
-}
+export const nodeCbc: CbcMaker = (name, decrypt, key, iv) => {
+  if (!getCiphers().includes(name)) return undefined;
+  let cipher: ReturnType<typeof createCipheriv>;
+  try {
+    cipher = (decrypt ? createDecipheriv : createCipheriv)(name, key, iv);
+  } catch {
+    return undefined; // listed but refused (a provider left out)
+  }
+  cipher.setAutoPadding(false);
+  // A plain array is handed out, not a Buffer, whose slice() would be no copy.
+  let out = new Uint8Array(0);
+  let target = Buffer.alloc(0);
+  return {
+    update(data) {
+      // A partial block held from the last call can come out with this one: 16 bytes more.
+      if (out.length < data.length + 16) {
+        out = new Uint8Array(data.length + 16);
+        target = Buffer.from(out.buffer);
+      }
+      let o = 0;
+      for (let at = 0; at < data.length; at += PIECE) {
+        const piece = data.subarray(at, Math.min(data.length, at + PIECE));
+        o += target.write(cipher.update(piece, undefined, 'latin1'), o, 'latin1');
+      }
+      return out.subarray(0, o);
+    },
+    final() {
+      cipher.final();
+    },
+  };
+};

@@ -5,6 +5,7 @@ import type { Failure } from '../src/texttools/toolResult.ts';
 import { algorithmNamed } from './algorithmNames.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
+import { nodePrimitives } from './nodePrimitives.ts';
 import { readAll } from './readAll.ts';
 
 /** Why a text could not be done, in the command's words. */
@@ -41,7 +42,8 @@ export async function textCommand(
     return 1;
   }
   const text = input.replace(/\r?\n$/, '');
-  const result = await runTextCipher(text, cipher.textName, direction === 'encrypt' ? 'enc' : 'dec', key);
+  const textDirection = direction === 'encrypt' ? 'enc' : 'dec';
+  const result = await runTextCipher(text, cipher.textName, textDirection, key, nodePrimitives);
   if (!result.ok) {
     io.stderr(`zelvo: standard input: ${TEXT_REASONS[result.failure]}\n`);
     return 1;

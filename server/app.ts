@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { formatThreadCount, formatThreads } from '../cli/formatThreads.ts';
+import { nodePrimitives } from '../cli/nodePrimitives.ts';
 import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
@@ -141,7 +142,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await pruneThumbnailCache(thumbnailDir);
   installThumbnailRoute(app, createThumbnailMaker(fs, thumbnailDir));
   // The job's threads start with the server, so the first job does not wait for them.
-  const jobs = installJobRoutes(app, fs, formatThreads(formatThreadCount()));
+  const jobs = installJobRoutes(app, fs, {
+    threads: formatThreads(formatThreadCount()),
+    primitives: nodePrimitives,
+  });
   installStoreRoutes(app, store);
   installLogRoutes(app, log);
   await app.register(async (appFiles) => {

@@ -3,11 +3,12 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
 import { untilCancelled } from '../src/encryption/engine/cancellation.ts';
+import type { StepPlaces } from '../src/encryption/job/engineTransform.ts';
 import { runJobRequest } from '../src/encryption/job/jobRequest.ts';
 import type { JobEvent, JobProgress, JobRequest } from '../src/encryption/job/jobTypes.ts';
 import type { SelectionRecord } from '../src/files/pathRecord.ts';
 import { API_ROUTES } from '../src/platform/apiRoutes.ts';
-import type { FileSystem, StageThreads } from '../src/platform/ports.ts';
+import type { FileSystem } from '../src/platform/ports.ts';
 import { ClientError } from './clientError.ts';
 import { pathText as text } from './jsonTypes.ts';
 
@@ -78,7 +79,7 @@ interface RunningJob {
 export function installJobRoutes(
   app: FastifyInstance,
   fs: FileSystem,
-  threads?: StageThreads,
+  steps: StepPlaces = {},
 ): { abortAll(): Promise<void> } {
   let running: RunningJob | null = null;
   // Job answers not yet closed: one whose page stopped reading would hold the server's close open.
@@ -193,7 +194,7 @@ export function installJobRoutes(
           message,
           collect: (record) => send({ type: 'record', record }),
         },
-        { signal: controller.signal, threads },
+        { ...steps, signal: controller.signal },
       )
         .then(
           (outcome) => send({ type: 'end', outcome }),

@@ -3,7 +3,6 @@ import './threadPool.ts';
 import { realpath } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { installNodePrimitives } from '../cli/nodePrimitives.ts';
 import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
 import { StartError, startServer } from './app.ts';
 import { parseOptions, USAGE, UsageError } from './options.ts';
@@ -20,8 +19,6 @@ async function main() {
     return;
   }
   const options = parseOptions(argv, webDir);
-  // File jobs run here too, on Node's own primitives, as the zelvo command has them.
-  installNodePrimitives();
   const server = await startServer(options);
   console.log(`Zelvo keeps its data in ${await realpath(options.dataDir)}`);
   for (const note of server.notes) console.log(note);

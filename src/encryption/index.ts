@@ -8,6 +8,7 @@ export { chooseAlgorithm, chosenAlgorithm } from './chosenAlgorithm.ts';
 export { fromBase64, toBase64 } from './crypto/base64.ts';
 export { runWhole } from './crypto/byteTransform.ts';
 export type { PassphraseAlgorithm } from './crypto/cipherSuite.ts';
+export type { FormatPrimitives } from './crypto/formatPrimitives.ts';
 export { decryptPassphraseText, encryptPassphraseText } from './crypto/passphraseText.ts';
 export {
   decryptionFactor,

@@ -7,6 +7,7 @@ import {
   createAgeDecoder,
   createAgeEncoder,
   FormatError,
+  type FormatPrimitives,
   readAgeKeyText,
   runWhole,
 } from '../encryption/index.ts';
@@ -23,10 +24,14 @@ export function ageKeyOf(keyText: string, direction: TextDirection): AgeKey | nu
   return read.kind === 'keys' ? read.key : keyText;
 }
 
-export async function encryptAgeText(text: string, keyText: string): Promise<ToolResult> {
+export async function encryptAgeText(
+  text: string,
+  keyText: string,
+  primitives?: FormatPrimitives,
+): Promise<ToolResult> {
   const key = ageKeyOf(keyText, 'enc');
   if (key === null) return fail('invalid-key');
-  return ok(armor.encode(await runWhole(createAgeEncoder(key), new TextEncoder().encode(text))));
+  return ok(armor.encode(await runWhole(createAgeEncoder(key, primitives), new TextEncoder().encode(text))));
 }
 
 /**
@@ -34,12 +39,16 @@ export async function encryptAgeText(text: string, keyText: string): Promise<Too
  * allowed); a key that opens nothing is the wrong key, and a text that is no armored age text,
  * or a damaged one, is not a ciphertext. So is one that holds bytes that are no UTF-8 text.
  */
-export async function decryptAgeText(text: string, keyText: string): Promise<ToolResult> {
+export async function decryptAgeText(
+  text: string,
+  keyText: string,
+  primitives?: FormatPrimitives,
+): Promise<ToolResult> {
   const key = ageKeyOf(keyText, 'dec');
   if (key === null) return fail('invalid-key');
   let plain: Uint8Array;
   try {
-    plain = await runWhole(createAgeDecoder(key), new TextEncoder().encode(text));
+    plain = await runWhole(createAgeDecoder(key, primitives), new TextEncoder().encode(text));
   } catch (error) {
     if (error instanceof FormatError)
       return fail(error.failure === 'wrong-key' ? 'wrong-key' : 'bad-ciphertext');

@@ -3,6 +3,7 @@
 import {
   decryptPassphraseText,
   encryptPassphraseText,
+  type FormatPrimitives,
   type PassphraseAlgorithm,
 } from '../encryption/index.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
@@ -11,8 +12,9 @@ export async function encryptWithPassphrase(
   algorithm: PassphraseAlgorithm,
   text: string,
   passphrase: string,
+  primitives?: FormatPrimitives,
 ): Promise<ToolResult> {
-  return ok(await encryptPassphraseText(algorithm, text, passphrase));
+  return ok(await encryptPassphraseText(algorithm, text, passphrase, primitives));
 }
 
 /** A wrong passphrase shows only as bytes that are not UTF-8 or give an empty text. */
@@ -20,7 +22,8 @@ export async function decryptWithPassphrase(
   algorithm: PassphraseAlgorithm,
   text: string,
   passphrase: string,
+  primitives?: FormatPrimitives,
 ): Promise<ToolResult> {
-  const plain = await decryptPassphraseText(algorithm, text, passphrase);
+  const plain = await decryptPassphraseText(algorithm, text, passphrase, primitives);
   return plain === null ? fail('wrong-key') : ok(plain);
 }

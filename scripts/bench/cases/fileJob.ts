@@ -3,7 +3,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatThreads } from '../../../cli/formatThreads.ts';
-import { installNodePrimitives } from '../../../cli/nodePrimitives.ts';
+import { nodePrimitives } from '../../../cli/nodePrimitives.ts';
 import { FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../../../src/encryption/algorithms.ts';
 import { makeKeyPair, parseElgamalKey } from '../../../src/encryption/elgamal.ts';
 import { transformFile } from '../../../src/encryption/engine/transformFile.ts';
@@ -12,9 +12,6 @@ import { outputName } from '../../../src/encryption/formats/fileFormat.ts';
 import { createNodeFileSystem } from '../../../src/platform/node/nodeFileSystem.ts';
 import { INTERNAL_ROOT_URL } from '../../../src/platform/ports.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
-
-// The same primitives the zelvo command uses.
-installNodePrimitives();
 
 const PASSPHRASE = 'bench passphrase';
 const PAIR = makeKeyPair('997', '7', '123', '456');
@@ -55,6 +52,8 @@ async function runJob(
     key,
     mediaType: 'application/octet-stream',
     threads: formatThreads(),
+    // The same primitives the zelvo command uses.
+    primitives: nodePrimitives,
   });
   if (!result.ok) throw new Error(result.message);
   return undefined;

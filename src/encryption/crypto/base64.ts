@@ -111,7 +111,10 @@ function encodeTail(tail: Uint8Array): Uint8Array {
 export type NativeBase64Decode = (chars: Uint8Array, out: Uint8Array, offset: number) => boolean;
 type WithSetFromBase64 = Uint8Array & { setFromBase64?(text: string): { read: number; written: number } };
 
-/** The browser's own decoder where it has one; Node's is installed by the programs that use it. */
+/**
+ * The engine's own decoder where it has one (the standard's Uint8Array.prototype.setFromBase64,
+ * in the newer browsers): the decoders use it when the platform offers none of its own.
+ */
 function builtInDecoder(): NativeBase64Decode | undefined {
   if (typeof (Uint8Array.prototype as WithSetFromBase64).setFromBase64 !== 'function') return undefined;
   // UTF-8 keeps ASCII as it is and turns anything else into a character no Base64 has.
@@ -128,20 +131,10 @@ function builtInDecoder(): NativeBase64Decode | undefined {
     }
   };
 }
-let nativeDecode: NativeBase64Decode | undefined = builtInDecoder();
-
-/** Lets decoders hand the bulk of their input to a platform's own decoder. */
-export function installNativeBase64Decoder(decode: NativeBase64Decode | undefined): void {
-  nativeDecode = decode;
-}
+const BUILT_IN_DECODE = builtInDecoder();
 
 /** A platform's own encoder: whole groups of 3 bytes, their characters written into `out` at `offset`. */
 export type NativeBase64Encode = (bytes: Uint8Array, out: Uint8Array, offset: number) => void;
-let nativeEncode: NativeBase64Encode | undefined;
-
-export function installNativeBase64Encoder(encode: NativeBase64Encode | undefined): void {
-  nativeEncode = encode;
-}
 
 // Below this many characters a call to the native decoder does not pay.
 const NATIVE_MIN = 4096;
@@ -154,7 +147,11 @@ export class Base64Encoder implements ByteTransform {
   // a fresh MiB-sized buffer per chunk is what kept memory up in Node and cost page faults.
   private buffer = new Uint8Array(0);
 
+  /** `nativeEncode`: a platform's own encoder for the bulk of each chunk. */
+  constructor(private readonly nativeEncode?: NativeBase64Encode) {}
+
   update(chunk: Uint8Array): Uint8Array {
+    const nativeEncode = this.nativeEncode;
     const carry = this.carry;
     let i = 0;
     const size = Math.floor((this.carried + chunk.length) / 3) * 4;
@@ -193,8 +190,15 @@ export class Base64Decoder implements ByteTransform {
 
   // Like the encoder's, one output buffer for every update.
   private buffer = new Uint8Array(0);
+  private readonly nativeDecode: NativeBase64Decode | undefined;
+
+  /** `nativeDecode`: a platform's own decoder for the bulk of each chunk; else the engine's, if any. */
+  constructor(nativeDecode?: NativeBase64Decode) {
+    this.nativeDecode = nativeDecode ?? BUILT_IN_DECODE;
+  }
 
   update(chunk: Uint8Array): Uint8Array {
+    const nativeDecode = this.nativeDecode;
     const size = Math.floor((this.count + chunk.length) / 4) * 3 + 3;
     if (this.buffer.length < size) this.buffer = new Uint8Array(size);
     const out = this.buffer;

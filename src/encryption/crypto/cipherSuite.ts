@@ -3,7 +3,7 @@ import { AesCbcDecryptor, AesCbcEncryptor } from './aesCbc.ts';
 import type { ByteTransform } from './byteTransform.ts';
 import { DesCbcDecryptor, DesCbcEncryptor } from './desCbc.ts';
 import { evpBytesToKey } from './evpBytesToKey.ts';
-import { nativeCbcCipher } from './nativeCbc.ts';
+import { type CbcMaker, nativeCbcCipher } from './nativeCbc.ts';
 import { Rabbit } from './rabbit.ts';
 import { Rc4 } from './rc4.ts';
 
@@ -25,24 +25,28 @@ export function keyNumber(passphrase: string): number {
   return sum;
 }
 
-/** A cipher for one salted text: key and IV derived from the passphrase bytes and the salt. */
+/**
+ * A cipher for one salted text: key and IV derived from the passphrase bytes and the salt; AES
+ * and Triple DES by the platform's `nativeCbc` where it has them.
+ */
 export function createCipher(
   algorithm: PassphraseAlgorithm,
   decrypt: boolean,
   passphrase: string,
   salt: Uint8Array,
+  nativeCbc?: CbcMaker,
 ): ByteTransform {
   const lengths = LENGTHS[algorithm];
   const { key, iv } = evpBytesToKey(new TextEncoder().encode(passphrase), salt, lengths.key, lengths.iv);
   switch (algorithm) {
     case 'AES':
       return (
-        nativeCbcCipher('aes-256-cbc', decrypt, key, iv) ??
+        nativeCbcCipher(nativeCbc, 'aes-256-cbc', decrypt, key, iv) ??
         (decrypt ? new AesCbcDecryptor(key, iv) : new AesCbcEncryptor(key, iv))
       );
     case 'TripleDES':
       return (
-        nativeCbcCipher('des-ede3-cbc', decrypt, key, iv) ??
+        nativeCbcCipher(nativeCbc, 'des-ede3-cbc', decrypt, key, iv) ??
         (decrypt ? new DesCbcDecryptor(key, iv) : new DesCbcEncryptor(key, iv))
       );
     // Our DES stays: OpenSSL 3 has single DES only in its legacy provider, and Triple DES with the

@@ -25,12 +25,6 @@ export type CbcMaker = (
   iv: Uint8Array,
 ) => CbcBlocks | undefined;
 
-let makeNativeCbc: CbcMaker | undefined;
-
-export function installNativeCbc(maker: CbcMaker | undefined): void {
-  makeNativeCbc = maker;
-}
-
 class NativeCbcEncryptor implements ByteTransform {
   private length = 0;
 
@@ -74,6 +68,7 @@ class NativeCbcDecryptor implements ByteTransform {
 
 /** The platform's own cipher for a derived key and IV, or undefined to use ours. */
 export function nativeCbcCipher(
+  makeNativeCbc: CbcMaker | undefined,
   name: NativeCbcName,
   decrypt: boolean,
   key: Uint8Array,

@@ -3,6 +3,7 @@ import { asciiText } from './base64.ts';
 import { runWhole } from './byteTransform.ts';
 import type { PassphraseAlgorithm } from './cipherSuite.ts';
 import { CryptoFailure } from './failure.ts';
+import type { FormatPrimitives } from './formatPrimitives.ts';
 import { createSaltedDecryptor, createSaltedEncryptor } from './saltedText.ts';
 
 /** Encrypts a text to a salted passphrase text ("U2FsdGVkX1..."). */
@@ -10,8 +11,9 @@ export async function encryptPassphraseText(
   algorithm: PassphraseAlgorithm,
   plaintext: string,
   passphrase: string,
+  primitives?: FormatPrimitives,
 ): Promise<string> {
-  const encryptor = createSaltedEncryptor(algorithm, passphrase);
+  const encryptor = createSaltedEncryptor(algorithm, passphrase, primitives);
   return asciiText(await runWhole(encryptor, new TextEncoder().encode(plaintext)));
 }
 
@@ -23,8 +25,9 @@ export async function decryptPassphraseText(
   algorithm: PassphraseAlgorithm,
   text: string,
   passphrase: string,
+  primitives?: FormatPrimitives,
 ): Promise<string | null> {
-  const decryptor = createSaltedDecryptor(algorithm, passphrase);
+  const decryptor = createSaltedDecryptor(algorithm, passphrase, primitives);
   const chars = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

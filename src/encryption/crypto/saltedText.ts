@@ -5,20 +5,29 @@ import { Base64Decoder, Base64Encoder } from './base64.ts';
 import { type ByteTransform, chainTransforms } from './byteTransform.ts';
 import { createCipher, type PassphraseAlgorithm } from './cipherSuite.ts';
 import { CryptoFailure } from './failure.ts';
+import type { FormatPrimitives } from './formatPrimitives.ts';
 
 const MAGIC = new TextEncoder().encode('Salted__');
 const HEADER_LENGTH = 16;
 
 /** Plaintext bytes in, the Base64 characters of the salted text out. A new random salt each time. */
-export function createSaltedEncryptor(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform {
-  return chainTransforms(...saltedEncryptorStages(algorithm, passphrase));
+export function createSaltedEncryptor(
+  algorithm: PassphraseAlgorithm,
+  passphrase: string,
+  primitives: FormatPrimitives = {},
+): ByteTransform {
+  return chainTransforms(...saltedEncryptorStages(algorithm, passphrase, primitives));
 }
 
 /** The encryptor's steps in order (the cipher with its header, then Base64), to run apart. */
-export function saltedEncryptorStages(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform[] {
+export function saltedEncryptorStages(
+  algorithm: PassphraseAlgorithm,
+  passphrase: string,
+  primitives: FormatPrimitives = {},
+): ByteTransform[] {
   const salt = crypto.getRandomValues(new Uint8Array(8));
-  const cipher = createCipher(algorithm, false, passphrase, salt);
-  const base64 = new Base64Encoder();
+  const cipher = createCipher(algorithm, false, passphrase, salt, primitives.cbc);
+  const base64 = new Base64Encoder(primitives.base64Encode);
   let headerSent = false;
   const withHeader: ByteTransform = {
     async update(chunk) {
@@ -41,12 +50,20 @@ export function saltedEncryptorStages(algorithm: PassphraseAlgorithm, passphrase
  * The characters of a salted text in, plaintext bytes out. Not Base64, no "Salted__" header or
  * broken blocks throw CryptoFailure. The plaintext is not checked here: that is the caller's test.
  */
-export function createSaltedDecryptor(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform {
-  return chainTransforms(...saltedDecryptorStages(algorithm, passphrase));
+export function createSaltedDecryptor(
+  algorithm: PassphraseAlgorithm,
+  passphrase: string,
+  primitives: FormatPrimitives = {},
+): ByteTransform {
+  return chainTransforms(...saltedDecryptorStages(algorithm, passphrase, primitives));
 }
 
 /** The decryptor's steps in order (Base64, then the header and the cipher), to run apart. */
-export function saltedDecryptorStages(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform[] {
+export function saltedDecryptorStages(
+  algorithm: PassphraseAlgorithm,
+  passphrase: string,
+  primitives: FormatPrimitives = {},
+): ByteTransform[] {
   let header: Uint8Array = EMPTY;
   let cipher: ByteTransform | undefined;
   const afterHeader: ByteTransform = {
@@ -66,7 +83,7 @@ export function saltedDecryptorStages(algorithm: PassphraseAlgorithm, passphrase
     for (let i = 0; i < MAGIC.length; i++) {
       if (bytes[i] !== MAGIC[i]) throw new CryptoFailure('No salt header');
     }
-    return createCipher(algorithm, true, passphrase, bytes.slice(8, HEADER_LENGTH));
+    return createCipher(algorithm, true, passphrase, bytes.slice(8, HEADER_LENGTH), primitives.cbc);
   }
-  return [new Base64Decoder(), afterHeader];
+  return [new Base64Decoder(primitives.base64Decode), afterHeader];
 }

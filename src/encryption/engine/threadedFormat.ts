@@ -2,6 +2,7 @@
 // Its failures come back as the format's own, so the engine tells them apart as before.
 import { StageFailure, type StageThreads } from '../../platform/ports.ts';
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
+import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { type FormatOptions, fileFormatStageCount, fileFormatStages } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure } from '../formats/formatError.ts';
 
@@ -39,10 +40,15 @@ export function openThreadedFormat(
   };
 }
 
-/** What a step thread runs: the format's steps `index` to `index + count - 1`, one after the other. */
-export function formatStepRun(recipe: unknown, index: number, count: number): ByteTransform {
-  const steps = fileFormatStages(recipe as FormatOptions).slice(index, index + count);
-  if (count < 1 || steps.length !== count)
-    throw new Error(`The format has no steps ${index} to ${index + count - 1}`);
-  return count === 1 ? steps[0]! : chainTransforms(...steps);
+/**
+ * What a step thread runs, on the primitives of the platform it runs on: the format's steps
+ * `index` to `index + count - 1`, one after the other.
+ */
+export function formatStepRunner(primitives: FormatPrimitives) {
+  return (recipe: unknown, index: number, count: number): ByteTransform => {
+    const steps = fileFormatStages(recipe as FormatOptions, primitives).slice(index, index + count);
+    if (count < 1 || steps.length !== count)
+      throw new Error(`The format has no steps ${index} to ${index + count - 1}`);
+    return count === 1 ? steps[0]! : chainTransforms(...steps);
+  };
 }

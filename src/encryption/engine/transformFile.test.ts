@@ -2,12 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodePrimitives } from '../../../cli/nodePrimitives.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { type FileSystem, INTERNAL_ROOT_URL } from '../../platform/ports.ts';
 import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts';
 import { FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../algorithms.ts';
+import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { makeKeyPair, parseElgamalKey } from '../elgamal.ts';
 import { type FormatOptions, fileFormatStageCount, fileFormatStages } from '../formats/fileFormat.ts';
+import { formatStepRunner } from './threadedFormat.ts';
 import { CHUNK_SIZE, type TransformFileOptions, transformFile } from './transformFile.ts';
 
 let test: TestPlatform;
@@ -332,6 +335,46 @@ describe('on step threads', () => {
     expect(await run('data.bin.enc', { direction: 'dec', algorithm: 'RC4' })).toMatchObject({ ok: true });
     await expectFile('data.bin', original);
   });
+
+  /** Node's primitives, each counting its calls. */
+  function countedPrimitives() {
+    const calls: Record<string, number> = {};
+    const counted = <F extends (...args: never[]) => unknown>(name: string, primitive: F) =>
+      ((...args: Parameters<F>) => {
+        calls[name] = (calls[name] ?? 0) + 1;
+        return primitive(...args);
+      }) as F;
+    const primitives: FormatPrimitives = Object.fromEntries(
+      Object.entries(nodePrimitives).map(([name, primitive]) => [name, counted(name, primitive)]),
+    );
+    return { primitives, calls };
+  }
+
+  it.each([
+    ['AES', ['base64Encode', 'cbc'], ['base64Decode', 'cbc']],
+    ['TripleDES', ['base64Encode', 'cbc'], ['base64Decode', 'cbc']],
+    ['age', ['chunkCipher', 'scrypt'], ['chunkCipher', 'scrypt']],
+  ] as const)(
+    "%s: the platform's primitives handed in do the work, on the threads and on this thread",
+    async (algorithm, encrypting, decrypting) => {
+      const original = pattern(CHUNK_SIZE + 4321);
+      await put('data.bin', original);
+      const onThreads = countedPrimitives();
+      const threads = inProcessWorkers(formatStepRunner(onThreads.primitives)).threads;
+      expect(await run('data.bin', { direction: '.enc', algorithm, threads })).toMatchObject({ ok: true });
+      await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+      const here = countedPrimitives();
+      const decrypted = await run(`data.bin${algorithm === 'age' ? '.age' : '.enc'}`, {
+        direction: 'dec',
+        algorithm,
+        primitives: here.primitives,
+      });
+      expect(decrypted).toMatchObject({ ok: true });
+      await expectFile('data.bin', original);
+      expect(Object.keys(onThreads.calls).sort()).toEqual(encrypting);
+      expect(Object.keys(here.calls).sort()).toEqual(decrypting);
+    },
+  );
 });
 
 describe('openssl reads and writes our files', () => {

@@ -9,6 +9,7 @@ import {
   type StageThreads,
 } from '../../platform/ports.ts';
 import type { FileAlgorithm } from '../algorithms.ts';
+import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { createFileFormat, type FileDirection, outputName } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure, formatFailureMessage } from '../formats/formatError.ts';
 import { untilCancelled } from './cancellation.ts';
@@ -35,6 +36,8 @@ export interface TransformFileOptions {
   onProgress?: (done: number, total: number) => void;
   /** Where the format's steps run, when not on this thread. */
   threads?: StageThreads;
+  /** The platform's own primitives for the steps run on this thread (the threads have theirs). */
+  primitives?: FormatPrimitives;
   /** Cancel: the file is given up at once, even in the middle of a step's long computation. */
   signal?: AbortSignal;
 }
@@ -121,7 +124,7 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
   const batch = new OutputBatch(writer, chunkSize);
   const threaded = options.threads && openThreadedFormat(options.threads, options);
   try {
-    const format = threaded ?? createFileFormat(options);
+    const format = threaded ?? createFileFormat(options, options.primitives);
     const total = source.size ?? 0;
     // Two read buffers in turn: one chunk is read while the other is transformed; the format has
     // let go of a chunk's buffer once its update is over. (A buffer made per chunk would only be

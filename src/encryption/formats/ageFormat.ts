@@ -9,6 +9,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Decrypter, Encrypter } from 'age-encryption';
 import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
+import type { ChunkCipherMaker, FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { type ArmorReader, BrokenArmorError, createArmorReader, NotArmorError } from './ageArmor.ts';
 import { looksLikeAgeIdentity } from './ageKeys.ts';
 import { createPayloadOpener, createPayloadSealer, DamagedPayloadError } from './agePayload.ts';
@@ -72,16 +73,21 @@ const payloadKeyOf = (fileKey: Uint8Array, nonce: Uint8Array) =>
  * The library makes the header and nonce of an empty file; a recipient that adds no stanza keeps
  * the file key it was given, and the empty file's one chunk is left off.
  */
-async function makeHead(encrypter: Encrypter, kept: { fileKey?: Uint8Array }) {
+async function makeHead(
+  encrypter: Encrypter,
+  kept: { fileKey?: Uint8Array },
+  chunkCipher: ChunkCipherMaker | undefined,
+) {
   const emptyFile = await encrypter.encrypt(EMPTY);
   const head = emptyFile.subarray(0, emptyFile.length - TAG);
   const nonce = head.subarray(head.length - NONCE);
-  return { head, sealer: createPayloadSealer(payloadKeyOf(kept.fileKey!, nonce)) };
+  return { head, sealer: createPayloadSealer(payloadKeyOf(kept.fileKey!, nonce), chunkCipher) };
 }
 
-export function createAgeEncoder(key: AgeKey): ByteTransform {
+/** An age file made, on the platform's `primitives` where it has them. */
+export function createAgeEncoder(key: AgeKey, primitives: FormatPrimitives = {}): ByteTransform {
   const encrypter = new Encrypter();
-  if (typeof key === 'string') encrypter.addRecipient(scryptRecipient(key));
+  if (typeof key === 'string') encrypter.addRecipient(scryptRecipient(key, primitives.scrypt));
   else takeEach(key, 'public key', (recipient) => encrypter.addRecipient(recipient));
   const kept: { fileKey?: Uint8Array } = {};
   encrypter.addRecipient({
@@ -94,7 +100,7 @@ export function createAgeEncoder(key: AgeKey): ByteTransform {
   let head: Uint8Array | undefined;
   const sealer = async () => {
     if (!made) {
-      made = await makeHead(encrypter, kept);
+      made = await makeHead(encrypter, kept, primitives.chunkCipher);
       head = made.head;
     }
     return made.sealer;
@@ -148,7 +154,7 @@ const damagedOnFailure = (run: () => Uint8Array): Uint8Array => {
 };
 
 /** The binary file: its header and nonce, once they are all here, then the payload. */
-function createBinaryDecoder(decrypter: Decrypter): ByteTransform {
+function createBinaryDecoder(decrypter: Decrypter, chunkCipher: ChunkCipherMaker | undefined): ByteTransform {
   let opener: ReturnType<typeof createPayloadOpener> | undefined;
   let early: Uint8Array = EMPTY;
 
@@ -169,7 +175,7 @@ function createBinaryDecoder(decrypter: Decrypter): ByteTransform {
       const noMatch = error instanceof Error && /no identity matched/.test(error.message);
       throw new FormatError(noMatch ? 'wrong-key' : 'damaged');
     }
-    const payload = createPayloadOpener(payloadKeyOf(fileKey, bytes.subarray(end, end + NONCE)));
+    const payload = createPayloadOpener(payloadKeyOf(fileKey, bytes.subarray(end, end + NONCE)), chunkCipher);
     opener = payload;
     return damagedOnFailure(() => payload.update(bytes.subarray(end + NONCE)));
   }
@@ -205,11 +211,11 @@ function unarmored<T>(run: () => T): T {
  * file that does not begin as age's is not one we can read; one that does and then breaks
  * (header, MAC, armor or chunks that do not hold, or an end that comes early) is damaged.
  */
-export function createAgeDecoder(key: AgeKey): ByteTransform {
+export function createAgeDecoder(key: AgeKey, primitives: FormatPrimitives = {}): ByteTransform {
   const decrypter = new Decrypter();
-  if (typeof key === 'string') decrypter.addIdentity(scryptIdentity(key));
+  if (typeof key === 'string') decrypter.addIdentity(scryptIdentity(key, primitives.scrypt));
   else takeEach(key, 'identity', (identity) => decrypter.addIdentity(identity));
-  const binary = createBinaryDecoder(decrypter);
+  const binary = createBinaryDecoder(decrypter, primitives.chunkCipher);
   /** Undefined until the first byte has come; null for a binary file. */
   let armor: ArmorReader | null | undefined;
 

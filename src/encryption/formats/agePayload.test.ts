@@ -1,7 +1,8 @@
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nodeChunkCipher } from '../../../cli/nodeAgeCrypto.ts';
 import { concatBytes } from '../../platform/bytes.ts';
+import type { ChunkCipherMaker } from '../crypto/formatPrimitives.ts';
 import {
   AGE_CHUNK,
   createPayloadOpener,
@@ -9,7 +10,6 @@ import {
   DamagedPayloadError,
   javaScriptChunkCipher,
 } from './agePayload.ts';
-import { type ChunkCipherMaker, installAgeChunkCipher } from './agePlatform.ts';
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 3 + 1);
 const SEALED_CHUNK = AGE_CHUNK + 16;
@@ -78,18 +78,15 @@ const CIPHERS: [string, ChunkCipherMaker][] = [
 ];
 
 describe.each(CIPHERS)('the age payload with %s', (_, cipher) => {
-  beforeAll(() => installAgeChunkCipher(cipher));
-  afterAll(() => installAgeChunkCipher(javaScriptChunkCipher));
-
   it.each(CASES)(
     '%i bytes handed over %s: sealed as age lays it out, and opened back',
     (size, _how, sizes) => {
       const plain = pattern(size);
       // A header of odd length before the chunks, as the first call has.
       const header = pattern(7);
-      const sealed = feed(createPayloadSealer(KEY), plain, sizes, header);
+      const sealed = feed(createPayloadSealer(KEY, cipher), plain, sizes, header);
       expect(Buffer.compare(sealed, concatBytes(header, expectedPayload(plain)))).toBe(0);
-      const opened = feed(createPayloadOpener(KEY), sealed.subarray(header.length), sizes);
+      const opened = feed(createPayloadOpener(KEY, cipher), sealed.subarray(header.length), sizes);
       expect(Buffer.compare(opened, plain)).toBe(0);
     },
   );
@@ -121,9 +118,9 @@ describe.each(CIPHERS)('the age payload with %s', (_, cipher) => {
       concatBytes(sealChunk(0, plain.subarray(0, AGE_CHUNK), false), sealChunk(1, new Uint8Array(0), true)),
     ],
   ])('refuses %s', (_, damaged) => {
-    expect(() => feed(createPayloadOpener(KEY), damaged, [Number.POSITIVE_INFINITY])).toThrow(
+    expect(() => feed(createPayloadOpener(KEY, cipher), damaged, [Number.POSITIVE_INFINITY])).toThrow(
       DamagedPayloadError,
     );
-    expect(() => feed(createPayloadOpener(KEY), damaged, [1000])).toThrow(DamagedPayloadError);
+    expect(() => feed(createPayloadOpener(KEY, cipher), damaged, [1000])).toThrow(DamagedPayloadError);
   });
 });

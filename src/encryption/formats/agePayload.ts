@@ -3,7 +3,7 @@
 // that marks the last chunk, so a file cut at a chunk boundary does not authenticate. The last
 // chunk is empty only in an empty file.
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { type ChunkCipherMaker, platformAgeCrypto } from './agePlatform.ts';
+import type { ChunkCipherMaker } from '../crypto/formatPrimitives.ts';
 
 export const AGE_CHUNK = 64 * 1024;
 const TAG = 16;
@@ -23,8 +23,6 @@ export const javaScriptChunkCipher: ChunkCipherMaker = (key) => ({
     }
   },
 });
-
-const makeChunkCipher = (key: Uint8Array) => (platformAgeCrypto.chunkCipher ?? javaScriptChunkCipher)(key);
 
 /** Raised by the opener when a chunk does not authenticate or the chunks do not end right. */
 export class DamagedPayloadError extends Error {
@@ -111,9 +109,12 @@ function chunker(
   };
 }
 
-/** Seals plaintext into the payload's chunks. */
-export function createPayloadSealer(payloadKey: Uint8Array): Chunker {
-  const cipher = makeChunkCipher(payloadKey);
+/** Seals plaintext into the payload's chunks, by the platform's `chunkCipher` where it has one. */
+export function createPayloadSealer(
+  payloadKey: Uint8Array,
+  chunkCipher: ChunkCipherMaker = javaScriptChunkCipher,
+): Chunker {
+  const cipher = chunkCipher(payloadKey);
   const nonce = new Uint8Array(12);
   return chunker(
     AGE_CHUNK,
@@ -124,8 +125,11 @@ export function createPayloadSealer(payloadKey: Uint8Array): Chunker {
 }
 
 /** Opens the payload's chunks; throws DamagedPayloadError on the first one that is wrong. */
-export function createPayloadOpener(payloadKey: Uint8Array): Chunker {
-  const cipher = makeChunkCipher(payloadKey);
+export function createPayloadOpener(
+  payloadKey: Uint8Array,
+  chunkCipher: ChunkCipherMaker = javaScriptChunkCipher,
+): Chunker {
+  const cipher = chunkCipher(payloadKey);
   const nonce = new Uint8Array(12);
   return chunker(
     SEALED_CHUNK,

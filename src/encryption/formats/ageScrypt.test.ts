@@ -2,7 +2,6 @@ import { scrypt } from '@noble/hashes/scrypt.js';
 import { Stanza } from 'age-encryption';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeScrypt } from '../../../cli/nodeAgeCrypto.ts';
-import { installAgeScrypt } from './agePlatform.ts';
 import { SCRYPT_LOG_N, scryptIdentity, scryptRecipient } from './ageScrypt.ts';
 
 const PASSPHRASE = 'pässword';
@@ -20,8 +19,7 @@ describe('the scrypt stanza', () => {
 
   let good: Stanza;
   beforeAll(async () => {
-    installAgeScrypt(nodeScrypt);
-    [good] = (await scryptRecipient(PASSPHRASE).wrapFileKey(FILE_KEY)) as [Stanza];
+    [good] = (await scryptRecipient(PASSPHRASE, nodeScrypt).wrapFileKey(FILE_KEY)) as [Stanza];
   });
 
   it('is alone, and names its salt and work factor', () => {
@@ -52,7 +50,7 @@ describe('the scrypt stanza', () => {
     ['a short body', () => [new Stanza(good.args, good.body.subarray(1))], /invalid/],
     ['another stanza beside it', () => [good, new Stanza(['X25519', 'abc'], new Uint8Array(32))], /only one/],
   ])('refuses %s, as the age command does', async (_, stanzas, reason) => {
-    await expect(scryptIdentity(PASSPHRASE).unwrapFileKey(stanzas())).rejects.toThrow(reason);
+    await expect(scryptIdentity(PASSPHRASE, nodeScrypt).unwrapFileKey(stanzas())).rejects.toThrow(reason);
   });
 
   it.each([
@@ -63,7 +61,7 @@ describe('the scrypt stanza', () => {
   ])(
     'with %s gives the file key, or null where it is not the key',
     async (_, passphrase, stanzas, fileKey) => {
-      expect(await scryptIdentity(passphrase).unwrapFileKey(stanzas())).toEqual(fileKey);
+      expect(await scryptIdentity(passphrase, nodeScrypt).unwrapFileKey(stanzas())).toEqual(fileKey);
     },
   );
 });

@@ -7,12 +7,10 @@ import { scrypt } from '@noble/hashes/scrypt.js';
 import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { type Identity, type Recipient, Stanza } from 'age-encryption';
 import { concatBytes } from '../../platform/bytes.ts';
-import { platformAgeCrypto, type ScryptFunction } from './agePlatform.ts';
+import type { ScryptFunction } from '../crypto/formatPrimitives.ts';
 
 const javaScriptScrypt: ScryptFunction = async (passphrase, salt, logN) =>
   scrypt(passphrase, salt, { N: 2 ** logN, r: 8, p: 1, dkLen: 32 });
-const deriveKey: ScryptFunction = (passphrase, salt, logN) =>
-  (platformAgeCrypto.scrypt ?? javaScriptScrypt)(passphrase, salt, logN);
 
 /**
  * The work factor (log2 N) of the files made here. 17 takes 0.6 to 0.9 s and 128 MiB on a loaded
@@ -34,14 +32,12 @@ function saltOf(text: string): Uint8Array | undefined {
   return bytes.length === SALT && base64NoPadding(bytes) === text ? bytes : undefined;
 }
 
-const keyFor = (passphrase: string, salt: Uint8Array, logN: number) =>
-  deriveKey(passphrase, concatBytes(LABEL, salt), logN);
-
-export function scryptRecipient(passphrase: string): Recipient {
+/** The passphrase's stanza made, by the platform's `derive` where it has one. */
+export function scryptRecipient(passphrase: string, derive: ScryptFunction = javaScriptScrypt): Recipient {
   return {
     async wrapFileKey(fileKey) {
       const salt = randomBytes(SALT);
-      const key = await keyFor(passphrase, salt, SCRYPT_LOG_N);
+      const key = await derive(passphrase, concatBytes(LABEL, salt), SCRYPT_LOG_N);
       const body = chacha20poly1305(key, ZERO_NONCE).encrypt(fileKey);
       return [new Stanza(['scrypt', base64NoPadding(salt), String(SCRYPT_LOG_N)], body)];
     },
@@ -49,7 +45,7 @@ export function scryptRecipient(passphrase: string): Recipient {
 }
 
 /** Throws for a scrypt stanza that is malformed or not alone; null for a wrong passphrase. */
-export function scryptIdentity(passphrase: string): Identity {
+export function scryptIdentity(passphrase: string, derive: ScryptFunction = javaScriptScrypt): Identity {
   return {
     async unwrapFileKey(stanzas) {
       const stanza = stanzas.find((s) => s.args[0] === 'scrypt');
@@ -62,7 +58,7 @@ export function scryptIdentity(passphrase: string): Identity {
       }
       const logN = Number(logNText);
       if (logN > MOST_LOG_N) throw new Error('scrypt work factor is too high');
-      const key = await keyFor(passphrase, salt, logN);
+      const key = await derive(passphrase, concatBytes(LABEL, salt), logN);
       try {
         return chacha20poly1305(key, ZERO_NONCE).decrypt(stanza.body);
       } catch {

@@ -3,6 +3,7 @@
 import { algorithmOfFile, type FileAlgorithm } from '../algorithms.ts';
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
 import { keyNumber } from '../crypto/cipherSuite.ts';
+import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { privateKeyOf, publicKeyOf } from '../elgamal.ts';
 import { createCaesarDecoder, createCaesarEncoder } from './caesarFormat.ts';
 import { createElgamalDecoder, createElgamalEncoder } from './elgamalFormat.ts';
@@ -23,8 +24,8 @@ export interface FormatOptions {
   mediaType?: string;
 }
 
-export function createFileFormat(options: FormatOptions): ByteTransform {
-  return chainTransforms(...fileFormatStages(options));
+export function createFileFormat(options: FormatOptions, primitives?: FormatPrimitives): ByteTransform {
+  return chainTransforms(...fileFormatStages(options, primitives));
 }
 
 function algorithmNamed(name: FileAlgorithm) {
@@ -52,13 +53,14 @@ function loadedOnUse(load: () => Promise<ByteTransform>): ByteTransform {
 /** How many steps the format has; the passphrase formats have three. */
 export const fileFormatStageCount = (algorithm: FileAlgorithm): number => algorithmNamed(algorithm).stepCount;
 
-/** The format as steps in order, each taking the one before's output, to run apart. */
-export function fileFormatStages({
-  direction,
-  algorithm,
-  key,
-  mediaType = '',
-}: FormatOptions): ByteTransform[] {
+/**
+ * The format as steps in order, each taking the one before's output, to run apart; on the
+ * platform's `primitives` where it has them.
+ */
+export function fileFormatStages(
+  { direction, algorithm, key, mediaType = '' }: FormatOptions,
+  primitives: FormatPrimitives = {},
+): ByteTransform[] {
   const encrypt = direction === '.enc';
   const format = algorithmNamed(algorithm);
   if (format.key === 'elgamal') {
@@ -69,7 +71,7 @@ export function fileFormatStages({
     return [
       loadedOnUse(async () => {
         const age = await import('./ageFormat.ts');
-        return encrypt ? age.createAgeEncoder(key) : age.createAgeDecoder(key);
+        return encrypt ? age.createAgeEncoder(key, primitives) : age.createAgeDecoder(key, primitives);
       }),
     ];
   }
@@ -78,8 +80,8 @@ export function fileFormatStages({
     return [encrypt ? createCaesarEncoder(keyNumber(text)) : createCaesarDecoder(keyNumber(text))];
   }
   return encrypt
-    ? passphraseEncoderStages(format.cipher, text, mediaType)
-    : passphraseDecoderStages(format.cipher, text);
+    ? passphraseEncoderStages(format.cipher, text, mediaType, primitives)
+    : passphraseDecoderStages(format.cipher, text, primitives);
 }
 
 /**

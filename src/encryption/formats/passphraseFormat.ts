@@ -7,6 +7,7 @@ import { Base64Decoder, Base64Encoder } from '../crypto/base64.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
 import type { PassphraseAlgorithm } from '../crypto/cipherSuite.ts';
 import { CryptoFailure } from '../crypto/failure.ts';
+import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { saltedDecryptorStages, saltedEncryptorStages } from '../crypto/saltedText.ts';
 import { FormatError } from './formatError.ts';
 
@@ -23,11 +24,12 @@ export function passphraseEncoderStages(
   algorithm: PassphraseAlgorithm,
   passphrase: string,
   mediaType: string,
+  primitives: FormatPrimitives,
 ): ByteTransform[] {
   const prefix = new TextEncoder().encode(`data:${safeMediaType(mediaType)};base64,`);
   let prefixSent = false;
   // The next step copies what it is given at once, so one output buffer serves every chunk.
-  const base64 = new Base64Encoder();
+  const base64 = new Base64Encoder(primitives.base64Encode);
   const dataUrl: ByteTransform = {
     update(chunk) {
       return withPrefix(base64.update(chunk));
@@ -41,13 +43,13 @@ export function passphraseEncoderStages(
     prefixSent = true;
     return concatBytes(prefix, out);
   }
-  return [dataUrl, ...saltedEncryptorStages(algorithm, passphrase)];
+  return [dataUrl, ...saltedEncryptorStages(algorithm, passphrase, primitives)];
 }
 
 /** Strips the "data:...;base64," header from the decrypted text; the rest is Base64. */
-function createDataUrlReader(): ByteTransform {
+function createDataUrlReader(primitives: FormatPrimitives): ByteTransform {
   let header: Uint8Array | undefined = EMPTY;
-  const base64 = new Base64Decoder();
+  const base64 = new Base64Decoder(primitives.base64Decode);
   return {
     update(chunk) {
       if (!header) return base64.update(chunk);
@@ -78,8 +80,14 @@ function checkHeader(bytes: Uint8Array): void {
   if (!text.startsWith('data:') || !text.endsWith(';base64')) throw new CryptoFailure('Not a data URL');
 }
 
-export function passphraseDecoderStages(algorithm: PassphraseAlgorithm, passphrase: string): ByteTransform[] {
-  return [...saltedDecryptorStages(algorithm, passphrase), createDataUrlReader()].map(failingAsWrongKey);
+export function passphraseDecoderStages(
+  algorithm: PassphraseAlgorithm,
+  passphrase: string,
+  primitives: FormatPrimitives,
+): ByteTransform[] {
+  return [...saltedDecryptorStages(algorithm, passphrase, primitives), createDataUrlReader(primitives)].map(
+    failingAsWrongKey,
+  );
 }
 
 /** Every failure of the cipher, the header or the Base64 reads as a wrong key. */

@@ -2,18 +2,21 @@
 // components cannot load.
 import { extensionOf } from '../../files/entryDetails.ts';
 import { mimeTypeOf } from '../../files/mimeTypes.ts';
-import type { FileSystem, StageThreads } from '../../platform/ports.ts';
+import type { FileSystem } from '../../platform/ports.ts';
 import type { FileAlgorithm } from '../algorithms.ts';
-import { transformFile } from '../engine/transformFile.ts';
+import { type TransformFileOptions, transformFile } from '../engine/transformFile.ts';
 import type { FileDirection } from '../formats/fileFormat.ts';
 import { cancellableFs } from './cancellableFs.ts';
 import type { FileTransform } from './jobTypes.ts';
+
+/** Where a file's steps run: on the platform's threads, else here on its primitives. */
+export type StepPlaces = Pick<TransformFileOptions, 'threads' | 'primitives'>;
 
 /** The streaming engine with the job's fixed algorithm, direction and key. */
 export function engineTransform(
   fs: FileSystem,
   job: { algorithm: FileAlgorithm; direction: FileDirection; key: string | readonly string[] },
-  threads?: StageThreads,
+  { threads, primitives }: StepPlaces = {},
 ): FileTransform {
   return ({ source, folderUrl, onProgress, signal }) =>
     transformFile({
@@ -27,6 +30,7 @@ export function engineTransform(
       mediaType: mimeTypeOf(extensionOf(source.name)) ?? '',
       onProgress,
       threads,
+      primitives,
       signal,
     });
 }

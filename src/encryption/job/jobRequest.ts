@@ -2,9 +2,9 @@
 // components cannot load.
 import { formatDate, formatSize } from '../../files/entryDetails.ts';
 import { detailLine } from '../../files/entryRow.ts';
-import type { Entry, FileSystem, StageThreads } from '../../platform/ports.ts';
+import type { Entry, FileSystem } from '../../platform/ports.ts';
 import type { LogRecord } from '../log/logRecord.ts';
-import { engineTransform } from './engineTransform.ts';
+import { engineTransform, type StepPlaces } from './engineTransform.ts';
 import type { JobOutcome, JobProgress, JobRequest } from './jobTypes.ts';
 import { runJob } from './runJob.ts';
 
@@ -27,13 +27,13 @@ export function runJobRequest(
   fs: FileSystem,
   request: JobRequest,
   reports: JobReports,
-  options: { threads?: StageThreads; signal?: AbortSignal } = {},
+  options: StepPlaces & { signal?: AbortSignal } = {},
 ): Promise<JobOutcome> {
   const { key, logging, destinationText, ...input } = request;
   return runJob(
     {
       fs,
-      transform: engineTransform(fs, request, options.threads),
+      transform: engineTransform(fs, request, options),
       message: reports.message,
       progress: reports.progress,
       logging: () => logging,
