@@ -1,4 +1,5 @@
-import type { TransformFileResult } from '../src/encryption/engine/transformFile.ts';
+import type { FileStepResult } from '../src/encryption/job/fileStep.ts';
+import { joinedNames, otherMakers } from '../src/encryption/job/formatLook.ts';
 
 // What the command says went wrong, in its own words: the line is "zelvo: <input>: <reason>".
 
@@ -41,11 +42,16 @@ export function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The reason for a file that came out of the file job failed. */
-export function reasonOfResult(
-  result: Extract<TransformFileResult, { ok: false }>,
-  algorithm: string,
-): string {
+/**
+ * The reason for a file that came out of the file job failed; after a decryption that failed on
+ * its format, with the algorithm the file looks made with when that is another.
+ */
+export function reasonOfResult(result: Extract<FileStepResult, { ok: false }>, algorithm: string): string {
   if (result.kind === 'read' || result.kind === 'write') return result.description;
-  return FORMAT_REASONS[result.kind](algorithm);
+  const makers = otherMakers(algorithm, result.look).map((maker) => maker.fileName);
+  const hint =
+    makers.length === 0
+      ? ''
+      : `; it looks like a file of ${joinedNames(makers)} (${makers.length === 1 ? `give -a ${makers[0]}` : 'give -a with its algorithm'})`;
+  return FORMAT_REASONS[result.kind](algorithm) + hint;
 }

@@ -1,9 +1,11 @@
-import { mkdir, realpath, rm, stat } from 'node:fs/promises';
-import { basename, extname } from 'node:path';
-import { type Algorithm, FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
+import { mkdir, realpath, stat } from 'node:fs/promises';
+import { basename } from 'node:path';
+import { type Algorithm, FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../src/encryption/algorithms.ts';
 import { parseElgamalKey } from '../src/encryption/elgamal.ts';
-import { transformFile } from '../src/encryption/engine/transformFile.ts';
-import { mimeTypeOf } from '../src/files/mimeTypes.ts';
+import type { FileDirection } from '../src/encryption/formats/fileFormat.ts';
+import { engineTransform } from '../src/encryption/job/engineTransform.ts';
+import { runFileStep } from '../src/encryption/job/fileStep.ts';
+import { sourcesKeptReason } from '../src/encryption/job/keptSources.ts';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
 import { beginsAsAge } from './ageHeader.ts';
 import { type AgeKeyOptions, namesAgeKeys } from './ageKeyOptions.ts';
@@ -40,7 +42,7 @@ export interface FileCommandOptions {
 export async function fileCommand(io: CliIo, options: FileCommandOptions): Promise<number> {
   const algorithm = algorithmNamed(options.algorithm ?? (await formatOfInputs(options)));
   if (!algorithm) throw new UsageError(`give --algorithm, one of ${FILE_ALGORITHM_NAMES.join(', ')}`);
-  const direction = options.direction === 'encrypt' ? '.enc' : 'dec';
+  const direction: FileDirection = options.direction === 'encrypt' ? '.enc' : 'dec';
   const outDir = options.outDir === undefined ? undefined : await outputFolder(options.outDir);
   const plan = await planFiles(io, {
     direction,
@@ -63,14 +65,10 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
   const key = await keyFor(io, algorithm, direction, options);
   const journal = await stateJournal(io);
 
-  const context = {
-    algorithm,
-    direction,
-    key,
-    threads,
-    journal,
-    deleteSource: options.deleteSource,
-  } as const;
+  const job = { algorithm: algorithm.fileName, direction, key };
+  const keptReason = options.deleteSource ? sourcesKeptReason(job, false) : undefined;
+  if (keptReason) io.stderr(`zelvo: ${keptReason}\n`);
+  const context = { job, threads, journal, deleteSource: options.deleteSource };
   let failures = 0;
   for (const item of plan.inputs) {
     const reason = 'reason' in item ? item.reason : await runOne(io, item, context);
@@ -84,51 +82,47 @@ export async function fileCommand(io: CliIo, options: FileCommandOptions): Promi
 }
 
 interface RunContext {
-  algorithm: Algorithm;
-  direction: '.enc' | 'dec';
-  key: string | string[];
+  job: { algorithm: FileAlgorithm; direction: FileDirection; key: string | string[] };
   threads: ReturnType<typeof formatThreads>;
   journal: Awaited<ReturnType<typeof stateJournal>>;
   deleteSource: boolean;
 }
 
-/** One input through the job, then its source removed when asked; the reason when it failed. */
+/** One input through the job's file step; the reason when it failed. */
 async function runOne(io: CliIo, planned: PlannedFile, context: RunContext): Promise<string | undefined> {
   const { source, target } = planned;
   const ends = openEnds(io, source, target, context.journal);
   const name = source.kind === 'stdin' ? 'stdin' : basename(source.path);
   // The job names an output after the source, the last extension dropped when decrypting; the
   // command has placed the output already (--output may name a source without one).
-  const jobName = context.direction === 'dec' && !name.includes('.') ? `${name}.in` : name;
+  const jobName = context.job.direction === 'dec' && !name.includes('.') ? `${name}.in` : name;
   const progress = createProgressLine(io, name);
-  const result = await transformFile({
+  const step = await runFileStep({
     fs: ends.fs,
-    source: {
-      name: jobName,
-      isDirectory: false,
-      nativeURL: INTERNAL_ROOT_URL + jobName,
-      fullPath: `/${jobName}`,
-      size: planned.size,
+    transform: engineTransform(ends.fs, context.job, {
+      threads: context.threads,
+      primitives: nodePrimitives,
+    }),
+    request: {
+      source: {
+        name: jobName,
+        isDirectory: false,
+        nativeURL: INTERNAL_ROOT_URL + jobName,
+        fullPath: `/${jobName}`,
+        size: planned.size,
+      },
+      folderUrl: INTERNAL_ROOT_URL,
+      onProgress: planned.size === undefined ? undefined : progress.update,
     },
-    destFolderUrl: INTERNAL_ROOT_URL,
-    direction: context.direction,
-    algorithm: context.algorithm.fileName,
-    key: context.key,
-    mediaType: mimeTypeOf(extname(name).slice(1).toLowerCase()) ?? '',
-    onProgress: planned.size === undefined ? undefined : progress.update,
-    threads: context.threads,
-    primitives: nodePrimitives,
+    job: context.job,
+    deleteSource: context.deleteSource,
   }).finally(() => ends.close());
   progress.clear();
-  if (!result.ok) return reasonOfResult(result, context.algorithm.fileName);
-  if (source.kind === 'file' && target.kind === 'file' && context.deleteSource) {
-    // A link given as input is removed itself, never what it leads to.
-    return rm(source.path).then(
-      () => undefined,
-      (error) => `written, but the source could not be removed: ${reasonOf(error)}`,
-    );
-  }
-  return undefined;
+  if (!step.ok) return reasonOfResult(step, context.job.algorithm);
+  return step.removal?.then(
+    () => undefined,
+    (error) => `written, but the source could not be removed: ${reasonOf(error)}`,
+  );
 }
 
 /** age when decrypting files that all begin as age files, else no format: it must be named. */
@@ -143,7 +137,7 @@ async function formatOfInputs(options: FileCommandOptions): Promise<string> {
 async function keyFor(
   io: CliIo,
   algorithm: Algorithm,
-  direction: '.enc' | 'dec',
+  direction: FileDirection,
   options: FileCommandOptions,
 ): Promise<string | string[]> {
   if (namesAgeKeys(options.ageKeys)) {

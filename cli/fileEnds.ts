@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { type FileHandle, lstat, open } from 'node:fs/promises';
+import { type FileHandle, lstat, open, rm } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { openAtomicFile, type WriteJournal } from '../src/platform/node/atomicWriter.ts';
 import type { Entry, FileSystem, FileWriter } from '../src/platform/ports.ts';
@@ -87,8 +87,13 @@ export function openEnds(
   source: Source,
   target: Target,
   journal: WriteJournal | undefined,
-): { fs: Pick<FileSystem, 'read' | 'createWriter'>; close: () => Promise<void> } {
+): { fs: Pick<FileSystem, 'read' | 'createWriter' | 'remove'>; close: () => Promise<void> } {
   const createWriter = () => targetWriter(io, target, journal);
+  // Only a file is ever removed (a link: the link itself, never what it leads to).
+  const remove = async () => {
+    if (source.kind !== 'file') throw new Error('only a file source can be removed');
+    await rm(source.path);
+  };
   if (source.kind !== 'file') {
     // Opened at the first read, which takes its failure to open as a read's.
     let opened: ReturnType<typeof createReadStream> | undefined;
@@ -105,6 +110,7 @@ export function openEnds(
             return readNext(length);
           }),
         createWriter,
+        remove,
       },
       close: async () => {
         opened?.destroy();
@@ -122,6 +128,7 @@ export function openEnds(
           return buffer.subarray(0, bytesRead);
         }),
       createWriter,
+      remove,
     },
     close: async () => {
       await (await handle?.catch(() => undefined))?.close();

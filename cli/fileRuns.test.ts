@@ -3,6 +3,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeKeyPair } from '../src/encryption/elgamal.ts';
+import { ELGAMAL_KEEPS_SOURCES } from '../src/encryption/job/keptSources.ts';
 import { runCli } from './run.ts';
 import { fakeIo } from './testing/fakeIo.ts';
 
@@ -225,6 +227,40 @@ describe('messages', () => {
     expect(await runCli(['decrypt', path('cut.txt.age'), path('sealed.txt.age')], right)).toBe(1);
     expect(right.err).toBe(`zelvo: ${path('cut.txt.age')}: damaged or cut short\n1 of 2 files failed\n`);
     expect(await readFile(path('sealed.txt'), 'utf8')).toBe('sealed');
+  });
+
+  it.each([
+    [
+      'AES',
+      'age',
+      'not a file of the age format; it looks like a file of AES, DES, TripleDES, Rabbit, RC4 or RC4Drop (give -a with its algorithm)',
+    ],
+    ['age', 'RC4', 'wrong key; it looks like a file of age (give -a age)'],
+    // Two passphrase ciphers make files of one look: the look cannot tell them apart.
+    ['DES', 'AES', 'wrong key'],
+  ])('a file made with %s and decrypted as %s says what it looks made with', async (made, taken, reason) => {
+    await writeFile(path('a.txt'), 'made with one, opened with another');
+    expect(await runCli(['encrypt', '-a', made, '-o', path('a.bin'), path('a.txt')], fakeIo({ env }))).toBe(
+      0,
+    );
+    const io = fakeIo({ env });
+    expect(await runCli(['decrypt', '-a', taken, '-o', path('out'), path('a.bin')], io)).toBe(1);
+    expect(io.err).toBe(`zelvo: ${path('a.bin')}: ${reason}\n`);
+    expect(await listing()).toEqual(['a.bin', 'a.txt']);
+  });
+
+  it('--delete-source keeps ElGamal sources when decrypting, as the app does, and says why', async () => {
+    const keys = makeKeyPair('257', '3', '7', '5');
+    await writeFile(path('m.bin'), Uint8Array.of(0, 255, 7));
+    const sealing = fakeIo({ env: { ZELVO_KEY: keys.publicKey } });
+    expect(await runCli(['encrypt', '-a', 'elgamal', '--delete-source', path('m.bin')], sealing)).toBe(0);
+    expect({ err: sealing.err, files: await listing() }).toEqual({ err: '', files: ['m.bin.enc'] });
+    // A wrong private key gives an output too, of wrong bytes: the source is all that is left then.
+    const opening = fakeIo({ env: { ZELVO_KEY: keys.privateKey } });
+    expect(await runCli(['decrypt', '-a', 'elgamal', '--delete-source', path('m.bin.enc')], opening)).toBe(0);
+    expect(opening.err).toBe(`zelvo: ${ELGAMAL_KEEPS_SOURCES}\n`);
+    expect(await listing()).toEqual(['m.bin', 'm.bin.enc']);
+    expect([...(await readFile(path('m.bin')))]).toEqual([0, 255, 7]);
   });
 
   it('a state folder that cannot be written is warned of once, and the run goes on', async () => {

@@ -6,7 +6,10 @@ import { JobCancelled, untilCancelled } from '../engine/cancellation.ts';
  * writes fail at once, even those already under way, so the file in progress fails like any
  * other and the engine gives its writer up (no output, no temporary file).
  */
-export function cancellableFs(fs: FileSystem, signal: AbortSignal): FileSystem {
+export function cancellableFs<Files extends Pick<FileSystem, 'read' | 'createWriter'>>(
+  fs: Files,
+  signal: AbortSignal,
+): Files {
   const guarded = <T>(work: () => Promise<T>): Promise<T> => untilCancelled(signal, work);
   const guardedWriter = (writer: FileWriter): FileWriter => {
     // A write left running by the cancel must end before the writer is given up.

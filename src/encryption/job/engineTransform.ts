@@ -14,7 +14,7 @@ export type StepPlaces = Pick<TransformFileOptions, 'threads' | 'primitives'>;
 
 /** The streaming engine with the job's fixed algorithm, direction and key. */
 export function engineTransform(
-  fs: FileSystem,
+  fs: Pick<FileSystem, 'read' | 'createWriter'>,
   job: { algorithm: FileAlgorithm; direction: FileDirection; key: string | readonly string[] },
   { threads, primitives }: StepPlaces = {},
 ): FileTransform {

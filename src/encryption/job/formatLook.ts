@@ -1,4 +1,4 @@
-import { ALGORITHMS, algorithmOfFile, type KeyKind } from '../algorithms.ts';
+import { ALGORITHMS, type Algorithm, algorithmOfFile, type KeyKind } from '../algorithms.ts';
 
 // No format names its algorithm, and the setting decides how a file is read; but each format has
 // a look of its own, enough to tell the user that the file was made with another algorithm.
@@ -24,9 +24,19 @@ export function formatLook(head: Uint8Array, tail: Uint8Array): KeyKind | undefi
   return undefined;
 }
 
-/** "AES, DES or RC4": the names the settings show, joined. */
-function joinedNames(names: readonly string[]): string {
+/** "AES, DES or RC4": names joined. */
+export function joinedNames(names: readonly string[]): string {
   return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} or ${names.at(-1)}`;
+}
+
+/**
+ * The algorithms whose files have the look, when the one set makes files of another look; none
+ * when the look says nothing or fits the setting.
+ */
+export function otherMakers(setting: string, look: KeyKind | undefined): Algorithm[] {
+  const used = algorithmOfFile(setting);
+  if (!look || !used || used.key === look) return [];
+  return ALGORITHMS.filter((algorithm) => algorithm.key === look);
 }
 
 /**
@@ -34,10 +44,7 @@ function joinedNames(names: readonly string[]): string {
  * set: " The setting is age, but the file looks made with AES, ...". Empty otherwise.
  */
 export function otherAlgorithmHint(setting: string, look: KeyKind | undefined): string {
-  const used = algorithmOfFile(setting);
-  if (!look || !used || used.key === look) return '';
-  const makers = ALGORITHMS.filter((algorithm) => algorithm.key === look).map(
-    (algorithm) => algorithm.textName,
-  );
-  return ` The setting is ${used.textName}, but the file looks made with ${joinedNames(makers)}: choose it in the settings.`;
+  const makers = otherMakers(setting, look).map((algorithm) => algorithm.textName);
+  if (makers.length === 0) return '';
+  return ` The setting is ${algorithmOfFile(setting)!.textName}, but the file looks made with ${joinedNames(makers)}: choose it in the settings.`;
 }

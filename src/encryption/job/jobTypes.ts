@@ -5,10 +5,10 @@ import type { TransformFileResult } from '../engine/transformFile.ts';
 import type { FileDirection } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
 
-interface FileRequest {
+export interface FileRequest {
   source: Entry;
   folderUrl: string;
-  onProgress: (done: number, total: number) => void;
+  onProgress?: (done: number, total: number) => void;
   /** Aborted when the job is cancelled: the file fails at once and leaves nothing. */
   signal?: AbortSignal;
 }

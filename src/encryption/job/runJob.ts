@@ -2,13 +2,12 @@ import type { PathRecord, SelectionRecord } from '../../files/index.ts';
 import { errorText } from '../../platform/errorText.ts';
 import { type Entry, type FileSystem, FsError, type StorageRoot } from '../../platform/ports.ts';
 import type { FileAlgorithm } from '../algorithms.ts';
-import type { TransformFileResult } from '../engine/transformFile.ts';
 import type { FileDirection } from '../formats/fileFormat.ts';
-import { outputName } from '../formats/fileFormat.ts';
 import type { LogRecord } from '../log/logRecord.ts';
-import { formatLook, LOOK_BYTES, otherAlgorithmHint } from './formatLook.ts';
+import { runFileStep } from './fileStep.ts';
+import { otherAlgorithmHint } from './formatLook.ts';
 import type { FileTransform, JobOutcome, JobProgress } from './jobTypes.ts';
-import { cardDestinationRefused, sourcesKeptReason } from './keptSources.ts';
+import { cardDestinationRefused } from './keptSources.ts';
 
 export interface JobInput {
   entries: readonly SelectionRecord[];
@@ -46,29 +45,6 @@ export interface JobDeps {
 /** Whether `url` lies under one of `roots`. */
 const under = (url: string, roots: readonly StorageRoot[]) =>
   roots.some((root) => url.startsWith(root.nativeURL));
-
-/**
- * After a decryption's key or format failure, what the file's look says of the algorithm that made
- * it, when that is not the one set; empty when it says nothing or cannot be read.
- */
-async function decryptionHint(
-  fs: FileSystem,
-  input: JobInput,
-  source: Entry,
-  kind: Extract<TransformFileResult, { ok: false }>['kind'],
-): Promise<string> {
-  // A file that could not be read or written says nothing of its format.
-  if (input.direction !== 'dec' || kind === 'read' || kind === 'write') return '';
-  try {
-    const size = source.size ?? 0;
-    const length = Math.min(size, LOOK_BYTES);
-    const head = await fs.read(source.nativeURL, 0, length);
-    const tail = await fs.read(source.nativeURL, size - length, length);
-    return otherAlgorithmHint(input.algorithm, formatLook(head, tail));
-  } catch {
-    return '';
-  }
-}
 
 /** Entries looked up at once for the job's total. */
 const SIZES_AT_ONCE = 64;
@@ -150,9 +126,10 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     Object.assign(state, { fileNumber: index + 1, fileName: source.name, fileDone: 0, fileTotal: size });
     deps.progress({ ...state });
 
-    // A throw (a destination that cannot be opened, a writer that cannot be made) fails this file only.
-    const outcome: TransformFileResult = await deps
-      .transform({
+    const step = await runFileStep({
+      fs,
+      transform: deps.transform,
+      request: {
         source,
         folderUrl: input.destination,
         signal: deps.signal,
@@ -160,53 +137,41 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
           Object.assign(state, { fileDone: done, fileTotal: total, jobDone: finishedBytes + done });
           deps.progress({ ...state });
         },
-      })
-      .catch((error) => {
-        const description = errorText(error);
-        const name = outputName(input.direction, source.name, input.algorithm);
-        return {
-          ok: false,
-          kind: 'write',
-          description,
-          message: `Failed file write: ${description}`,
-          outputName: name,
-        };
-      });
+      },
+      job: input,
+      deleteSource: input.deleteSources,
+      sourceReadOnly: under(source.nativeURL, readOnlyRoots),
+    });
     // A file given up by the cancel is no failure of its own: it left nothing behind.
-    if (!outcome.ok && cancelled()) return settled('cancelled');
+    if (!step.ok && cancelled()) return settled('cancelled');
     finishedBytes += size;
     Object.assign(state, {
       fileDone: size,
       jobDone: finishedBytes,
-      written: state.written + (outcome.ok ? 1 : 0),
+      written: state.written + (step.ok ? 1 : 0),
     });
     deps.progress({ ...state });
 
-    if (!outcome.ok) {
-      if (outcome.kind === 'read') {
-        await deps.message(outcome.message);
+    if (!step.ok) {
+      if (step.kind === 'read') {
+        await deps.message(step.message);
         return settled('stopped');
       }
-      await deps.message(
-        outcome.message + (await decryptionHint(fs, input, source, outcome.kind)),
-        source.name,
-      );
+      await deps.message(step.message + otherAlgorithmHint(input.algorithm, step.look), source.name);
       continue;
     }
-    const name = outcome.outputName;
-    // The output is committed: only now may the source go, while the record is made.
-    if (input.deleteSources && !sourcesKeptReason(input, under(source.nativeURL, readOnlyRoots))) {
-      removal = fs
-        .remove(source.nativeURL)
-        .catch((error) => deps.message(`ERROR FILE SYSTEM ${errorText(error)}`));
-    }
+    const name = step.outputName;
+    // The source goes while the record is made; the next file waits for it.
+    removal =
+      step.removal?.catch((error) => deps.message(`ERROR FILE SYSTEM ${errorText(error)}`)) ??
+      Promise.resolve();
     if (deps.logging()) {
       deps.collect({
         isDirectory: record.isDirectory,
         nativeURL: input.destination + name,
         name,
         fullPath: deps.destinationText(),
-        metaData: deps.metaDataOf(outcome.output),
+        metaData: deps.metaDataOf(step.output),
         path: [...input.path],
         storage: input.storage,
         status: input.direction === 'dec' ? 'dec' : 'enc',
