@@ -7,7 +7,7 @@ import { engineTransform } from '../src/encryption/job/engineTransform.ts';
 import { runFileStep } from '../src/encryption/job/fileStep.ts';
 import { sourcesKeptReason } from '../src/encryption/job/keptSources.ts';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
-import { beginsAsAge } from './ageHeader.ts';
+import { beginsAsAge, stdinBeginsAsAge } from './ageHeader.ts';
 import { type AgeKeyOptions, namesAgeKeys } from './ageKeyOptions.ts';
 import { algorithmNamed } from './algorithmNames.ts';
 import { reasonOf, reasonOfResult } from './failureReasons.ts';
@@ -39,8 +39,12 @@ export interface FileCommandOptions {
  * Encrypts or decrypts each file like the app's job, once the whole run is settled; one line per
  * failed file on standard error, and a count at the end of a run of several.
  */
-export async function fileCommand(io: CliIo, options: FileCommandOptions): Promise<number> {
-  const algorithm = algorithmNamed(options.algorithm ?? (await formatOfInputs(options)));
+export async function fileCommand(given: CliIo, options: FileCommandOptions): Promise<number> {
+  const { format, io } =
+    options.algorithm === undefined
+      ? await formatOfInputs(given, options)
+      : { format: options.algorithm, io: given };
+  const algorithm = algorithmNamed(format);
   if (!algorithm) throw new UsageError(`give --algorithm, one of ${FILE_ALGORITHM_NAMES.join(', ')}`);
   const direction: FileDirection = options.direction === 'encrypt' ? '.enc' : 'dec';
   const outDir = options.outDir === undefined ? undefined : await outputFolder(options.outDir);
@@ -125,12 +129,19 @@ async function runOne(io: CliIo, planned: PlannedFile, context: RunContext): Pro
   );
 }
 
-/** age when decrypting files that all begin as age files, else no format: it must be named. */
-async function formatOfInputs(options: FileCommandOptions): Promise<string> {
+/**
+ * age when decrypting inputs that all begin as age files (standard input too, read on from where
+ * it was looked at), else no format: it must be named.
+ */
+async function formatOfInputs(
+  io: CliIo,
+  options: FileCommandOptions,
+): Promise<{ format: string; io: CliIo }> {
   const { files } = options;
-  if (options.direction !== 'decrypt' || files.length === 0 || files.includes('-')) return '';
-  const age = await Promise.all(files.map((file) => beginsAsAge(file)));
-  return age.every(Boolean) ? 'age' : '';
+  if (options.direction !== 'decrypt' || files.length === 0) return { format: '', io };
+  const fromStdin = files.includes('-') ? await stdinBeginsAsAge(io) : { age: true, io };
+  const age = await Promise.all(files.map((file) => (file === '-' ? fromStdin.age : beginsAsAge(file))));
+  return { format: age.every(Boolean) ? 'age' : '', io: fromStdin.io };
 }
 
 /** The key the format takes: the passphrase as given, ElGamal's elements, or age's keys. */

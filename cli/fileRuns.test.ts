@@ -286,4 +286,29 @@ describe('messages', () => {
     expect(await runCli(['decrypt', path('a.enc')], io)).toBe(2);
     expect(io.err).toMatch(/^zelvo: give --algorithm, one of Caesar, /);
   });
+
+  it.each([
+    ['binary', ['encrypt', '-a', 'age', '-']],
+    ['armored', ['text', 'encrypt', '-a', 'age']],
+  ])(
+    'standard input that begins as an age file (%s) is decrypted as age, none of it lost to the look',
+    async (_, sealing) => {
+      const content = 'x'.repeat(3000) + randomBytes(2000).toString('hex');
+      const sealed = fakeIo({ env, stdin: content });
+      expect(await runCli(sealing, sealed)).toBe(0);
+      const io = fakeIo({ env, stdin: sealed.bytes });
+      expect(await runCli(['decrypt', '-'], io)).toBe(0);
+      expect(io.err).toBe('');
+      expect(io.out).toBe(content);
+    },
+  );
+
+  it('standard input of another format must name it, as files must', async () => {
+    const sealing = fakeIo({ env, stdin: 'not age' });
+    expect(await runCli(['encrypt', '-a', 'AES', '-'], sealing)).toBe(0);
+    await writeFile(path('a.age'), 'age-encryption.org/v1\n');
+    const io = fakeIo({ env, stdin: sealing.bytes });
+    expect(await runCli(['decrypt', path('a.age'), '-'], io)).toBe(2);
+    expect(io.err).toMatch(/^zelvo: give --algorithm, one of Caesar, /);
+  });
 });

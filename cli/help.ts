@@ -41,7 +41,7 @@ Files are written like the app writes them: encryption adds ".enc" (age: ".age")
 decryption drops the last extension. "-" as FILE is standard input. A file that fails leaves no
 output; an output that exists is never replaced unasked, and the whole run is checked first.
 -a, --algorithm NAME   the format (any case); age when -r, -R or -i name age keys, or when
-                       decrypting files that all begin as age files do
+                       decrypting inputs that all begin as age files do (- too)
 -o, --output FILE      the output of the one FILE; "-" is standard output (the default for -)
 -O, --out-dir DIR      write the outputs there, made when missing (old spelling: --out)
                        (default: beside each FILE; a link's output goes beside the link)

@@ -31,11 +31,15 @@ function zelvo(args: string[], options: SpawnSyncOptions = {}) {
 }
 
 describe('pipes', () => {
-  it.each(['age', 'AES'])('%s: standard input to standard output, both ways', async (algorithm) => {
+  // age needs no name to decrypt: its header on standard input says so.
+  it.each([
+    ['age', []],
+    ['AES', ['-a', 'AES']],
+  ])('%s: standard input to standard output, both ways', async (algorithm, named) => {
     const content = randomBytes(3 * 1024 * 1024 + 17);
     const sealed = zelvo(['encrypt', '-a', algorithm, '-'], { input: content });
     expect({ status: sealed.status, err: sealed.err }).toEqual({ status: 0, err: '' });
-    const back = zelvo(['decrypt', '-a', algorithm, '-o', '-', '-'], { input: sealed.out });
+    const back = zelvo(['decrypt', ...named, '-o', '-', '-'], { input: sealed.out });
     expect({ status: back.status, err: back.err }).toEqual({ status: 0, err: '' });
     expect(Buffer.compare(back.out, content)).toBe(0);
 
