@@ -1,5 +1,6 @@
 import { open } from 'node:fs/promises';
 import { concatBytes } from '../src/platform/bytes.ts';
+import { nativePath } from '../src/platform/node/bytePaths.ts';
 import type { CliIo } from './io.ts';
 
 // How an age file begins, in binary and in armor.
@@ -14,7 +15,7 @@ const startsAsAge = (bytes: Uint8Array) => {
 /** Whether the file begins as an age file does; false when it cannot be read. */
 export async function beginsAsAge(path: string): Promise<boolean> {
   try {
-    const handle = await open(path, 'r');
+    const handle = await open(nativePath(path), 'r');
     try {
       const { buffer, bytesRead } = await handle.read(Buffer.alloc(LONGEST), 0, LONGEST, 0);
       return startsAsAge(buffer.subarray(0, bytesRead));

@@ -7,13 +7,14 @@ import {
   MIXED_KINDS,
   mixesKeyKinds,
 } from '../src/encryption/formats/ageKeys.ts';
+import { nativePath } from '../src/platform/node/bytePaths.ts';
 import type { AgeKeyOptions } from './ageKeyOptions.ts';
 import { type CliIo, UsageError } from './io.ts';
 
 async function keysOfFile(file: string, what: string): Promise<string[]> {
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = await readFile(nativePath(file), 'utf8');
   } catch (error) {
     throw new UsageError(`cannot read the ${what} ${file}: ${(error as Error).message}`);
   }

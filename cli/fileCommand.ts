@@ -6,6 +6,7 @@ import type { FileDirection } from '../src/encryption/formats/fileFormat.ts';
 import { engineTransform } from '../src/encryption/job/engineTransform.ts';
 import { runFileStep } from '../src/encryption/job/fileStep.ts';
 import { sourcesKeptReason } from '../src/encryption/job/keptSources.ts';
+import { nativePath, textOfName } from '../src/platform/node/bytePaths.ts';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
 import { beginsAsAge, stdinBeginsAsAge } from './ageHeader.ts';
 import { type AgeKeyOptions, namesAgeKeys } from './ageKeyOptions.ts';
@@ -172,13 +173,14 @@ async function keyFor(
 /** The --out-dir folder, made with its parents when it is missing, as a user naming a new one expects. */
 async function outputFolder(out: string): Promise<string> {
   try {
-    await mkdir(out, { recursive: true });
+    await mkdir(nativePath(out), { recursive: true });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
       throw new UsageError(`--out-dir ${out} cannot be made: ${reasonOf(error)}`);
     }
   }
-  const folder = await realpath(out);
-  if (!(await stat(folder)).isDirectory()) throw new UsageError(`--out-dir ${out} is not a folder`);
+  const folder = textOfName(await realpath(nativePath(out), { encoding: 'buffer' }));
+  if (!(await stat(nativePath(folder))).isDirectory())
+    throw new UsageError(`--out-dir ${out} is not a folder`);
   return folder;
 }

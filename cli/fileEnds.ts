@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { type FileHandle, lstat, open, rm } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { openAtomicFile, type WriteJournal } from '../src/platform/node/atomicWriter.ts';
+import { nativePath } from '../src/platform/node/bytePaths.ts';
 import type { Entry, FileSystem, FileWriter } from '../src/platform/ports.ts';
 import { reasonOf } from './failureReasons.ts';
 import type { CliIo } from './io.ts';
@@ -69,7 +70,7 @@ function targetWriter(io: CliIo, target: Target, journal: WriteJournal | undefin
       write: (chunk) => told(() => file.write(chunk)),
       commit: async () => {
         // The run was checked before it began; a file that came since is not replaced either.
-        if (!target.replace && (await lstat(target.path).catch(() => undefined))) {
+        if (!target.replace && (await lstat(nativePath(target.path)).catch(() => undefined))) {
           await file.abort();
           throw new Error(`${target.path} was made while the run went on (--force replaces it)`);
         }
@@ -92,14 +93,14 @@ export function openEnds(
   // Only a file is ever removed (a link: the link itself, never what it leads to).
   const remove = async () => {
     if (source.kind !== 'file') throw new Error('only a file source can be removed');
-    await rm(source.path);
+    await rm(nativePath(source.path));
   };
   if (source.kind !== 'file') {
     // Opened at the first read, which takes its failure to open as a read's.
     let opened: ReturnType<typeof createReadStream> | undefined;
     let readNext: ((length: number) => Promise<Uint8Array>) | undefined;
     const start = () => {
-      if (source.kind === 'stream') opened = createReadStream(source.path);
+      if (source.kind === 'stream') opened = createReadStream(nativePath(source.path));
       return streamReader(opened ?? io.stdin());
     };
     return {
@@ -122,7 +123,7 @@ export function openEnds(
     fs: {
       read: (_url, offset, length, into) =>
         told(async () => {
-          handle ??= open(source.path, 'r');
+          handle ??= open(nativePath(source.path), 'r');
           const buffer = into ?? new Uint8Array(length);
           const { bytesRead } = await (await handle).read(buffer, 0, length, offset);
           return buffer.subarray(0, bytesRead);

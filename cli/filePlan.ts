@@ -2,6 +2,7 @@ import { lstat, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
 import { type FileDirection, outputName } from '../src/encryption/formats/fileFormat.ts';
+import { nativePath } from '../src/platform/node/bytePaths.ts';
 import { reasonOf } from './failureReasons.ts';
 import type { Source, Target } from './fileEnds.ts';
 import { type CliIo, UsageError } from './io.ts';
@@ -84,8 +85,8 @@ async function planOne(file: string, options: PlanOptions): Promise<PlannedFile 
   let info: Awaited<ReturnType<typeof stat>>;
   try {
     // A link is read through, but it is the link that is named, placed beside and deleted.
-    await lstat(file);
-    info = await stat(file);
+    await lstat(nativePath(file));
+    info = await stat(nativePath(file));
   } catch (error) {
     return failure(reasonOf(error));
   }
@@ -135,9 +136,9 @@ export async function planFiles(io: CliIo, options: PlanOptions): Promise<Plan> 
       continue;
     }
     const { input } = makers[0]!;
-    const existing = await lstat(target).catch(() => undefined);
+    const existing = await lstat(nativePath(target)).catch(() => undefined);
     if (!existing) continue;
-    const reached = await stat(target).catch(() => existing);
+    const reached = await stat(nativePath(target)).catch(() => existing);
     const other = inputs.get(identityOf(reached));
     if (other !== undefined)
       plan.refusals.push(

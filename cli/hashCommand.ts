@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { nativePath, textOfName } from '../src/platform/node/bytePaths.ts';
 import { DIGESTS } from '../src/texttools/digests.ts';
 import { looseName } from './algorithmNames.ts';
 import { reasonOf } from './failureReasons.ts';
@@ -9,7 +10,8 @@ import { readAll } from './readAll.ts';
 type Digest = (typeof DIGESTS)[number];
 
 const STDIN = '-';
-const piecesOf = (io: CliIo, name: string) => (name === STDIN ? io.stdin() : createReadStream(name));
+const piecesOf = (io: CliIo, name: string) =>
+  name === STDIN ? io.stdin() : createReadStream(nativePath(name));
 
 /** The lower-case hex digest of a file or of standard input, read in pieces. */
 async function hexOf(io: CliIo, digest: Digest, name: string): Promise<string> {
@@ -29,7 +31,8 @@ async function checkLists(io: CliIo, digest: Digest, lists: string[]): Promise<n
   for (const list of lists) {
     let text: string;
     try {
-      text = new TextDecoder().decode(await readAll(piecesOf(io, list)));
+      // Names that are not UTF-8 come back as the bytes they were printed as.
+      text = textOfName(await readAll(piecesOf(io, list)));
     } catch (error) {
       io.stderr(`zelvo: ${list}: ${reasonOf(error)}\n`);
       unreadable++;

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { nativePath } from '../src/platform/node/bytePaths.ts';
 import { reasonOf } from './failureReasons.ts';
 import { type CliIo, UsageError } from './io.ts';
 
@@ -24,7 +25,7 @@ export async function readKey(
   let key: string;
   if (keyFile !== undefined) {
     try {
-      key = (await readFile(keyFile, 'utf8')).replace(/\r?\n$/, '');
+      key = (await readFile(nativePath(keyFile), 'utf8')).replace(/\r?\n$/, '');
     } catch (error) {
       throw new UsageError(`cannot read the key file ${keyFile}: ${reasonOf(error)}`);
     }

@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { type AgeKeyKind, ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
+import { nativePath } from '../src/platform/node/bytePaths.ts';
 import { reasonOf } from './failureReasons.ts';
 import { type CliIo, UsageError } from './io.ts';
 
@@ -25,7 +26,7 @@ export async function keygenCommand(
     return 0;
   }
   try {
-    await writeFile(out, text, { flag: 'wx', mode: 0o600 });
+    await writeFile(nativePath(out), text, { flag: 'wx', mode: 0o600 });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     throw new UsageError(

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The zelvo command: the app's file formats, text ciphers and digests on local files.
 import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
+import { commandArguments } from './commandArguments.ts';
 import { reasonOf } from './failureReasons.ts';
 import { runCli } from './run.ts';
 import { processIo, restoreTerminal } from './terminal.ts';
@@ -17,7 +18,7 @@ for (const [signal, status] of [
   });
 }
 
-runCli(process.argv.slice(2), processIo()).then(
+runCli(commandArguments(), processIo()).then(
   (status) => {
     process.exitCode = status;
   },

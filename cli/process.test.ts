@@ -100,6 +100,63 @@ describe('pipes', () => {
   });
 });
 
+/**
+ * Runs the command in the test's folder through a shell, so that its arguments can be bytes that
+ * are not UTF-8 (Node spawns only with UTF-8 arguments): one with a backslash is printf's notation.
+ */
+function zelvoInShell(args: string[], options: SpawnSyncOptions = {}) {
+  const argument = (arg: string, index: number) =>
+    arg.includes('\\') ? `"$(printf "\${${index + 2}}")"` : `"\${${index + 2}}"`;
+  const script = `exec "$0" "$1" ${args.map(argument).join(' ')}`;
+  const result = spawnSync('sh', ['-c', script, process.execPath, CLI, ...args], {
+    cwd: dir,
+    env: environment(),
+    ...options,
+  });
+  return { status: result.status, out: result.stdout as Buffer, err: String(result.stderr) };
+}
+
+describe('names that are not UTF-8', () => {
+  const named = (name: string) => Buffer.from(name, 'latin1');
+  const names = async () => (await readdir(Buffer.from(dir), { encoding: 'buffer' })).map(String).sort();
+
+  it('are opened, written and removed as the bytes they are, and shown with \\xNN', async () => {
+    await writeFile(named(join(dir, 'caf\xe9.txt')), 'Latin-1 name');
+    const sealed = zelvoInShell(['encrypt', '-a', 'AES', '--delete-source', 'caf\\351.txt']);
+    expect({ status: sealed.status, err: sealed.err }).toEqual({ status: 0, err: '' });
+    expect(await readdir(dir, { encoding: 'buffer' })).toContainEqual(named('caf\xe9.txt.enc'));
+    expect(existsSync(named(join(dir, 'caf\xe9.txt')))).toBe(false);
+
+    const opened = zelvoInShell(['decrypt', '-a', 'AES', '--delete-source', 'caf\\351.txt.enc']);
+    expect({ status: opened.status, err: opened.err }).toEqual({ status: 0, err: '' });
+    expect(await readFile(named(join(dir, 'caf\xe9.txt')), 'utf8')).toBe('Latin-1 name');
+    expect(await names()).toEqual([String(named('caf\xe9.txt')), 'state']);
+
+    const missing = zelvoInShell(['encrypt', '-a', 'AES', 'gone\\377', 'caf\\351.txt', '-O', 'out\\376']);
+    expect({ status: missing.status, err: missing.err }).toEqual({
+      status: 1,
+      err: 'zelvo: gone\\xff: not found\n1 of 2 files failed\n',
+    });
+    expect(await readdir(named(join(dir, 'out\xfe')), { encoding: 'buffer' })).toEqual([
+      named('caf\xe9.txt.enc'),
+    ]);
+  });
+
+  it('hash prints them as their bytes, as sha256sum does, and --check finds them again', async () => {
+    await writeFile(named(join(dir, 'caf\xe9')), 'abc');
+    const listed = zelvoInShell(['hash', 'caf\\351']);
+    expect(listed.out).toEqual(
+      Buffer.concat([
+        Buffer.from('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad  '),
+        named('caf\xe9\n'),
+      ]),
+    );
+    await writeFile(path('SUMS'), listed.out);
+    const checked = zelvoInShell(['hash', '-c', 'SUMS']);
+    expect({ status: checked.status, out: checked.out }).toEqual({ status: 0, out: named('caf\xe9: OK\n') });
+  });
+});
+
 // Drives the command on a pseudo-terminal: waits for each text, then types the next keys.
 // Standard error goes to a file, to show that the prompt is written to the terminal itself.
 const PTY_DRIVER = `

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { ReadStream } from 'node:tty';
 import { removeUnfinishedPartFiles } from '../src/platform/node/atomicWriter.ts';
+import { bytesOfName, shownName } from '../src/platform/node/bytePaths.ts';
 import { reasonOf } from './failureReasons.ts';
 import type { CliIo } from './io.ts';
 
@@ -64,7 +65,7 @@ async function askTerminal(question: string, echo: boolean): Promise<string | nu
       savedSettings = { fd, settings: saved.stdout.trim() };
       stty(fd, ['-echo', 'icanon']);
     }
-    writeSync(fd, question);
+    writeSync(fd, shownName(question));
     const line = await readLine();
     return line?.replace(/\r$/, '').replace(CURSOR_KEYS, '') ?? null;
   } finally {
@@ -73,9 +74,12 @@ async function askTerminal(question: string, echo: boolean): Promise<string | nu
   }
 }
 
+// A file name that is not UTF-8 reaches standard output as its bytes (hash lines that --check
+// reads back, as sha256sum writes them), and messages as \xNN that a terminal can show.
+
 function writeStdout(bytes: string | Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
-    process.stdout.write(bytes, (error) =>
+    process.stdout.write(typeof bytes === 'string' ? bytesOfName(bytes) : bytes, (error) =>
       error ? reject(new Error(`standard output: ${reasonOf(error)}`)) : resolve(),
     );
   });
@@ -92,7 +96,7 @@ export function processIo(): CliIo {
   return {
     stdin: () => process.stdin,
     stdout: writeStdout,
-    stderr: (text) => process.stderr.write(text),
+    stderr: (text) => process.stderr.write(shownName(text)),
     env: process.env,
     stdoutIsTerminal: process.stdout.isTTY === true,
     stderrIsTerminal: process.stderr.isTTY === true,

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { FsError } from '../ports.ts';
+import { bytesOfName, nativePath, textOfName } from './bytePaths.ts';
 import { toFsError } from './fsErrors.ts';
 
 // A write lands in a hidden temporary file beside its target and is renamed over it on commit,
@@ -21,7 +22,7 @@ export function tempPathBeside(target: string): string {
 /** Flushes a folder's entry table so a rename survives a power cut. Not every system allows it. */
 export async function syncFolder(dir: string): Promise<void> {
   try {
-    const handle = await open(dir, 'r');
+    const handle = await open(nativePath(dir), 'r');
     try {
       await handle.sync();
     } finally {
@@ -39,7 +40,7 @@ const unfinished = new Map<string, string | undefined>();
 /** Removes this process's unfinished temporary files at once, for a signal handler about to exit. */
 export function removeUnfinishedPartFiles(): void {
   for (const [path, record] of unfinished) {
-    rmSync(path, { force: true });
+    rmSync(nativePath(path), { force: true });
     if (record) rmSync(record, { force: true });
   }
   unfinished.clear();
@@ -76,7 +77,8 @@ export class WriteJournal {
       process.pid,
       ...(replacing ? [REPLACING, replacing.target, replacing.fresh] : []),
     ];
-    await writeFile(record, lines.join('\n'), { mode: 0o600 });
+    // As bytes: a path may hold a name that is not UTF-8.
+    await writeFile(record, bytesOfName(lines.join('\n')), { mode: 0o600 });
     return record;
   }
 
@@ -99,8 +101,8 @@ export class WriteJournal {
     let removed = 0;
     for (const name of names) {
       const record = join(this.dir, name);
-      const [tempPath = '', writer, kind, target, fresh] = (
-        await readFile(record, 'utf8').catch(() => '')
+      const [tempPath = '', writer, kind, target, fresh] = textOfName(
+        await readFile(record).catch(() => Buffer.alloc(0)),
       ).split('\n');
       const pid = Number(writer);
       if (Number.isSafeInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid)) continue;
@@ -110,7 +112,7 @@ export class WriteJournal {
         );
         if (done) report(done);
       } else if (isTempName(basename(tempPath))) {
-        await rm(tempPath, { recursive: true }).then(
+        await rm(nativePath(tempPath), { recursive: true }).then(
           () => removed++,
           () => undefined,
         );
@@ -181,7 +183,7 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
   const record = journal ? await journal.add(tempPath) : undefined;
   let handle: Handle;
   try {
-    handle = await open(tempPath, 'wx');
+    handle = await open(nativePath(tempPath), 'wx');
     unfinished.set(tempPath, record);
   } catch (error) {
     if (record) await journal?.done(record);
@@ -207,7 +209,7 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
   const discard = async () => {
     await syncing;
     await handle.close().catch(() => undefined);
-    await rm(tempPath, { force: true });
+    await rm(nativePath(tempPath), { force: true });
     unfinished.delete(tempPath);
     if (record) await journal?.done(record);
   };
@@ -231,12 +233,12 @@ export async function openAtomicFile(target: string, journal?: WriteJournal): Pr
         await syncing;
         if (syncFailure) throw syncFailure;
         // A link in the way is replaced itself, never followed.
-        const old = await lstat(target).catch(() => undefined);
+        const old = await lstat(nativePath(target)).catch(() => undefined);
         if (old?.isDirectory()) throw new FsError('IS_A_DIRECTORY', `A folder named "${name}" is in the way`);
         if (old?.isFile()) await handle.chmod(old.mode & 0o7777);
         await handle.sync();
         await handle.close();
-        await rename(tempPath, target);
+        await rename(nativePath(tempPath), nativePath(target));
         unfinished.delete(tempPath);
         await syncFolder(dirname(target));
         if (record) await journal?.done(record);
