@@ -44,6 +44,12 @@ function request(names: string[], fields: Partial<JobRequest> = {}): JobRequest 
   };
 }
 
+/** A selected file with one of its fields left out. */
+function entryWithout(field: keyof JobRequest['entries'][number]) {
+  const { [field]: _left, ...entry } = request(['a.txt']).entries[0]!;
+  return entry;
+}
+
 /** A file of the Out folder, as the selection holds it. */
 const outEntry = (name: string) => ({
   ...request([name]).entries[0]!,
@@ -287,6 +293,8 @@ describe('the file job on the server', () => {
     ['no session', {}, 401],
     ['a bad algorithm', { algorithm: 'ROT13' }, 400],
     ['a key of the wrong type', { key: 5 }, 400],
+    ['an entry without its detail line', { entries: [entryWithout('metaData')] }, 400],
+    ['a folder without its path', { path: [{ name: 'Download', nativeURL: INTERNAL_ROOT_URL }] }, 400],
   ])('refuses a job with %s', async (_, fields, status) => {
     const headers = status === 401 ? { origin: live.origin } : live.headers;
     const answer = await fetch(`${live.origin}/api/job`, {

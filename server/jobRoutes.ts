@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { FILE_ALGORITHM_NAMES } from '../src/encryption/algorithms.ts';
 import { untilCancelled } from '../src/encryption/engine/cancellation.ts';
@@ -25,10 +26,20 @@ const PROGRESS_INTERVAL_MS = 100;
 /** The id a page gives the selection it sends ahead of its job. */
 const uploadId = { type: 'string', minLength: 8, maxLength: 64 } as const;
 // The browser's history goes into the log records as it is (its start record has no paths).
-const pathRecord = { type: 'object' } as const;
+const pathRecord = {
+  type: 'object',
+  required: ['fullPath', 'name', 'nativeURL'],
+  properties: {
+    fullPath: { type: ['string', 'null'], maxLength: text.maxLength },
+    name: text,
+    nativeURL: text,
+    sd: text,
+  },
+} as const;
+// Every selection carries its row's detail line (the list of selected files shows it).
 const selectionRecord = {
   type: 'object',
-  required: ['isDirectory', 'name', 'nativeURL', 'fullPath'],
+  required: ['isDirectory', 'name', 'nativeURL', 'fullPath', 'metaData'],
   properties: {
     isDirectory: { type: 'boolean' },
     name: text,
@@ -77,10 +88,11 @@ interface RunningJob {
 }
 
 export function installJobRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   fs: FileSystem,
   steps: StepPlaces = {},
 ): { abortAll(): Promise<void> } {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   let running: RunningJob | null = null;
   // Job answers not yet closed: one whose page stopped reading would hold the server's close open.
   const open = new Set<{ destroy(): void }>();
@@ -105,7 +117,7 @@ export function installJobRoutes(
       },
     },
     async (request, reply) => {
-      const body = request.body as { upload: string; entries: SelectionRecord[] };
+      const body = request.body;
       if (uploaded?.id !== body.upload) uploaded = { id: body.upload, entries: [] };
       if (uploaded.entries.length + body.entries.length > MAX_JOB_ENTRIES) {
         uploaded = undefined;
@@ -127,7 +139,7 @@ export function installJobRoutes(
           'Another file job is running; wait for it to end or cancel it',
         );
       }
-      const { upload, ...job } = request.body as JobRequest & { upload?: string };
+      const { upload, ...job }: { upload?: string } & JobRequest = request.body;
       if (upload !== undefined) {
         if (uploaded?.id !== upload) {
           throw new ClientError(
