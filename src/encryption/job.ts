@@ -95,7 +95,7 @@ export function runFileJob(asked: FileJobRequest): Promise<void> {
       keptAlive?.progress(
         `${state.fileNumber} of ${state.fileCount}: ${state.fileName}`,
         state.jobDone,
-        state.jobTotal,
+        state.jobTotalKnown ? state.jobTotal : 0,
       );
     },
     message: (text, file) => {

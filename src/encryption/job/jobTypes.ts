@@ -28,6 +28,8 @@ export interface JobProgress {
   fileTotal: number;
   jobDone: number;
   jobTotal: number;
+  /** Whether `jobTotal` holds every entry yet; it grows while the sizes are counted beside the run. */
+  jobTotalKnown: boolean;
   /** Files written so far. */
   written: number;
 }

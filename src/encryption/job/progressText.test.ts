@@ -13,6 +13,7 @@ const progress = (fields: Partial<JobProgress>): JobProgress => ({
   fileTotal: 0,
   jobDone: 0,
   jobTotal: 0,
+  jobTotalKnown: true,
   written: 1,
   ...fields,
 });
@@ -34,6 +35,17 @@ describe('the busy dialog lines', () => {
       pace,
       fraction: jobTotal ? jobDone / jobTotal : 0,
     });
+  });
+
+  it.each([
+    // fileNumber, jobDone, bytes line, the bar, pace line
+    [0, 0, '0B done, counting the total...', 0, ''],
+    [1, 0, '0B done, counting the total...', 0, ''],
+    [3, 4e6, '4MB done, counting the total...', 0.4, '2MB/s'],
+  ])('while the total is counted: file %d, %d bytes done', (fileNumber, jobDone, bytes, fraction, pace) => {
+    // The part counted so far may be less than what is done already: no share or time left from it.
+    const lines = progressLines(progress({ fileNumber, jobDone, jobTotal: 1e6, jobTotalKnown: false }), 2);
+    expect(lines).toMatchObject({ bytes, fraction, pace });
   });
 
   it('names no file before the first one starts', () => {

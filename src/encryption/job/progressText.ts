@@ -38,23 +38,31 @@ function fileFraction({ fileDone, fileTotal }: JobProgress): number {
 }
 
 export function progressLines(progress: JobProgress, elapsedSeconds: number): ProgressLines {
-  const { jobDone, jobTotal } = progress;
-  const fraction = jobTotal > 0 ? Math.min(1, jobDone / jobTotal) : 0;
+  const { jobDone, jobTotal, jobTotalKnown } = progress;
   const started = progress.fileNumber > 0;
   const job = started ? `File ${progress.fileNumber} of ${progress.fileCount}` : '';
-  const percent = Math.floor(fraction * 100);
-  const bytes = `${formatSize(jobDone)} of ${formatSize(jobTotal)} (${percent}%)`;
   const speed = elapsedSeconds > 0 ? jobDone / elapsedSeconds : 0;
-  const pace =
-    speed > 0 && jobDone > 0
-      ? `${formatSize(speed)}/s, ${durationText((jobTotal - jobDone) / speed)} left`
-      : '';
-  return {
+  const speedText = speed > 0 && jobDone > 0 ? `${formatSize(speed)}/s` : '';
+  const common = {
     job,
-    bytes,
-    fraction,
     fileName: started ? progress.fileName : '',
     fileFraction: started ? fileFraction(progress) : 0,
-    pace,
+  };
+  // Until every size is in, the bar goes by the files done and no time left is guessed.
+  if (!jobTotalKnown) {
+    return {
+      ...common,
+      bytes: `${formatSize(jobDone)} done, counting the total...`,
+      fraction: Math.max(0, progress.fileNumber - 1) / Math.max(1, progress.fileCount),
+      pace: speedText,
+    };
+  }
+  const fraction = jobTotal > 0 ? Math.min(1, jobDone / jobTotal) : 0;
+  const percent = Math.floor(fraction * 100);
+  return {
+    ...common,
+    bytes: `${formatSize(jobDone)} of ${formatSize(jobTotal)} (${percent}%)`,
+    fraction,
+    pace: speedText && `${speedText}, ${durationText((jobTotal - jobDone) / speed)} left`,
   };
 }

@@ -378,4 +378,54 @@ describe('the progress the job reports', () => {
     expect(seen.find((s) => s.fileNumber === 1)).toMatchObject({ fileName: 'a.txt', written: 0 });
     expect(seen.some((s) => s.fileNumber === 2 && s.written === 1)).toBe(true);
   });
+
+  it('starts the first file while the sizes are still being counted, and tells when the total is whole', async () => {
+    const entries = await files('Download', { 'a.txt': 'abc', 'b.txt': 'de', 'c.txt': 'fghi' });
+    // Looking up c.txt waits until the first file is written.
+    let release = () => {};
+    const held = new Promise<void>((go) => {
+      release = go;
+    });
+    const gated: FileSystem = {
+      ...fs,
+      resolve: async (url) => {
+        if (url.endsWith('/c.txt')) await held;
+        return fs.resolve(url);
+      },
+    };
+    const seen: JobProgress[] = [];
+    const progress = (state: JobProgress) => {
+      seen.push(state);
+      if (state.written === 1) release();
+    };
+    expect(await run(entries, {}, 'secret', { fs: gated, progress })).toBe('finished');
+    expect(seen.find((s) => s.written === 1)).toMatchObject({ fileName: 'a.txt', jobTotalKnown: false });
+    expect(seen.at(-1)).toMatchObject({ written: 3, jobTotal: 9, jobTotalKnown: true });
+    // Once whole, the total stays whole.
+    const whole = seen.findIndex((s) => s.jobTotalKnown);
+    expect(seen.slice(whole).every((s) => s.jobTotalKnown && s.jobTotal === 9)).toBe(true);
+  });
+
+  it('stops counting sizes when the job ends early', async () => {
+    const names = Array.from({ length: 300 }, (_, i) => [`f${i}.txt`, 'x'] as const);
+    const entries = await files('Download', Object.fromEntries(names));
+    let lookups = 0;
+    const counted: FileSystem = {
+      ...fs,
+      resolve: (url) => {
+        lookups++;
+        return fs.resolve(url);
+      },
+    };
+    const controller = new AbortController();
+    const progress = (state: JobProgress) => {
+      if (state.written === 1) controller.abort();
+    };
+    const outcome = await run(entries, {}, 'secret', { fs: counted, progress, signal: controller.signal });
+    expect(outcome).toBe('cancelled');
+    const atEnd = lookups;
+    await settle();
+    expect(lookups).toBe(atEnd);
+    expect(atEnd).toBeLessThan(300);
+  });
 });

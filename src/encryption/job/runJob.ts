@@ -8,6 +8,7 @@ import { runFileStep } from './fileStep.ts';
 import { otherAlgorithmHint } from './formatLook.ts';
 import type { FileTransform, JobOutcome, JobProgress } from './jobTypes.ts';
 import { cardDestinationRefused } from './keptSources.ts';
+import { countSizes } from './sizeCount.ts';
 
 export interface JobInput {
   entries: readonly SelectionRecord[];
@@ -46,9 +47,6 @@ export interface JobDeps {
 const under = (url: string, roots: readonly StorageRoot[]) =>
   roots.some((root) => url.startsWith(root.nativeURL));
 
-/** Entries looked up at once for the job's total. */
-const SIZES_AT_ONCE = 64;
-
 /**
  * Runs every selected entry through the transform, one after another. A per-file failure shows its
  * message and the next file follows; a missing entry, a folder or an unreadable file stops the job.
@@ -68,6 +66,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     fileTotal: 0,
     jobDone: 0,
     jobTotal: 0,
+    jobTotalKnown: input.entries.length === 0,
     written: 0,
   };
   const cancelled = () => deps.signal?.aborted === true;
@@ -87,27 +86,29 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     return 'stopped';
   }
 
-  // Sizes only feed the progress bar; each entry is looked up again when its turn comes. An
-  // entry is found by its URL, on the internal memory or the SD card alike.
-  // A few at a time: tens of thousands asked at once would hold every other file call up.
-  for (let at = 0; at < input.entries.length; at += SIZES_AT_ONCE) {
-    const sizes = await Promise.all(
-      input.entries.slice(at, at + SIZES_AT_ONCE).map((record) =>
-        fs.resolve(record.nativeURL).then(
-          (entry) => (entry.isDirectory ? 0 : (entry.size ?? 0)),
-          () => 0,
-        ),
-      ),
-    );
-    state.jobTotal += sizes.reduce((sum, size) => sum + size, 0);
-  }
+  // The total is summed beside the run, so the first file starts at once; the progress tells
+  // a total still being counted apart from the whole one.
+  let ended = false;
+  const counting = countSizes(
+    fs,
+    input.entries,
+    (bytes) => {
+      state.jobTotal += bytes;
+    },
+    () => ended,
+  ).then(() => {
+    if (ended) return;
+    state.jobTotalKnown = true;
+    deps.progress({ ...state });
+  });
   let finishedBytes = 0;
   // The source of the file before is removed, and a failure to do so told, before the next file
   // is touched; the end of the job waits for it too, so the refreshed listing never shows a
   // source on its way out.
   let removal: Promise<void> = Promise.resolve();
   const settled = async (outcome: JobOutcome) => {
-    await removal;
+    ended = true;
+    await Promise.all([removal, counting]);
     return outcome;
   };
 
