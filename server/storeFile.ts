@@ -133,6 +133,7 @@ export class StoreFile {
   static async open(path: string): Promise<StoreFile> {
     const journalPath = journalPathOf(path);
     await removeLeftoverTemps(path);
+    await removeLeftoverTemps(journalPath);
     const { values, text } = await readSnapshot(path);
     const replayed = await replayJournal(journalPath, values);
     const journal = await open(journalPath, 'a+', 0o600);

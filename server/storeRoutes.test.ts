@@ -1,4 +1,4 @@
-import { appendFile, readFile, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
@@ -127,6 +127,23 @@ describe('the store on disk', () => {
     await again.apply(revision, [{ key: 'c', value: '3' }]);
     await again.close();
     expect(await storeOnDisk(path)).toEqual({ b: '2', c: '3' });
+  });
+
+  it('removes at its opening what a fold cut short by a crash left, of store.json and of its journal', async () => {
+    const dir = join(live.dataDir, 'leftovers');
+    await mkdir(dir);
+    const path = join(dir, 'store.json');
+    const store = await StoreFile.open(path);
+    const revision = await store.apply(store.snapshot().revision, [{ key: 'a', value: '1' }]);
+    await store.close();
+    const leftovers = ['store.json.0123456789ab.tmp', 'store.journal.ba9876543210.tmp'];
+    // Files of the same look that belong to no replacement of these two stay.
+    const others = ['other.journal.0123456789ab.tmp', 'store.journal.tmp'];
+    for (const name of [...leftovers, ...others]) await writeFile(join(dir, name), '{"half');
+    const again = await StoreFile.open(path);
+    expect(again.snapshot()).toEqual({ values: { a: '1' }, revision });
+    await again.close();
+    expect((await readdir(dir)).filter((name) => name.endsWith('.tmp')).sort()).toEqual(others);
   });
 
   it('takes writes sent one after the other without waiting, each based on the one before', async () => {
