@@ -1,57 +1,49 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
+import {
+  DEEP_LEVELS,
+  deepName,
+  deepUrl,
+  handlesInto,
+  makeDeepTree,
+  removeDeepTree,
+  runAt,
+} from '../src/platform/node/deepTreeFixture.ts';
 import { createWebFileSystem } from '../src/platform/web/webFileSystem.ts';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
 
-// Folders nested 20 deep, each name 255 bytes: the system opens a path of at most 4,096 bytes,
-// so the deeper ones lie past what it can open. Every level the system can open lists, and the
-// ones past it are told as too long, never as a request that is not valid nor left out.
-
-const DEPTH = 20;
-const name = (level: number) => `${String(level).padStart(2, '0')}${'n'.repeat(253)}`;
+// Folders nested 20 deep, each name 255 bytes, opened from a page: the deeper levels lie past the
+// 4,096 bytes the system takes in one call, and past the URL a request may carry before.
 
 let live: ServerFixture;
 beforeAll(async () => {
   live = await startServerFixture();
-  // Made one level at a time from inside the one above, as a shell can.
-  const script = Array.from(
-    { length: DEPTH },
-    (_, i) => `mkdir "${name(i + 1)}" && cd "${name(i + 1)}"`,
-  ).join(' && ');
-  execFileSync('bash', ['-c', `cd "${live.internalDir}" && ${script} && : > last.txt`]);
+  makeDeepTree(live.internalDir);
 });
-// rm takes the tree apart from inside; a call given the whole path could not.
 afterAll(async () => {
-  execFileSync('rm', ['-rf', `${live.internalDir}/${name(1)}`]);
+  removeDeepTree(live.internalDir);
   await live.cleanup();
 });
 
-const urlAt = (depth: number) =>
-  `${INTERNAL_ROOT_URL}${Array.from({ length: depth }, (_, i) => `${name(i + 1)}/`).join('')}`;
-
 describe('a folder 20 deep of 255-byte names', () => {
-  it('lists every level the system opens, shows the next one in it, and tells the deeper ones as too long', async () => {
-    expect(Buffer.byteLength(name(1))).toBe(255);
+  it('lists every level with the next one in it, reads the file at the bottom and writes beside it', async () => {
+    expect(Buffer.byteLength(deepName(1))).toBe(255);
     const fs = createWebFileSystem({ baseUrl: live.origin, headers: live.headers });
-    let opened = 0;
-    for (let depth = 0; depth < DEPTH; depth++) {
-      const listing = await fs.list(urlAt(depth)).then(
-        (entries) => ({ entries }),
-        (error: Error) => ({ error }),
-      );
-      if ('error' in listing) {
-        expect(listing.error.message).toMatch(/^The path to ".+" is too long for this system to open/);
-        expect(listing.error.message).not.toMatch(/not valid/);
-        continue;
-      }
-      opened = depth;
-      // The folder below is never dropped from the list, even when its own path is too long.
-      const [child] = listing.entries;
-      expect(child?.name).toBe(name(depth + 1));
-      if (child?.metadataError) expect(child.metadataError).toMatch(/too long/);
+    for (let depth = 0; depth < DEEP_LEVELS; depth++) {
+      const [child, ...others] = await fs.list(deepUrl(depth));
+      expect(others).toEqual([]);
+      expect(child).toMatchObject({ name: deepName(depth + 1), isDirectory: true });
+      expect(child).not.toHaveProperty('metadataError');
     }
-    // As deep as the system's path limit allows: the storage folder's path plus 15 names of 256 bytes.
-    expect(opened).toBeGreaterThanOrEqual(Math.floor((4095 - Buffer.byteLength(live.internalDir)) / 256) - 1);
+    const bottom = deepUrl(DEEP_LEVELS);
+    expect(await fs.list(bottom)).toEqual([expect.objectContaining({ name: 'last.txt', size: 7 })]);
+    expect(await fs.readText(`${bottom}last.txt`)).toBe('deepest');
+
+    const writer = await fs.createWriter(bottom, 'out.txt');
+    await writer.write(new TextEncoder().encode('written deep'));
+    expect(await writer.commit()).toMatchObject({ nativeURL: `${bottom}out.txt`, size: 12 });
+    expect(runAt(live.internalDir, DEEP_LEVELS, 'cat out.txt')).toBe('written deep');
+    await fs.remove(`${bottom}out.txt`);
+    expect(runAt(live.internalDir, DEEP_LEVELS, 'ls -A')).toBe('last.txt\n');
+    expect(handlesInto(live.internalDir)).toBe(0);
   });
 });

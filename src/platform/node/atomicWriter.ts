@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, sep } from 'node:path';
 import { FsError } from '../ports.ts';
 import { bytesOfName, nativePath, textOfName } from './bytePaths.ts';
 import { toFsError } from './fsErrors.ts';
+import { fitsOneCall, holdFolder, removeTreeIn } from './heldFolders.ts';
 
 // A write lands in a hidden temporary file beside its target and is renamed over it on commit,
 // so a reader sees the old file or the whole new one, never a part. A file it replaces lends the
@@ -112,7 +113,7 @@ export class WriteJournal {
         );
         if (done) report(done);
       } else if (isTempName(basename(tempPath))) {
-        await rm(nativePath(tempPath), { recursive: true }).then(
+        await removeLeftover(tempPath).then(
           () => removed++,
           () => undefined,
         );
@@ -124,6 +125,17 @@ export class WriteJournal {
 }
 
 const REPLACING = 'replacing';
+
+/** Removes a temporary file or folder, past the path limit too. */
+async function removeLeftover(path: string): Promise<void> {
+  if (fitsOneCall(path)) return rm(nativePath(path), { recursive: true });
+  const folder = await holdFolder(sep, dirname(path).split(sep).filter(Boolean));
+  try {
+    await removeTreeIn(folder, basename(path));
+  } finally {
+    await folder.close();
+  }
+}
 
 const exists = (path: string) =>
   lstat(path).then(
@@ -177,10 +189,19 @@ async function writeAll(handle: Handle, chunk: Uint8Array): Promise<void> {
   }
 }
 
-export async function openAtomicFile(target: string, journal?: WriteJournal): Promise<AtomicFile> {
+/**
+ * Opens a write of `target`. `notedFolder` is the real path of the folder it lies in, for the
+ * journal, when `target` leads through a folder held open.
+ */
+export async function openAtomicFile(
+  target: string,
+  journal?: WriteJournal,
+  notedFolder?: string,
+): Promise<AtomicFile> {
   const tempPath = tempPathBeside(target);
   const name = basename(target);
-  const record = journal ? await journal.add(tempPath) : undefined;
+  const noted = notedFolder ? join(notedFolder, basename(tempPath)) : tempPath;
+  const record = journal ? await journal.add(noted) : undefined;
   let handle: Handle;
   try {
     handle = await open(nativePath(tempPath), 'wx');

@@ -3,7 +3,7 @@ import { FsError, MAX_TEXT_BYTES, type SpecialFileKind } from '../ports.ts';
 
 /** What one name may hold, and a whole path handed to the system (Linux and Android). */
 const NAME_BYTES = 255;
-const PATH_BYTES = 4096;
+export const PATH_BYTES = 4096;
 
 // Turns what node:fs throws into an FsError with a message a person can read; the system's own
 // error stays its cause, for a caller that tells more apart than the codes do.
@@ -34,7 +34,7 @@ function fsErrorOf(error: unknown, name: string): FsError {
     case 'ENOSPC':
       return new FsError('IO', 'The storage is full');
     case 'ELOOP':
-      return new FsError('INVALID_PATH', `${quoted} is a link that is not followed here`);
+      return linkNotFollowedError(name);
     case 'ENAMETOOLONG':
       // A name of 255 bytes or fewer is fine on its own: the whole path is what is too long.
       return new FsError(
@@ -47,6 +47,9 @@ function fsErrorOf(error: unknown, name: string): FsError {
       return new FsError('IO', `${quoted} could not be accessed`);
   }
 }
+
+export const linkNotFollowedError = (name: string): FsError =>
+  new FsError('INVALID_PATH', `"${name}" is a link that is not followed here`);
 
 export const readOnlyError = (): FsError => new FsError('READ_ONLY', 'The SD card is read-only');
 

@@ -16,11 +16,18 @@ import {
 } from '../ports.ts';
 import { isTempName, openAtomicFile, type WriteJournal } from './atomicWriter.ts';
 import { checkName, internalRoot, parseUrl, type RootFolder, sdRoot } from './fileUrls.ts';
-import { notAFileError, readOnlyError, textTooLargeError, toFsError } from './fsErrors.ts';
+import {
+  linkNotFollowedError,
+  notAFileError,
+  readOnlyError,
+  textTooLargeError,
+  toFsError,
+} from './fsErrors.ts';
+import { fitsOneCall, type HeldFolder, holdFolder, removeTreeIn } from './heldFolders.ts';
 import { type EntryFacts, factsOf, makeEntry, rootName } from './nodeEntries.ts';
 import { copyEntry, moveEntry, replaceFolder } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
-import { ReadHandles } from './readHandles.ts';
+import { ReadHandles, readRange } from './readHandles.ts';
 import { lstatAll } from './statPool.ts';
 
 export interface NodeFileSystemOptions {
@@ -54,6 +61,10 @@ interface Storage {
  * Where a URL leads on disk. `path` is the entry itself (a link stays a link: what is renamed or
  * removed); `real` is where it leads with every link resolved (what is read, listed or written
  * into), the same as `path` for an entry not there yet.
+ *
+ * An entry whose path is longer than the system takes in one call is reached through `held`, the
+ * folder it lies in, held open: `path` and `real` are then the same short path through it, and a
+ * link in the entry's place is not followed. Whoever locates such an entry releases it.
  */
 interface Located {
   root: RootFolder;
@@ -61,7 +72,12 @@ interface Located {
   path: string;
   real: string;
   name: string;
+  held?: HeldFolder;
 }
+
+const release = async (located: Located): Promise<void> => {
+  await located.held?.close();
+};
 
 const START_ENTRY: Entry = {
   name: 'emulated',
@@ -131,17 +147,22 @@ function storageRoots(roots: RootFolder[], ignoresCase: boolean[]): StorageRoot[
   }));
 }
 
-async function locate(roots: RootFolder[], url: string): Promise<Located> {
+/**
+ * Where `url` leads. With `holding`, an entry past the path limit is reached through the folder
+ * it lies in, held open (the caller releases it); without, such a path is refused as too long.
+ */
+async function locate(roots: RootFolder[], url: string, { holding = true } = {}): Promise<Located> {
   const location = parseUrl(url, roots);
   if (location.kind === 'start') throw new FsError('INVALID_MODIFICATION', 'The start screen holds no files');
-  return locateIn(location.root, location.segments);
+  return locateIn(location.root, location.segments, holding);
 }
 
-async function locateIn(root: RootFolder, segments: string[]): Promise<Located> {
+async function locateIn(root: RootFolder, segments: string[], holding = true): Promise<Located> {
   if (segments.length === 0) {
     return { root, segments, path: root.dir, real: root.dir, name: rootName(root) };
   }
   const name = segments[segments.length - 1]!;
+  if (holding && !fitsOneCall(join(root.dir, ...segments))) return locateHeld(root, segments);
   // Both real paths are asked for at once; each file operation waits on them first.
   const [parent, real] = await Promise.all([
     realpath(join(root.dir, ...segments.slice(0, -1))).catch((error: unknown) => {
@@ -166,6 +187,46 @@ async function locateIn(root: RootFolder, segments: string[]): Promise<Located> 
   return { root, segments, path, real: real ?? path, name };
 }
 
+async function locateHeld(root: RootFolder, segments: string[]): Promise<Located> {
+  const name = segments[segments.length - 1]!;
+  const folder = await holdFolder(root.dir, segments.slice(0, -1), rootName(root));
+  const path = folder.pathOf(name);
+  return { root, segments, path, real: path, name, held: folder };
+}
+
+/** The entry `name` in a folder held open, reached through it. */
+function childIn(folder: Located, inner: HeldFolder, name: string): Located {
+  const path = inner.pathOf(name);
+  return { root: folder.root, segments: [...folder.segments, name], path, real: path, name, held: inner };
+}
+
+/** Holds `folder` itself open, for what lies in it to be reached past the path limit. */
+function holdLocated(folder: Located): Promise<HeldFolder> {
+  return holdFolder(folder.root.dir, folder.segments, rootName(folder.root));
+}
+
+// The longest name an entry made in a folder has on the way: its own or its temporary one's.
+const TEMP_NAME_BYTES = 28;
+
+/** Whether an entry named `name` in `folder` can only be made through the folder held open. */
+const makesPastLimit = (folder: Located, name: string): boolean =>
+  folder.held !== undefined ||
+  !fitsOneCall(join(folder.real, name.length > TEMP_NAME_BYTES ? name : 'x'.repeat(TEMP_NAME_BYTES)));
+
+/** Runs `work` on where `url` leads, releasing it after. */
+async function atUrl<T>(
+  roots: RootFolder[],
+  url: string,
+  work: (located: Located) => Promise<T>,
+): Promise<T> {
+  const located = await locate(roots, url);
+  try {
+    return await work(located);
+  } finally {
+    await release(located);
+  }
+}
+
 /** Where a URL leads before any check, or undefined for one that does not name an entry. */
 function uncheckedPath(roots: RootFolder[], url: string): string | undefined {
   try {
@@ -176,35 +237,54 @@ function uncheckedPath(roots: RootFolder[], url: string): string | undefined {
   }
 }
 
-async function locateWritable(roots: RootFolder[], url: string): Promise<Located> {
-  const located = await locate(roots, url);
-  if (located.root.readOnly) throw readOnlyError();
+async function locateWritable(roots: RootFolder[], url: string, holding = true): Promise<Located> {
+  const located = await locate(roots, url, { holding });
+  if (located.root.readOnly) {
+    await release(located);
+    throw readOnlyError();
+  }
   return located;
 }
 
-async function removable(roots: RootFolder[], url: string): Promise<Located> {
-  const located = await locateWritable(roots, url);
+async function removable(roots: RootFolder[], url: string, holding = true): Promise<Located> {
+  const located = await locateWritable(roots, url, holding);
   if (located.segments.length === 0) {
+    await release(located);
     throw new FsError('INVALID_MODIFICATION', 'The storage root cannot be removed');
   }
   return located;
 }
 
 // The real path holds no link, so lstat describes what was checked; a link swapped in since is
-// described as a link, never followed.
+// described as a link, never followed. Past the path limit a link is refused.
 async function entryAt(located: Located): Promise<Entry> {
   try {
-    return makeEntry(located.root, located.segments, factsOf(await lstat(located.real)));
+    const info = await lstat(located.real);
+    if (located.held && info.isSymbolicLink()) throw linkNotFollowedError(located.name);
+    return makeEntry(located.root, located.segments, factsOf(info));
   } catch (error) {
     throw toFsError(error, located.name);
   }
 }
 
-async function folderAt(roots: RootFolder[], url: string, writable: boolean): Promise<Located> {
-  const located = writable ? await locateWritable(roots, url) : await locate(roots, url);
-  const entry = await entryAt(located);
-  if (!entry.isDirectory) throw new FsError('NOT_A_DIRECTORY', `"${located.name}" is not a folder`);
-  return located;
+/** The folder `url` names, located (the caller releases it), or refused when it is none. */
+async function folderAt(
+  roots: RootFolder[],
+  url: string,
+  writable: boolean,
+  holding = true,
+): Promise<Located> {
+  const located = writable
+    ? await locateWritable(roots, url, holding)
+    : await locate(roots, url, { holding });
+  try {
+    const entry = await entryAt(located);
+    if (!entry.isDirectory) throw new FsError('NOT_A_DIRECTORY', `"${located.name}" is not a folder`);
+    return located;
+  } catch (error) {
+    await release(located);
+    throw error;
+  }
 }
 
 function childOf(folder: Located, name: string): Located {
@@ -212,10 +292,14 @@ function childOf(folder: Located, name: string): Located {
   return { root: folder.root, segments: [...folder.segments, name], path, real: path, name };
 }
 
-async function fileVersion(roots: RootFolder[], url: string): Promise<{ entry: Entry; version: string }> {
-  const located = await locate(roots, url);
+function fileVersion(roots: RootFolder[], url: string): Promise<{ entry: Entry; version: string }> {
+  return atUrl(roots, url, (located) => versionAt(located));
+}
+
+async function versionAt(located: Located): Promise<{ entry: Entry; version: string }> {
   try {
     const info = await lstat(located.real, { bigint: true });
+    if (located.held && info.isSymbolicLink()) throw linkNotFollowedError(located.name);
     if (!info.isFile()) throw notAFileError(located.name, info);
     const { dev, ino, size, mtimeMs, mtimeNs, ctimeNs } = info;
     const facts = { directory: false, size: Number(size), mtimeMs: Number(mtimeMs) };
@@ -228,24 +312,56 @@ async function fileVersion(roots: RootFolder[], url: string): Promise<{ entry: E
 
 async function entryOfUrl(roots: RootFolder[], url: string): Promise<Entry> {
   if (isStart(url)) return { ...START_ENTRY };
-  return entryAt(await locate(roots, url));
+  return atUrl(roots, url, entryAt);
 }
 
 async function parentEntry(roots: RootFolder[], url: string): Promise<Entry> {
   if (isStart(url)) return { ...START_ENTRY };
-  const located = await locate(roots, url);
-  return entryAt(await locateIn(located.root, located.segments.slice(0, -1)));
+  const { root, segments } = await atUrl(roots, url, async (located) => located);
+  const parent = await locateIn(root, segments.slice(0, -1));
+  try {
+    return await entryAt(parent);
+  } finally {
+    await release(parent);
+  }
 }
 
 async function listFolder(roots: RootFolder[], folderUrl: string): Promise<Entry[]> {
   if (isStart(folderUrl)) return [];
   const folder = await folderAt(roots, folderUrl, false);
-  let dirents: Dirent[];
   try {
-    dirents = await readdir(folder.real, { withFileTypes: true });
+    if (!folder.held) {
+      const dirents = await readFolder(folder);
+      if (dirents.every((d) => fitsOneCall(folder.real + sep + d.name)))
+        return await listEntries(folder, dirents);
+    }
+    return await listHeldFolder(folder);
+  } finally {
+    await release(folder);
+  }
+}
+
+async function readFolder(folder: Located): Promise<Dirent[]> {
+  try {
+    return await readdir(folder.real, { withFileTypes: true });
   } catch (error) {
     throw toFsError(error, folder.name);
   }
+}
+
+/** A folder whose entries lie past the path limit, listed through the folder held open. */
+async function listHeldFolder(folder: Located): Promise<Entry[]> {
+  const inner = await holdLocated(folder);
+  try {
+    // Only ever a base for its entries' paths: the folder's own short path is a link of the system's.
+    const through: Located = { ...folder, real: inner.pathOf(), held: inner };
+    return await listEntries(through, await readFolder(through));
+  } finally {
+    await inner.close();
+  }
+}
+
+async function listEntries(folder: Located, dirents: Dirent[]): Promise<Entry[]> {
   const shown = dirents.filter((d) => !isTempName(d.name));
   const isLarge = shown.filter((d) => !d.isSymbolicLink()).length >= THREADED_LISTING;
   const onThreads = isLarge ? await listLargeFolder(folder, shown) : undefined;
@@ -284,6 +400,10 @@ async function listedEntry(folder: Located, name: string, isLink: boolean): Prom
   const child = childOf(folder, name);
   const entry = (facts: EntryFacts) => makeEntry(folder.root, child.segments, facts, { isLink });
   let real = child.path;
+  // As where its own URL leads: past the path limit a link is not followed.
+  if (isLink && folder.held && !fitsOneCall(join(folder.root.dir, ...child.segments))) {
+    return entry({ metadataError: 'This link is too deep in the storage to be followed' });
+  }
   if (isLink) {
     const resolved = await realpath(child.path).catch(() => undefined);
     if (!resolved) return entry({ metadataError: 'This link is broken' });
@@ -319,27 +439,58 @@ async function readPart(
     await settled();
     throw error;
   });
-  if (!valid) throw new FsError('IO', 'The part of the file asked for is not valid');
   try {
+    if (!valid) throw new FsError('IO', 'The part of the file asked for is not valid');
+    if (located.held) {
+      await settled();
+      return await readOnce(located, offset, length, into);
+    }
     const bytes = located.real === unchecked ? await early : await settled();
     return bytes ?? (await reads.read(located.real, offset, length, into));
   } catch (error) {
     throw toFsError(error, located.name);
+  } finally {
+    await release(located);
   }
 }
 
-async function readWholeText(roots: RootFolder[], url: string): Promise<string> {
-  const located = await locate(roots, url);
+/** A range of a file past the path limit: such a file is opened for each read, never kept open. */
+async function readOnce(located: Located, offset: number, length: number, into?: Uint8Array) {
+  const { handle } = await openPinned(located.real, located.name, { inHeldFolder: true });
   try {
-    const { handle, info } = await openPinned(located.real, located.name);
+    return await readRange(handle, offset, length, into);
+  } finally {
+    await handle.close();
+  }
+}
+
+function readWholeText(roots: RootFolder[], url: string): Promise<string> {
+  return atUrl(roots, url, async (located) => {
     try {
-      if (info.size > MAX_TEXT_BYTES) throw textTooLargeError(located.name);
-      return new TextDecoder().decode(await handle.readFile());
-    } finally {
-      await handle.close();
+      const inHeldFolder = located.held !== undefined;
+      const { handle, info } = await openPinned(located.real, located.name, { inHeldFolder });
+      try {
+        if (info.size > MAX_TEXT_BYTES) throw textTooLargeError(located.name);
+        return new TextDecoder().decode(await handle.readFile());
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      throw toFsError(error, located.name);
     }
-  } catch (error) {
-    throw toFsError(error, located.name);
+  });
+}
+
+/** Where an entry named `name` is to be made in the folder `folderUrl` (the caller releases it). */
+async function newEntryIn(roots: RootFolder[], folderUrl: string, name: string): Promise<Located> {
+  const folder = await folderAt(roots, folderUrl, true);
+  try {
+    checkName(name);
+    return makesPastLimit(folder, name)
+      ? childIn(folder, await holdLocated(folder), name)
+      : childOf(folder, name);
+  } finally {
+    await release(folder);
   }
 }
 
@@ -348,31 +499,44 @@ async function openWriter(
   folderUrl: string,
   name: string,
 ): Promise<FileWriter> {
-  const folder = await folderAt(roots, folderUrl, true);
-  checkName(name);
-  const target = childOf(folder, name);
-  const file = await openAtomicFile(target.real, journal);
+  const target = await newEntryIn(roots, folderUrl, name);
+  // Noted by the folder's own path: the short one through a held folder means nothing to a later start.
+  const notedFolder = target.held && join(target.root.dir, ...target.segments.slice(0, -1));
+  const file = await openAtomicFile(target.real, journal, notedFolder).catch(async (error: unknown) => {
+    await release(target);
+    throw error;
+  });
   return {
     write: (chunk) => file.write(chunk),
     async commit() {
-      await reads.forget(target.path);
-      await file.commit();
-      return entryAt(target);
+      try {
+        await reads.forget(target.path);
+        await file.commit();
+        return await entryAt(target);
+      } finally {
+        await release(target);
+      }
     },
-    abort: () => file.abort(),
+    async abort() {
+      try {
+        await file.abort();
+      } finally {
+        await release(target);
+      }
+    },
   };
 }
 
 async function makeFolder(roots: RootFolder[], parentUrl: string, name: string): Promise<Entry> {
-  const folder = await folderAt(roots, parentUrl, true);
-  checkName(name);
-  const target = childOf(folder, name);
+  const target = await newEntryIn(roots, parentUrl, name);
   try {
-    await mkdir(target.real);
-  } catch (error) {
-    throw toFsError(error, name);
+    await mkdir(target.real).catch((error: unknown) => {
+      throw toFsError(error, name);
+    });
+    return await entryAt(target);
+  } finally {
+    await release(target);
   }
-  return entryAt(target);
 }
 
 /** Removes the entry itself, a link and not where it leads; a folder only when empty, unless `wholeTree`. */
@@ -382,14 +546,32 @@ async function removeAt(
   { wholeTree }: { wholeTree: boolean },
 ): Promise<void> {
   const located = await removable(roots, url);
-  await reads.forget(located.path);
   try {
+    await reads.forget(located.path);
     const info = await lstat(located.path);
-    if (wholeTree) await rm(located.path, { recursive: true });
+    if (wholeTree) await removeTree(located);
     else if (info.isDirectory()) await rmdir(located.path);
     else await unlink(located.path);
   } catch (error) {
     throw toFsError(error, located.name);
+  } finally {
+    await release(located);
+  }
+}
+
+/** Removes a tree, holding its folders open on the way down where it reaches past the path limit. */
+async function removeTree(located: Located): Promise<void> {
+  if (located.held) return removeTreeIn(located.held, located.name);
+  try {
+    await rm(located.path, { recursive: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENAMETOOLONG') throw error;
+    const parent = await holdFolder(located.root.dir, located.segments.slice(0, -1), rootName(located.root));
+    try {
+      await removeTreeIn(parent, located.name);
+    } finally {
+      await parent.close();
+    }
   }
 }
 
@@ -398,7 +580,11 @@ async function swapInFolder(
   targetUrl: string,
   freshUrl: string,
 ): Promise<Entry> {
-  const [target, fresh] = [await folderAt(roots, targetUrl, true), await folderAt(roots, freshUrl, true)];
+  // Both named by whole paths: past the path limit a folder is not replaced.
+  const [target, fresh] = [
+    await folderAt(roots, targetUrl, true, false),
+    await folderAt(roots, freshUrl, true, false),
+  ];
   if (dirname(target.path) !== dirname(fresh.path) || target.path === fresh.path) {
     throw new FsError('INVALID_MODIFICATION', `"${fresh.name}" is not beside "${target.name}"`);
   }
@@ -419,9 +605,11 @@ async function transfer(
   newName: string,
   options: CopyOptions,
 ): Promise<Entry> {
-  const source = kind === 'move' ? await removable(roots, srcUrl) : await locate(roots, srcUrl);
+  // Whole paths on both sides: past the path limit nothing is copied or moved.
+  const source =
+    kind === 'move' ? await removable(roots, srcUrl, false) : await locate(roots, srcUrl, { holding: false });
   const sourceEntry = await entryAt(source);
-  const folder = await folderAt(roots, destFolderUrl, true);
+  const folder = await folderAt(roots, destFolderUrl, true, false);
   checkName(newName);
   const target = childOf(folder, newName);
   // Real paths on both sides, so a link cannot hide that the target lies inside the source.

@@ -17,16 +17,28 @@ export const sameFile = (a: Identity, b: Identity): boolean => a.dev === b.dev &
 const changedError = (name: string): FsError =>
   new FsError('INVALID_PATH', `"${name}" changed while it was being opened; try again`);
 
-/** Opens a regular file at a link-free path for reading; throws what node:fs throws or an FsError. */
-export async function openPinned(path: string, name: string): Promise<{ handle: FileHandle; info: Stats }> {
+/**
+ * Opens a regular file at a link-free path for reading; throws what node:fs throws or an FsError.
+ * With `inHeldFolder`, `path` names the file in a folder held open (see heldFolders.ts): only its
+ * last name is looked up, and a link there is refused by the open itself.
+ */
+export async function openPinned(
+  path: string,
+  name: string,
+  { inHeldFolder = false } = {},
+): Promise<{ handle: FileHandle; info: Stats }> {
   // A pipe, a socket or a device is not even opened: opening one can wake or wait on another
   // program. One swapped in after this look is opened without waiting, and refused below.
   const before = await lstat(path);
   if (!before.isFile() && !before.isSymbolicLink()) throw notAFileError(name, before);
   const handle = await open(path, READ_FLAGS);
   try {
-    const [info, real, now] = await Promise.all([handle.stat(), realpath(path), lstat(path)]);
-    if (real !== path || !sameFile(info, now)) throw changedError(name);
+    const [info, real, now] = await Promise.all([
+      handle.stat(),
+      inHeldFolder ? path : realpath(path),
+      inHeldFolder ? undefined : lstat(path),
+    ]);
+    if (real !== path || (now && !sameFile(info, now))) throw changedError(name);
     if (!info.isFile()) throw notAFileError(name, info);
     return { handle, info };
   } catch (error) {

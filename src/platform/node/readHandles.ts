@@ -20,7 +20,7 @@ interface Kept {
 }
 
 /** Up to `length` bytes from `offset`, fewer at the end of the file, in `into` or a buffer of their own. */
-async function readRange(
+export async function readRange(
   handle: FileHandle,
   offset: number,
   length: number,
