@@ -5,7 +5,7 @@ import { basename, dirname, join, sep } from 'node:path';
 import { FsError } from '../ports.ts';
 import { bytesOfName, nativePath, textOfName } from './bytePaths.ts';
 import { toFsError } from './fsErrors.ts';
-import { fitsOneCall, holdFolder, removeTreeIn } from './heldFolders.ts';
+import { holdFolder, isPastPathLimit, removeTreeIn } from './heldFolders.ts';
 
 // A write lands in a hidden temporary file beside its target and is renamed over it on commit,
 // so a reader sees the old file or the whole new one, never a part. A file it replaces lends the
@@ -128,7 +128,7 @@ const REPLACING = 'replacing';
 
 /** Removes a temporary file or folder, past the path limit too. */
 async function removeLeftover(path: string): Promise<void> {
-  if (fitsOneCall(path)) return rm(nativePath(path), { recursive: true });
+  if (!isPastPathLimit(path)) return rm(nativePath(path), { recursive: true });
   const folder = await holdFolder(sep, dirname(path).split(sep).filter(Boolean));
   try {
     await removeTreeIn(folder, basename(path));

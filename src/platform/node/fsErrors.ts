@@ -2,7 +2,7 @@ import type { Stats } from 'node:fs';
 import { FsError, MAX_TEXT_BYTES, type SpecialFileKind } from '../ports.ts';
 
 /** What one name may hold, and a whole path handed to the system (Linux and Android). */
-const NAME_BYTES = 255;
+export const NAME_BYTES = 255;
 export const PATH_BYTES = 4096;
 
 // Turns what node:fs throws into an FsError with a message a person can read; the system's own

@@ -3,7 +3,7 @@ import { constants } from 'node:fs';
 import { type FileHandle, lstat, open, readdir, readlink, rmdir, unlink } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { FsError } from '../ports.ts';
-import { linkNotFollowedError, PATH_BYTES, toFsError } from './fsErrors.ts';
+import { linkNotFollowedError, NAME_BYTES, PATH_BYTES, toFsError } from './fsErrors.ts';
 
 // Linux takes a path of at most 4,096 bytes in one call, yet folders nest deeper than that. A
 // place past the limit is reached by holding a folder above it open and naming what lies below
@@ -17,9 +17,24 @@ const FD_FOLDER = '/proc/self/fd';
 const FOLDER_FLAGS = constants.O_RDONLY | constants.O_DIRECTORY;
 
 /** Whether the system takes `path` in one call (the limit counts the closing NUL). */
-export const fitsOneCall = (path: string): boolean => Buffer.byteLength(path) < PATH_BYTES;
+const fitsOneCall = (path: string): boolean => Buffer.byteLength(path) < PATH_BYTES;
 
-const isInside = (path: string, dir: string): boolean =>
+// Elsewhere a path past the limit goes to the system whole, and is refused or not as it decides.
+const holdsFolders = process.platform === 'linux';
+
+/** Whether `path` is reached through a folder held open: it is longer than one call takes. */
+export const isPastPathLimit = (path: string): boolean => holdsFolders && !fitsOneCall(path);
+
+/**
+ * Whether every entry of the folder at `path` is reached by a whole path: no name is longer than
+ * 255 bytes, so only a folder close to the limit has entries to look at one by one.
+ */
+export const entriesWithinPathLimit = (path: string, entries: readonly { name: string }[]): boolean =>
+  !holdsFolders ||
+  Buffer.byteLength(path) + 1 + NAME_BYTES < PATH_BYTES ||
+  entries.every(({ name }) => fitsOneCall(path + sep + name));
+
+export const isInside = (path: string, dir: string): boolean =>
   path === dir || path.startsWith(dir.endsWith(sep) ? dir : dir + sep);
 
 /** A folder held open, and short paths into it, valid until it is closed. */

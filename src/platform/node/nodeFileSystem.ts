@@ -23,7 +23,14 @@ import {
   textTooLargeError,
   toFsError,
 } from './fsErrors.ts';
-import { fitsOneCall, type HeldFolder, holdFolder, removeTreeIn } from './heldFolders.ts';
+import {
+  entriesWithinPathLimit,
+  type HeldFolder,
+  holdFolder,
+  isInside,
+  isPastPathLimit,
+  removeTreeIn,
+} from './heldFolders.ts';
 import { type EntryFacts, factsOf, makeEntry, rootName } from './nodeEntries.ts';
 import { copyEntry, moveEntry, replaceFolder } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
@@ -88,8 +95,6 @@ const START_ENTRY: Entry = {
 
 // A folder with this many entries or more is stat'ed on the stat threads.
 const THREADED_LISTING = 512;
-
-const isInside = (path: string, dir: string): boolean => path === dir || path.startsWith(dir + sep);
 
 const isStart = (url: string) => url === START_URL || url === START_URL.slice(0, -1);
 
@@ -162,7 +167,7 @@ async function locateIn(root: RootFolder, segments: string[], holding = true): P
     return { root, segments, path: root.dir, real: root.dir, name: rootName(root) };
   }
   const name = segments[segments.length - 1]!;
-  if (holding && !fitsOneCall(join(root.dir, ...segments))) return locateHeld(root, segments);
+  if (holding && isPastPathLimit(join(root.dir, ...segments))) return locateHeld(root, segments);
   // Both real paths are asked for at once; each file operation waits on them first.
   const [parent, real] = await Promise.all([
     realpath(join(root.dir, ...segments.slice(0, -1))).catch((error: unknown) => {
@@ -211,7 +216,7 @@ const TEMP_NAME_BYTES = 28;
 /** Whether an entry named `name` in `folder` can only be made through the folder held open. */
 const makesPastLimit = (folder: Located, name: string): boolean =>
   folder.held !== undefined ||
-  !fitsOneCall(join(folder.real, name.length > TEMP_NAME_BYTES ? name : 'x'.repeat(TEMP_NAME_BYTES)));
+  isPastPathLimit(join(folder.real, name.length > TEMP_NAME_BYTES ? name : 'x'.repeat(TEMP_NAME_BYTES)));
 
 /** Runs `work` on where `url` leads, releasing it after. */
 async function atUrl<T>(
@@ -332,8 +337,7 @@ async function listFolder(roots: RootFolder[], folderUrl: string): Promise<Entry
   try {
     if (!folder.held) {
       const dirents = await readFolder(folder);
-      if (dirents.every((d) => fitsOneCall(folder.real + sep + d.name)))
-        return await listEntries(folder, dirents);
+      if (entriesWithinPathLimit(folder.real, dirents)) return await listEntries(folder, dirents);
     }
     return await listHeldFolder(folder);
   } finally {
@@ -401,7 +405,7 @@ async function listedEntry(folder: Located, name: string, isLink: boolean): Prom
   const entry = (facts: EntryFacts) => makeEntry(folder.root, child.segments, facts, { isLink });
   let real = child.path;
   // As where its own URL leads: past the path limit a link is not followed.
-  if (isLink && folder.held && !fitsOneCall(join(folder.root.dir, ...child.segments))) {
+  if (isLink && folder.held && isPastPathLimit(join(folder.root.dir, ...child.segments))) {
     return entry({ metadataError: 'This link is too deep in the storage to be followed' });
   }
   if (isLink) {
