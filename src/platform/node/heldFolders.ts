@@ -3,6 +3,7 @@ import { constants } from 'node:fs';
 import { type FileHandle, lstat, open, readdir, readlink, rmdir, unlink } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { FsError } from '../ports.ts';
+import { nativePath, textOfName } from './bytePaths.ts';
 import { linkNotFollowedError, NAME_BYTES, PATH_BYTES, toFsError } from './fsErrors.ts';
 
 // Linux takes a path of at most 4,096 bytes in one call, yet folders nest deeper than that. A
@@ -61,10 +62,10 @@ const tooLong = (): Error => Object.assign(new Error('The path is too long'), { 
 async function descend(folder: HeldFolder, name: string): Promise<HeldFolder> {
   const path = folder.pathOf(name);
   try {
-    return held(await open(path, FOLDER_FLAGS | constants.O_NOFOLLOW));
+    return held(await open(nativePath(path), FOLDER_FLAGS | constants.O_NOFOLLOW));
   } catch (error) {
     // A link met here is told as a link, not as the folder it is not.
-    const isLink = await lstat(path).then(
+    const isLink = await lstat(nativePath(path)).then(
       (info) => info.isSymbolicLink(),
       () => false,
     );
@@ -91,12 +92,12 @@ export async function holdFolder(
   }
   const startName = reached > 0 ? segments[reached - 1]! : rootName;
   let folder = held(
-    await open(start, FOLDER_FLAGS).catch((error: unknown) => {
+    await open(nativePath(start), FOLDER_FLAGS).catch((error: unknown) => {
       throw toFsError(error, startName);
     }),
   );
   try {
-    const real = await readlink(folder.pathOf()).catch(() => undefined);
+    const real = await readlink(folder.pathOf(), { encoding: 'buffer' }).then(textOfName, () => undefined);
     // No file table to reach through (not Linux, or no /proc): past the limit stays out of reach.
     if (real === undefined) throw toFsError(tooLong(), segments[segments.length - 1] ?? startName);
     if (!isInside(real, root)) throw new FsError('INVALID_PATH', `"${startName}" leads outside the storage`);
@@ -119,14 +120,16 @@ export async function holdFolder(
  * no path grows past the limit however deep the tree goes. Links are removed, never followed.
  */
 export async function removeTreeIn(folder: HeldFolder, name: string): Promise<void> {
-  const path = folder.pathOf(name);
+  const path = nativePath(folder.pathOf(name));
   if (!(await lstat(path)).isDirectory()) {
     await unlink(path);
     return;
   }
   const inner = await descend(folder, name);
   try {
-    for (const entry of await readdir(inner.pathOf())) await removeTreeIn(inner, entry);
+    for (const entry of await readdir(inner.pathOf(), { encoding: 'buffer' })) {
+      await removeTreeIn(inner, textOfName(entry));
+    }
   } finally {
     await inner.close();
   }
