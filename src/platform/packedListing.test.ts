@@ -75,14 +75,14 @@ describe('packed listings', () => {
       ],
     ],
     ['an empty folder', docs, []],
-  ])('%s come back as they were', (_, folder, entries) => {
-    const sent = JSON.parse(JSON.stringify(packListing(folder, entries)));
+  ])('%s come back as they were', async (_, folder, entries) => {
+    const sent = JSON.parse(JSON.stringify(await packListing(folder, entries)));
     expect(unpackListing(sent)).toEqual(JSON.parse(JSON.stringify(entries)));
   });
 
-  it('sends ordinary entries and unreadable ones in their short forms', () => {
+  it('sends ordinary entries and unreadable ones in their short forms', async () => {
     const broken = { ...file(docs, 'broken'), size: undefined, modified: undefined, metadataError: 'gone' };
-    const packed = packListing(docs, [
+    const packed = await packListing(docs, [
       file(docs, 'a.txt'),
       { ...docs, name: 'sub', nativeURL: `${docs.nativeURL}sub/`, fullPath: '/Docs/sub/' },
       broken,

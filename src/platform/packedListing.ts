@@ -1,4 +1,5 @@
 import type { Entry } from './ports.ts';
+import { mapInSlices } from './slicedWork.ts';
 
 // A folder listing as the server sends it to the page: the folder's URL and path once, and each
 // entry as a short array, since an entry's URL and path are the folder's followed by its name.
@@ -17,13 +18,13 @@ export interface PackedListing {
 const under = (base: string, name: string, isDirectory: boolean) => base + name + (isDirectory ? '/' : '');
 
 /** `folder` is the listed folder as `resolve` gives it. */
-export function packListing(folder: Entry, entries: readonly Entry[]): PackedListing {
+export async function packListing(folder: Entry, entries: readonly Entry[]): Promise<PackedListing> {
   const url = folder.nativeURL;
   const path = folder.fullPath;
   return {
     url,
     path,
-    entries: entries.map((entry): PackedEntry => {
+    entries: await mapInSlices(entries, (entry): PackedEntry => {
       const { name, isDirectory, size, modified, metadataError } = entry;
       const placed =
         !entry.isLink &&

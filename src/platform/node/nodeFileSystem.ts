@@ -14,6 +14,7 @@ import {
   START_URL,
   type StorageRoot,
 } from '../ports.ts';
+import { mapInSlices } from '../slicedWork.ts';
 import { isTempName, openAtomicFile, type WriteJournal } from './atomicWriter.ts';
 import { checkName, internalRoot, parseUrl, type RootFolder, sdRoot } from './fileUrls.ts';
 import {
@@ -383,11 +384,12 @@ function listSmallFolder(folder: Located, dirents: Dirent[]): Promise<Entry[]> {
  */
 async function listLargeFolder(folder: Located, dirents: Dirent[]): Promise<Entry[] | undefined> {
   const plain = dirents.filter((d) => !d.isSymbolicLink());
-  const facts = await lstatAll(plain.map((d) => folder.real + sep + d.name)).catch(() => undefined);
+  const paths = await mapInSlices(plain, (d) => folder.real + sep + d.name);
+  const facts = await lstatAll(paths).catch(() => undefined);
   if (!facts) return undefined;
   const links = dirents.filter((d) => d.isSymbolicLink());
   const linked = await Promise.all(links.map((d) => listedEntry(folder, d.name, true)));
-  const listed = plain.map((d, i) => {
+  const listed = await mapInSlices(plain, (d, i) => {
     const fact = facts[i]!;
     const segments = [...folder.segments, d.name];
     return makeEntry(
