@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INTERNAL_ROOT_URL } from '../ports.ts';
 import { WriteJournal } from './atomicWriter.ts';
 import {
@@ -15,6 +15,17 @@ import {
   runAt,
 } from './deepTreeFixture.ts';
 import { createNodeFileSystem, type NodeFileSystem } from './nodeFileSystem.ts';
+
+// A system without /proc: no handle says where it leads.
+const proc = vi.hoisted(() => ({ missing: false }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const readlink = ((path: string, options?: object) =>
+    proc.missing && String(path).startsWith('/proc/self/fd/')
+      ? Promise.reject(Object.assign(new Error('no /proc'), { code: 'ENOENT' }))
+      : real.readlink(path, options)) as typeof real.readlink;
+  return { ...real, readlink };
+});
 
 // The storage reached past the 4,096 bytes the system takes in one call: 20 levels of 255-byte
 // names, the last five of them out of reach of any whole path.
@@ -81,24 +92,35 @@ describe('a folder 20 deep of 255-byte names', () => {
     expect(handlesInto(internal)).toBe(0);
   });
 
-  it('writes, makes and removes there, leaving no handle open', async () => {
-    const writer = await fs.createWriter(BOTTOM, 'out.bin');
+  // The deepest folder a whole path reaches, whose entries of long names lie past the limit.
+  const lastWhole = () => Math.floor((4095 - Buffer.byteLength(internal)) / 256);
+  it.each([
+    ['in a folder past the limit', () => DEEP_LEVELS, 'out.bin', 'made'],
+    ['under names that reach past it', lastWhole, 'o'.repeat(250), 'm'.repeat(250)],
+  ])('writes, makes and removes %s, leaving no handle open', async (_, depthOf, fileName, folderName) => {
+    const depth = depthOf();
+    const folder = deepUrl(depth);
+    const before = runAt(internal, depth, 'LC_ALL=C ls -A');
+    const writer = await fs.createWriter(folder, fileName);
     await writer.write(new TextEncoder().encode('written '));
     await writer.write(new TextEncoder().encode('deep'));
     // Not there under its name until committed.
-    expect(runAt(internal, DEEP_LEVELS, 'ls')).toBe('last.txt\n');
-    expect(await writer.commit()).toMatchObject({ name: 'out.bin', size: 12, nativeURL: `${BOTTOM}out.bin` });
-    expect(runAt(internal, DEEP_LEVELS, 'cat out.bin')).toBe('written deep');
+    expect(runAt(internal, depth, `ls ${fileName} 2>&1 || true`)).toMatch(/No such file/);
+    const committed = await writer.commit();
+    expect(committed).toMatchObject({ name: fileName, size: 12, nativeURL: `${folder}${fileName}` });
+    expect(runAt(internal, depth, `cat ${fileName}`)).toBe('written deep');
 
-    const dropped = await fs.createWriter(BOTTOM, 'dropped.bin');
+    const dropped = await fs.createWriter(folder, 'dropped.bin');
     await dropped.write(new Uint8Array(10));
     await dropped.abort();
-    expect(await fs.mkdir(BOTTOM, 'made')).toMatchObject({ isDirectory: true, nativeURL: `${BOTTOM}made/` });
-    expect(runAt(internal, DEEP_LEVELS, 'ls -A')).toBe('last.txt\nmade\nout.bin\n');
+    const made = await fs.mkdir(folder, folderName);
+    expect(made).toMatchObject({ isDirectory: true, nativeURL: `${folder}${folderName}/` });
+    const listed = [...before.split('\n').filter(Boolean), fileName, folderName].sort();
+    expect(runAt(internal, depth, 'LC_ALL=C ls -A')).toBe(`${listed.join('\n')}\n`);
 
-    await fs.remove(`${BOTTOM}out.bin`);
-    await fs.remove(`${BOTTOM}made/`);
-    expect(runAt(internal, DEEP_LEVELS, 'ls -A')).toBe('last.txt\n');
+    await fs.remove(`${folder}${fileName}`);
+    await fs.remove(`${folder}${folderName}/`);
+    expect(runAt(internal, depth, 'LC_ALL=C ls -A')).toBe(before);
     expect(handlesInto(internal)).toBe(0);
   });
 
@@ -130,6 +152,23 @@ describe('a folder 20 deep of 255-byte names', () => {
     );
     expect(runAt(internal, DEEP_LEVELS, 'ls -A')).toBe('last.txt\n');
   });
+});
+
+it('without /proc, tells what lies past the limit as too long, and still lists it in its folder', async () => {
+  proc.missing = true;
+  try {
+    const tooLong = /^The path to ".+" is too long for this system to open \(at most 4096 bytes\)$/;
+    await expect(fs.list(BOTTOM)).rejects.toThrow(tooLong);
+    await expect(fs.readText(`${BOTTOM}last.txt`)).rejects.toThrow(tooLong);
+    await expect(fs.createWriter(BOTTOM, 'out.bin')).rejects.toThrow(tooLong);
+    // The deepest folder a whole path reaches: its entries lie past the limit.
+    const depth = Math.floor((4095 - Buffer.byteLength(internal)) / 256);
+    const [child] = await fs.list(deepUrl(depth));
+    expect(child).toMatchObject({ name: deepName(depth + 1), metadataError: expect.stringMatching(tooLong) });
+    expect(handlesInto(internal)).toBe(0);
+  } finally {
+    proc.missing = false;
+  }
 });
 
 describe('links past the path limit', () => {

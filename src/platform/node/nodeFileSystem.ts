@@ -211,13 +211,14 @@ function holdLocated(folder: Located): Promise<HeldFolder> {
   return holdFolder(folder.root.dir, folder.segments, rootName(folder.root));
 }
 
-// The longest name an entry made in a folder has on the way: its own or its temporary one's.
-const TEMP_NAME_BYTES = 28;
+// As long as the temporary name a write goes by until it is committed.
+const TEMP_NAME_LENGTH = '.zelvo-0123456789abcdef.part';
 
-/** Whether an entry named `name` in `folder` can only be made through the folder held open. */
+/** Whether an entry named `name` in `folder` (or its write's temporary file) lies past the path limit. */
 const makesPastLimit = (folder: Located, name: string): boolean =>
   folder.held !== undefined ||
-  isPastPathLimit(join(folder.real, name.length > TEMP_NAME_BYTES ? name : 'x'.repeat(TEMP_NAME_BYTES)));
+  isPastPathLimit(join(folder.real, name)) ||
+  isPastPathLimit(join(folder.real, TEMP_NAME_LENGTH));
 
 /** Runs `work` on where `url` leads, releasing it after. */
 async function atUrl<T>(
@@ -336,11 +337,11 @@ async function listFolder(roots: RootFolder[], folderUrl: string): Promise<Entry
   if (isStart(folderUrl)) return [];
   const folder = await folderAt(roots, folderUrl, false);
   try {
-    if (!folder.held) {
-      const dirents = await readFolder(folder);
-      if (entriesWithinPathLimit(folder.real, dirents)) return await listEntries(folder, dirents);
-    }
-    return await listHeldFolder(folder);
+    if (folder.held) return await listHeldFolder(folder);
+    const dirents = await readFolder(folder);
+    if (entriesWithinPathLimit(folder.real, dirents)) return await listEntries(folder, dirents);
+    // Where no folder can be held open, the entries past the limit are listed, each told as too long.
+    return await listHeldFolder(folder).catch(() => listEntries(folder, dirents));
   } finally {
     await release(folder);
   }
