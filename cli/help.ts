@@ -64,7 +64,10 @@ age takes that passphrase, or public keys in its place:
 const TEXT = `zelvo text encrypt|decrypt -a NAME [-k FILE]
 
 The text tool's ciphers from standard input to standard output. The input loses one final line
-break and must be UTF-8 where the cipher takes text; the output ends with one line break.
+break and must be UTF-8 where the cipher takes text; the output ends with one line break. Every
+cipher streams, so a text of any length runs in flat memory: a failure (input that is not UTF-8,
+a wrong key, a damaged ciphertext) within the first MiB of input writes nothing, and past it
+leaves what was written already.
 -a, --algorithm NAME   the cipher (any case; the file formats' names are taken too)
 -k, --key-file FILE    the key, as for files
 

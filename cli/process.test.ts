@@ -64,22 +64,33 @@ describe('pipes', () => {
     expect(Buffer.compare(piped.stdout, content)).toBe(0);
   });
 
-  it('a reader that goes away ends the run quietly, as SIGPIPE would, and leaves no part file', async () => {
-    await writeFile(path('big.bin'), randomBytes(16 * 1024 * 1024));
-    expect(zelvo(['encrypt', '-a', 'age', path('big.bin')]).status).toBe(0);
-    const child = spawn(process.execPath, [CLI, 'decrypt', '-a', 'age', '-o', '-', path('big.bin.age')], {
-      env: environment(),
-      detached: true,
-    });
-    let err = '';
-    child.stderr.on('data', (data) => {
-      err += data;
-    });
-    child.stdout.once('data', () => child.stdout.destroy());
-    const status = await new Promise((done) => child.once('close', (code) => done(code)));
-    expect({ status, err }).toEqual({ status: 141, err: '' });
-    expect((await readdir(dir)).sort()).toEqual(['big.bin', 'big.bin.age', 'state']);
-  });
+  it.each([
+    ['a file', ['decrypt', '-a', 'age', '-o', '-', 'big.bin.age']],
+    ['a text, from standard input', ['text', 'encrypt', '-a', 'caesar', '-k', 'three']],
+  ])(
+    'a reader that goes away from %s ends the run quietly, as SIGPIPE would, and leaves no part file',
+    async (_, args) => {
+      await writeFile(path('big.bin'), randomBytes(16 * 1024 * 1024));
+      expect(zelvo(['encrypt', '-a', 'age', path('big.bin')]).status).toBe(0);
+      await writeFile(path('three'), '3');
+      const child = spawn(process.execPath, [CLI, ...args], {
+        cwd: dir,
+        env: environment(),
+        detached: true,
+      });
+      // Far more text than the pipes hold: the run is still writing when its reader goes.
+      child.stdin.on('error', () => undefined);
+      child.stdin.end('a line of text\n'.repeat(4 * 1024 * 1024));
+      let err = '';
+      child.stderr.on('data', (data) => {
+        err += data;
+      });
+      child.stdout.once('data', () => child.stdout.destroy());
+      const status = await new Promise((done) => child.once('close', (code) => done(code)));
+      expect({ status, err }).toEqual({ status: 141, err: '' });
+      expect((await readdir(dir)).sort()).toEqual(['big.bin', 'big.bin.age', 'state', 'three']);
+    },
+  );
 
   it.each([
     ['hash', ['hash', '-'], 'zelvo: standard output: storage full\n'],

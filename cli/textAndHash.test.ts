@@ -86,6 +86,21 @@ describe('zelvo text by the byte', () => {
     expect(Buffer.from(back.bytes)).toEqual(Buffer.from(`${kept}\n`));
   });
 
+  it('streams a text longer than the part it holds back; a failure after that leaves what was written', async () => {
+    const env = { ZELVO_KEY: '3' };
+    const long = `${'abc\n'.repeat(700_000)}\n`;
+    const sealed = fakeIo({ stdin: long, env });
+    expect(await runCli(['text', 'encrypt', '-a', 'caesar'], sealed)).toBe(0);
+    expect(sealed.out).toBe(`${'def\n'.repeat(700_000)}\n`);
+    const broken = fakeIo({ stdin: Buffer.concat([Buffer.from(long), Buffer.of(0xff)]), env });
+    expect(await runCli(['text', 'encrypt', '-a', 'caesar'], broken)).toBe(1);
+    expect(broken.err).toBe(
+      'zelvo: standard input: not UTF-8 text; the text ciphers take text (for bytes, use encrypt)\n',
+    );
+    expect(broken.bytes.length).toBeGreaterThanOrEqual(1024 * 1024);
+    expect(sealed.out.startsWith(broken.out)).toBe(true);
+  });
+
   it('refuses input that is not UTF-8 instead of mending it', async () => {
     const io = fakeIo({ stdin: Uint8Array.of(0x61, 0xff, 0x62), env: { ZELVO_KEY: 'k' } });
     expect(await runCli(['text', 'encrypt', '-a', 'RC4'], io)).toBe(1);

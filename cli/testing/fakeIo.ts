@@ -22,9 +22,15 @@ export function fakeIo(
   } = {},
 ): FakeIo {
   const answers = options.answers ?? [];
+  // Kept in pieces and joined when read: a long output joined at every write would take minutes.
+  const written: Uint8Array[] = [];
   const io: FakeIo = {
-    out: '',
-    bytes: new Uint8Array(),
+    get bytes() {
+      return new Uint8Array(Buffer.concat(written));
+    },
+    get out() {
+      return Buffer.concat(written).toString('utf8');
+    },
     err: '',
     prompts: [],
     stdin: async function* () {
@@ -34,9 +40,7 @@ export function fakeIo(
       for (let at = 0; at < bytes.length; at += 1000) yield bytes.subarray(at, at + 1000);
     },
     stdout: async (text) => {
-      const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
-      io.bytes = new Uint8Array([...io.bytes, ...bytes]);
-      io.out = new TextDecoder().decode(io.bytes);
+      written.push(typeof text === 'string' ? new TextEncoder().encode(text) : text.slice());
     },
     stderr: (text) => {
       io.err += text;

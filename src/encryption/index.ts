@@ -6,10 +6,13 @@ export type { Algorithm, KeyKind } from './algorithms.ts';
 export { ALGORITHMS, algorithmOfText, TEXT_ALGORITHMS } from './algorithms.ts';
 export { chooseAlgorithm, chosenAlgorithm } from './chosenAlgorithm.ts';
 export { fromBase64, toBase64 } from './crypto/base64.ts';
-export { runWhole } from './crypto/byteTransform.ts';
+export type { ByteTransform } from './crypto/byteTransform.ts';
+export { chainTransforms, runWhole } from './crypto/byteTransform.ts';
 export type { PassphraseAlgorithm } from './crypto/cipherSuite.ts';
+export { CryptoFailure } from './crypto/failure.ts';
 export type { FormatPrimitives } from './crypto/formatPrimitives.ts';
 export { decryptPassphraseText, encryptPassphraseText } from './crypto/passphraseText.ts';
+export { createSaltedDecryptor, createSaltedEncryptor } from './crypto/saltedText.ts';
 export {
   decryptionFactor,
   decryptValue,
@@ -20,6 +23,7 @@ export {
   privateKeyOf,
   publicKeyOf,
 } from './elgamal.ts';
+export { createArmorWriter } from './formats/ageArmorWriter.ts';
 export type { AgeKey } from './formats/ageFormat.ts';
 export { createAgeDecoder, createAgeEncoder } from './formats/ageFormat.ts';
 export {
