@@ -41,7 +41,12 @@ function parseHistory(text: string): PathRecord[] | null {
     const usable = history.every(
       (r) => r && typeof r === 'object' && typeof r.name === 'string' && typeof r.nativeURL === 'string',
     );
-    return usable ? (history as PathRecord[]) : null;
+    if (!usable) return null;
+    // A record written without its path (a hand-made backup) opens as one whose path is unknown.
+    return history.map((record) => ({
+      ...record,
+      fullPath: typeof record.fullPath === 'string' ? record.fullPath : null,
+    }));
   } catch {
     return null;
   }

@@ -322,6 +322,24 @@ describe('bookmarks', () => {
     ).toEqual(['X']);
   });
 
+  it('opens a stored bookmark whose records lack their paths, with the paths unknown', async () => {
+    const history = [START_RECORD, { name: 'Internal Memori', nativeURL: 'file:///storage/emulated/0/' }];
+    const url = `${history[1]!.nativeURL}X/`;
+    writeSetting(
+      PersistentKey.bookmark,
+      JSON.stringify([JSON.stringify([...history, { name: 'X', nativeURL: url }])]),
+    );
+    await openFolder(START_RECORD, { history: { backTo: 0 }, onSdCard: false });
+    const view = mainView.value;
+    if (view.kind !== 'start') throw new Error(view.kind);
+    await openFolder(view.bookmarks[0]!, { history: 'bookmark', onSdCard: false });
+    expect(folderHistory.value.map((r) => [r.name, r.fullPath])).toEqual([
+      ['awal', null],
+      ['Internal Memori', null],
+      ['X', null],
+    ]);
+  });
+
   it('removes the key when the only bookmark is toggled off', async () => {
     await fx.openFolder('X');
     toggleBookmark();
