@@ -8,6 +8,8 @@ import { build } from 'rolldown';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
 import { transformFile } from '../src/encryption/engine/transformFile.ts';
+import type { AgeKey } from '../src/encryption/formats/ageFormat.ts';
+import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
 import { type FileSystem, INTERNAL_ROOT_URL, type StageThreads } from '../src/platform/ports.ts';
@@ -41,12 +43,12 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 // Two whole chunks and a piece, so that chunks follow each other through the chain.
 const original = new Uint8Array(2 * 1024 * 1024 + 777).map((_, i) => (i * 7 + (i >> 8)) & 255);
 
-async function run(name: string, algorithm: FileAlgorithm, threads?: StageThreads, key = 'pässword') {
+async function run(name: string, algorithm: FileAlgorithm, threads?: StageThreads, key: AgeKey = 'pässword') {
   return transformFile({
     fs,
     source: await fs.resolve(INTERNAL_ROOT_URL + name),
     destFolderUrl: INTERNAL_ROOT_URL,
-    direction: name.endsWith('.enc') ? 'dec' : '.enc',
+    direction: /\.(enc|age)$/.test(name) ? 'dec' : '.enc',
     algorithm,
     key,
     mediaType: 'application/octet-stream',
@@ -54,10 +56,10 @@ async function run(name: string, algorithm: FileAlgorithm, threads?: StageThread
   });
 }
 
-/** Encrypts data.bin (on `threads` if given) and leaves only data.bin.enc. */
-async function encrypted(algorithm: FileAlgorithm, threads?: StageThreads) {
+/** Encrypts data.bin (on `threads` if given) and leaves only data.bin.enc (.age). */
+async function encrypted(algorithm: FileAlgorithm, threads?: StageThreads, key?: AgeKey) {
   await writeFile(join(dir, 'data.bin'), original);
-  expect(await run('data.bin', algorithm, threads)).toMatchObject({ ok: true });
+  expect(await run('data.bin', algorithm, threads, key)).toMatchObject({ ok: true });
   await rm(join(dir, 'data.bin'));
 }
 
@@ -119,3 +121,105 @@ describe('the formats on worker threads', () => {
     expect(createNodeStageThreads(pathToFileURL(join(tmpdir(), 'no-such-worker.js')))).toBeUndefined();
   });
 });
+
+describe('age on the threads: the header and the chunks as tasks', () => {
+  const pair = makeAgeKeyPair();
+  /** The tasks' answers and failures, to tell work done there from work left to this thread. */
+  let answered: string[];
+  beforeEach(() => {
+    answered = [];
+  });
+  const taskThreads = (): StageThreads => {
+    const threads = createNodeStageThreads(workerScript, formatThreadCount, 0, 3)!;
+    return {
+      ...threads,
+      tasks() {
+        const tasks = threads.tasks!();
+        return {
+          ...tasks,
+          run(recipe, parts) {
+            const answer = tasks.run(recipe, parts).then(
+              (bytes) => {
+                answered.push('answer');
+                return bytes;
+              },
+              (error: Error) => {
+                answered.push(error.name);
+                throw error;
+              },
+            );
+            // As the threads' own: a task given up with the rest is nobody's failure.
+            answer.catch(() => undefined);
+            return answer;
+          },
+        };
+      },
+    };
+  };
+
+  it.each(['a passphrase', 'keys'])(
+    'with %s: what the threads write, this thread reads back, and the other way',
+    async (keyKind) => {
+      const { identity, publicKey } = await pair;
+      const [sealing, opening] = keyKind === 'keys' ? [[publicKey], [identity]] : ['pässword', 'pässword'];
+      const threads = taskThreads();
+      await encrypted('age', threads, sealing);
+      expect(await run('data.bin.age', 'age', undefined, opening)).toMatchObject({ ok: true });
+      await expectOriginalBack();
+
+      await rm(join(dir, 'data.bin.age'));
+      await encrypted('age', undefined, sealing);
+      expect(await run('data.bin.age', 'age', threads, opening)).toMatchObject({ ok: true });
+      await expectOriginalBack();
+      expect(new Set(answered)).toEqual(new Set(['answer']));
+    },
+  );
+
+  it.each([
+    ['a wrong identity', 'wrong-key', (bytes: Buffer) => bytes],
+    ['a byte flipped in a middle chunk', 'damaged', (bytes: Buffer) => flip(bytes, bytes.length - 300_000)],
+    ['the last chunk cut off', 'damaged', (bytes: Buffer) => bytes.subarray(0, bytes.length - 777 - 16)],
+  ] as const)('%s fails on the threads as it does here, and leaves no output', async (_case, kind, spoil) => {
+    const { identity, publicKey } = await pair;
+    await encrypted('age', undefined, [publicKey]);
+    await writeFile(join(dir, 'data.bin.age'), spoil(await readFile(join(dir, 'data.bin.age'))));
+    const opening = kind === 'wrong-key' ? [(await makeAgeKeyPair()).identity] : [identity];
+    const threads = taskThreads();
+    for (const on of [undefined, threads])
+      expect(await run('data.bin.age', 'age', on, opening)).toMatchObject({ ok: false, kind });
+    expect(await readdir(dir)).toEqual(['data.bin.age']);
+    // The first failure is the file's, not the threads'; the tasks given up with it come after.
+    expect(answered.find((outcome) => outcome !== 'answer')).toBe(
+      kind === 'wrong-key' ? 'FormatError' : 'DamagedPayloadError',
+    );
+  });
+
+  it('a file given up in the middle leaves no output, and the next one runs on the same threads', async () => {
+    const { identity, publicKey } = await pair;
+    await encrypted('age', undefined, [publicKey]);
+    const threads = taskThreads();
+    const controller = new AbortController();
+    const cancelled = transformFile({
+      fs,
+      source: await fs.resolve(`${INTERNAL_ROOT_URL}data.bin.age`),
+      destFolderUrl: INTERNAL_ROOT_URL,
+      direction: 'dec',
+      algorithm: 'age',
+      key: [identity],
+      threads,
+      signal: controller.signal,
+      onProgress: () => controller.abort(),
+    });
+    await expect(cancelled).rejects.toThrow('The job was cancelled');
+    expect(answered).toContain('answer');
+    expect(await readdir(dir)).toEqual(['data.bin.age']);
+    expect(await run('data.bin.age', 'age', threads, [identity])).toMatchObject({ ok: true });
+    await expectOriginalBack();
+  });
+});
+
+function flip(bytes: Buffer, at: number): Buffer {
+  const copy = Buffer.from(bytes);
+  copy[at]! ^= 1;
+  return copy;
+}

@@ -17,5 +17,11 @@ export const formatThreadCount = (): number => 1;
  * caller reads its key or waits for its first job than after the first file has come.
  */
 export function formatThreads(startNow = 0): StageThreads | undefined {
-  return createNodeStageThreads(new URL('./formatWorker.js', import.meta.url), formatThreadCount, startNow);
+  const tasks = Number(process.env.ZELVO_TASK_THREADS ?? 3);
+  return createNodeStageThreads(
+    new URL('./formatWorker.js', import.meta.url),
+    formatThreadCount,
+    Math.max(startNow, process.env.ZELVO_START_ALL ? tasks : 0),
+    tasks,
+  );
 }

@@ -302,13 +302,35 @@ export class StageFailure extends Error {
 }
 
 /**
+ * Pieces of work that do not depend on each other, each done by one of the threads: the caller
+ * keeps their order and how many are out at once.
+ */
+export interface StageTasks {
+  /**
+   * Hands the task `recipe` (plain data) a copy of `parts`, one after the other, and resolves with
+   * its answer; the answer's buffer is the caller's until it gives it back.
+   */
+  run(recipe: unknown, parts: readonly Uint8Array[]): Promise<Uint8Array>;
+  /** Returns an answer's buffer to the thread that made it, for its next answers. */
+  giveBack(answer: Uint8Array): void;
+  /** Lets the lines to the threads go once the caller is done with its tasks. */
+  close(): void;
+  /** Gives the tasks up: those still out reject, and the threads busy with them are ended. */
+  cancel(): void;
+  /** How many threads the tasks are spread over. */
+  readonly threads: number;
+}
+
+/**
  * Threads for heavy byte work, so the page's own thread is left to reads and uploads. The steps
- * are made on their threads from `recipe` (plain data) by the worker script's factory. Failed
- * steps reject with StageFailure.
+ * and tasks are made on their threads from `recipe` (plain data) by the worker script's factory.
+ * Failed steps and tasks reject with StageFailure.
  */
 export interface StageThreads {
   /** Opens a chain of `stages` steps; throws when the threads cannot run (then do the work here). */
   open(recipe: unknown, stages: number): StagePipeline;
+  /** Tasks for one caller, spread over the threads; throws when the threads cannot run. */
+  tasks?(): StageTasks;
   /** The chunk size these threads work best with, where it is not the engine's own. */
   chunkSize?: number;
 }

@@ -10,6 +10,7 @@ import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts
 import type { AgeKey } from '../formats/ageFormat.ts';
 import { makeAgeKeyPair } from '../formats/ageKeys.ts';
 import { type FormatOptions, fileFormatStages } from '../formats/fileFormat.ts';
+import { formatTaskRunner } from './formatTasks.ts';
 import { CHUNK_SIZE, transformFile } from './transformFile.ts';
 
 const PASSPHRASE = 'pässword';
@@ -27,8 +28,12 @@ function pattern(length: number): Uint8Array {
   return bytes;
 }
 
+/** Three threads: the header is one's task, the chunks go to all of them. */
 const threaded = () =>
-  inProcessWorkers((recipe, index) => fileFormatStages(recipe as FormatOptions)[index]!).threads;
+  inProcessWorkers((recipe, index) => fileFormatStages(recipe as FormatOptions)[index]!, undefined, {
+    run: formatTaskRunner({}),
+    threads: 3,
+  }).threads;
 
 async function run(
   name: string,

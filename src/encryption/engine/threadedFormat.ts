@@ -1,9 +1,16 @@
-// A file format run on the platform's step threads, each of its steps on a thread of its own.
-// Its failures come back as the format's own, so the engine tells them apart as before.
+// A file format run on the platform's step threads: each of its steps on a thread of its own, or
+// (age) run here with its work handed out as tasks. Its failures come back as the format's own,
+// so the engine tells them apart as before.
 import { StageFailure, type StageThreads } from '../../platform/ports.ts';
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
-import { type FormatOptions, fileFormatStageCount, fileFormatStages } from '../formats/fileFormat.ts';
+import {
+  createFileFormat,
+  type FormatOptions,
+  fileFormatStageCount,
+  fileFormatStages,
+  fileFormatUsesTasks,
+} from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure } from '../formats/formatError.ts';
 
 export interface ThreadedFormat extends ByteTransform {
@@ -17,26 +24,48 @@ function formatFailure(error: unknown): unknown {
   return error;
 }
 
-/** The format on the threads, or undefined where they cannot run (the work is then done here). */
+/** Opens the format's run on the threads; throws where they cannot run. */
+function openRun(threads: StageThreads, options: FormatOptions, primitives?: FormatPrimitives) {
+  const { direction, algorithm, key, mediaType } = options;
+  if (fileFormatUsesTasks(algorithm) && threads.tasks) {
+    const tasks = threads.tasks();
+    const format = createFileFormat(options, primitives, tasks);
+    const finish = async () => {
+      const rest = await format.finish();
+      tasks.close();
+      return rest;
+    };
+    return { update: format.update, finish, cancel: tasks.cancel };
+  }
+  return threads.open({ direction, algorithm, key, mediaType }, fileFormatStageCount(algorithm));
+}
+
+/**
+ * The format on the threads, or undefined where they cannot run (the work is then done here);
+ * the parts of it run here are on this thread's `primitives`.
+ */
 export function openThreadedFormat(
   threads: StageThreads,
   options: FormatOptions,
+  primitives?: FormatPrimitives,
 ): ThreadedFormat | undefined {
-  const { direction, algorithm, key, mediaType } = options;
-  let pipeline: ReturnType<StageThreads['open']>;
+  let run: ReturnType<typeof openRun>;
   try {
-    pipeline = threads.open({ direction, algorithm, key, mediaType }, fileFormatStageCount(algorithm));
+    run = openRun(threads, options, primitives);
   } catch {
     return undefined;
   }
-  const mapped = (step: Promise<Uint8Array>) =>
-    step.catch((error) => {
+  const mapped = async (step: () => Uint8Array | Promise<Uint8Array>) => {
+    try {
+      return await step();
+    } catch (error) {
       throw formatFailure(error);
-    });
+    }
+  };
   return {
-    update: (chunk) => mapped(pipeline.update(chunk)),
-    finish: () => mapped(pipeline.finish()),
-    cancel: () => pipeline.cancel(),
+    update: (chunk) => mapped(() => run.update(chunk)),
+    finish: () => mapped(() => run.finish()),
+    cancel: () => run.cancel(),
   };
 }
 

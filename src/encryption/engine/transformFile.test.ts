@@ -10,6 +10,7 @@ import { FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../algorithms.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { makeKeyPair, parseElgamalKey } from '../elgamal.ts';
 import { type FormatOptions, fileFormatStageCount, fileFormatStages } from '../formats/fileFormat.ts';
+import { formatTaskRunner } from './formatTasks.ts';
 import { formatStepRunner } from './threadedFormat.ts';
 import { CHUNK_SIZE, type TransformFileOptions, transformFile } from './transformFile.ts';
 
@@ -360,7 +361,9 @@ describe('on step threads', () => {
       const original = pattern(CHUNK_SIZE + 4321);
       await put('data.bin', original);
       const onThreads = countedPrimitives();
-      const threads = inProcessWorkers(formatStepRunner(onThreads.primitives)).threads;
+      const threads = inProcessWorkers(formatStepRunner(onThreads.primitives), undefined, {
+        run: formatTaskRunner(onThreads.primitives),
+      }).threads;
       expect(await run('data.bin', { direction: '.enc', algorithm, threads })).toMatchObject({ ok: true });
       await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
       const here = countedPrimitives();

@@ -122,7 +122,7 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
   }
   const chunkSize = options.threads?.chunkSize ?? CHUNK_SIZE;
   const batch = new OutputBatch(writer, chunkSize);
-  const threaded = options.threads && openThreadedFormat(options.threads, options);
+  const threaded = options.threads && openThreadedFormat(options.threads, options, options.primitives);
   try {
     const format = threaded ?? createFileFormat(options, options.primitives);
     const total = source.size ?? 0;

@@ -1,18 +1,26 @@
 // The age file format (age v1): a header whose stanzas wrap a random file key (scrypt for a
 // passphrase, X25519 or the post-quantum hybrid for public keys) and end in its MAC, a 16-byte
-// nonce, then the payload (agePayload.ts); decrypting, also in age's armor (ageArmor.ts). The header is the library's work, with the passphrase's stanza from
-// ageScrypt.ts; the payload is sealed here, so that the platform's own cipher can do it in whole
-// batches of chunks.
+// nonce, then the payload (agePayload.ts); decrypting, also in age's armor (ageArmor.ts). The
+// header is the library's work, with the passphrase's stanza from ageScrypt.ts; the payload is
+// sealed here, so that the platform's own cipher can do it in whole batches of chunks. Given step
+// threads' tasks, the header's work and the payload's chunks are done there, this thread only
+// splitting and ordering.
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Decrypter, Encrypter } from 'age-encryption';
 import { concatBytes, EMPTY } from '../../platform/bytes.ts';
+import type { StageTasks } from '../../platform/ports.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
-import type { ChunkCipherMaker, FormatPrimitives } from '../crypto/formatPrimitives.ts';
+import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { type ArmorReader, BrokenArmorError, createArmorReader, NotArmorError } from './ageArmor.ts';
 import { looksLikeAgeIdentity } from './ageKeys.ts';
-import { createPayloadOpener, createPayloadSealer, DamagedPayloadError } from './agePayload.ts';
+import {
+  createPayloadOpener,
+  createPayloadSealer,
+  createSpreadPayload,
+  type PayloadStream,
+} from './agePayload.ts';
 import { scryptIdentity, scryptRecipient } from './ageScrypt.ts';
 import { FormatError } from './formatError.ts';
 
@@ -69,41 +77,154 @@ const TAG = 16;
 const payloadKeyOf = (fileKey: Uint8Array, nonce: Uint8Array) =>
   hkdf(sha256, fileKey, nonce, PAYLOAD_LABEL, 32);
 
-/**
- * The library makes the header and nonce of an empty file; a recipient that adds no stanza keeps
- * the file key it was given, and the empty file's one chunk is left off.
- */
-async function makeHead(
-  encrypter: Encrypter,
-  kept: { fileKey?: Uint8Array },
-  chunkCipher: ChunkCipherMaker | undefined,
-) {
-  const emptyFile = await encrypter.encrypt(EMPTY);
-  const head = emptyFile.subarray(0, emptyFile.length - TAG);
-  const nonce = head.subarray(head.length - NONCE);
-  return { head, sealer: createPayloadSealer(payloadKeyOf(kept.fileKey!, nonce), chunkCipher) };
+const PAYLOAD_KEY = 32;
+
+/** Reads a stream to its end, without the Response that would load the fetch machinery. */
+async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  const reader = stream.getReader();
+  for (let part = await reader.read(); !part.done; part = await reader.read()) parts.push(part.value);
+  return concatBytes(...parts);
 }
 
-/** An age file made, on the platform's `primitives` where it has them. */
-export function createAgeEncoder(key: AgeKey, primitives: FormatPrimitives = {}): ByteTransform {
+const EMPTY_STREAM = () => new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
+
+/**
+ * The header and nonce of a new file and its payload key: the library makes the header and nonce
+ * of an empty file; a recipient that adds no stanza keeps the file key it was given, and the
+ * empty file's one chunk is left off.
+ */
+function headMaker(key: AgeKey, primitives: FormatPrimitives) {
   const encrypter = new Encrypter();
   if (typeof key === 'string') encrypter.addRecipient(scryptRecipient(key, primitives.scrypt));
   else takeEach(key, 'public key', (recipient) => encrypter.addRecipient(recipient));
-  const kept: { fileKey?: Uint8Array } = {};
+  let fileKey: Uint8Array | undefined;
   encrypter.addRecipient({
-    wrapFileKey(fileKey) {
-      kept.fileKey = fileKey;
+    wrapFileKey(made) {
+      fileKey = made;
       return [];
     },
   });
-  let made: Awaited<ReturnType<typeof makeHead>> | undefined;
+  return async () => {
+    const emptyFile = await readStream(await encrypter.encrypt(EMPTY_STREAM()));
+    const head = emptyFile.subarray(0, emptyFile.length - TAG);
+    return { head, payloadKey: payloadKeyOf(fileKey!, head.subarray(head.length - NONCE)) };
+  };
+}
+
+function decrypterFor(key: AgeKey, primitives: FormatPrimitives): Decrypter {
+  const decrypter = new Decrypter();
+  if (typeof key === 'string') decrypter.addIdentity(scryptIdentity(key, primitives.scrypt));
+  else takeEach(key, 'identity', (identity) => decrypter.addIdentity(identity));
+  return decrypter;
+}
+
+/** The payload key of a header and its nonce; a header none of the keys opens is a wrong key. */
+async function payloadKeyOfHead(decrypter: Decrypter, headAndNonce: Uint8Array): Promise<Uint8Array> {
+  const end = headAndNonce.length - NONCE;
+  let fileKey: Uint8Array;
+  try {
+    fileKey = await decrypter.decryptHeader(headAndNonce.subarray(0, end));
+  } catch (error) {
+    const noMatch = error instanceof Error && /no identity matched/.test(error.message);
+    throw new FormatError(noMatch ? 'wrong-key' : 'damaged');
+  }
+  return payloadKeyOf(fileKey, headAndNonce.subarray(end));
+}
+
+/**
+ * A header's work on a thread. Encrypting: the payload key, then the new header and nonce;
+ * decrypting the header and nonce given: the payload key.
+ */
+export interface HeadTask {
+  work: 'age-head';
+  encrypt: boolean;
+  key: AgeKey;
+}
+
+export async function runHeadTask(
+  { encrypt, key }: HeadTask,
+  bytes: Uint8Array,
+  output: (length: number) => Uint8Array,
+  primitives: FormatPrimitives,
+): Promise<Uint8Array> {
+  if (!encrypt) {
+    const answer = output(PAYLOAD_KEY);
+    answer.set(await payloadKeyOfHead(decrypterFor(key, primitives), bytes));
+    return answer;
+  }
+  const { head, payloadKey } = await headMaker(key, primitives)();
+  const answer = output(PAYLOAD_KEY + head.length);
+  answer.set(payloadKey);
+  answer.set(head, PAYLOAD_KEY);
+  return answer;
+}
+
+/** How one file's header and payload are worked: on this thread, or as tasks on the threads. */
+interface AgeWork {
+  makeHead(): Promise<{ head: Uint8Array; payloadKey: Uint8Array }>;
+  openHead(headAndNonce: Uint8Array): Promise<Uint8Array>;
+  payload(encrypt: boolean, payloadKey: Uint8Array): PayloadStream;
+}
+
+function workHere(key: AgeKey, encrypt: boolean, primitives: FormatPrimitives): AgeWork {
+  const makeHead = encrypt ? headMaker(key, primitives) : undefined;
+  const decrypter = encrypt ? undefined : decrypterFor(key, primitives);
+  return {
+    makeHead: () => makeHead!(),
+    openHead: (headAndNonce) => payloadKeyOfHead(decrypter!, headAndNonce),
+    payload: (sealing, payloadKey) =>
+      (sealing ? createPayloadSealer : createPayloadOpener)(payloadKey, primitives.chunkCipher),
+  };
+}
+
+function workOnThreads(
+  key: AgeKey,
+  encrypt: boolean,
+  primitives: FormatPrimitives,
+  tasks: StageTasks,
+): AgeWork {
+  // The keys are read here too, so that one that is none is said at once, as on this thread.
+  if (encrypt) headMaker(key, primitives);
+  else decrypterFor(key, primitives);
+  const head = async (headAndNonce: Uint8Array) => {
+    const answer = await tasks.run({ work: 'age-head', encrypt, key } satisfies HeadTask, [headAndNonce]);
+    const copy = answer.slice();
+    tasks.giveBack(answer);
+    return copy;
+  };
+  return {
+    async makeHead() {
+      const answer = await head(EMPTY);
+      return { payloadKey: answer.subarray(0, PAYLOAD_KEY), head: answer.subarray(PAYLOAD_KEY) };
+    },
+    openHead: head,
+    payload: (sealing, payloadKey) => createSpreadPayload(tasks, sealing, payloadKey),
+  };
+}
+
+const ageWork = (key: AgeKey, encrypt: boolean, primitives: FormatPrimitives, tasks?: StageTasks) =>
+  tasks ? workOnThreads(key, encrypt, primitives, tasks) : workHere(key, encrypt, primitives);
+
+/**
+ * An age file made, on the platform's `primitives` where it has them, or with `tasks` on the
+ * step threads.
+ */
+export function createAgeEncoder(
+  key: AgeKey,
+  primitives: FormatPrimitives = {},
+  tasks?: StageTasks,
+): ByteTransform {
+  const work = ageWork(key, true, primitives, tasks);
+  let payload: PayloadStream | undefined;
   let head: Uint8Array | undefined;
   const sealer = async () => {
-    if (!made) {
-      made = await makeHead(encrypter, kept, primitives.chunkCipher);
+    if (!payload) {
+      const made = await work.makeHead();
       head = made.head;
+      payload = work.payload(true, made.payloadKey);
     }
-    return made.sealer;
+    return payload;
   };
   /** The header goes out once, before the first chunk. */
   const takeHead = () => {
@@ -116,7 +237,7 @@ export function createAgeEncoder(key: AgeKey, primitives: FormatPrimitives = {})
       return (await sealer()).update(chunk, takeHead());
     },
     async finish() {
-      const last = (await sealer()).finish();
+      const last = await (await sealer()).finish();
       const taken = takeHead();
       return taken ? concatBytes(taken, last) : last;
     },
@@ -145,17 +266,18 @@ function headerEnd(bytes: Uint8Array): number {
   return -1;
 }
 
-const damagedOnFailure = (run: () => Uint8Array): Uint8Array => {
+/** A chunk that does not open, here or on a thread (where it comes back by its name), is damage. */
+async function damagedOnFailure(run: () => Uint8Array | Promise<Uint8Array>): Promise<Uint8Array> {
   try {
-    return run();
+    return await run();
   } catch (error) {
-    throw error instanceof DamagedPayloadError ? new FormatError('damaged') : error;
+    throw error instanceof Error && error.name === 'DamagedPayloadError' ? new FormatError('damaged') : error;
   }
-};
+}
 
 /** The binary file: its header and nonce, once they are all here, then the payload. */
-function createBinaryDecoder(decrypter: Decrypter, chunkCipher: ChunkCipherMaker | undefined): ByteTransform {
-  let opener: ReturnType<typeof createPayloadOpener> | undefined;
+function createBinaryDecoder(work: AgeWork): ByteTransform {
+  let opener: PayloadStream | undefined;
   let early: Uint8Array = EMPTY;
 
   async function readHead(chunk: Uint8Array): Promise<Uint8Array> {
@@ -168,14 +290,7 @@ function createBinaryDecoder(decrypter: Decrypter, chunkCipher: ChunkCipherMaker
       return EMPTY;
     }
     early = EMPTY;
-    let fileKey: Uint8Array;
-    try {
-      fileKey = await decrypter.decryptHeader(bytes.subarray(0, end));
-    } catch (error) {
-      const noMatch = error instanceof Error && /no identity matched/.test(error.message);
-      throw new FormatError(noMatch ? 'wrong-key' : 'damaged');
-    }
-    const payload = createPayloadOpener(payloadKeyOf(fileKey, bytes.subarray(end, end + NONCE)), chunkCipher);
+    const payload = work.payload(false, await work.openHead(bytes.subarray(0, end + NONCE)));
     opener = payload;
     return damagedOnFailure(() => payload.update(bytes.subarray(end + NONCE)));
   }
@@ -211,11 +326,12 @@ function unarmored<T>(run: () => T): T {
  * file that does not begin as age's is not one we can read; one that does and then breaks
  * (header, MAC, armor or chunks that do not hold, or an end that comes early) is damaged.
  */
-export function createAgeDecoder(key: AgeKey, primitives: FormatPrimitives = {}): ByteTransform {
-  const decrypter = new Decrypter();
-  if (typeof key === 'string') decrypter.addIdentity(scryptIdentity(key, primitives.scrypt));
-  else takeEach(key, 'identity', (identity) => decrypter.addIdentity(identity));
-  const binary = createBinaryDecoder(decrypter, primitives.chunkCipher);
+export function createAgeDecoder(
+  key: AgeKey,
+  primitives: FormatPrimitives = {},
+  tasks?: StageTasks,
+): ByteTransform {
+  const binary = createBinaryDecoder(ageWork(key, false, primitives, tasks));
   /** Undefined until the first byte has come; null for a binary file. */
   let armor: ArmorReader | null | undefined;
 

@@ -1,14 +1,21 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { nodeChunkCipher } from '../../../cli/nodeAgeCrypto.ts';
 import { concatBytes } from '../../platform/bytes.ts';
+import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts';
 import type { ChunkCipherMaker } from '../crypto/formatPrimitives.ts';
 import {
   AGE_CHUNK,
+  type ChunkTask,
   createPayloadOpener,
   createPayloadSealer,
+  createSpreadPayload,
   DamagedPayloadError,
   javaScriptChunkCipher,
+  type PayloadStream,
+  runChunkTask,
 } from './agePayload.ts';
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 3 + 1);
@@ -40,26 +47,67 @@ function expectedPayload(plain: Uint8Array): Uint8Array {
 
 type Chunker = ReturnType<typeof createPayloadSealer>;
 
-/**
- * Hands `input` over in pieces of the sizes given (the last size repeats), each a view at an odd
- * address of a larger buffer, as a reader's chunks may be; `prefix` goes with the first.
- */
-function feed(chunker: Chunker, input: Uint8Array, sizes: readonly number[], prefix?: Uint8Array) {
+/** The input in pieces of the sizes given (the last size repeats), each a view at an odd address of a larger buffer, as a reader's chunks may be. */
+function piecesOf(input: Uint8Array, sizes: readonly number[]): Uint8Array[] {
   const padded = new Uint8Array(input.length + 1);
   padded.set(input, 1);
   const odd = padded.subarray(1);
-  const out: Uint8Array[] = [];
+  const pieces: Uint8Array[] = [];
   let at = 0;
-  let turn = 0;
   do {
-    const size = sizes[Math.min(turn, sizes.length - 1)]!;
-    // Copied: an answer is only good until the next call.
-    out.push(chunker.update(odd.subarray(at, at + size), turn === 0 ? prefix : undefined).slice());
+    const size = sizes[Math.min(pieces.length, sizes.length - 1)]!;
+    pieces.push(odd.subarray(at, at + size));
     at += size;
-    turn++;
   } while (at < input.length);
+  return pieces;
+}
+
+/** Hands `input` over in pieces of the sizes given; `prefix` goes with the first. */
+function feed(chunker: Chunker, input: Uint8Array, sizes: readonly number[], prefix?: Uint8Array) {
+  const out: Uint8Array[] = piecesOf(input, sizes).map((piece, turn) =>
+    // Copied: an answer is only good until the next call.
+    chunker.update(piece, turn === 0 ? prefix : undefined).slice(),
+  );
   out.push(chunker.finish());
   return concatBytes(...out);
+}
+
+/** The same through a stream that may answer later. */
+async function feedStream(
+  stream: PayloadStream,
+  input: Uint8Array,
+  sizes: readonly number[],
+  prefix?: Uint8Array,
+) {
+  const out: Uint8Array[] = [];
+  for (const [turn, piece] of piecesOf(input, sizes).entries())
+    out.push((await stream.update(piece, turn === 0 ? prefix : undefined)).slice());
+  out.push((await stream.finish()).slice());
+  return concatBytes(...out);
+}
+
+/**
+ * Task threads in this process whose tasks take turns of `delays` ms, so that answers come back
+ * out of the order they went in; `most` is the largest number of tasks at work at once.
+ */
+function chunkThreads(cipher: ChunkCipherMaker, threads: number, delays: readonly number[] = [0]) {
+  const seen = { tasks: 0, atWork: 0, most: 0 };
+  const workers = inProcessWorkers(
+    () => {
+      throw new Error('no steps here');
+    },
+    undefined,
+    {
+      threads,
+      async run(recipe, bytes, output) {
+        seen.most = Math.max(seen.most, ++seen.atWork);
+        await sleep(delays[seen.tasks++ % delays.length]!);
+        seen.atWork--;
+        return runChunkTask(recipe as ChunkTask, bytes, output, cipher);
+      },
+    },
+  );
+  return { tasks: workers.threads.tasks!(), seen };
 }
 
 const SIZES = [0, 1, AGE_CHUNK - 1, AGE_CHUNK, AGE_CHUNK + 1, 3 * AGE_CHUNK, 3 * AGE_CHUNK + 5];
@@ -117,10 +165,48 @@ describe.each(CIPHERS)('the age payload with %s', (_, cipher) => {
       'an empty last chunk after a whole one',
       concatBytes(sealChunk(0, plain.subarray(0, AGE_CHUNK), false), sealChunk(1, new Uint8Array(0), true)),
     ],
-  ])('refuses %s', (_, damaged) => {
+  ])('refuses %s, here and on threads', async (_, damaged) => {
     expect(() => feed(createPayloadOpener(KEY, cipher), damaged, [Number.POSITIVE_INFINITY])).toThrow(
       DamagedPayloadError,
     );
     expect(() => feed(createPayloadOpener(KEY, cipher), damaged, [1000])).toThrow(DamagedPayloadError);
+    const { tasks } = chunkThreads(cipher, 3, [2, 0, 1]);
+    await expect(feedStream(createSpreadPayload(tasks, false, KEY), damaged, [1000])).rejects.toMatchObject({
+      name: 'DamagedPayloadError',
+    });
+    tasks.cancel();
   });
+
+  it('on threads, seals to the same bytes as here and opens them back, whatever the size, pieces and threads', async () => {
+    const cases = fc.record({
+      // Sizes around chunk boundaries, and between them.
+      size: fc.oneof(
+        fc
+          .tuple(fc.nat(5), fc.integer({ min: -2, max: 2 }))
+          .map(([n, off]) => Math.max(0, n * AGE_CHUNK + off)),
+        fc.nat(5 * AGE_CHUNK),
+      ),
+      sizes: fc.array(fc.integer({ min: 1, max: 3 * SEALED_CHUNK }), { minLength: 1, maxLength: 4 }),
+      threads: fc.integer({ min: 1, max: 4 }),
+      delays: fc.array(fc.nat(2), { minLength: 1, maxLength: 5 }),
+      key: fc.uint8Array({ minLength: 32, maxLength: 32 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(cases, async ({ size, sizes, threads, delays, key }) => {
+        const plain = pattern(size);
+        const header = pattern(7);
+        const here = feed(createPayloadSealer(key, cipher), plain, sizes, header);
+        const { tasks, seen } = chunkThreads(cipher, threads, delays);
+        const spread = await feedStream(createSpreadPayload(tasks, true, key), plain, sizes, header);
+        expect(Buffer.compare(spread, here)).toBe(0);
+        const opened = await feedStream(createSpreadPayload(tasks, false, key), spread.subarray(7), sizes);
+        expect(Buffer.compare(opened, plain)).toBe(0);
+        tasks.close();
+        // The chunks went out as tasks, never more than two a thread (and the next) at once.
+        expect(seen.tasks).toBeGreaterThan(0);
+        expect(seen.most).toBeLessThanOrEqual(2 * threads + 1);
+      }),
+      { numRuns: 30 },
+    );
+  }, 30_000);
 });

@@ -3,6 +3,8 @@
 // that marks the last chunk, so a file cut at a chunk boundary does not authenticate. The last
 // chunk is empty only in an empty file.
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { concatBytes, EMPTY } from '../../platform/bytes.ts';
+import type { StageTasks } from '../../platform/ports.ts';
 import type { ChunkCipherMaker } from '../crypto/formatPrimitives.ts';
 
 export const AGE_CHUNK = 64 * 1024;
@@ -42,68 +44,125 @@ function writeNonce(nonce: Uint8Array, index: number, last: boolean): Uint8Array
 }
 
 /**
- * The chunks of one call go into one buffer. The part of the input that might be the last chunk
- * is held back, because the last one is sealed differently: a whole chunk too, if nothing
- * follows it yet.
+ * One way through the payload: the size of a chunk going in and coming out, and the work on one
+ * chunk, the last one flagged.
  */
-interface Chunker {
-  /** Whole chunks ready now, after `prefix` (the header, on the first call). */
-  update(input: Uint8Array, prefix?: Uint8Array): Uint8Array;
-  /** The last chunk. */
-  finish(): Uint8Array;
+interface ChunkWay {
+  inSize: number;
+  outSize: number;
+  lastOutSize(pieceSize: number): number;
+  /** Writes chunk `index`, `piece`, converted into `out`, which is its output's size. */
+  convert(index: number, piece: Uint8Array, out: Uint8Array, last: boolean): void;
+}
+
+function sealingWay(payloadKey: Uint8Array, chunkCipher: ChunkCipherMaker): ChunkWay {
+  const cipher = chunkCipher(payloadKey);
+  const nonce = new Uint8Array(12);
+  return {
+    inSize: AGE_CHUNK,
+    outSize: SEALED_CHUNK,
+    lastOutSize: (size) => size + TAG,
+    convert: (index, piece, out, last) => cipher.seal(writeNonce(nonce, index, last), piece, out),
+  };
+}
+
+function openingWay(payloadKey: Uint8Array, chunkCipher: ChunkCipherMaker): ChunkWay {
+  const cipher = chunkCipher(payloadKey);
+  const nonce = new Uint8Array(12);
+  return {
+    inSize: SEALED_CHUNK,
+    outSize: AGE_CHUNK,
+    lastOutSize: (size) => Math.max(0, size - TAG),
+    convert(index, piece, out, last) {
+      // Too short to hold a tag, or an empty last chunk after others: cut or padded, not sealed.
+      const whole = piece.length >= TAG && !(last && index > 0 && piece.length === TAG);
+      if (!whole || !cipher.open(writeNonce(nonce, index, last), piece, out)) throw new DamagedPayloadError();
+    },
+  };
 }
 
 /**
- * Splits input into pieces of `inSize`, keeping back the last piece (1 to `inSize` bytes) for
- * `finish`. `convert(index, piece, out, last)` writes a piece's `outSize` bytes.
+ * Splits input into pieces of `size`, keeping back the last piece (1 to `size` bytes, none when
+ * nothing came), because the last chunk is sealed differently: a whole one too, if nothing
+ * follows it yet.
  */
-function chunker(
-  inSize: number,
-  outSize: number,
-  convert: (index: number, piece: Uint8Array, out: Uint8Array, last: boolean) => void,
-  lastOutSize: (pieceSize: number) => number,
-): Chunker {
-  const held = new Uint8Array(inSize);
+function pieceSplitter(size: number) {
+  const held = new Uint8Array(size);
   let heldLength = 0;
-  let index = 0;
+  let next = 0;
+  return {
+    /**
+     * Hands the whole pieces of the input so far to `take` (views good only during the call)
+     * with the number of the first, then keeps the rest.
+     */
+    split(input: Uint8Array, take: (pieces: readonly Uint8Array[], first: number) => void): void {
+      const total = heldLength + input.length;
+      const ready = total === 0 ? 0 : Math.floor((total - 1) / size);
+      const pieces: Uint8Array[] = [];
+      let at = 0;
+      for (let n = 0; n < ready; n++) {
+        if (heldLength > 0) {
+          at = size - heldLength;
+          held.set(input.subarray(0, at), heldLength);
+          heldLength = 0;
+          pieces.push(held);
+        } else {
+          pieces.push(input.subarray(at, at + size));
+          at += size;
+        }
+      }
+      take(pieces, next);
+      next += ready;
+      held.set(input.subarray(at), heldLength);
+      heldLength += input.length - at;
+    },
+    /** The piece kept back, the last, and its number. */
+    rest(): { piece: Uint8Array; index: number } {
+      const piece = held.subarray(0, heldLength);
+      heldLength = 0;
+      return { piece, index: next };
+    },
+  };
+}
+
+/** The payload's way through, in calls of any size: whole chunks as they come, then the last. */
+export interface PayloadStream {
+  /** Output of whole chunks, after `prefix` (the header, on the first call); good until the next call. */
+  update(input: Uint8Array, prefix?: Uint8Array): Uint8Array | Promise<Uint8Array>;
+  /** The rest, the last chunk with it. */
+  finish(): Uint8Array | Promise<Uint8Array>;
+}
+
+/** The chunks of one call into one buffer, on this thread. */
+function chunker(way: ChunkWay) {
+  const splitter = pieceSplitter(way.inSize);
   // One output buffer for every call (an answer is good until the next one): a new one per chunk
   // was freed only at a collection, and the pages went back and came again in between.
   let output = new Uint8Array(0);
   return {
-    update(input, prefix) {
-      const total = heldLength + input.length;
-      const ready = total === 0 ? 0 : Math.floor((total - 1) / inSize);
-      // The chunks start 4-byte aligned, which the JavaScript cipher needs; a prefix goes before.
-      const prefixLength = prefix?.length ?? 0;
-      const pad = (4 - (prefixLength % 4)) % 4;
-      const size = pad + prefixLength + ready * outSize;
-      if (output.length < size) output = new Uint8Array(size);
-      const buffer = output.subarray(0, size);
-      if (prefix) buffer.set(prefix, pad);
-      let o = pad + prefixLength;
-      let at = 0;
-      for (let n = 0; n < ready; n++) {
-        let piece: Uint8Array;
-        if (heldLength > 0) {
-          at = inSize - heldLength;
-          held.set(input.subarray(0, at), heldLength);
-          heldLength = 0;
-          piece = held;
-        } else {
-          piece = input.subarray(at, at + inSize);
-          at += inSize;
-        }
-        convert(index++, piece, buffer.subarray(o, o + outSize), false);
-        o += outSize;
-      }
-      held.set(input.subarray(at), heldLength);
-      heldLength += input.length - at;
-      return buffer.subarray(pad);
+    update(input: Uint8Array, prefix?: Uint8Array): Uint8Array {
+      let answer = EMPTY;
+      splitter.split(input, (pieces, first) => {
+        // The chunks start 4-byte aligned, which the JavaScript cipher needs; a prefix goes before.
+        const prefixLength = prefix?.length ?? 0;
+        const pad = (4 - (prefixLength % 4)) % 4;
+        const size = pad + prefixLength + pieces.length * way.outSize;
+        if (output.length < size) output = new Uint8Array(size);
+        const buffer = output.subarray(0, size);
+        if (prefix) buffer.set(prefix, pad);
+        let o = pad + prefixLength;
+        pieces.forEach((piece, n) => {
+          way.convert(first + n, piece, buffer.subarray(o, o + way.outSize), false);
+          o += way.outSize;
+        });
+        answer = buffer.subarray(pad);
+      });
+      return answer;
     },
-    finish() {
-      const out = new Uint8Array(lastOutSize(heldLength));
-      convert(index, held.subarray(0, heldLength), out, true);
-      heldLength = 0;
+    finish(): Uint8Array {
+      const { piece, index } = splitter.rest();
+      const out = new Uint8Array(way.lastOutSize(piece.length));
+      way.convert(index, piece, out, true);
       return out;
     },
   };
@@ -113,32 +172,94 @@ function chunker(
 export function createPayloadSealer(
   payloadKey: Uint8Array,
   chunkCipher: ChunkCipherMaker = javaScriptChunkCipher,
-): Chunker {
-  const cipher = chunkCipher(payloadKey);
-  const nonce = new Uint8Array(12);
-  return chunker(
-    AGE_CHUNK,
-    SEALED_CHUNK,
-    (index, piece, out, last) => cipher.seal(writeNonce(nonce, index, last), piece, out),
-    (size) => size + TAG,
-  );
+) {
+  return chunker(sealingWay(payloadKey, chunkCipher));
 }
 
 /** Opens the payload's chunks; throws DamagedPayloadError on the first one that is wrong. */
 export function createPayloadOpener(
   payloadKey: Uint8Array,
   chunkCipher: ChunkCipherMaker = javaScriptChunkCipher,
-): Chunker {
-  const cipher = chunkCipher(payloadKey);
-  const nonce = new Uint8Array(12);
-  return chunker(
-    SEALED_CHUNK,
-    AGE_CHUNK,
-    (index, piece, out, last) => {
-      // Too short to hold a tag, or an empty last chunk after others: cut or padded, not sealed.
-      const whole = piece.length >= TAG && !(last && index > 0 && piece.length === TAG);
-      if (!whole || !cipher.open(writeNonce(nonce, index, last), piece, out)) throw new DamagedPayloadError();
+) {
+  return chunker(openingWay(payloadKey, chunkCipher));
+}
+
+/**
+ * A run of chunks sealed or opened on a thread: whole chunks numbered from `first`, or with
+ * `last` the last chunk alone.
+ */
+export interface ChunkTask {
+  work: 'age-chunks';
+  seal: boolean;
+  payloadKey: Uint8Array;
+  first: number;
+  last: boolean;
+}
+
+/** Does a ChunkTask on `bytes`, into a buffer from `output`. */
+export function runChunkTask(
+  { seal, payloadKey, first, last }: ChunkTask,
+  bytes: Uint8Array,
+  output: (length: number) => Uint8Array,
+  chunkCipher: ChunkCipherMaker = javaScriptChunkCipher,
+): Uint8Array {
+  const way = (seal ? sealingWay : openingWay)(payloadKey, chunkCipher);
+  if (last) {
+    const out = output(way.lastOutSize(bytes.length));
+    way.convert(first, bytes, out, true);
+    return out;
+  }
+  const count = bytes.length / way.inSize;
+  if (!Number.isInteger(count)) throw new Error(`${bytes.length} bytes are no whole chunks`);
+  const out = output(count * way.outSize);
+  for (let n = 0; n < count; n++) {
+    const piece = bytes.subarray(n * way.inSize, (n + 1) * way.inSize);
+    way.convert(first + n, piece, out.subarray(n * way.outSize, (n + 1) * way.outSize), false);
+  }
+  return out;
+}
+
+/**
+ * The payload as tasks on the threads, one per call with whole chunks in it, two for each thread
+ * out at most: one answer comes back per call once that many are out, in the order they went,
+ * and the rest with the last chunk at the end. A chunk that does not open fails its task with
+ * DamagedPayloadError's name.
+ */
+export function createSpreadPayload(tasks: StageTasks, seal: boolean, payloadKey: Uint8Array): PayloadStream {
+  const most = 2 * tasks.threads;
+  const splitter = pieceSplitter(seal ? AGE_CHUNK : SEALED_CHUNK);
+  const out: Promise<Uint8Array>[] = [];
+  const task = (first: number, last: boolean): ChunkTask => ({
+    work: 'age-chunks',
+    seal,
+    payloadKey,
+    first,
+    last,
+  });
+  let lent: Uint8Array | undefined;
+  const giveBackLent = () => {
+    if (lent) tasks.giveBack(lent);
+    lent = undefined;
+  };
+  return {
+    async update(input, prefix) {
+      giveBackLent();
+      splitter.split(input, (pieces, first) => {
+        if (pieces.length > 0) out.push(tasks.run(task(first, false), pieces));
+      });
+      // The first call, the only one with a prefix, has one task out at most.
+      if (out.length <= most) return prefix ?? EMPTY;
+      lent = await out.shift()!;
+      return lent;
     },
-    (size) => Math.max(0, size - TAG),
-  );
+    async finish() {
+      giveBackLent();
+      const { piece, index } = splitter.rest();
+      out.push(tasks.run(task(index, true), [piece]));
+      const answers = await Promise.all(out.splice(0));
+      const rest = answers.length === 1 ? answers[0]!.slice() : concatBytes(...answers);
+      for (const answer of answers) tasks.giveBack(answer);
+      return rest;
+    },
+  };
 }

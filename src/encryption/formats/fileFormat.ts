@@ -1,5 +1,6 @@
 // Picks the format for an algorithm and direction, and names the output file.
 
+import type { StageTasks } from '../../platform/ports.ts';
 import { algorithmOfFile, type FileAlgorithm } from '../algorithms.ts';
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
 import { keyNumber } from '../crypto/cipherSuite.ts';
@@ -24,8 +25,12 @@ export interface FormatOptions {
   mediaType?: string;
 }
 
-export function createFileFormat(options: FormatOptions, primitives?: FormatPrimitives): ByteTransform {
-  return chainTransforms(...fileFormatStages(options, primitives));
+export function createFileFormat(
+  options: FormatOptions,
+  primitives?: FormatPrimitives,
+  tasks?: StageTasks,
+): ByteTransform {
+  return chainTransforms(...fileFormatStages(options, primitives, tasks));
 }
 
 function algorithmNamed(name: FileAlgorithm) {
@@ -54,12 +59,21 @@ function loadedOnUse(load: () => Promise<ByteTransform>): ByteTransform {
 export const fileFormatStageCount = (algorithm: FileAlgorithm): number => algorithmNamed(algorithm).stepCount;
 
 /**
+ * Whether the format, on threads, runs here and hands its work out as tasks rather than running
+ * as a chain of steps there: age, whose chunks do not depend on each other.
+ */
+export const fileFormatUsesTasks = (algorithm: FileAlgorithm): boolean =>
+  algorithmNamed(algorithm).key === 'age';
+
+/**
  * The format as steps in order, each taking the one before's output, to run apart; on the
- * platform's `primitives` where it has them.
+ * platform's `primitives` where it has them, its work as `tasks` on the threads if given one
+ * that takes them.
  */
 export function fileFormatStages(
   { direction, algorithm, key, mediaType = '' }: FormatOptions,
   primitives: FormatPrimitives = {},
+  tasks?: StageTasks,
 ): ByteTransform[] {
   const encrypt = direction === '.enc';
   const format = algorithmNamed(algorithm);
@@ -71,7 +85,9 @@ export function fileFormatStages(
     return [
       loadedOnUse(async () => {
         const age = await import('./ageFormat.ts');
-        return encrypt ? age.createAgeEncoder(key, primitives) : age.createAgeDecoder(key, primitives);
+        return encrypt
+          ? age.createAgeEncoder(key, primitives, tasks)
+          : age.createAgeDecoder(key, primitives, tasks);
       }),
     ];
   }

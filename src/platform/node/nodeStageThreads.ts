@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, Worker as NodeWorker, parentPort, type Transferable } from 'node:worker_threads';
 import type { StageThreads } from '../ports.ts';
-import { runStage, type StepFactory } from '../web/stageHost.ts';
-import type { OpenStage } from '../web/stageMessages.ts';
+import { type StepFactory, serveOrder, type TaskRunner } from '../web/stageHost.ts';
+import type { WorkerOrder } from '../web/stageMessages.ts';
 import { createStageThreads } from '../web/stageThreads.ts';
 
 // Chunks of half a MiB: every buffer on the way (reads, each step's output, the links' spares,
@@ -49,21 +49,27 @@ function startWorker(script: URL): WorkerFace {
 
 /**
  * Step threads whose workers run `script`, `threadsFor` a chain (one per step unless given),
- * `startNow` of them started at once; or undefined when the script is not there (run from the sources, the work is then done on the
- * calling thread).
+ * `taskThreads` for tasks, `startNow` of them started at once; or undefined when the script is
+ * not there (run from the sources, the work is then done on the calling thread).
  */
 export function createNodeStageThreads(
   script: URL,
   threadsFor?: (recipe: unknown, stages: number) => number,
   startNow = 0,
+  taskThreads = 1,
 ): StageThreads | undefined {
   if (!existsSync(fileURLToPath(script))) return undefined;
-  const threads = createStageThreads(() => startWorker(script) as unknown as Worker, threadsFor, startNow);
+  const threads = createStageThreads(
+    () => startWorker(script) as unknown as Worker,
+    threadsFor,
+    startNow,
+    taskThreads,
+  );
   return { ...threads, chunkSize: NODE_CHUNK_SIZE };
 }
 
-/** Serves steps made by `makeStep` on this worker thread. */
-export function serveNodeStages(makeStep: StepFactory): void {
+/** Serves steps made by `makeStep` and tasks done by `runTask` on this worker thread. */
+export function serveNodeStages(makeStep: StepFactory, runTask: TaskRunner): void {
   if (isMainThread || !parentPort) throw new Error('Steps are served on a worker thread');
-  parentPort.on('message', (open: OpenStage) => void runStage(open, makeStep));
+  parentPort.on('message', (order: WorkerOrder) => serveOrder(order, makeStep, runTask));
 }

@@ -1,7 +1,7 @@
 // The worker's side of the step threads: each opened step reads its chunks in order from the
 // step before, runs them through, and passes one message on per message it took. Each chunk's
 // buffer goes back to the sender once the step is done with it; the step's output goes on in a
-// buffer the next step gave back.
+// buffer the next step gave back. A line of tasks answers each task on its own.
 import { type ByteTransform, concatBytes, EMPTY } from '../bytes.ts';
 import {
   BufferPool,
@@ -10,10 +10,26 @@ import {
   type OpenStage,
   postChunk,
   type StageMessage,
+  type TaskMessage,
+  type WorkerOrder,
 } from './stageMessages.ts';
 
-/** Steps `index` to `index + count - 1` of a recipe, run one after the other as one. */
-export type StepFactory = (recipe: unknown, index: number, count: number) => ByteTransform;
+/** Steps `index` to `index + count - 1` of a recipe, run one after the other as one (maybe once its code has loaded). */
+export type StepFactory = (
+  recipe: unknown,
+  index: number,
+  count: number,
+) => ByteTransform | Promise<ByteTransform>;
+
+/**
+ * Does the task `recipe` on `bytes`; its answer is written into a buffer from `output`, which
+ * goes back to the caller.
+ */
+export type TaskRunner = (
+  recipe: unknown,
+  bytes: Uint8Array,
+  output: (length: number) => Uint8Array,
+) => Uint8Array | Promise<Uint8Array>;
 
 /**
  * Turns of the thread's event loop: `next()` resolves once the messages already waiting have been
@@ -64,7 +80,7 @@ export function runStage(
     if (message.kind === 'failed' || message.kind === 'cancel') return end(message);
     if (message.kind === 'spent') return;
     try {
-      step ??= makeStep(recipe, index, count);
+      step ??= await makeStep(recipe, index, count);
       if (message.kind === 'chunk') {
         await turns.next();
         // A step keeps no view of its input past its update, and its output is copied on before
@@ -89,8 +105,41 @@ export function runStage(
   return ended;
 }
 
-/** Serves steps made by `makeStep` on this worker. */
-export function serveStages(makeStep: StepFactory): void {
-  const scope = self as unknown as { onmessage: ((event: MessageEvent<OpenStage>) => void) | null };
-  scope.onmessage = ({ data }) => void runStage(data, makeStep);
+/** Answers the tasks that come on `port`, each as soon as it is done, until the port closes. */
+export function serveTasks(port: MessagePort, runTask: TaskRunner): void {
+  const answers = new BufferPool();
+  const take = async ({ id, recipe, bytes }: Extract<TaskMessage, { kind: 'task' }>) => {
+    let message: TaskMessage;
+    const transfer: ArrayBuffer[] = [bytes.buffer as ArrayBuffer];
+    try {
+      let answer = await runTask(recipe, bytes, (length) => answers.take(length));
+      // An answer that is a view of the task's own buffer is copied: that buffer goes back.
+      if (answer.buffer === bytes.buffer) {
+        const copy = answers.take(answer.length);
+        copy.set(answer);
+        answer = copy;
+      }
+      message = { kind: 'answer', id, bytes: answer, input: bytes.buffer as ArrayBuffer };
+      if (answer.buffer.byteLength > 0) transfer.push(answer.buffer as ArrayBuffer);
+    } catch (error) {
+      message = { ...failedMessage(error), id };
+    }
+    port.postMessage(message, transfer);
+  };
+  port.onmessage = ({ data }: MessageEvent<TaskMessage>) => {
+    if (data.kind === 'spent') answers.give(data.buffer);
+    else if (data.kind === 'task') void take(data);
+  };
+}
+
+/** Starts what a worker was sent: a part of a chain, or a line of tasks. */
+export function serveOrder(order: WorkerOrder, makeStep: StepFactory, runTask: TaskRunner): void {
+  if ('tasks' in order) serveTasks(order.tasks, runTask);
+  else void runStage(order, makeStep);
+}
+
+/** Serves steps made by `makeStep` and tasks done by `runTask` on this worker. */
+export function serveStages(makeStep: StepFactory, runTask: TaskRunner): void {
+  const scope = self as unknown as { onmessage: ((event: MessageEvent<WorkerOrder>) => void) | null };
+  scope.onmessage = ({ data }) => serveOrder(data, makeStep, runTask);
 }

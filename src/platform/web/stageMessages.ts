@@ -12,6 +12,24 @@ export interface OpenStage {
   output: MessagePort;
 }
 
+/** To a worker: serve tasks on `tasks` until it closes. */
+export interface OpenTasks {
+  tasks: MessagePort;
+}
+
+/** What goes to a worker to start: a part of a chain, or a line of tasks. */
+export type WorkerOrder = OpenStage | OpenTasks;
+
+/**
+ * On a line of tasks: `task` out, then its `answer` (with the task's own buffer, back for the
+ * next task) or `failed`; `spent` returns an answer's buffer once its bytes are used.
+ */
+export type TaskMessage =
+  | { kind: 'task'; id: number; recipe: unknown; bytes: Uint8Array }
+  | { kind: 'answer'; id: number; bytes: Uint8Array; input: ArrayBuffer }
+  | { kind: 'failed'; id: number; name: string; message: string; fields: Record<string, unknown> }
+  | { kind: 'spent'; buffer: ArrayBuffer };
+
 /**
  * Along the chain, one message per chunk; `last` ends it, `failed` and `cancel` stop it. Back up
  * the chain, `spent` returns a chunk's buffer to its sender once its bytes are used, for the
@@ -24,7 +42,7 @@ export type StageMessage =
   | { kind: 'cancel' }
   | { kind: 'spent'; buffer: ArrayBuffer };
 
-export function failedMessage(error: unknown): StageMessage {
+export function failedMessage(error: unknown): Extract<StageMessage, { kind: 'failed' }> {
   if (!(error instanceof Error)) return { kind: 'failed', name: 'Error', message: String(error), fields: {} };
   // Own fields that survive the trip (a failure code, say); anything else is left behind.
   const fields: Record<string, unknown> = {};

@@ -2,9 +2,18 @@
 // run from the page through every step and back, so chunks never wait on the page in between.
 // Chunks go in as copies in buffers the first step gave back, so the caller may fill its own
 // buffer again at once; what comes out is the last step's buffer, given back at the next call.
+// Tasks go out on lines of their own, one to each thread, and come back as each is done.
 import { EMPTY } from '../bytes.ts';
-import { StageFailure, type StagePipeline, type StageThreads } from '../ports.ts';
-import { BufferPool, giveBack, type OpenStage, postChunk, type StageMessage } from './stageMessages.ts';
+import { StageFailure, type StagePipeline, type StageTasks, type StageThreads } from '../ports.ts';
+import {
+  BufferPool,
+  giveBack,
+  type OpenStage,
+  type OpenTasks,
+  postChunk,
+  type StageMessage,
+  type TaskMessage,
+} from './stageMessages.ts';
 
 type Fail = (failure: StageFailure) => void;
 
@@ -122,6 +131,88 @@ function pipeline(
   };
 }
 
+/**
+ * Tasks on `used` threads, each given to the thread with the fewest in hand. Their inputs go in
+ * buffers the threads gave back with their answers.
+ */
+function taskLines(
+  used: readonly Worker[],
+  open: Map<Fail, readonly Worker[]>,
+  endWorkers: (busy: readonly Worker[]) => void,
+): StageTasks {
+  const lines = used.map((worker) => {
+    const { port1, port2 } = new MessageChannel();
+    worker.postMessage({ tasks: port2 } satisfies OpenTasks, [port2]);
+    return { port: port1, worker, inHand: 0 };
+  });
+  const inputs = new BufferPool();
+  const waiting = new Map<number, { resolve: (answer: Uint8Array) => void; reject: Fail }>();
+  const madeBy = new WeakMap<ArrayBufferLike, MessagePort>();
+  let nextId = 0;
+  let failure: StageFailure | undefined;
+  const stop = () => {
+    open.delete(fail);
+    for (const line of lines) line.port.close();
+  };
+  const fail: Fail = (error) => {
+    failure ??= error;
+    stop();
+    for (const task of waiting.values()) task.reject(failure);
+    waiting.clear();
+  };
+  open.set(fail, used);
+  for (const line of lines) {
+    line.port.onmessage = ({ data }: MessageEvent<TaskMessage>) => {
+      if (data.kind !== 'answer' && data.kind !== 'failed') return;
+      line.inHand--;
+      const task = waiting.get(data.id);
+      waiting.delete(data.id);
+      if (data.kind === 'failed') return task?.reject(new StageFailure(data.name, data.message, data.fields));
+      inputs.give(data.input);
+      madeBy.set(data.bytes.buffer, line.port);
+      task?.resolve(data.bytes);
+    };
+  }
+  return {
+    run(recipe, parts) {
+      if (failure) return Promise.reject(failure);
+      const line = lines.reduce((best, next) => (next.inHand < best.inHand ? next : best));
+      let length = 0;
+      for (const part of parts) length += part.length;
+      const bytes = inputs.take(length);
+      let at = 0;
+      for (const part of parts) {
+        bytes.set(part, at);
+        at += part.length;
+      }
+      const id = nextId++;
+      const answer = new Promise<Uint8Array>((resolve, reject) => waiting.set(id, { resolve, reject }));
+      // A task given up with the rest is nobody's failure if its caller no longer waits on it.
+      answer.catch(() => undefined);
+      line.inHand++;
+      line.port.postMessage({ kind: 'task', id, recipe, bytes } satisfies TaskMessage, [
+        bytes.buffer as ArrayBuffer,
+      ]);
+      return answer;
+    },
+    giveBack(answer) {
+      const port = madeBy.get(answer.buffer);
+      madeBy.delete(answer.buffer);
+      if (port && !failure) giveBack(port, answer);
+    },
+    close: () => fail(new StageFailure('Error', 'The tasks are over', {})),
+    cancel() {
+      if (failure) return;
+      // A thread deep in a long task (a header's search, a key derivation) would go on with it:
+      // those still busy are ended, and started anew later.
+      const busy = lines.filter((line) => line.inHand > 0).map((line) => line.worker);
+      fail(new StageFailure('Error', 'The tasks were given up', {}));
+      if (busy.length > 0) endWorkers(busy);
+    },
+    threads: used.length,
+  };
+}
+
 /** The first step of each of `threads` runs of steps in a row, as even in length as can be. */
 function groupStarts(stages: number, threads: number): number[] {
   const groups = Math.max(1, Math.min(stages, threads));
@@ -130,14 +221,15 @@ function groupStarts(stages: number, threads: number): number[] {
 
 /**
  * Step threads on workers started by `startWorker`, kept for the next chain: one per step, or as
- * many as `threadsFor` gives a chain, each running a run of steps in a row. `startNow` of them
- * start at once, the others when a chain first needs them. A thread costs its
- * own memory (its engine, heap and chunks) besides what it adds to the speed.
+ * many as `threadsFor` gives a chain, each running a run of steps in a row; tasks go to
+ * `taskThreads` of them. `startNow` of them start at once, the others when first needed. A thread
+ * costs its own memory (its engine, heap and chunks) besides what it adds to the speed.
  */
 export function createStageThreads(
   startWorker: () => Worker,
   threadsFor: (recipe: unknown, stages: number) => number = (_recipe, stages) => stages,
   startNow = 0,
+  taskThreads = 1,
 ): StageThreads {
   const workers: (Worker | undefined)[] = [];
   const open = new Map<Fail, readonly Worker[]>();
@@ -152,10 +244,11 @@ export function createStageThreads(
   };
   /** Ends a chain's workers; another chain that ran on one of them fails as if it had died. */
   const endWorkers = (used: readonly Worker[]) => {
-    used.forEach((worker, group) => {
+    for (const worker of used) {
       worker.terminate();
-      if (workers[group] === worker) workers[group] = undefined;
-    });
+      const index = workers.indexOf(worker);
+      if (index >= 0) workers[index] = undefined;
+    }
     const failure = new StageFailure('Error', 'A worker thread was stopped', {});
     for (const [fail, theirs] of [...open]) if (theirs.some((worker) => used.includes(worker))) fail(failure);
   };
@@ -194,6 +287,11 @@ export function createStageThreads(
       return pipeline(links[0]!.port1, links[starts.length]!.port2, open, used, starts.length + 1, () =>
         endWorkers(used),
       );
+    },
+    tasks() {
+      if (broken) throw new Error('Worker threads cannot run here');
+      const used = Array.from({ length: Math.max(1, taskThreads) }, (_, index) => workerFor(index));
+      return taskLines(used, open, endWorkers);
     },
   };
 }
