@@ -14,7 +14,7 @@ import { algorithmNamed } from './algorithmNames.ts';
 import { reasonOf, reasonOfResult } from './failureReasons.ts';
 import { openEnds } from './fileEnds.ts';
 import { type PlannedFile, planFiles } from './filePlan.ts';
-import { formatThreadCount, formatThreads } from './formatThreads.ts';
+import { formatThreads, threadsToStart } from './formatThreads.ts';
 import { type CliIo, UsageError } from './io.ts';
 import { readKey } from './keyInput.ts';
 import { nodePrimitives } from './nodePrimitives.ts';
@@ -66,7 +66,7 @@ export async function fileCommand(given: CliIo, options: FileCommandOptions): Pr
     return 1;
   }
   // Started first: the threads load their code while the key is read.
-  const threads = formatThreads(formatThreadCount());
+  const threads = formatThreads(threadsToStart(algorithm.fileName));
   const key = await keyFor(io, algorithm, direction, options);
   const journal = await stateJournal(io);
 

@@ -1,3 +1,5 @@
+import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
+import { fileFormatUsesTasks } from '../src/encryption/formats/fileFormat.ts';
 import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
 import type { StageThreads } from '../src/platform/ports.ts';
 
@@ -12,16 +14,27 @@ import type { StageThreads } from '../src/platform/ports.ts';
 export const formatThreadCount = (): number => 1;
 
 /**
+ * How many threads age's tasks are spread over. The format alone (256 MiB in half-MiB chunks, no
+ * files) seals and opens at 0.77-0.87 GB/s on one, 1.2 on two, 1.5 on three and 1.9-2.0 on four;
+ * every thread holds some 9 MiB of its own and about as much in chunks and heap. Through files,
+ * two are already more than the reads and writes keep up with.
+ */
+const AGE_TASK_THREADS = 2;
+
+/** How many threads a run of `algorithm` starts before its first file: all that it works on. */
+export const threadsToStart = (algorithm: FileAlgorithm): number =>
+  fileFormatUsesTasks(algorithm) ? AGE_TASK_THREADS : formatThreadCount();
+
+/**
  * The file formats' step threads, from the built worker script beside this module. `startNow` of
  * them load their script at once: each takes some 40-100 ms, which is better spent while the
  * caller reads its key or waits for its first job than after the first file has come.
  */
 export function formatThreads(startNow = 0): StageThreads | undefined {
-  const tasks = Number(process.env.ZELVO_TASK_THREADS ?? 3);
   return createNodeStageThreads(
     new URL('./formatWorker.js', import.meta.url),
     formatThreadCount,
-    Math.max(startNow, process.env.ZELVO_START_ALL ? tasks : 0),
-    tasks,
+    startNow,
+    AGE_TASK_THREADS,
   );
 }
