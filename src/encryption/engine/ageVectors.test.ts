@@ -4,7 +4,7 @@
 // nothing and keeps the source, with the message its kind maps to below.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import * as vectors from 'cctv-age';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +13,9 @@ import { runCli } from '../../../cli/run.ts';
 import { fakeIo } from '../../../cli/testing/fakeIo.ts';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/testPlatform.ts';
 import { INTERNAL_ROOT_URL } from '../../platform/ports.ts';
+import { inProcessWorkers } from '../../platform/web/testing/inProcessWorkers.ts';
 import { makeAgeKeyPair } from '../formats/ageKeys.ts';
+import { formatTaskRunner } from './formatTasks.ts';
 import { transformFile } from './transformFile.ts';
 
 type Expected =
@@ -94,21 +96,37 @@ describe('the age test vectors', () => {
       expect(['success', ...Object.keys(FAILURE_KINDS)], vector.name).toContain(vector.expect);
   });
 
-  it.each(ALL.map((vector) => [vector.name, vector] as const))(
-    '%s comes out through the file job as the suite says',
-    async (name, vector) => {
+  it.each(
+    ALL.flatMap((vector) => [
+      [vector.name, 'here', vector] as const,
+      [vector.name, 'on threads', vector] as const,
+    ]),
+  )(
+    '%s comes out through the file job, %s, as the suite says',
+    async (name, where, vector) => {
       // A folder of its own, so that what one vector leaves behind cannot touch another.
-      const folder = join(test.internalDir, name);
+      const folder = join(test.internalDir, `${name}-${where === 'here' ? 'here' : 'threads'}`);
       const source = `${name}.age`;
       await mkdir(folder);
       await writeFile(join(folder, source), vector.file);
       const result = await transformFile({
         fs: test.platform.fs,
-        source: await test.platform.fs.resolve(`${INTERNAL_ROOT_URL}${name}/${source}`),
-        destFolderUrl: `${INTERNAL_ROOT_URL}${name}/`,
+        source: await test.platform.fs.resolve(`${INTERNAL_ROOT_URL}${basename(folder)}/${source}`),
+        destFolderUrl: `${INTERNAL_ROOT_URL}${basename(folder)}/`,
         direction: 'dec',
         algorithm: 'age',
         key: keyOf(vector),
+        // The header and the chunks as tasks on three threads.
+        threads:
+          where === 'here'
+            ? undefined
+            : inProcessWorkers(
+                () => {
+                  throw new Error('no steps here');
+                },
+                undefined,
+                { run: formatTaskRunner({}), threads: 3 },
+              ).threads,
       });
       if (vector.expect === 'success') {
         expect(result).toMatchObject({ ok: true, outputName: name });
