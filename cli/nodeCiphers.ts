@@ -25,18 +25,20 @@ export const nodeCbc: CbcMaker = (name, decrypt, key, iv) => {
   let out = new Uint8Array(0);
   let target = Buffer.alloc(0);
   return {
-    update(data) {
+    update(data, into) {
       // A partial block held from the last call can come out with this one: 16 bytes more.
-      if (out.length < data.length + 16) {
+      if (!into && out.length < data.length + 16) {
         out = new Uint8Array(data.length + 16);
         target = Buffer.from(out.buffer);
       }
+      const written = into ?? out;
+      const writing = into ? Buffer.from(into.buffer, into.byteOffset, into.length) : target;
       let o = 0;
       for (let at = 0; at < data.length; at += PIECE) {
         const piece = data.subarray(at, Math.min(data.length, at + PIECE));
-        o += target.write(cipher.update(piece, undefined, 'latin1'), o, 'latin1');
+        o += writing.write(cipher.update(piece, undefined, 'latin1'), o, 'latin1');
       }
-      return out.subarray(0, o);
+      return written.subarray(0, o);
     },
     final() {
       cipher.final();

@@ -3,7 +3,7 @@ import { AesCbcDecryptor, AesCbcEncryptor } from './aesCbc.ts';
 import type { ByteTransform } from './byteTransform.ts';
 import { DesCbcDecryptor, DesCbcEncryptor } from './desCbc.ts';
 import { evpBytesToKey } from './evpBytesToKey.ts';
-import { type CbcMaker, nativeCbcCipher } from './nativeCbc.ts';
+import { type CbcMaker, type NativeCbcName, nativeCbcCipher } from './nativeCbc.ts';
 import { Rabbit } from './rabbit.ts';
 import { Rc4 } from './rc4.ts';
 
@@ -17,6 +17,24 @@ const LENGTHS: Record<PassphraseAlgorithm, { key: number; iv: number }> = {
   RC4: { key: 32, iv: 0 },
   RC4Drop: { key: 32, iv: 0 },
 };
+
+/** The ciphers a platform may offer as its own CBC, by their OpenSSL names. */
+const NATIVE_CBC_NAMES = { AES: 'aes-256-cbc', TripleDES: 'des-ede3-cbc' } as const satisfies Partial<
+  Record<PassphraseAlgorithm, NativeCbcName>
+>;
+
+export const nativeCbcNameOf = (algorithm: PassphraseAlgorithm): NativeCbcName | undefined =>
+  (NATIVE_CBC_NAMES as Partial<Record<PassphraseAlgorithm, NativeCbcName>>)[algorithm];
+
+/** The key and IV a passphrase and salt give the algorithm. */
+export function deriveKeyAndIv(
+  algorithm: PassphraseAlgorithm,
+  passphrase: string,
+  salt: Uint8Array,
+): { key: Uint8Array; iv: Uint8Array } {
+  const lengths = LENGTHS[algorithm];
+  return evpBytesToKey(new TextEncoder().encode(passphrase), salt, lengths.key, lengths.iv);
+}
 
 /** `nkey`: the sum of the passphrase's UTF-16 code units (RC4Drop drops 4 × nkey bytes, Caesar shifts by it). */
 export function keyNumber(passphrase: string): number {
@@ -36,17 +54,16 @@ export function createCipher(
   salt: Uint8Array,
   nativeCbc?: CbcMaker,
 ): ByteTransform {
-  const lengths = LENGTHS[algorithm];
-  const { key, iv } = evpBytesToKey(new TextEncoder().encode(passphrase), salt, lengths.key, lengths.iv);
+  const { key, iv } = deriveKeyAndIv(algorithm, passphrase, salt);
   switch (algorithm) {
     case 'AES':
       return (
-        nativeCbcCipher(nativeCbc, 'aes-256-cbc', decrypt, key, iv) ??
+        nativeCbcCipher(nativeCbc, NATIVE_CBC_NAMES.AES, decrypt, key, iv) ??
         (decrypt ? new AesCbcDecryptor(key, iv) : new AesCbcEncryptor(key, iv))
       );
     case 'TripleDES':
       return (
-        nativeCbcCipher(nativeCbc, 'des-ede3-cbc', decrypt, key, iv) ??
+        nativeCbcCipher(nativeCbc, NATIVE_CBC_NAMES.TripleDES, decrypt, key, iv) ??
         (decrypt ? new DesCbcDecryptor(key, iv) : new DesCbcEncryptor(key, iv))
       );
     // Our DES stays: OpenSSL 3 has single DES only in its legacy provider, and Triple DES with the

@@ -10,9 +10,12 @@ import { MAX_PADDING, pkcs7Unpad } from './pkcs7.ts';
 export type NativeCbcName = 'aes-256-cbc' | 'des-ede3-cbc';
 
 /** Whole blocks through a CBC cipher without padding, the chaining value carried over calls. */
-interface CbcBlocks {
-  /** What the whole blocks so far give; a partial block waits for the next call. */
-  update(data: Uint8Array): Uint8Array;
+export interface CbcBlocks {
+  /**
+   * What the whole blocks so far give, written into `into` when given (a block longer than
+   * `data`) or else into a buffer of the cipher's own; a partial block waits for the next call.
+   */
+  update(data: Uint8Array, into?: Uint8Array): Uint8Array;
   /** Throws when a partial block is left over. */
   final(): void;
 }

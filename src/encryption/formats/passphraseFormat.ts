@@ -70,6 +70,21 @@ function createDataUrlReader(primitives: FormatPrimitives): ByteTransform {
   };
 }
 
+/**
+ * Where the Base64 starts in a plaintext that begins with one of our data URL headers (within
+ * the first MAX_HEADER bytes, where any reading finds it); undefined where it does not.
+ */
+export function dataUrlBodyStart(plain: Uint8Array): number | undefined {
+  const comma = plain.subarray(0, MAX_HEADER + 1).indexOf(COMMA);
+  if (comma < 0) return undefined;
+  try {
+    checkHeader(plain.subarray(0, comma));
+  } catch {
+    return undefined;
+  }
+  return comma + 1;
+}
+
 function checkHeader(bytes: Uint8Array): void {
   let text: string;
   try {
