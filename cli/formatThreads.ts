@@ -1,5 +1,6 @@
 import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
-import { fileFormatUsesTasks } from '../src/encryption/formats/fileFormat.ts';
+import { type FileDirection, fileFormatUsesTasks } from '../src/encryption/formats/fileFormat.ts';
+import { mayGoInPieces } from '../src/encryption/formats/passphrasePieces.ts';
 import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
 import type { StageThreads } from '../src/platform/ports.ts';
 
@@ -14,16 +15,18 @@ import type { StageThreads } from '../src/platform/ports.ts';
 export const formatThreadCount = (): number => 1;
 
 /**
- * How many threads age's tasks are spread over. The format alone (256 MiB in half-MiB chunks, no
- * files) seals and opens at 0.77-0.87 GB/s on one, 1.2 on two, 1.5 on three and 1.9-2.0 on four;
- * every thread holds some 9 MiB of its own and about as much in chunks and heap. Through files,
- * two are already more than the reads and writes keep up with.
+ * How many threads tasks are spread over: age's, and the pieces of an AES or Triple DES
+ * decryption. age's format alone (256 MiB in half-MiB chunks, no files) seals and opens at
+ * 0.77-0.87 GB/s on one, 1.2 on two, 1.5 on three and 1.9-2.0 on four; through files, two are
+ * already more than the reads and writes keep up with. Every thread holds some 9 MiB of its own
+ * and about as much in chunks and heap: an AES decryption of 256 MiB in pieces took 0.86-0.87 s
+ * on one at 41 MiB above an idle node, 0.66-0.78 s on two at 62, 0.78-1.09 s on three at 83.
  */
-const AGE_TASK_THREADS = 2;
+export const TASK_THREADS = 2;
 
-/** How many threads a run of `algorithm` starts before its first file: all that it works on. */
-export const threadsToStart = (algorithm: FileAlgorithm): number =>
-  fileFormatUsesTasks(algorithm) ? AGE_TASK_THREADS : formatThreadCount();
+/** How many threads a run of `algorithm` in `direction` starts before its first file: all it works on. */
+export const threadsToStart = (algorithm: FileAlgorithm, direction: FileDirection): number =>
+  fileFormatUsesTasks(algorithm) || mayGoInPieces(algorithm, direction) ? TASK_THREADS : formatThreadCount();
 
 /**
  * The file formats' step threads, from the built worker script beside this module. `startNow` of
@@ -35,6 +38,6 @@ export function formatThreads(startNow = 0): StageThreads | undefined {
     new URL('./formatWorker.js', import.meta.url),
     formatThreadCount,
     startNow,
-    AGE_TASK_THREADS,
+    TASK_THREADS,
   );
 }

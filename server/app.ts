@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { formatThreadCount, formatThreads } from '../cli/formatThreads.ts';
+import { formatThreads, TASK_THREADS } from '../cli/formatThreads.ts';
 import { nodePrimitives } from '../cli/nodePrimitives.ts';
 import { API_ROUTES } from '../src/platform/apiRoutes.ts';
 import { WriteJournal } from '../src/platform/node/atomicWriter.ts';
@@ -143,7 +143,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   installThumbnailRoute(app, createThumbnailMaker(fs, thumbnailDir));
   // The job's threads start with the server, so the first job does not wait for them.
   const jobs = installJobRoutes(app, fs, {
-    threads: formatThreads(formatThreadCount()),
+    threads: formatThreads(TASK_THREADS),
     primitives: nodePrimitives,
   });
   installStoreRoutes(app, store);

@@ -10,7 +10,7 @@ import { MAX_PADDING, pkcs7Unpad } from './pkcs7.ts';
 export type NativeCbcName = 'aes-256-cbc' | 'des-ede3-cbc';
 
 /** Whole blocks through a CBC cipher without padding, the chaining value carried over calls. */
-export interface CbcBlocks {
+interface CbcBlocks {
   /**
    * What the whole blocks so far give, written into `into` when given (a block longer than
    * `data`) or else into a buffer of the cipher's own; a partial block waits for the next call.

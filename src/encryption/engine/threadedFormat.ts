@@ -1,7 +1,8 @@
 // A file format run on the platform's step threads: each of its steps on a thread of its own, or
-// (age) run here with its work handed out as tasks. Its failures come back as the format's own,
+// (age, and AES and Triple DES decryption in pieces) run here with its work handed out as tasks. Its failures come back as the format's own,
 // so the engine tells them apart as before.
 import { StageFailure, type StageThreads } from '../../platform/ports.ts';
+import { algorithmOfFile } from '../algorithms.ts';
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import {
@@ -12,6 +13,7 @@ import {
   fileFormatUsesTasks,
 } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure } from '../formats/formatError.ts';
+import { PieceDecoder, piecesFit } from '../formats/passphrasePieces.ts';
 
 export interface ThreadedFormat extends ByteTransform {
   cancel(): void;
@@ -79,5 +81,37 @@ export function formatStepRunner(primitives: FormatPrimitives) {
     if (count < 1 || steps.length !== count)
       throw new Error(`The format has no steps ${index} to ${index + count - 1}`);
     return count === 1 ? steps[0]! : chainTransforms(...steps);
+  };
+}
+
+/**
+ * A passphrase file of `length` characters decrypted in pieces on the threads' tasks, or
+ * undefined where that cannot be (another format, a small file, no tasks or no native cipher).
+ * A file the pieces refuse throws PiecesRefused, to be read again in the usual steps.
+ */
+export function openPieceFormat(
+  threads: StageThreads,
+  options: FormatOptions,
+  primitives: FormatPrimitives,
+  length: number,
+): ThreadedFormat | undefined {
+  const format = algorithmOfFile(options.algorithm);
+  if (options.direction !== 'dec' || format?.key !== 'passphrase' || !threads.tasks) return undefined;
+  if (typeof options.key !== 'string' || !piecesFit(format.cipher, length, primitives)) return undefined;
+  let decoder: PieceDecoder;
+  try {
+    decoder = new PieceDecoder(threads.tasks(), {
+      algorithm: format.cipher,
+      passphrase: options.key,
+      length,
+      primitives,
+    });
+  } catch {
+    return undefined;
+  }
+  return {
+    update: (chunk) => decoder.update(chunk),
+    finish: () => decoder.finish(),
+    cancel: () => decoder.cancel(),
   };
 }

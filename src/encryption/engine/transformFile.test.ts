@@ -10,6 +10,7 @@ import { FILE_ALGORITHM_NAMES, type FileAlgorithm } from '../algorithms.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { makeKeyPair, parseElgamalKey } from '../elgamal.ts';
 import { type FormatOptions, fileFormatStageCount, fileFormatStages } from '../formats/fileFormat.ts';
+import { PIECE_CHARS } from '../formats/passphrasePieces.ts';
 import { formatTaskRunner } from './formatTasks.ts';
 import { formatStepRunner } from './threadedFormat.ts';
 import { CHUNK_SIZE, type TransformFileOptions, transformFile } from './transformFile.ts';
@@ -427,5 +428,90 @@ describe('openssl reads and writes our files', () => {
       expect(await run('peer.bin.enc', { direction: 'dec', algorithm })).toMatchObject({ ok: true });
       await expectFile('peer.bin', original);
     }
+  });
+});
+
+describe('decrypting in pieces on the threads', () => {
+  /** Threads whose tasks run here on Node's primitives, counting the pieces they are given. */
+  function pieceThreads() {
+    const taskRunner = formatTaskRunner(nodePrimitives);
+    const counted = { pieces: 0 };
+    const workers = inProcessWorkers(formatStepRunner(nodePrimitives), undefined, {
+      threads: 2,
+      run: (recipe, bytes, output) => {
+        counted.pieces++;
+        return taskRunner(recipe, bytes, output);
+      },
+    });
+    return { threads: workers.threads, counted };
+  }
+
+  it.each(['AES', 'TripleDES'] as const)(
+    '%s: a file of several pieces comes back whole, its pieces spread over the threads',
+    async (algorithm) => {
+      const original = pattern(2 * CHUNK_SIZE + 4321);
+      await put('data.bin', original);
+      expect(
+        await run('data.bin', { direction: '.enc', algorithm, primitives: nodePrimitives }),
+      ).toMatchObject({
+        ok: true,
+      });
+      await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+      const { threads, counted } = pieceThreads();
+      const decrypted = await run('data.bin.enc', {
+        direction: 'dec',
+        algorithm,
+        threads,
+        primitives: nodePrimitives,
+      });
+      expect(decrypted).toMatchObject({ ok: true, outputName: 'data.bin' });
+      await expectFile('data.bin', original);
+      const { size } = await fs.resolve(`${INTERNAL_ROOT_URL}data.bin.enc`);
+      expect(counted.pieces).toBe(Math.ceil(size! / PIECE_CHARS) - 1);
+    },
+  );
+
+  const inLines = (text: string) => `${text.replace(/.{64}/g, '$&\n')}\n`;
+  const brokenAt = (at: number) => (text: string) => `${text.slice(0, at)}\r\n${text.slice(at)}`;
+  it.each([
+    [
+      'a file in lines, as openssl writes without -A: read by the steps instead',
+      inLines,
+      'pässword',
+      { ok: true },
+    ],
+    [
+      'a line break after some pieces: read again by the steps',
+      brokenAt(1_500_000),
+      'pässword',
+      { ok: true },
+    ],
+    [
+      'a wrong passphrase: the steps say so',
+      (text: string) => text,
+      'other',
+      { ok: false, kind: 'wrong-key' },
+    ],
+  ] as const)('%s', async (_, spoil, key, outcome) => {
+    const original = pattern(CHUNK_SIZE + 99);
+    await put('data.bin', original);
+    await run('data.bin', { direction: '.enc', algorithm: 'AES', primitives: nodePrimitives });
+    const text = await readFile(join(test.internalDir, 'data.bin.enc'), 'latin1');
+    await writeFile(join(test.internalDir, 'data.bin.enc'), spoil(text));
+    await fs.remove(`${INTERNAL_ROOT_URL}data.bin`);
+    const { threads } = pieceThreads();
+    const decrypted = await run('data.bin.enc', {
+      direction: 'dec',
+      algorithm: 'AES',
+      key,
+      threads,
+      primitives: nodePrimitives,
+    });
+    expect(decrypted).toMatchObject(outcome);
+    if (outcome.ok) await expectFile('data.bin', original);
+    // Nothing left of a run given up part way.
+    expect((await readdir(test.internalDir)).sort()).toEqual(
+      outcome.ok ? ['data.bin', 'data.bin.enc'] : ['data.bin.enc'],
+    );
   });
 });

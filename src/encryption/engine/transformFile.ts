@@ -12,14 +12,18 @@ import type { FileAlgorithm } from '../algorithms.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { createFileFormat, type FileDirection, outputName } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure, formatFailureMessage } from '../formats/formatError.ts';
+import { PiecesRefused } from '../formats/passphrasePieces.ts';
 import { untilCancelled } from './cancellation.ts';
-import { openThreadedFormat } from './threadedFormat.ts';
+import { openPieceFormat, openThreadedFormat } from './threadedFormat.ts';
 
 // Reads and writes go in pieces of one chunk, two of each in flight at most: in Node, larger
 // buffers are only freed at a full collection and lift the peak memory. The browser's file
 // system streams its reads and gathers writes into larger uploads by itself. Threads may ask for
 // another size (Node's take half: every buffer on the way is a chunk or so).
 export const CHUNK_SIZE = 1024 * 1024;
+// On a loaded machine a read's turn on Node's thread pool can be slow to come: with one read ahead
+// an AES decryption in pieces waited on its reads for half its time.
+const READS_AHEAD = 3;
 
 export interface TransformFileOptions {
   /** The source is read and the output written through these two only. */
@@ -109,7 +113,22 @@ class OutputBatch {
   }
 }
 
-export async function transformFile(options: TransformFileOptions): Promise<TransformFileResult> {
+export function transformFile(options: TransformFileOptions): Promise<TransformFileResult> {
+  return transformOnce(options, true);
+}
+
+/** The format on the threads: in pieces where the file allows and `inPieces`, else as a chain. */
+function openOnThreads(options: TransformFileOptions, inPieces: boolean) {
+  const { threads, primitives, source } = options;
+  if (!threads) return undefined;
+  const pieces =
+    inPieces && primitives && source.size !== undefined
+      ? openPieceFormat(threads, options, primitives, source.size)
+      : undefined;
+  return pieces ?? openThreadedFormat(threads, options, primitives);
+}
+
+async function transformOnce(options: TransformFileOptions, inPieces: boolean): Promise<TransformFileResult> {
   const { fs, source, direction } = options;
   const name = outputName(direction, source.name, options.algorithm);
   if (!name) return failure('write', `${source.name} gives no output name`, name);
@@ -122,32 +141,39 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
   }
   const chunkSize = options.threads?.chunkSize ?? CHUNK_SIZE;
   const batch = new OutputBatch(writer, chunkSize);
-  const threaded = options.threads && openThreadedFormat(options.threads, options, options.primitives);
+  const threaded = openOnThreads(options, inPieces);
   try {
     const format = threaded ?? createFileFormat(options, options.primitives);
     const total = source.size ?? 0;
-    // Two read buffers in turn: one chunk is read while the other is transformed; the format has
-    // let go of a chunk's buffer once its update is over. (A buffer made per chunk would only be
-    // freed at the next collection, rare here, and memory would pile up.)
-    const buffers = total > chunkSize ? [new Uint8Array(chunkSize), new Uint8Array(chunkSize)] : [];
+    // Reads go up to READS_AHEAD chunks ahead of the one being transformed, each into a buffer of
+    // its own, used in turn; the format has let go of a chunk's buffer once its update is over.
+    // (A buffer made per chunk would only be freed at the next collection, rare here, and memory
+    // would pile up.)
+    const buffers =
+      total > chunkSize ? Array.from({ length: READS_AHEAD + 1 }, () => new Uint8Array(chunkSize)) : [];
     let reads = 0;
-    const read = (at: number) => {
-      const into = buffers[reads++ % 2];
-      const pending = fs.read(source.nativeURL, at, chunkSize, into).catch((error) => {
+    let readTo = 0;
+    const read = () => {
+      const into = buffers[reads++ % buffers.length];
+      const pending = fs.read(source.nativeURL, readTo, chunkSize, into).catch((error) => {
         throw new ReadFailure(describe(error));
       });
       pending.catch(() => undefined); // awaited below; a failure while writing must not go unhandled
+      readTo += chunkSize;
       return pending;
     };
     let offset = 0;
-    let next: Promise<Uint8Array> | undefined = read(0);
-    while (next) {
-      const chunk: Uint8Array = await next;
+    const ahead = [read()];
+    while (ahead.length > 0) {
+      const chunk: Uint8Array = await ahead.shift()!;
       if (chunk.length === 0) break;
       offset += chunk.length;
-      // Read ahead, into the other buffer, while this chunk is transformed and written; a short
-      // chunk is the end.
-      next = chunk.length === chunkSize ? read(offset) : undefined;
+      // A short chunk is the end. Past the size known, one read at a time, to find the end.
+      if (chunk.length < chunkSize) ahead.length = 0;
+      else {
+        const known = Math.max(total, offset);
+        while (ahead.length < (buffers.length > 0 ? READS_AHEAD : 1) && readTo <= known) ahead.push(read());
+      }
       await batch.add(await untilCancelled(options.signal, () => format.update(chunk)));
       options.onProgress?.(offset, Math.max(total, offset));
     }
@@ -169,7 +195,10 @@ export async function transformFile(options: TransformFileOptions): Promise<Tran
     if (error instanceof WriteFailure) return failure('write', error.message, name);
     // The threads gave out under the file (a worker that died or never loaded): its format's own
     // failures come back as FormatError, so this is no verdict on the file. It is done here.
-    if (threaded && error instanceof StageFailure) return transformFile({ ...options, threads: undefined });
+    if (threaded && error instanceof StageFailure)
+      return transformOnce({ ...options, threads: undefined }, false);
+    // A file the pieces would not read exactly as the steps do is read by the steps, from its start.
+    if (error instanceof PiecesRefused) return transformOnce(options, false);
     throw error;
   }
 }

@@ -50,7 +50,9 @@ function tasksHere(delays: number[]) {
       giveBack() {
         given.back++;
       },
+      close() {},
       cancel() {},
+      threads: 2,
     },
   };
 }
@@ -76,7 +78,6 @@ function decryptInPieces(
     passphrase,
     length: options.length ?? text.length,
     primitives: nodePrimitives,
-    inFlight: 3,
     pieceChars: options.pieceChars ?? 4096,
   };
   return { bytes: run(new PieceDecoder(tasks, plan), splitAt(text, options.cuts ?? [])), given };

@@ -11,11 +11,14 @@
 // earlier piece, or one that changed its length meanwhile is refused (PiecesRefused), and the
 // caller runs it through those steps from its start, which then say what is wrong with it.
 import { EMPTY } from '../../platform/bytes.ts';
+import type { StageTasks } from '../../platform/ports.ts';
+import { algorithmOfFile, type FileAlgorithm } from '../algorithms.ts';
 import { Base64Decoder } from '../crypto/base64.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
 import { deriveKeyAndIv, nativeCbcNameOf, type PassphraseAlgorithm } from '../crypto/cipherSuite.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import type { NativeCbcName } from '../crypto/nativeCbc.ts';
+import type { FileDirection } from './fileFormat.ts';
 import { dataUrlBodyStart } from './passphraseFormat.ts';
 
 /** Characters of the file per piece: whole Base64 groups, decoding to whole blocks of either cipher. */
@@ -27,13 +30,6 @@ const OVERLAP_BYTES = 48;
 const SALT_HEADER = 16;
 const MAGIC = new TextEncoder().encode('Salted__');
 
-/** Tasks spread over the threads, answered each on its own. */
-interface StageTasks {
-  run(recipe: unknown, parts: readonly Uint8Array[]): Promise<Uint8Array>;
-  giveBack(answer: Uint8Array): void;
-  cancel(): void;
-}
-
 /** A file the pieces do not read as the whole-file steps would; those steps are to read it. */
 export class PiecesRefused extends Error {
   constructor(reason: string) {
@@ -44,7 +40,7 @@ export class PiecesRefused extends Error {
 
 /** What a thread needs for one piece after the first: plain data, sent along with the piece. */
 export interface PieceRecipe {
-  task: 'passphrase piece';
+  work: 'passphrase-piece';
   cipher: NativeCbcName;
   key: Uint8Array;
   /** Where the data URL's Base64 starts in the plaintext. */
@@ -55,7 +51,7 @@ export interface PieceRecipe {
 }
 
 export const isPieceRecipe = (recipe: unknown): recipe is PieceRecipe =>
-  (recipe as PieceRecipe | null)?.task === 'passphrase piece';
+  (recipe as PieceRecipe | null)?.work === 'passphrase-piece';
 
 const blockSizeOf = (cipher: NativeCbcName) => (cipher === 'aes-256-cbc' ? 16 : 8);
 
@@ -197,10 +193,14 @@ export interface PiecePlan {
   /** The file's length in characters; pieces are cut by it, and another length is refused. */
   length: number;
   primitives: FormatPrimitives;
-  /** Pieces out on the threads at most. */
-  inFlight: number;
   /** Characters per piece, a multiple of 64 (PIECE_CHARS unless a test wants smaller ones). */
   pieceChars?: number;
+}
+
+/** Whether a run in `direction` may read its files of `algorithm` in pieces: decrypting AES or Triple DES. */
+export function mayGoInPieces(algorithm: FileAlgorithm, direction: FileDirection): boolean {
+  const format = algorithmOfFile(algorithm);
+  return direction === 'dec' && format?.key === 'passphrase' && nativeCbcNameOf(format.cipher) !== undefined;
 }
 
 /** Whether a file can go in pieces at all: a CBC cipher the platform has, and two pieces or more. */
@@ -263,7 +263,8 @@ export class PieceDecoder implements ByteTransform {
         this.send(this.staging.subarray(0, size));
       }
     }
-    for (let out = this.unsettled(); out.length > this.plan.inFlight; out = this.unsettled())
+    // Two pieces for each thread keep every one busy; more would only hold memory.
+    for (let out = this.unsettled(); out.length > 2 * this.tasks.threads; out = this.unsettled())
       await out[0]!.settled;
     return this.handOut(this.answers.findIndex(isUnsettled));
   }
@@ -272,7 +273,9 @@ export class PieceDecoder implements ByteTransform {
     this.giveBackLent();
     if (this.taken !== this.plan.length) throw new PiecesRefused('the file shrank');
     await Promise.all(this.answers.map((answer) => answer.settled));
-    return this.handOut(-1);
+    const rest = this.handOut(-1);
+    this.tasks.close();
+    return rest;
   }
 
   cancel(): void {
@@ -298,7 +301,7 @@ export class PieceDecoder implements ByteTransform {
     } else {
       const { key, bodyStart } = this.first!;
       const recipe: PieceRecipe = {
-        task: 'passphrase piece',
+        work: 'passphrase-piece',
         cipher: this.cipher,
         key,
         bodyStart,
