@@ -7,13 +7,15 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'rolldown';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
+import type { FormatPrimitives } from '../src/encryption/crypto/formatPrimitives.ts';
 import { transformFile } from '../src/encryption/engine/transformFile.ts';
 import type { AgeKey } from '../src/encryption/formats/ageFormat.ts';
 import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import { createNodeFileSystem } from '../src/platform/node/nodeFileSystem.ts';
 import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
 import { type FileSystem, INTERNAL_ROOT_URL, type StageThreads } from '../src/platform/ports.ts';
-import { formatThreadCount } from './formatThreads.ts';
+import { formatThreadCount, TASK_THREADS } from './formatThreads.ts';
+import { nodePrimitives } from './nodePrimitives.ts';
 
 let scripts: string;
 let workerScript: URL;
@@ -43,7 +45,13 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 // Two whole chunks and a piece, so that chunks follow each other through the chain.
 const original = new Uint8Array(2 * 1024 * 1024 + 777).map((_, i) => (i * 7 + (i >> 8)) & 255);
 
-async function run(name: string, algorithm: FileAlgorithm, threads?: StageThreads, key: AgeKey = 'pässword') {
+async function run(
+  name: string,
+  algorithm: FileAlgorithm,
+  threads?: StageThreads,
+  key: AgeKey = 'pässword',
+  primitives?: FormatPrimitives,
+) {
   return transformFile({
     fs,
     source: await fs.resolve(INTERNAL_ROOT_URL + name),
@@ -53,6 +61,7 @@ async function run(name: string, algorithm: FileAlgorithm, threads?: StageThread
     key,
     mediaType: 'application/octet-stream',
     threads,
+    primitives,
   });
 }
 
@@ -116,6 +125,52 @@ describe('the formats on worker threads', () => {
     expect(await run('data.bin.enc', 'AES')).toMatchObject({ ok: true });
     await expectOriginalBack();
   });
+
+  /** The threads, their tasks counted: how many were answered, and how many failed. */
+  function countedTasks(threads: StageThreads) {
+    const counted = { answered: 0, failed: 0 };
+    const tasks = () => {
+      const given = threads.tasks!();
+      return {
+        ...given,
+        run: (recipe: unknown, parts: readonly Uint8Array[]) =>
+          given.run(recipe, parts).then(
+            (answer) => {
+              counted.answered++;
+              return answer;
+            },
+            (error: unknown) => {
+              counted.failed++;
+              throw error;
+            },
+          ),
+        giveBack: given.giveBack,
+        close: given.close,
+        cancel: given.cancel,
+      };
+    };
+    return { threads: { ...threads, tasks }, counted };
+  }
+
+  it.each(['AES', 'TripleDES'] as const)(
+    '%s decrypted in pieces on the task threads, and a wrong key said as on one thread',
+    async (algorithm) => {
+      const { threads, counted } = countedTasks(
+        createNodeStageThreads(workerScript, formatThreadCount, 0, TASK_THREADS)!,
+      );
+      await encrypted(algorithm);
+      expect(await run('data.bin.enc', algorithm, threads, 'pässword', nodePrimitives)).toMatchObject({
+        ok: true,
+      });
+      await expectOriginalBack();
+      expect(counted).toEqual({ answered: expect.any(Number), failed: 0 });
+      expect(counted.answered).toBeGreaterThan(2);
+      await rm(join(dir, 'data.bin'));
+      const wrong = await run('data.bin.enc', algorithm, threads, 'other', nodePrimitives);
+      expect(wrong).toMatchObject({ ok: false, kind: 'wrong-key' });
+      expect(await readdir(dir)).toEqual(['data.bin.enc']);
+    },
+  );
 
   it('without the built worker script there are no threads', () => {
     expect(createNodeStageThreads(pathToFileURL(join(tmpdir(), 'no-such-worker.js')))).toBeUndefined();
