@@ -66,7 +66,7 @@ export async function fileCommand(given: CliIo, options: FileCommandOptions): Pr
     return 1;
   }
   // Started first: the threads load their code while the key is read.
-  const threads = formatThreads(threadsToStart(algorithm.fileName, direction));
+  const threads = formatThreads(threadsToStart(algorithm.fileName, direction), true);
   const key = await keyFor(io, algorithm, direction, options);
   const journal = await stateJournal(io);
 

@@ -156,7 +156,7 @@ describe('the formats on worker threads', () => {
     '%s decrypted in pieces on the task threads, and a wrong key said as on one thread',
     async (algorithm) => {
       const { threads, counted } = countedTasks(
-        createNodeStageThreads(workerScript, formatThreadCount, 0, TASK_THREADS)!,
+        createNodeStageThreads(workerScript, formatThreadCount, 0, { threads: TASK_THREADS })!,
       );
       await encrypted(algorithm);
       expect(await run('data.bin.enc', algorithm, threads, 'pässword', nodePrimitives)).toMatchObject({
@@ -184,8 +184,11 @@ describe('age on the threads: the header and the chunks as tasks', () => {
   beforeEach(() => {
     answered = [];
   });
-  const taskThreads = (): StageThreads => {
-    const threads = createNodeStageThreads(workerScript, formatThreadCount, 0, 3)!;
+  const taskThreads = (callerMayWork = false): StageThreads => {
+    const threads = createNodeStageThreads(workerScript, formatThreadCount, 0, {
+      threads: 3,
+      callerMayWork,
+    })!;
     return {
       ...threads,
       tasks() {
@@ -212,12 +215,17 @@ describe('age on the threads: the header and the chunks as tasks', () => {
     };
   };
 
-  it.each(['a passphrase', 'keys'])(
-    'with %s: what the threads write, this thread reads back, and the other way',
-    async (keyKind) => {
+  it.each([
+    ['a passphrase', 'on the threads'],
+    ['keys', 'on the threads'],
+    ['a passphrase', 'here, as the command does it'],
+    ['keys', 'here, as the command does it'],
+  ])(
+    'with %s, the header %s: what the threads write, this thread reads back, and the other way',
+    async (keyKind, header) => {
       const { identity, publicKey } = await pair;
       const [sealing, opening] = keyKind === 'keys' ? [[publicKey], [identity]] : ['pässword', 'pässword'];
-      const threads = taskThreads();
+      const threads = taskThreads(header !== 'on the threads');
       await encrypted('age', threads, sealing);
       expect(await run('data.bin.age', 'age', undefined, opening)).toMatchObject({ ok: true });
       await expectOriginalBack();
@@ -240,7 +248,7 @@ describe('age on the threads: the header and the chunks as tasks', () => {
     await writeFile(join(dir, 'data.bin.age'), spoil(await readFile(join(dir, 'data.bin.age'))));
     const opening = kind === 'wrong-key' ? [(await makeAgeKeyPair()).identity] : [identity];
     const threads = taskThreads();
-    for (const on of [undefined, threads])
+    for (const on of [undefined, threads, taskThreads(true)])
       expect(await run('data.bin.age', 'age', on, opening)).toMatchObject({ ok: false, kind });
     expect(await readdir(dir)).toEqual(['data.bin.age']);
     // The first failure is the file's, not the threads'; the tasks given up with it come after.

@@ -32,12 +32,13 @@ export const threadsToStart = (algorithm: FileAlgorithm, direction: FileDirectio
  * The file formats' step threads, from the built worker script beside this module. `startNow` of
  * them load their script at once: each takes some 40-100 ms, which is better spent while the
  * caller reads its key or waits for its first job than after the first file has come.
+ * `callerMayWork` where the caller is a command with nothing else to keep going: age's header is
+ * then made or read there, where age's code is loaded already for the keys, and no thread loads
+ * it (some 8 MiB and 60-140 ms each).
  */
-export function formatThreads(startNow = 0): StageThreads | undefined {
-  return createNodeStageThreads(
-    new URL('./formatWorker.js', import.meta.url),
-    formatThreadCount,
-    startNow,
-    TASK_THREADS,
-  );
+export function formatThreads(startNow = 0, callerMayWork = false): StageThreads | undefined {
+  return createNodeStageThreads(new URL('./formatWorker.js', import.meta.url), formatThreadCount, startNow, {
+    threads: TASK_THREADS,
+    callerMayWork,
+  });
 }

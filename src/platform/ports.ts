@@ -319,6 +319,11 @@ export interface StageTasks {
   cancel(): void;
   /** How many threads the tasks are spread over. */
   readonly threads: number;
+  /**
+   * The calling thread has nothing else to keep going (a command, not a page or a server): work
+   * that cannot be spread, as a file's header, is best done there.
+   */
+  readonly callerMayWork: boolean;
 }
 
 /**

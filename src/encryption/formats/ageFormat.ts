@@ -178,15 +178,18 @@ function workHere(key: AgeKey, encrypt: boolean, primitives: FormatPrimitives): 
   };
 }
 
+/** The chunks on the threads; the header there too, unless this thread may do it. */
 function workOnThreads(
   key: AgeKey,
   encrypt: boolean,
   primitives: FormatPrimitives,
   tasks: StageTasks,
 ): AgeWork {
-  // The keys are read here too, so that one that is none is said at once, as on this thread.
-  if (encrypt) headMaker(key, primitives);
-  else decrypterFor(key, primitives);
+  const payload = (sealing: boolean, payloadKey: Uint8Array) =>
+    createSpreadPayload(tasks, sealing, payloadKey);
+  // The keys are read here either way, so that one that is none is said at once.
+  const here = workHere(key, encrypt, primitives);
+  if (tasks.callerMayWork) return { ...here, payload };
   const head = async (headAndNonce: Uint8Array) => {
     const answer = await tasks.run({ work: 'age-head', encrypt, key } satisfies HeadTask, [headAndNonce]);
     const copy = answer.slice();
@@ -199,7 +202,7 @@ function workOnThreads(
       return { payloadKey: answer.subarray(0, PAYLOAD_KEY), head: answer.subarray(PAYLOAD_KEY) };
     },
     openHead: head,
-    payload: (sealing, payloadKey) => createSpreadPayload(tasks, sealing, payloadKey),
+    payload,
   };
 }
 

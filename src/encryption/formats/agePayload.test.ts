@@ -186,7 +186,14 @@ describe.each(CIPHERS)('the age payload with %s', (_, cipher) => {
           .map(([n, off]) => Math.max(0, n * AGE_CHUNK + off)),
         fc.nat(5 * AGE_CHUNK),
       ),
-      sizes: fc.array(fc.integer({ min: 1, max: 3 * SEALED_CHUNK }), { minLength: 1, maxLength: 4 }),
+      // A few pieces of any size, then the rest in pieces of one size (of a quarter chunk or
+      // more, so that many calls, each with a task of its own, are out at once).
+      sizes: fc
+        .tuple(
+          fc.array(fc.integer({ min: 1, max: 3 * SEALED_CHUNK }), { maxLength: 4 }),
+          fc.integer({ min: AGE_CHUNK / 4, max: 2 * SEALED_CHUNK }),
+        )
+        .map(([first, rest]) => [...first, rest]),
       threads: fc.integer({ min: 1, max: 4 }),
       delays: fc.array(fc.nat(2), { minLength: 1, maxLength: 5 }),
       key: fc.uint8Array({ minLength: 32, maxLength: 32 }),

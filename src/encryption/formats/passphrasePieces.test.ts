@@ -53,6 +53,7 @@ function tasksHere(delays: number[]) {
       close() {},
       cancel() {},
       threads: 2,
+      callerMayWork: false,
     },
   };
 }

@@ -7,7 +7,7 @@ import { isMainThread, Worker as NodeWorker, parentPort, type Transferable } fro
 import type { StageThreads } from '../ports.ts';
 import { type StepFactory, serveOrder, type TaskRunner } from '../web/stageHost.ts';
 import type { WorkerOrder } from '../web/stageMessages.ts';
-import { createStageThreads } from '../web/stageThreads.ts';
+import { createStageThreads, type TaskLayout } from '../web/stageThreads.ts';
 
 // Chunks of half a MiB: every buffer on the way (reads, each step's output, the links' spares,
 // the writes) is a chunk or so. AES decryption of 256 MiB: 84 MiB at 0.85-1.03 s against
@@ -49,21 +49,21 @@ function startWorker(script: URL): WorkerFace {
 
 /**
  * Step threads whose workers run `script`, `threadsFor` a chain (one per step unless given),
- * `taskThreads` for tasks, `startNow` of them started at once; or undefined when the script is
- * not there (run from the sources, the work is then done on the calling thread).
+ * tasks as `tasks` lays them out, `startNow` of them started at once; or undefined when the script
+ * is not there (run from the sources, the work is then done on the calling thread).
  */
 export function createNodeStageThreads(
   script: URL,
   threadsFor?: (recipe: unknown, stages: number) => number,
   startNow = 0,
-  taskThreads = 1,
+  tasks: TaskLayout = {},
 ): StageThreads | undefined {
   if (!existsSync(fileURLToPath(script))) return undefined;
   const threads = createStageThreads(
     () => startWorker(script) as unknown as Worker,
     threadsFor,
     startNow,
-    taskThreads,
+    tasks,
   );
   return { ...threads, chunkSize: NODE_CHUNK_SIZE };
 }

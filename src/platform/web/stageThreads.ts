@@ -139,6 +139,7 @@ function taskLines(
   used: readonly Worker[],
   open: Map<Fail, readonly Worker[]>,
   endWorkers: (busy: readonly Worker[]) => void,
+  callerMayWork: boolean,
 ): StageTasks {
   const lines = used.map((worker) => {
     const { port1, port2 } = new MessageChannel();
@@ -210,7 +211,14 @@ function taskLines(
       if (busy.length > 0) endWorkers(busy);
     },
     threads: used.length,
+    callerMayWork,
   };
+}
+
+/** How tasks go: over how many threads, and whether the caller may do some work itself. */
+export interface TaskLayout {
+  threads?: number;
+  callerMayWork?: boolean;
 }
 
 /** The first step of each of `threads` runs of steps in a row, as even in length as can be. */
@@ -222,14 +230,15 @@ function groupStarts(stages: number, threads: number): number[] {
 /**
  * Step threads on workers started by `startWorker`, kept for the next chain: one per step, or as
  * many as `threadsFor` gives a chain, each running a run of steps in a row; tasks go to
- * `taskThreads` of them. `startNow` of them start at once, the others when first needed. A thread
- * costs its own memory (its engine, heap and chunks) besides what it adds to the speed.
+ * `tasks.threads` of them (one unless given). `startNow` of them start at once, the others when
+ * first needed. A thread costs its own memory (its engine, heap and chunks) besides what it adds
+ * to the speed.
  */
 export function createStageThreads(
   startWorker: () => Worker,
   threadsFor: (recipe: unknown, stages: number) => number = (_recipe, stages) => stages,
   startNow = 0,
-  taskThreads = 1,
+  tasks: TaskLayout = {},
 ): StageThreads {
   const workers: (Worker | undefined)[] = [];
   const open = new Map<Fail, readonly Worker[]>();
@@ -290,8 +299,8 @@ export function createStageThreads(
     },
     tasks() {
       if (broken) throw new Error('Worker threads cannot run here');
-      const used = Array.from({ length: Math.max(1, taskThreads) }, (_, index) => workerFor(index));
-      return taskLines(used, open, endWorkers);
+      const used = Array.from({ length: Math.max(1, tasks.threads ?? 1) }, (_, index) => workerFor(index));
+      return taskLines(used, open, endWorkers, tasks.callerMayWork ?? false);
     },
   };
 }

@@ -3,7 +3,7 @@
 import type { StageThreads } from '../../ports.ts';
 import { runStage, type StepFactory, serveTasks, type TaskRunner } from '../stageHost.ts';
 import type { WorkerOrder } from '../stageMessages.ts';
-import { createStageThreads } from '../stageThreads.ts';
+import { createStageThreads, type TaskLayout } from '../stageThreads.ts';
 
 export interface InProcessWorkers {
   threads: StageThreads;
@@ -24,7 +24,7 @@ const NO_TASKS: TaskRunner = () => {
 export function inProcessWorkers(
   makeStep: StepFactory,
   threadsFor?: (recipe: unknown, stages: number) => number,
-  tasks: { run: TaskRunner; threads?: number } = { run: NO_TASKS },
+  tasks: TaskLayout & { run: TaskRunner } = { run: NO_TASKS },
 ): InProcessWorkers {
   const workers: Worker[] = [];
   const result: InProcessWorkers = {
@@ -59,7 +59,7 @@ export function inProcessWorkers(
       },
       threadsFor,
       0,
-      tasks.threads,
+      tasks,
     ),
     crash(message) {
       for (const worker of workers)
