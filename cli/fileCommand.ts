@@ -131,18 +131,23 @@ async function runOne(io: CliIo, planned: PlannedFile, context: RunContext): Pro
 }
 
 /**
- * age when decrypting inputs that all begin as age files (standard input too, read on from where
- * it was looked at), else no format: it must be named.
+ * age when decrypting inputs that all begin as age files, else no format: it must be named.
+ * Standard input is looked at last, only when the files are all age, and read on from where it
+ * was looked at; a terminal is never waited on for a format.
  */
 async function formatOfInputs(
   io: CliIo,
   options: FileCommandOptions,
 ): Promise<{ format: string; io: CliIo }> {
+  const none = { format: '', io };
   const { files } = options;
-  if (options.direction !== 'decrypt' || files.length === 0) return { format: '', io };
-  const fromStdin = files.includes('-') ? await stdinBeginsAsAge(io) : { age: true, io };
-  const age = await Promise.all(files.map((file) => (file === '-' ? fromStdin.age : beginsAsAge(file))));
-  return { format: age.every(Boolean) ? 'age' : '', io: fromStdin.io };
+  if (options.direction !== 'decrypt' || files.length === 0) return none;
+  const named = files.filter((file) => file !== '-');
+  if (!(await Promise.all(named.map(beginsAsAge))).every(Boolean)) return none;
+  if (named.length === files.length) return { format: 'age', io };
+  if (io.stdinIsTerminal) return none;
+  const fromStdin = await stdinBeginsAsAge(io);
+  return { format: fromStdin.age ? 'age' : '', io: fromStdin.io };
 }
 
 /** The key the format takes: the passphrase as given, ElGamal's elements, or age's keys. */

@@ -303,6 +303,21 @@ describe('messages', () => {
     },
   );
 
+  it.each([
+    ['when standard input is a terminal', [], true],
+    ['when a named file is not an age file', ['a.enc'], false],
+  ])(
+    'standard input is not waited on for the format %s: the format must be named at once',
+    async (_, named, stdinIsTerminal) => {
+      await writeFile(path('a.enc'), 'not age');
+      const io = fakeIo({ env, stdinIsTerminal });
+      // Nothing is typed or piped yet: a look at it would wait for ever.
+      io.stdin = () => ({ [Symbol.asyncIterator]: () => ({ next: () => new Promise(() => {}) }) });
+      expect(await runCli(['decrypt', ...named.map(path), '-'], io)).toBe(2);
+      expect(io.err).toMatch(/^zelvo: give --algorithm, one of Caesar, /);
+    },
+  );
+
   it('standard input of another format must name it, as files must', async () => {
     const sealing = fakeIo({ env, stdin: 'not age' });
     expect(await runCli(['encrypt', '-a', 'AES', '-'], sealing)).toBe(0);

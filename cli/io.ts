@@ -10,6 +10,8 @@ export interface CliIo {
   stdout(bytes: string | Uint8Array): Promise<void>;
   stderr(text: string): void;
   env: Record<string, string | undefined>;
+  /** Whether standard input is a terminal (then it is typed, never looked at for a format). */
+  stdinIsTerminal: boolean;
   /** Whether standard output is a terminal (then keygen need not repeat the public key). */
   stdoutIsTerminal: boolean;
   /** Whether standard error is a terminal (then a progress line is drawn). */

@@ -1,6 +1,6 @@
 import { type SpawnSyncOptions, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, openSync } from 'node:fs';
+import { existsSync, openSync, readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -268,5 +268,13 @@ describe('on a terminal', () => {
     const now = await readFile(path('a.txt.enc'), 'utf8');
     if (kept === 'old') expect(now).toBe('old');
     else expect(String(zelvo(['decrypt', '-a', 'AES', '-o', '-', path('a.txt.enc')]).out)).toBe('new');
+  });
+
+  it('decrypt of a terminal without --algorithm is a usage error at once, nothing typed looked at', () => {
+    // Typed as an age file begins: a look at standard input would take it for age.
+    const typed = 'age-encryption.org/v1 and more of a header line\r\x04';
+    const run = onTerminal([['', typed]], ['decrypt', '-'], { ZELVO_KEY: KEY });
+    expect(run.status).toBe(2);
+    expect(readFileSync(path('stderr'), 'utf8')).toMatch(/^zelvo: give --algorithm, one of Caesar, /);
   });
 });

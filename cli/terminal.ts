@@ -98,6 +98,7 @@ export function processIo(): CliIo {
     stdout: writeStdout,
     stderr: (text) => process.stderr.write(shownName(text)),
     env: process.env,
+    stdinIsTerminal: process.stdin.isTTY === true,
     stdoutIsTerminal: process.stdout.isTTY === true,
     stderrIsTerminal: process.stderr.isTTY === true,
     promptSecret: (question) => askTerminal(question, false),

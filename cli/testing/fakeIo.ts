@@ -18,6 +18,7 @@ export function fakeIo(
     answers?: string[];
     /** The answer to a yes-or-no question; null where there is no terminal. */
     yes?: boolean | null;
+    stdinIsTerminal?: boolean;
     stdoutIsTerminal?: boolean;
   } = {},
 ): FakeIo {
@@ -46,6 +47,7 @@ export function fakeIo(
       io.err += text;
     },
     env: options.env ?? {},
+    stdinIsTerminal: options.stdinIsTerminal ?? false,
     stdoutIsTerminal: options.stdoutIsTerminal ?? false,
     stderrIsTerminal: false,
     promptSecret: async (question) => {
