@@ -28,7 +28,7 @@ export interface JobProgress {
   fileTotal: number;
   jobDone: number;
   jobTotal: number;
-  /** Whether `jobTotal` holds every entry yet; it grows while the sizes are counted beside the run. */
+  /** Whether `jobTotal` holds every entry yet; it stays 0 while the sizes are counted beside the run. */
   jobTotalKnown: boolean;
   /** Files written so far. */
   written: number;

@@ -66,7 +66,7 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
     fileTotal: 0,
     jobDone: 0,
     jobTotal: 0,
-    jobTotalKnown: input.entries.length === 0,
+    jobTotalKnown: fileCount === 0,
     written: 0,
   };
   const cancelled = () => deps.signal?.aborted === true;
@@ -89,16 +89,9 @@ export async function runJob(deps: JobDeps, input: JobInput): Promise<JobOutcome
   // The total is summed beside the run, so the first file starts at once; the progress tells
   // a total still being counted apart from the whole one.
   let ended = false;
-  const counting = countSizes(
-    fs,
-    input.entries,
-    (bytes) => {
-      state.jobTotal += bytes;
-    },
-    () => ended,
-  ).then(() => {
+  const counting = countSizes(fs, input.entries, () => ended).then((total) => {
     if (ended) return;
-    state.jobTotalKnown = true;
+    Object.assign(state, { jobTotal: total, jobTotalKnown: true });
     deps.progress({ ...state });
   });
   let finishedBytes = 0;
