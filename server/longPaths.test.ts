@@ -46,4 +46,19 @@ describe('a folder 20 deep of 255-byte names', () => {
     expect(runAt(live.internalDir, DEEP_LEVELS, 'ls -A')).toBe('last.txt\n');
     expect(handlesInto(live.internalDir)).toBe(0);
   });
+
+  it('copies and moves there, and replaces a folder there in one step', async () => {
+    const fs = createWebFileSystem({ baseUrl: live.origin, headers: live.headers });
+    const [bottom, above] = [deepUrl(DEEP_LEVELS), deepUrl(17)];
+    const copied = await fs.copy(`${bottom}last.txt`, above, 'copy.txt', { overwrite: false });
+    expect(copied).toMatchObject({ nativeURL: `${above}copy.txt`, size: 7 });
+    const moved = await fs.move(copied.nativeURL, deepUrl(0), 'up.txt', { overwrite: false });
+    expect(moved.nativeURL).toBe(`${deepUrl(0)}up.txt`);
+    runAt(live.internalDir, 17, 'mkdir F .F.new && printf new > .F.new/new.txt');
+    await fs.replaceFolder!(`${above}F/`, `${above}.F.new/`);
+    expect(runAt(live.internalDir, 17, 'ls -A && cat F/new.txt')).toBe(`${deepName(18)}\nF\nnew`);
+    expect(runAt(live.internalDir, 0, 'cat up.txt && rm up.txt')).toBe('deepest');
+    runAt(live.internalDir, 17, 'rm -r F');
+    expect(handlesInto(live.internalDir)).toBe(0);
+  });
 });

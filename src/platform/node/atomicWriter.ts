@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { basename, dirname, join, sep } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { FsError } from '../ports.ts';
 import { bytesOfName, nativePath, textOfName } from './bytePaths.ts';
 import { toFsError } from './fsErrors.ts';
-import { holdFolder, isPastPathLimit, removeTreeIn } from './heldFolders.ts';
+import { type ReachedFolder, reachFolder, removeTree } from './heldFolders.ts';
 
 // A write lands in a hidden temporary file beside its target and is renamed over it on commit,
 // so a reader sees the old file or the whole new one, never a part. A file it replaces lends the
@@ -15,10 +15,11 @@ const TEMP_NAME = /^\.zelvo-[0-9a-f]{16}\.part$/;
 
 export const isTempName = (name: string): boolean => TEMP_NAME.test(name);
 
+/** A free hidden name for what is made before it takes its own. */
+export const tempName = (): string => `.zelvo-${randomBytes(8).toString('hex')}.part`;
+
 /** A free hidden name beside `target` for what is made before it takes that name. */
-export function tempPathBeside(target: string): string {
-  return join(dirname(target), `.zelvo-${randomBytes(8).toString('hex')}.part`);
-}
+export const tempPathBeside = (target: string): string => join(dirname(target), tempName());
 
 /** Flushes a folder's entry table so a rename survives a power cut. Not every system allows it. */
 export async function syncFolder(dir: string): Promise<void> {
@@ -127,47 +128,59 @@ export class WriteJournal {
 const REPLACING = 'replacing';
 
 /** Removes a temporary file or folder, past the path limit too. */
-async function removeLeftover(path: string): Promise<void> {
-  if (!isPastPathLimit(path)) return rm(nativePath(path), { recursive: true });
-  const folder = await holdFolder(sep, dirname(path).split(sep).filter(Boolean));
+function removeLeftover(path: string): Promise<void> {
+  return inFolder(dirname(path), (folder) => removeTree(folder, basename(path)));
+}
+
+/** Runs `work` on the folder at the whole path `dir`, reached past the path limit too. */
+async function inFolder<T>(dir: string, work: (folder: ReachedFolder) => Promise<T>): Promise<T> {
+  const folder = await reachFolder(dir);
   try {
-    await removeTreeIn(folder, basename(path));
+    return await work(folder);
   } finally {
     await folder.close();
   }
 }
 
-const exists = (path: string) =>
-  lstat(path).then(
-    () => true,
-    () => false,
-  );
-
 /**
  * Settles a folder replace a crash cut off: `aside` is where the old folder went, `fresh` the new
- * one, made whole before the replace began. Whatever step it stopped at, the folder's name ends
- * up holding a whole folder: the new one when it is there, else the old one.
+ * one, made whole before the replace began, all three side by side. Whatever step it stopped at,
+ * the folder's name ends up holding a whole folder: the new one when it is there, else the old one.
  */
 async function settleReplace(aside: string, target: string, fresh: string): Promise<string | undefined> {
-  const [hasTarget, hasFresh, hasAside] = await Promise.all([exists(target), exists(fresh), exists(aside)]);
-  if (hasFresh) {
-    if (hasTarget) {
-      await rm(aside, { recursive: true, force: true });
-      await rename(target, aside);
+  if (dirname(aside) !== dirname(target) || dirname(fresh) !== dirname(target))
+    throw new Error('its folders are not side by side');
+  return inFolder(dirname(target), async (folder) => {
+    const path = (whole: string) => folder.pathOf(basename(whole));
+    const exists = (whole: string) =>
+      lstat(nativePath(path(whole))).then(
+        () => true,
+        () => false,
+      );
+    const move = (from: string, to: string) => rename(nativePath(path(from)), nativePath(path(to)));
+    const removeAside = async () => {
+      if (await exists(aside)) await removeTree(folder, basename(aside));
+    };
+    const [hasTarget, hasFresh, hasAside] = await Promise.all([exists(target), exists(fresh), exists(aside)]);
+    if (hasFresh) {
+      if (hasTarget) {
+        await removeAside();
+        await move(target, aside);
+      }
+      await move(fresh, target);
+      await syncFolder(folder.pathOf());
     }
-    await rename(fresh, target);
-    await syncFolder(dirname(target));
-  }
-  if (hasFresh || hasTarget) {
-    await rm(aside, { recursive: true, force: true });
-    return hasFresh || hasAside
-      ? `Zelvo finished replacing the folder ${target}, cut off when it last stopped`
-      : undefined;
-  }
-  if (!hasAside) return undefined;
-  await rename(aside, target);
-  await syncFolder(dirname(target));
-  return `Zelvo put the folder ${target} back as it was: the folder replacing it was gone`;
+    if (hasFresh || hasTarget) {
+      await removeAside();
+      return hasFresh || hasAside
+        ? `Zelvo finished replacing the folder ${target}, cut off when it last stopped`
+        : undefined;
+    }
+    if (!hasAside) return undefined;
+    await move(aside, target);
+    await syncFolder(folder.pathOf());
+    return `Zelvo put the folder ${target} back as it was: the folder replacing it was gone`;
+  });
 }
 
 export interface AtomicFile {

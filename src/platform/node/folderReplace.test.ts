@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempPathBeside, WriteJournal } from './atomicWriter.ts';
+import { wholeFolder } from './heldFolders.ts';
 import { replaceFolder } from './nodeTransfer.ts';
 
 // A folder replace cut off by a kill at each of its steps, and the start that follows.
@@ -11,6 +12,7 @@ let base: string;
 let journal: WriteJournal;
 const target = () => join(base, 'D', 'F');
 const fresh = () => join(base, 'D', '.F.replacing-0');
+const replace = () => replaceFolder(wholeFolder(join(base, 'D')), 'F', '.F.replacing-0', journal);
 beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), 'zelvo-replace-'));
   journal = new WriteJournal(join(base, 'pending-writes'));
@@ -44,7 +46,7 @@ async function killedAfter(steps: number): Promise<void> {
 
 describe('a folder replace', () => {
   it('puts the new folder whole under the name and leaves nothing else', async () => {
-    await replaceFolder(target(), fresh(), journal);
+    await replace();
     expect(await state()).toEqual({ beside: ['F'], inside: ['new.txt'] });
     expect(await readdir(join(base, 'pending-writes'))).toEqual([]);
   });
@@ -77,7 +79,7 @@ describe('a folder replace', () => {
 
   it('that fails to rename the new one in place puts the old one back at once', async () => {
     await rm(fresh(), { recursive: true });
-    await expect(replaceFolder(target(), fresh(), journal)).rejects.toThrow();
+    await expect(replace()).rejects.toThrow();
     expect(await state()).toEqual({ beside: ['F'], inside: ['old.txt'] });
     expect(await readdir(join(base, 'pending-writes'))).toEqual([]);
   });

@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INTERNAL_ROOT_URL } from '../ports.ts';
-import { WriteJournal } from './atomicWriter.ts';
+import { tempPathBeside, WriteJournal } from './atomicWriter.ts';
 import {
   DEEP_LEVELS,
   deepName,
@@ -16,15 +16,20 @@ import {
 } from './deepTreeFixture.ts';
 import { createNodeFileSystem, type NodeFileSystem } from './nodeFileSystem.ts';
 
-// A system without /proc: no handle says where it leads.
-const proc = vi.hoisted(() => ({ missing: false }));
+// A system without /proc: no handle says where it leads. And a file of the name in `failing`
+// that cannot be opened, as a disk error would have it.
+const proc = vi.hoisted(() => ({ missing: false, failing: '' }));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
   const readlink = ((path: string, options?: object) =>
     proc.missing && String(path).startsWith('/proc/self/fd/')
       ? Promise.reject(Object.assign(new Error('no /proc'), { code: 'ENOENT' }))
       : real.readlink(path, options)) as typeof real.readlink;
-  return { ...real, readlink };
+  const open = ((path: string, ...rest: []) =>
+    proc.failing && String(path).endsWith(`/${proc.failing}`)
+      ? Promise.reject(Object.assign(new Error('disk error'), { code: 'EIO' }))
+      : real.open(path, ...rest)) as typeof real.open;
+  return { ...real, readlink, open };
 });
 
 // The storage reached past the 4,096 bytes the system takes in one call: 20 levels of 255-byte
@@ -50,10 +55,22 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   removeDeepTree(internal);
+  removeDeepTree(join(internal, 'again'));
   await rm(base, { recursive: true, force: true });
 });
 
 const BOTTOM = deepUrl(DEEP_LEVELS);
+
+/** The notes of writes not yet finished: none once an operation is over. */
+const pendingNotes = () => readdir(join(base, 'pending')).catch(() => []);
+
+/** Every path from `top` in the folder `depth` levels down, in order, each file's content after it. */
+const treeAt = (dir: string, depth: number, top = '.') =>
+  runAt(
+    dir,
+    depth,
+    `LC_ALL=C find ${top} | LC_ALL=C sort | while read -r p; do echo "$p"; [ -f "$p" ] && cat "$p"; done; true`,
+  );
 
 describe('a folder 20 deep of 255-byte names', () => {
   it('lists every level with the next one in it, and gives the file at the bottom', async () => {
@@ -142,15 +159,127 @@ describe('a folder 20 deep of 255-byte names', () => {
     await unfinished.abort();
   });
 
-  it('tells what it does not reach past the limit as too long, not as missing', async () => {
-    const tooLong = /^The path to ".+" is too long for this system to open/;
-    await expect(fs.copy(`${BOTTOM}last.txt`, BOTTOM, 'copy.txt', { overwrite: false })).rejects.toThrow(
-      tooLong,
-    );
-    await expect(fs.move(`${BOTTOM}last.txt`, deepUrl(0), 'moved.txt', { overwrite: false })).rejects.toThrow(
-      tooLong,
-    );
-    expect(runAt(internal, DEEP_LEVELS, 'ls -A')).toBe('last.txt\n');
+  // Depth 0 and 15 are reached by whole paths, 17 and 20 only through a folder held open.
+  const places = [
+    ['within the deep stretch', 20, 17],
+    ['out of it', 20, 0],
+    ['into it', 0, 20],
+    ['from just above it into it', 15, 17],
+  ] as const;
+  const cases = (['copy', 'move'] as const).flatMap((kind) =>
+    (['file', 'folder'] as const).flatMap((what) =>
+      places.map(
+        ([where, from, to]) => [kind === 'copy' ? 'copies' : 'moves', what, where, kind, from, to] as const,
+      ),
+    ),
+  );
+  it.each(cases)('%s a %s %s, leaving no handle open', async (_, what, _where, kind, from, to) => {
+    const [name, made, landed] =
+      what === 'file'
+        ? ['item.txt', 'printf "moving bytes" > item.txt', 'landed.txt']
+        : ['box', 'mkdir -p box/inner && printf a > box/a.txt && printf b > box/inner/b.txt', 'landed'];
+    runAt(internal, from, made);
+    const sourceBefore = treeAt(internal, from, name);
+    const source = `${deepUrl(from)}${name}${what === 'folder' ? '/' : ''}`;
+    const entry = await fs[kind](source, deepUrl(to), landed, { overwrite: false });
+    expect(entry).toMatchObject({ name: landed, isDirectory: what === 'folder' });
+    expect(entry.nativeURL).toBe(`${deepUrl(to)}${landed}${what === 'folder' ? '/' : ''}`);
+    const content = what === 'file' ? 'moving bytes' : 'a\nb';
+    const shown =
+      what === 'file' ? `cat ${landed}` : `cat ${landed}/a.txt && echo && cat ${landed}/inner/b.txt`;
+    expect(runAt(internal, to, shown)).toBe(content);
+    if (kind === 'copy') expect(treeAt(internal, from, name)).toBe(sourceBefore);
+    else expect(runAt(internal, from, `ls ${name} 2>&1 || true`)).toMatch(/No such file/);
+    expect(runAt(internal, to, 'ls -A | grep -c zelvo || true')).toBe('0\n');
+    expect(await pendingNotes()).toEqual([]);
+    expect(handlesInto(internal)).toBe(0);
+  });
+
+  it('refuses to put a folder there inside itself', async () => {
+    for (const kind of ['copy', 'move'] as const) {
+      await expect(fs[kind](deepUrl(17), deepUrl(19), 'again', { overwrite: false })).rejects.toThrow(
+        /cannot be put inside itself$/,
+      );
+    }
+    expect(runAt(internal, 19, 'ls -A')).toBe(`${deepName(20)}\n`);
+    expect(handlesInto(internal)).toBe(0);
+  });
+
+  // The folder "again" at the top, with or without the first levels of the tree in it already.
+  const into = `${INTERNAL_ROOT_URL}again/`;
+  const partOfTree = `mkdir -p "${deepName(1)}/${deepName(2)}" && printf kept > "${deepName(1)}/kept.txt"`;
+  it.each([
+    ['copies', 'copy', ''],
+    ['copies, merging it into the levels already there,', 'copy', partOfTree],
+    ['moves, merging it into the levels already there,', 'move', partOfTree],
+  ] as const)('%s a short folder that holds the whole deep tree', async (_, kind, already) => {
+    await fs.mkdir(INTERNAL_ROOT_URL, 'again');
+    if (already) runAt(join(internal, 'again'), 0, already);
+    const copied = await fs[kind](deepUrl(1), into, deepName(1), { overwrite: already !== '' });
+    expect(copied.nativeURL).toBe(`${into}${deepName(1)}/`);
+    const again = join(internal, 'again');
+    expect(runAt(again, DEEP_LEVELS, 'cat last.txt')).toBe('deepest');
+    if (already) expect(runAt(again, 1, 'cat kept.txt')).toBe('kept');
+    expect(runAt(internal, 0, 'ls -A')).toBe(kind === 'copy' ? `${deepName(1)}\nagain\n` : 'again\n');
+    expect(runAt(again, 0, 'ls -A')).toBe(`${deepName(1)}\n`);
+    expect(await pendingNotes()).toEqual([]);
+    expect(handlesInto(internal)).toBe(0);
+  });
+
+  it.each([
+    ['into a new folder', ''],
+    ['merged into the levels already there', partOfTree],
+  ])('leaves nothing of a copy of the deep tree that fails at the bottom %s', async (_, already) => {
+    await fs.mkdir(INTERNAL_ROOT_URL, 'again');
+    const again = join(internal, 'again');
+    if (already) runAt(again, 0, already);
+    runAt(internal, DEEP_LEVELS, 'printf x > unreadable.bin');
+    const before = treeAt(again, 0);
+    proc.failing = 'unreadable.bin';
+    try {
+      await expect(fs.copy(deepUrl(1), into, deepName(1), { overwrite: already !== '' })).rejects.toThrow(
+        /could not be accessed$/,
+      );
+    } finally {
+      proc.failing = '';
+    }
+    expect(treeAt(again, 0)).toBe(before);
+    expect(await pendingNotes()).toEqual([]);
+    expect(handlesInto(internal)).toBe(0);
+  });
+
+  // The folder F 19 levels down, and what a replace puts in its place beside it.
+  const replaceAt = deepUrl(19);
+  const wholePath = (name: string) =>
+    join(internal, ...Array.from({ length: 19 }, (_, i) => deepName(i + 1)), name);
+  const makeBoth = () =>
+    runAt(internal, 19, 'mkdir F .F.new && printf old > F/old.txt && printf new > .F.new/new.txt');
+
+  it('replaces a folder there in one step', async () => {
+    makeBoth();
+    const replaced = await fs.replaceFolder(`${replaceAt}F/`, `${replaceAt}.F.new/`);
+    expect(replaced).toMatchObject({ nativeURL: `${replaceAt}F/`, isDirectory: true });
+    expect(runAt(internal, 19, 'ls -A && cat F/new.txt')).toBe(`${deepName(20)}\nF\nnew`);
+    expect(await pendingNotes()).toEqual([]);
+    expect(handlesInto(internal)).toBe(0);
+  });
+
+  it('finishes at the next start a replace there cut off with the name empty', async () => {
+    makeBoth();
+    const aside = tempPathBeside(wholePath('F'));
+    await new WriteJournal(join(base, 'pending')).add(aside, {
+      target: wholePath('F'),
+      fresh: wholePath('.F.new'),
+    });
+    runAt(internal, 19, `mv F ${basename(aside)}`);
+    const lines: string[] = [];
+    await new WriteJournal(join(base, 'pending')).cleanStale((line) => lines.push(line));
+    expect(lines).toEqual([
+      `Zelvo finished replacing the folder ${wholePath('F')}, cut off when it last stopped`,
+    ]);
+    expect(runAt(internal, 19, 'ls -A && cat F/new.txt')).toBe(`${deepName(20)}\nF\nnew`);
+    expect(await pendingNotes()).toEqual([]);
+    expect(handlesInto(internal)).toBe(0);
   });
 });
 
@@ -214,6 +343,31 @@ describe('links past the path limit', () => {
     expect(runAt(outside, 0, 'find . -type f -exec cat {} +')).toBe(before);
     expect(handlesInto(internal)).toBe(0);
   });
+
+  it('leaves every link out of a copy there, refuses to copy one, and moves one as itself', async () => {
+    runAt(
+      internal,
+      17,
+      'mkdir box && printf plain > box/plain.txt && ln -s ../in-dir/secret.txt box/to-file && ' +
+        `ln -s ../in-dir box/to-folder && ln -s "${outside}/secret.txt" box/to-outside`,
+    );
+    // From a folder reached by a whole path, a link to a file inside is copied as that file.
+    runAt(internal, 0, 'mkdir top && printf inside > top/file.txt && ln -s file.txt top/to-file');
+    await fs.copy(`${AT}box/`, AT, 'copied', { overwrite: false });
+    await fs.copy(`${INTERNAL_ROOT_URL}top/`, AT, 'from-top', { overwrite: false });
+    expect(runAt(internal, 17, 'LC_ALL=C find copied from-top | LC_ALL=C sort')).toBe(
+      'copied\ncopied/plain.txt\nfrom-top\nfrom-top/file.txt\nfrom-top/to-file\n',
+    );
+    expect(runAt(internal, 17, 'cat from-top/to-file')).toBe('inside');
+    await expect(fs.copy(`${AT}file-link`, AT, 'copied-link', { overwrite: false })).rejects.toThrow(
+      /is a link that is not followed here$/,
+    );
+    const moved = await fs.move(`${AT}file-link`, deepUrl(18), 'moved-link', { overwrite: false });
+    expect(moved).toMatchObject({ name: 'moved-link', nativeURL: `${deepUrl(18)}moved-link` });
+    expect(runAt(internal, 18, 'readlink moved-link')).toBe(`${outside}/secret.txt\n`);
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('SECRET');
+    expect(handlesInto(internal)).toBe(0);
+  });
 });
 
 it('refuses a deep path through a link near the top that leads outside', async () => {
@@ -273,6 +427,13 @@ describe('a folder past the limit swapped with a link while in use', () => {
         return 'inside';
       },
       mkdir: () => fs.mkdir(flip, 'baitdir').then(() => 'inside'),
+      'copy a folder out of': async () => {
+        await fs.copy(flip, deepUrl(17), 'copied', { overwrite: true });
+        const copied = await fs.list(`${deepUrl(17)}copied/`);
+        return copied.some((e) => e.name === 'only-outside.txt') ? 'escaped' : 'inside';
+      },
+      'copy into': () =>
+        fs.copy(`${BOTTOM}last.txt`, flip, 'secret.txt', { overwrite: true }).then(() => 'inside'),
       remove: () => fs.remove(`${flip}only-outside.txt`).then(() => 'escaped'),
       'remove a tree': () => fs.removeTree(`${flip}baitdir/`).then(() => 'inside'),
     } satisfies Record<string, () => Promise<string>>;

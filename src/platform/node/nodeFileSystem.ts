@@ -2,7 +2,7 @@
 // twin on the phone is the Java core, android/app/src/main/java/app/zelvo/files/FileCore.java:
 // a rule changed in one is changed in the other, and fileSystemContract.ts holds both to it.
 import { type Dirent, lstatSync } from 'node:fs';
-import { lstat, mkdir, readdir, realpath, rm, rmdir, stat, unlink } from 'node:fs/promises';
+import { lstat, mkdir, readdir, realpath, rmdir, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join, sep } from 'node:path';
 import {
   type CopyOptions,
@@ -26,14 +26,14 @@ import {
 } from './fsErrors.ts';
 import {
   entriesWithinPathLimit,
-  type HeldFolder,
   holdFolder,
   isInside,
   isPastPathLimit,
-  removeTreeIn,
+  type ReachedFolder,
+  removeTree,
 } from './heldFolders.ts';
 import { type EntryFacts, factsOf, makeEntry, rootName } from './nodeEntries.ts';
-import { copyEntry, moveEntry, replaceFolder } from './nodeTransfer.ts';
+import { copyEntry, moveEntry, replaceFolder, type Spot, spotAt } from './nodeTransfer.ts';
 import { openPinned } from './pinnedOpen.ts';
 import { ReadHandles, readRange } from './readHandles.ts';
 import { lstatAll } from './statPool.ts';
@@ -80,7 +80,7 @@ interface Located {
   path: string;
   real: string;
   name: string;
-  held?: HeldFolder;
+  held?: ReachedFolder;
 }
 
 const release = async (located: Located): Promise<void> => {
@@ -154,21 +154,21 @@ function storageRoots(roots: RootFolder[], ignoresCase: boolean[]): StorageRoot[
 }
 
 /**
- * Where `url` leads. With `holding`, an entry past the path limit is reached through the folder
- * it lies in, held open (the caller releases it); without, such a path is refused as too long.
+ * Where `url` leads. An entry past the path limit is reached through the folder it lies in, held
+ * open (the caller releases it).
  */
-async function locate(roots: RootFolder[], url: string, { holding = true } = {}): Promise<Located> {
+async function locate(roots: RootFolder[], url: string): Promise<Located> {
   const location = parseUrl(url, roots);
   if (location.kind === 'start') throw new FsError('INVALID_MODIFICATION', 'The start screen holds no files');
-  return locateIn(location.root, location.segments, holding);
+  return locateIn(location.root, location.segments);
 }
 
-async function locateIn(root: RootFolder, segments: string[], holding = true): Promise<Located> {
+async function locateIn(root: RootFolder, segments: string[]): Promise<Located> {
   if (segments.length === 0) {
     return { root, segments, path: root.dir, real: root.dir, name: rootName(root) };
   }
   const name = segments[segments.length - 1]!;
-  if (holding && isPastPathLimit(join(root.dir, ...segments))) return locateHeld(root, segments);
+  if (isPastPathLimit(join(root.dir, ...segments))) return locateHeld(root, segments);
   // Both real paths are asked for at once; each file operation waits on them first.
   const [parent, real] = await Promise.all([
     realpath(join(root.dir, ...segments.slice(0, -1))).catch((error: unknown) => {
@@ -201,13 +201,13 @@ async function locateHeld(root: RootFolder, segments: string[]): Promise<Located
 }
 
 /** The entry `name` in a folder held open, reached through it. */
-function childIn(folder: Located, inner: HeldFolder, name: string): Located {
+function childIn(folder: Located, inner: ReachedFolder, name: string): Located {
   const path = inner.pathOf(name);
   return { root: folder.root, segments: [...folder.segments, name], path, real: path, name, held: inner };
 }
 
 /** Holds `folder` itself open, for what lies in it to be reached past the path limit. */
-function holdLocated(folder: Located): Promise<HeldFolder> {
+function holdLocated(folder: Located): Promise<ReachedFolder> {
   return holdFolder(folder.root.dir, folder.segments, rootName(folder.root));
 }
 
@@ -244,8 +244,8 @@ function uncheckedPath(roots: RootFolder[], url: string): string | undefined {
   }
 }
 
-async function locateWritable(roots: RootFolder[], url: string, holding = true): Promise<Located> {
-  const located = await locate(roots, url, { holding });
+async function locateWritable(roots: RootFolder[], url: string): Promise<Located> {
+  const located = await locate(roots, url);
   if (located.root.readOnly) {
     await release(located);
     throw readOnlyError();
@@ -253,8 +253,8 @@ async function locateWritable(roots: RootFolder[], url: string, holding = true):
   return located;
 }
 
-async function removable(roots: RootFolder[], url: string, holding = true): Promise<Located> {
-  const located = await locateWritable(roots, url, holding);
+async function removable(roots: RootFolder[], url: string): Promise<Located> {
+  const located = await locateWritable(roots, url);
   if (located.segments.length === 0) {
     await release(located);
     throw new FsError('INVALID_MODIFICATION', 'The storage root cannot be removed');
@@ -263,11 +263,12 @@ async function removable(roots: RootFolder[], url: string, holding = true): Prom
 }
 
 // The real path holds no link, so lstat describes what was checked; a link swapped in since is
-// described as a link, never followed. Past the path limit a link is refused.
-async function entryAt(located: Located): Promise<Entry> {
+// described as a link, never followed. Past the path limit a link is refused, unless the entry
+// itself is asked for (`refusesLink` false): a link moved there.
+async function entryAt(located: Located, refusesLink = true): Promise<Entry> {
   try {
     const info = await lstat(located.real);
-    if (located.held && info.isSymbolicLink()) throw linkNotFollowedError(located.name);
+    if (refusesLink && located.held && info.isSymbolicLink()) throw linkNotFollowedError(located.name);
     return makeEntry(located.root, located.segments, factsOf(info));
   } catch (error) {
     throw toFsError(error, located.name);
@@ -275,15 +276,8 @@ async function entryAt(located: Located): Promise<Entry> {
 }
 
 /** The folder `url` names, located (the caller releases it), or refused when it is none. */
-async function folderAt(
-  roots: RootFolder[],
-  url: string,
-  writable: boolean,
-  holding = true,
-): Promise<Located> {
-  const located = writable
-    ? await locateWritable(roots, url, holding)
-    : await locate(roots, url, { holding });
+async function folderAt(roots: RootFolder[], url: string, writable: boolean): Promise<Located> {
+  const located = writable ? await locateWritable(roots, url) : await locate(roots, url);
   try {
     const entry = await entryAt(located);
     if (!entry.isDirectory) throw new FsError('NOT_A_DIRECTORY', `"${located.name}" is not a folder`);
@@ -293,6 +287,18 @@ async function folderAt(
     throw error;
   }
 }
+
+/**
+ * The entry as the folder it lies in and its name there; `resolved` takes where a link in its
+ * place leads (past the path limit none is followed).
+ */
+const spotOf = (located: Located, resolved = false): Spot =>
+  located.held
+    ? { folder: located.held, name: located.name }
+    : spotAt(resolved ? located.real : located.path);
+
+/** Where an entry lies as a whole path, which may be longer than one call takes. */
+const wholePathOf = ({ folder, name }: Spot): string => join(folder.realPath, name);
 
 function childOf(folder: Located, name: string): Located {
   const path = join(folder.real, name);
@@ -508,7 +514,7 @@ async function openWriter(
 ): Promise<FileWriter> {
   const target = await newEntryIn(roots, folderUrl, name);
   // Noted by the folder's own path: the short one through a held folder means nothing to a later start.
-  const notedFolder = target.held && join(target.root.dir, ...target.segments.slice(0, -1));
+  const notedFolder = target.held?.realPath;
   const file = await openAtomicFile(target.real, journal, notedFolder).catch(async (error: unknown) => {
     await release(target);
     throw error;
@@ -556,7 +562,8 @@ async function removeAt(
   try {
     await reads.forget(located.path);
     const info = await lstat(located.path);
-    if (wholeTree) await removeTree(located);
+    const { folder, name } = spotOf(located);
+    if (wholeTree) await removeTree(folder, name);
     else if (info.isDirectory()) await rmdir(located.path);
     else await unlink(located.path);
   } catch (error) {
@@ -566,75 +573,80 @@ async function removeAt(
   }
 }
 
-/** Removes a tree, holding its folders open on the way down where it reaches past the path limit. */
-async function removeTree(located: Located): Promise<void> {
-  if (located.held) return removeTreeIn(located.held, located.name);
-  try {
-    await rm(located.path, { recursive: true });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENAMETOOLONG') throw error;
-    const parent = await holdFolder(located.root.dir, located.segments.slice(0, -1), rootName(located.root));
-    try {
-      await removeTreeIn(parent, located.name);
-    } finally {
-      await parent.close();
-    }
-  }
-}
-
 async function swapInFolder(
   { roots, journal, reads }: Storage,
   targetUrl: string,
   freshUrl: string,
 ): Promise<Entry> {
-  // Both named by whole paths: past the path limit a folder is not replaced.
-  const [target, fresh] = [
-    await folderAt(roots, targetUrl, true, false),
-    await folderAt(roots, freshUrl, true, false),
-  ];
-  if (dirname(target.path) !== dirname(fresh.path) || target.path === fresh.path) {
-    throw new FsError('INVALID_MODIFICATION', `"${fresh.name}" is not beside "${target.name}"`);
-  }
-  await reads.forget(target.path);
+  const target = await folderAt(roots, targetUrl, true);
   try {
-    await replaceFolder(target.path, fresh.path, journal);
-  } catch (error) {
-    throw toFsError(error, target.name);
+    const fresh = await folderAt(roots, freshUrl, true);
+    try {
+      const [old, made] = [spotOf(target), spotOf(fresh)];
+      if (old.folder.realPath !== made.folder.realPath || old.name === made.name) {
+        throw new FsError('INVALID_MODIFICATION', `"${fresh.name}" is not beside "${target.name}"`);
+      }
+      await reads.forget(wholePathOf(old));
+      await replaceFolder(old.folder, old.name, made.name, journal).catch((error: unknown) => {
+        throw toFsError(error, target.name);
+      });
+      return await entryAt(target);
+    } finally {
+      await release(fresh);
+    }
+  } finally {
+    await release(target);
   }
-  return entryAt(target);
 }
 
 async function transfer(
-  { roots, journal, reads }: Storage,
+  storage: Storage,
   kind: 'copy' | 'move',
   srcUrl: string,
   destFolderUrl: string,
   newName: string,
   options: CopyOptions,
 ): Promise<Entry> {
-  // Whole paths on both sides: past the path limit nothing is copied or moved.
-  const source =
-    kind === 'move' ? await removable(roots, srcUrl, false) : await locate(roots, srcUrl, { holding: false });
-  const sourceEntry = await entryAt(source);
-  const folder = await folderAt(roots, destFolderUrl, true, false);
-  checkName(newName);
-  const target = childOf(folder, newName);
+  const { roots } = storage;
+  const source = kind === 'move' ? await removable(roots, srcUrl) : await locate(roots, srcUrl);
+  try {
+    // A link moved past the path limit is moved as itself: it need not be followed.
+    const { isDirectory } = await entryAt(source, kind === 'copy');
+    const target = await newEntryIn(roots, destFolderUrl, newName);
+    try {
+      await transferTo(storage, kind, source, isDirectory, target, options);
+      return await entryAt(target, false);
+    } finally {
+      await release(target);
+    }
+  } finally {
+    await release(source);
+  }
+}
+
+async function transferTo(
+  { roots, journal, reads }: Storage,
+  kind: 'copy' | 'move',
+  source: Located,
+  isDirectory: boolean,
+  target: Located,
+  options: CopyOptions,
+): Promise<void> {
+  const into = spotOf(target);
+  const itself = wholePathOf(spotOf(source));
+  const real = wholePathOf(spotOf(source, true));
+  const landing = wholePathOf(into);
   // Real paths on both sides, so a link cannot hide that the target lies inside the source.
-  if (
-    target.real === source.path ||
-    target.real === source.real ||
-    (sourceEntry.isDirectory && isInside(folder.real, source.real))
-  ) {
+  if (landing === itself || landing === real || (isDirectory && isInside(into.folder.realPath, real))) {
     throw new FsError('INVALID_MODIFICATION', `"${source.name}" cannot be put inside itself`);
   }
   const context = { roots: roots.map((r) => r.dir), journal };
-  await reads.forget(target.real);
-  if (kind === 'move') await reads.forget(source.path);
+  await reads.forget(landing);
+  if (kind === 'move') await reads.forget(itself);
   try {
-    if (kind === 'copy') await copyEntry(source.real, target.real, options.overwrite, context);
-    else await moveEntry(source.path, target.real, options.overwrite, context);
+    if (kind === 'copy') await copyEntry(spotOf(source, true), into, options.overwrite, context);
+    else await moveEntry(spotOf(source), into, options.overwrite, context);
   } catch (error) {
-    throw toFsError(error, newName);
+    throw toFsError(error, target.name);
   }
-  return entryAt(target);
 }
