@@ -24,8 +24,12 @@ interface WorkerFace {
 function startWorker(script: URL): WorkerFace {
   // A small young generation: a step makes little that lives, and a large one only held pages
   // (about 10 MiB a thread at 256 MiB with the default, against 4 at 4 MiB and 2 at 2 MiB) at no
-  // gain in speed: an AES run took the same CPU time at 4 and at 2.
-  const worker = new NodeWorker(script, { resourceLimits: { maxYoungGenerationSizeMb: 2 } });
+  // gain in speed: an AES run took the same CPU time at 4 and at 2. The old generation is capped
+  // so that it is collected as it fills: uncapped, what each piece's work left there only grew,
+  // with no full collection in a whole 1 GiB decryption (15 MiB more than at 256 MiB; 6 capped).
+  const worker = new NodeWorker(script, {
+    resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 },
+  });
   // Kept for the next file, but never what keeps the process alive: a chain at work holds its
   // own ports open meanwhile.
   worker.unref();
