@@ -10,6 +10,7 @@ import { createFileFormat } from './fileFormat.ts';
 import {
   decryptPiece,
   isPieceRecipe,
+  LAST_PIECE_MIN_CHARS,
   PieceDecoder,
   type PiecePlan,
   PiecesRefused,
@@ -106,7 +107,7 @@ describe.each<Algorithm>(['AES', 'TripleDES'])('%s in pieces', (algorithm) => {
         fc.array(fc.nat(3), { minLength: 1, maxLength: 4 }),
         async (plain, passphrase, mediaType, pieceChars, cuts, delays) => {
           const text = await encrypt(algorithm, passphrase, plain, mediaType);
-          fc.pre(text.length > pieceChars);
+          fc.pre(text.length > pieceChars + LAST_PIECE_MIN_CHARS);
           expect(await decryptWhole(algorithm, passphrase, text)).toEqual(plain);
           const { bytes } = decryptInPieces(algorithm, passphrase, text, { cuts, delays, pieceChars });
           expect(await bytes).toEqual(plain);
@@ -128,6 +129,19 @@ describe.each<Algorithm>(['AES', 'TripleDES'])('%s in pieces', (algorithm) => {
     expect(given.run).toBe(Math.ceil(text.length / 4096) - 1);
     // The first piece's answer, made on this thread, is given back too (the threads ignore it).
     expect(given.back).toBe(given.run + 1);
+  });
+
+  it('gives the whole-file bytes for every length about the end of a piece, a last block of padding only among them', async () => {
+    // Texts from just short of five pieces of 4096 characters to just past them, one plaintext
+    // byte apart. The header of this type is four characters times seven, so some data URLs fill
+    // whole blocks: a block of padding alone then follows their Base64's own padding, and with
+    // some of these sizes it is all there is past the fifth piece.
+    for (let size = 11_420; size < 11_560; size++) {
+      const plain = Uint8Array.from({ length: size }, (_, i) => (i * 13) & 255);
+      const text = await encrypt(algorithm, 'k', plain, 'application/pdf');
+      if (text.length <= 4096 + LAST_PIECE_MIN_CHARS) continue;
+      expect(await decryptInPieces(algorithm, 'k', text).bytes).toEqual(plain);
+    }
   });
 
   // Each of these the whole-file steps read otherwise than pieces would, or refuse: the pieces
@@ -167,13 +181,14 @@ function sealed(plain: Uint8Array, pad: boolean): Uint8Array {
 
 describe('plaintexts our encoder never makes', () => {
   const pieceChars = 4096;
-  const length = ((pieceChars * 3) / 4) * 10;
+  // Ten whole pieces and the shortest last one; with the salt header, no padding, of this length.
+  const length = ((10 * pieceChars + LAST_PIECE_MIN_CHARS) * 3) / 4 - 16;
   const file = Uint8Array.from({ length: ((length - 212) / 4) * 3 }, (_, i) => (i * 5) & 255);
   const dataUrl = `data:;base64,${Buffer.from(file).toString('base64')}`;
 
   it('a padding value that reaches back into an earlier piece is refused; the whole-file steps take those bytes away', async () => {
-    // After the data URL, 199 bytes that the last one says to drop: the last piece holds one
-    // block only, so most of them are in the piece before, where they read as Base64.
+    // After the data URL, 199 bytes that the last one says to drop: the last piece holds 96
+    // bytes only, so the rest of them are in the piece before, where they read as Base64.
     const plain = concatBytes(ascii(dataUrl), ascii('A'.repeat(198)), Uint8Array.of(199));
     expect(plain.length).toBe(length);
     const text = sealed(plain, false);

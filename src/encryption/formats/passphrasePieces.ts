@@ -26,6 +26,9 @@ export const PIECE_CHARS = 512 * 1024;
 // The end of the piece before: 64 characters decode to 48 bytes, more than two blocks of either.
 const OVERLAP_CHARS = 64;
 const OVERLAP_BYTES = 48;
+// A last piece at least this long holds the file's final blocks whole, and with them the end of
+// the data URL's Base64 and its padding; a shorter tail goes with the piece before it.
+export const LAST_PIECE_MIN_CHARS = 2 * OVERLAP_CHARS;
 // "Salted__" and the salt.
 const SALT_HEADER = 16;
 const MAGIC = new TextEncoder().encode('Salted__');
@@ -210,7 +213,7 @@ export function piecesFit(
   primitives: FormatPrimitives,
 ): boolean {
   const cipher = nativeCbcNameOf(algorithm);
-  if (!cipher || length <= PIECE_CHARS) return false;
+  if (!cipher || length <= PIECE_CHARS + LAST_PIECE_MIN_CHARS) return false;
   const size = blockSizeOf(cipher);
   const key = new Uint8Array(algorithm === 'AES' ? 32 : 24);
   return primitives.cbc?.(cipher, true, key, new Uint8Array(size)) !== undefined;
@@ -239,7 +242,7 @@ export class PieceDecoder implements ByteTransform {
   ) {
     this.cipher = nativeCbcNameOf(plan.algorithm)!;
     this.pieceChars = plan.pieceChars ?? PIECE_CHARS;
-    this.staging = new Uint8Array(this.pieceChars);
+    this.staging = new Uint8Array(this.pieceChars + LAST_PIECE_MIN_CHARS);
   }
 
   async update(chunk: Uint8Array): Promise<Uint8Array> {
@@ -287,7 +290,8 @@ export class PieceDecoder implements ByteTransform {
   }
 
   private nextPieceSize(): number {
-    return Math.min(this.pieceChars, this.plan.length - this.pieces * this.pieceChars);
+    const left = this.plan.length - this.pieces * this.pieceChars;
+    return left - this.pieceChars < LAST_PIECE_MIN_CHARS ? left : this.pieceChars;
   }
 
   private send(chars: Uint8Array): void {
