@@ -65,8 +65,11 @@ export async function fileCommand(given: CliIo, options: FileCommandOptions): Pr
     io.stderr(`${[...unusable, ...plan.refusals, 'zelvo: nothing was written'].join('\n')}\n`);
     return 1;
   }
-  // Started first: the threads load their code while the key is read.
-  const threads = formatThreads(threadsToStart(algorithm.fileName, direction), true);
+  // Started first: the threads load their code while the key is read. None when every input is
+  // done here sooner than a thread would have started.
+  const threads = plan.inputs.some(needsThreads)
+    ? formatThreads(threadsToStart(algorithm.fileName, direction), true)
+    : undefined;
   const key = await keyFor(io, algorithm, direction, options);
   const journal = await stateJournal(io);
 
@@ -85,6 +88,16 @@ export async function fileCommand(given: CliIo, options: FileCommandOptions): Pr
     io.stderr(`${failures} of ${options.files.length} files failed\n`);
   return failures === 0 ? 0 : 1;
 }
+
+/**
+ * Inputs up to this size run on this thread: a step thread takes some 100 ms to start and load its
+ * code, more than this much takes here, and its chunks would be the whole file anyway.
+ */
+const SMALL_INPUT_BYTES = 2 * 1024 * 1024;
+
+/** Whether an input goes to the step threads: one of unknown size (standard input), or a large one. */
+const needsThreads = (item: PlannedFile | { reason: string }): boolean =>
+  !('reason' in item) && (item.size === undefined || item.size > SMALL_INPUT_BYTES);
 
 interface RunContext {
   job: { algorithm: FileAlgorithm; direction: FileDirection; key: string | string[] };
@@ -105,7 +118,7 @@ async function runOne(io: CliIo, planned: PlannedFile, context: RunContext): Pro
   const step = await runFileStep({
     fs: ends.fs,
     transform: engineTransform(ends.fs, context.job, {
-      threads: context.threads,
+      threads: needsThreads(planned) ? context.threads : undefined,
       primitives: nodePrimitives,
     }),
     request: {
