@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { buildIfStale } from './build.mjs';
 import { findChromium } from './findChromium.mjs';
 
-buildIfStale();
+await buildIfStale();
 const result = spawnSync(process.execPath, ['build/scripts/bench/runner.js', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, ZELVO_CHROMIUM: findChromium() ?? '' },

@@ -4,7 +4,7 @@ import { buildIfStale } from './build.mjs';
 import { ensureNodeModules } from './ensureDeps.mjs';
 
 ensureNodeModules();
-buildIfStale();
+await buildIfStale();
 const server = spawn(process.execPath, ['build/server/main.js', ...process.argv.slice(2)], {
   stdio: 'inherit',
 });

@@ -63,7 +63,7 @@ for (const [name, command, commandArgs] of steps) {
   console.log(`\n=== ${name} ===`);
   if (command === null) {
     try {
-      build();
+      await build();
     } catch {
       failed.push(name);
       break;
