@@ -9,10 +9,10 @@ import { splitAt } from '../crypto/testBytes.ts';
 import { createFileFormat } from './fileFormat.ts';
 import {
   decryptPiece,
-  isPieceRecipe,
   LAST_PIECE_MIN_CHARS,
   PieceDecoder,
   type PiecePlan,
+  type PieceRecipe,
   PiecesRefused,
 } from './passphrasePieces.ts';
 
@@ -34,14 +34,13 @@ function tasksHere(delays: number[]) {
     given,
     tasks: {
       run(recipe: unknown, parts: readonly Uint8Array[]) {
-        if (!isPieceRecipe(recipe)) throw new Error('not a piece');
         given.run++;
         const bytes = concatBytes(...parts);
         const delay = delays[next++ % delays.length] ?? 0;
         return new Promise<Uint8Array>((resolve, reject) =>
           setTimeout(() => {
             try {
-              resolve(decryptPiece(recipe, bytes, nodePrimitives));
+              resolve(decryptPiece(recipe as PieceRecipe, bytes, nodePrimitives));
             } catch (error) {
               reject(error);
             }

@@ -53,9 +53,6 @@ export interface PieceRecipe {
   last: boolean;
 }
 
-export const isPieceRecipe = (recipe: unknown): recipe is PieceRecipe =>
-  (recipe as PieceRecipe | null)?.work === 'passphrase-piece';
-
 const blockSizeOf = (cipher: NativeCbcName) => (cipher === 'aes-256-cbc' ? 16 : 8);
 
 // A thread's buffers for the pieces it decodes and decrypts, kept for the next: a buffer made per
