@@ -117,6 +117,22 @@ describe('the file job on the server', () => {
     }
   });
 
+  it('tells the page the whole size is counted even while the job waits on a failed file', async () => {
+    await writeFile(join(live.internalDir, 'Out', 'plain.txt.enc'), 'not encrypted at all');
+    await writeFile(join(live.internalDir, 'Out', 'other.txt.enc'), 'nor this');
+    const job = request([], {
+      entries: ['plain.txt.enc', 'other.txt.enc'].map(outEntry),
+      direction: 'dec',
+      destination: `${INTERNAL_ROOT_URL}Download/`,
+    });
+    // Whether the count lands before the first file's message or while it is open, it must reach
+    // the page before the second file begins.
+    const events = await run(job);
+    const duringFirstFile = ofType(events, 'progress').filter((event) => event.progress.fileNumber === 1);
+    expect(duringFirstFile.at(-1)!.progress).toMatchObject({ jobTotalKnown: true, jobTotal: 28 });
+    expect(ofType(events, 'message')).toHaveLength(2);
+  });
+
   it('takes a selection of any size: past 50,000 entries it goes ahead in pieces and the job runs it', async () => {
     for (const name of ['a.txt', 'b.txt', 'c.txt'])
       await writeFile(join(live.internalDir, 'Download', name), name);

@@ -157,12 +157,12 @@ export function installJobRoutes(
       const send = (event: JobEvent) => {
         if (!lines.writableEnded) lines.write(`${JSON.stringify(event)}\n`);
       };
-      // The dialog is redrawn a few times a second, and at once for each new file and each one
-      // written.
+      // The dialog is redrawn a few times a second, and at once for each new file, each one
+      // written and the whole size once counted (the job may next wait on a message).
       let lastSent = 0;
       let lastStep = '';
       const progress = (state: JobProgress) => {
-        const step = `${state.fileNumber} ${state.written}`;
+        const step = `${state.fileNumber} ${state.written} ${state.jobTotalKnown}`;
         const now = Date.now();
         if (step === lastStep && now - lastSent < PROGRESS_INTERVAL_MS) return;
         lastStep = step;
