@@ -9,9 +9,12 @@ import { syncFolder } from '../src/platform/node/atomicWriter.ts';
 
 const tempPathOf = (path: string) => `${path}.${randomBytes(6).toString('hex')}.tmp`;
 
+/** `text` as a pattern that matches it literally. */
+const literalPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Removes the temporary files a replacement of `path` cut short by a crash left beside it. */
 export async function removeLeftoverTemps(path: string): Promise<void> {
-  const leftover = new RegExp(`^${basename(path).replace('.', '\\.')}\\.[0-9a-f]{12}\\.tmp$`);
+  const leftover = new RegExp(`^${literalPattern(basename(path))}\\.[0-9a-f]{12}\\.tmp$`);
   for (const name of await readdir(dirname(path))) {
     if (leftover.test(name)) await rm(join(dirname(path), name), { force: true });
   }
