@@ -285,6 +285,11 @@ describe('messages', () => {
     const io = fakeIo({ env });
     expect(await runCli(['decrypt', path('a.enc')], io)).toBe(2);
     expect(io.err).toMatch(/^zelvo: give --algorithm, one of Caesar, /);
+    // A version of age this reader does not take is no age file to it.
+    await writeFile(path('b.age'), 'age-encryption.org/v2\n-> X25519 abc\n');
+    const other = fakeIo({ env });
+    expect(await runCli(['decrypt', path('b.age')], other)).toBe(2);
+    expect(other.err).toMatch(/^zelvo: give --algorithm, one of Caesar, /);
   });
 
   it.each([

@@ -4,7 +4,8 @@
 // Lines end in LF or CRLF; white space before and after the armor is allowed, nothing else is:
 // no headers, no blank or indented lines, no other Base64 spelling of the same bytes.
 
-const BEGIN = '-----BEGIN AGE ENCRYPTED FILE-----';
+import { AGE_ARMOR_LINE as BEGIN } from './ageBeginnings.ts';
+
 const END = '-----END AGE ENCRYPTED FILE-----';
 const LINE = 64;
 /** The longest line worth holding: a full Base64 line with its CR. */

@@ -4,8 +4,9 @@
 import { concatBytes, EMPTY } from '../../platform/bytes.ts';
 import { Base64Encoder, type NativeBase64Encode } from '../crypto/base64.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
+import { AGE_ARMOR_LINE } from './ageBeginnings.ts';
 
-const BEGIN = new TextEncoder().encode('-----BEGIN AGE ENCRYPTED FILE-----\n');
+const BEGIN = new TextEncoder().encode(`${AGE_ARMOR_LINE}\n`);
 const END = new TextEncoder().encode('-----END AGE ENCRYPTED FILE-----\n');
 const LINE_BYTES = 48;
 const LINE_CHARS = 64;

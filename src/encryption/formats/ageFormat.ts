@@ -14,6 +14,7 @@ import type { StageTasks } from '../../platform/ports.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { type ArmorReader, BrokenArmorError, createArmorReader, NotArmorError } from './ageArmor.ts';
+import { AGE_VERSION_LINE } from './ageBeginnings.ts';
 import { looksLikeAgeIdentity } from './ageKeys.ts';
 import {
   createPayloadOpener,
@@ -247,7 +248,7 @@ export function createAgeEncoder(
   };
 }
 
-const VERSION_LINE = utf8ToBytes('age-encryption.org/v1\n');
+const VERSION_LINE = utf8ToBytes(AGE_VERSION_LINE);
 const DASH = 0x2d;
 /** Far above any real header; a file that has not ended its header by then is damaged. */
 const HEADER_LIMIT = 1024 * 1024;

@@ -1,9 +1,9 @@
 import { ALGORITHMS, type Algorithm, algorithmOfFile, type KeyKind } from '../algorithms.ts';
+import { startsAsAgeFile } from '../formats/ageBeginnings.ts';
 
 // No format names its algorithm, and the setting decides how a file is read; but each format has
 // a look of its own, enough to tell the user that the file was made with another algorithm.
 
-const AGE_HEADERS = ['age-encryption.org/v1\n', '-----BEGIN AGE ENCRYPTED FILE-----'];
 /** "Salted__" in Base64: the start of every salted passphrase text. */
 const SALTED = 'U2FsdGVkX1';
 /** The bytes of the start and of the end of a file that its look is taken from. */
@@ -15,7 +15,7 @@ const asText = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 export function formatLook(head: Uint8Array, tail: Uint8Array): KeyKind | undefined {
   const start = asText(head);
   const end = asText(tail);
-  if (AGE_HEADERS.some((header) => start.startsWith(header))) return 'age';
+  if (startsAsAgeFile(head)) return 'age';
   if (start.startsWith(SALTED)) return 'passphrase';
   // Hexadecimal numbers joined by ",", closed by the "ff" mark.
   if (/^[0-9a-fA-F,]+$/.test(start) && /(^|,)ff$/.test(end)) return 'elgamal';
