@@ -44,6 +44,8 @@ it('removes the temporary files of writes a crash left unfinished', async () => 
   expect(await new WriteJournal(join(base, 'pending')).cleanStale()).toBe(1);
   expect(await readdir(internalDir)).toEqual(['done.bin']);
   expect(await readdir(join(base, 'pending'))).toEqual([]);
+  // The dead process's open file went with it; this one closes it itself.
+  await unfinished.abort();
   await rm(base, { recursive: true, force: true });
 });
 
