@@ -209,9 +209,9 @@ describe.each(CIPHERS)('the age payload with %s', (_, cipher) => {
         const opened = await feedStream(createSpreadPayload(tasks, false, key), spread.subarray(7), sizes);
         expect(Buffer.compare(opened, plain)).toBe(0);
         tasks.close();
-        // The chunks went out as tasks, never more than two a thread (and the next) at once.
+        // The chunks went out as tasks, never more than one a thread (and the next) at once.
         expect(seen.tasks).toBeGreaterThan(0);
-        expect(seen.most).toBeLessThanOrEqual(2 * threads + 1);
+        expect(seen.most).toBeLessThanOrEqual(threads + 1);
       }),
       { numRuns: 30 },
     );

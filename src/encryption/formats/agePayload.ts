@@ -220,13 +220,16 @@ export function runChunkTask(
 }
 
 /**
- * The payload as tasks on the threads, one per call with whole chunks in it, two for each thread
- * out at most: one answer comes back per call once that many are out, in the order they went,
- * and the rest with the last chunk at the end. A chunk that does not open fails its task with
- * DamagedPayloadError's name.
+ * The payload as tasks on the threads, one per call with whole chunks in it, one for each thread
+ * out at most (and the next while the oldest is awaited): one answer comes back per call once
+ * that many are out, in the order they went, and the rest with the last chunk at the end. A
+ * chunk that does not open fails its task with DamagedPayloadError's name.
  */
 export function createSpreadPayload(tasks: StageTasks, seal: boolean, payloadKey: Uint8Array): PayloadStream {
-  const most = 2 * tasks.threads;
+  // Each task out holds its input and its answer, a chunk each, on both sides: with Node's
+  // threads, 1 GiB through two of them peaked 4-5 MiB lower at one a thread than at two, at the
+  // same speed, as the threads seal faster than the file is read and written.
+  const most = tasks.threads;
   const splitter = pieceSplitter(seal ? AGE_CHUNK : SEALED_CHUNK);
   const out: Promise<Uint8Array>[] = [];
   const task = (first: number, last: boolean): ChunkTask => ({
