@@ -34,6 +34,8 @@ function bothWays(
       compareWith: `${peer} ${way}`,
       async run(context: BenchContext) {
         const into = folder(algorithm, encrypt);
+        // An encryption chosen alone (--only) for several rounds finds its last round's output.
+        if (encrypt) await rm(join(context.workDir, into), { recursive: true, force: true });
         await mkdir(join(context.workDir, into), { recursive: true });
         const source = encrypt
           ? `'${context.sourceName}'`
