@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, devices, type Locator, type Page } from '@playwright/test';
+import { SERVER_NODE_FLAGS } from '../../server/nodeFlags.ts';
 
 const SERVER = resolve('build', 'server', 'main.js');
 const PASSPHRASE = 'bench passphrase';
@@ -16,7 +17,7 @@ function chromiumPath(): string {
 }
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [SERVER, '--data', dataDir, '--port', '0'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER, '--data', dataDir, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((done, fail) => {

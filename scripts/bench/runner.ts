@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { SERVER_NODE_FLAGS } from '../../server/nodeFlags.ts';
 import type { BenchCase, BenchContext, BenchMeasure } from './benchCase.ts';
 
 const MIB = 1024 * 1024;
@@ -46,10 +47,16 @@ async function loadCases(): Promise<{ modulePath: string; benchCase: BenchCase }
 
 function runChild(args: string[]): Promise<BenchMeasure> {
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, [childScript, ...args], { maxBuffer: MIB }, (error, stdout, stderr) => {
-      if (error) return reject(new Error(stderr.trim() || error.message));
-      resolve(JSON.parse(stdout.trim().split('\n').at(-1)!) as BenchMeasure);
-    });
+    // A case runs in a node started as the server's is: the file jobs here are the server's.
+    execFile(
+      process.execPath,
+      [...SERVER_NODE_FLAGS, childScript, ...args],
+      { maxBuffer: MIB },
+      (error, stdout, stderr) => {
+        if (error) return reject(new Error(stderr.trim() || error.message));
+        resolve(JSON.parse(stdout.trim().split('\n').at(-1)!) as BenchMeasure);
+      },
+    );
   });
 }
 
