@@ -90,8 +90,9 @@ export async function fileCommand(given: CliIo, options: FileCommandOptions): Pr
 }
 
 /**
- * Inputs up to this size run on this thread: a step thread takes some 100 ms to start and load its
- * code, more than this much takes here, and its chunks would be the whole file anyway.
+ * Inputs up to this size run on this thread: a step thread takes some 60-100 ms to start and load
+ * its code, more than this much takes here. Not more: AES of 5 and 16 MiB still ran 0.04 s faster
+ * here, but TripleDES decrypting 16 MiB took 1.0 s here against 0.65 s in pieces on the threads.
  */
 const SMALL_INPUT_BYTES = 2 * 1024 * 1024;
 
