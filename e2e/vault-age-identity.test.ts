@@ -49,6 +49,7 @@ test('an age identity and its identity file are kept whole and read back after a
 
 test('a post-quantum identity file, longer than notes may be, is pasted whole and kept after a restart', async ({
   page,
+  app,
 }) => {
   const pair = await makeAgeKeyPair('post-quantum');
   const file = ageIdentityFile(pair, new Date());
@@ -69,9 +70,12 @@ test('a post-quantum identity file, longer than notes may be, is pasted whole an
     area.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   }, file);
   await expect(notes).toHaveValue(`from age-keygen -pq:\n${file}`);
+  const folderBefore = (await app.readStore()).iFolder;
   await add.getByRole('button', { name: 'Save' }).tap();
   await expectNotice(page, 'Item has been add..');
 
+  // The restart comes once the item is on disk, not while it is on its way there.
+  await expect.poll(async () => (await app.readStore()).iFolder).not.toBe(folderBefore);
   await page.reload();
   await enterVault(page, 'pw');
   await folderCell(page, 'Personal').getByRole('button', { name: 'Personal' }).tap();
