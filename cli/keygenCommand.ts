@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
-import { type AgeKeyKind, ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
+import type { AgeKeyKind } from '../src/encryption/formats/ageKeyKind.ts';
+import { ageIdentityFile, makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import { nativePath } from '../src/platform/node/bytePaths.ts';
 import { reasonOf } from './failureReasons.ts';
 import { type CliIo, UsageError } from './io.ts';

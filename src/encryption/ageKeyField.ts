@@ -1,12 +1,7 @@
 // What the encryption screen's key field holds under age: a passphrase, or age's own keys
 // (public keys to encrypt, identities to decrypt), told apart by how the text looks.
-import {
-  type AgeKeyText,
-  ageKeyKind,
-  ageKeyLines,
-  looksLikeAgeKey,
-  readAgeKeyText,
-} from './formats/ageKeys.ts';
+import { ageKeyKind } from './formats/ageKeyKind.ts';
+import { type AgeKeyText, ageKeyLines, looksLikeAgeKey, readAgeKeyText } from './formats/ageKeys.ts';
 import type { FileDirection } from './formats/fileFormat.ts';
 
 export const readAgeKeyField = (text: string, direction: FileDirection): AgeKeyText =>

@@ -8,35 +8,17 @@ import {
   generateX25519Identity,
   identityToRecipient,
 } from 'age-encryption';
+import { type AgeKeyKind, ageKeyKind } from './ageKeyKind.ts';
 
 export interface AgeKeyPair {
   identity: string;
   publicKey: string;
 }
 
-/**
- * The kinds of age key pairs: post-quantum (ML-KEM-768 with X25519, as `age-keygen -pq` makes;
- * age 1.3 and newer read it) and X25519, which every `age` command reads, old ones included.
- */
-export type AgeKeyKind = 'post-quantum' | 'x25519';
-
 export async function makeAgeKeyPair(kind: AgeKeyKind = 'x25519'): Promise<AgeKeyPair> {
   const identity = await (kind === 'post-quantum' ? generateHybridIdentity() : generateX25519Identity());
   return { identity, publicKey: await identityToRecipient(identity) };
 }
-
-const POST_QUANTUM_PUBLIC_KEY = 'age1pq1';
-const POST_QUANTUM_IDENTITY = 'AGE-SECRET-KEY-PQ-1';
-
-/** Whether a text (a note, a key file) holds a word that starts as a post-quantum key does. */
-export const holdsPostQuantumAgeKey = (text: string) =>
-  text.split(/\s+/).some((word) => ageKeyKind(word) === 'post-quantum');
-
-/** The kind of a valid public key or identity, by its prefix. */
-export const ageKeyKind = (key: string): AgeKeyKind =>
-  key.startsWith(POST_QUANTUM_PUBLIC_KEY) || key.toUpperCase().startsWith(POST_QUANTUM_IDENTITY)
-    ? 'post-quantum'
-    : 'x25519';
 
 /**
  * The keys of a recipients or identity file, or of a field where they were pasted: one per
