@@ -73,17 +73,12 @@ module.exports = {
     {
       name: 'other-features-only-through-their-index',
       comment:
-        'A feature reaches another only through its public face, the index.ts of its folder (the encryption has a second one, age.ts, kept apart so that age loads only where it is used). Tests may set up the other feature through its own modules and testing helpers.',
+        'A feature reaches another only through its public face, the index.ts of its folder. Tests may set up the other feature through its own modules and testing helpers.',
       severity: 'error',
       from: { path: `^src/(${FEATURES.join('|')})/`, pathNot: TESTS },
       to: {
         path: any(FEATURES),
-        pathNot: [
-          '^src/$1/',
-          `^src/(${FEATURES.join('|')})/index\\.ts$`,
-          '^src/encryption/age\\.ts$',
-          NODE_SAFE_FILE_HELPERS,
-        ],
+        pathNot: ['^src/$1/', `^src/(${FEATURES.join('|')})/index\\.ts$`, NODE_SAFE_FILE_HELPERS],
       },
     },
     {

@@ -1,8 +1,6 @@
 // The encryption's public face: what the other features may use of it (the algorithms and the
-// chosen one, the passphrase texts, Base64, ElGamal, and the kind of an age key). age itself has
-// its own face, age.ts, so that what loads with the first screen does not carry it. Nothing else
-// of src/encryption/ is imported from outside these two (the import rules check it); the app
-// composes the rest.
+// chosen one, the passphrase texts, Base64, ElGamal and age). Nothing else of src/encryption/ is
+// imported from outside it (the import rules check it); the app composes the rest.
 
 export type { Algorithm, KeyKind } from './algorithms.ts';
 export { ALGORITHMS, algorithmOfText, TEXT_ALGORITHMS } from './algorithms.ts';
@@ -25,5 +23,10 @@ export {
   privateKeyOf,
   publicKeyOf,
 } from './elgamal.ts';
+export { createArmorWriter } from './formats/ageArmorWriter.ts';
+export type { AgeKey } from './formats/ageFormat.ts';
+export { createAgeDecoder, createAgeEncoder } from './formats/ageFormat.ts';
+// The kind of a key is told without age itself, which loads only with the code that works with it.
 export { holdsPostQuantumAgeKey } from './formats/ageKeyKind.ts';
+export { ageIdentityFile, makeAgeKeyPair, readAgeKeyText } from './formats/ageKeys.ts';
 export { FormatError } from './formats/formatError.ts';

@@ -1,6 +1,6 @@
 import { armor, Encrypter } from 'age-encryption';
 import { describe, expect, it } from 'vitest';
-import { ageIdentityFile, makeAgeKeyPair } from '../encryption/age.ts';
+import { ageIdentityFile, makeAgeKeyPair } from '../encryption/index.ts';
 import { ageKeyOf, decryptAgeText, encryptAgeText } from './ageText.ts';
 import { runTextCipher } from './textCiphers.ts';
 

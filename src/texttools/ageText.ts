@@ -2,8 +2,15 @@
 // step as age files, keyed by a passphrase or by age keys.
 
 import { armor } from 'age-encryption';
-import { type AgeKey, createAgeDecoder, createAgeEncoder, readAgeKeyText } from '../encryption/age.ts';
-import { FormatError, type FormatPrimitives, runWhole } from '../encryption/index.ts';
+import {
+  type AgeKey,
+  createAgeDecoder,
+  createAgeEncoder,
+  FormatError,
+  type FormatPrimitives,
+  readAgeKeyText,
+  runWhole,
+} from '../encryption/index.ts';
 import type { TextDirection } from './methodLists.ts';
 import { fail, ok, type ToolResult } from './toolResult.ts';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAgeKeyPair } from '../encryption/age.ts';
-import { type ByteTransform, makeKeyPair } from '../encryption/index.ts';
+import { type ByteTransform, makeAgeKeyPair, makeKeyPair } from '../encryption/index.ts';
 import { runTextCipher } from './textCiphers.ts';
 import { TextStreamFailure, textCipherStream } from './textStreams.ts';
 import type { Failure } from './toolResult.ts';

@@ -2,12 +2,14 @@
 // memory: the ciphers of textCiphers.ts, which the screen runs on whole texts, with the same
 // outputs and failures. A failure found part way comes after some output has gone.
 
-import { createAgeDecoder, createAgeEncoder, createArmorWriter } from '../encryption/age.ts';
 import {
   algorithmOfText,
   type ByteTransform,
   CryptoFailure,
   chainTransforms,
+  createAgeDecoder,
+  createAgeEncoder,
+  createArmorWriter,
   createSaltedDecryptor,
   createSaltedEncryptor,
   FormatError,
