@@ -13,7 +13,7 @@ import {
   fileFormatUsesTasks,
 } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure } from '../formats/formatError.ts';
-import { PieceDecoder, piecesFit } from '../formats/passphrasePieces.ts';
+import type { PieceDecoder } from '../formats/passphrasePieces.ts';
 
 export interface ThreadedFormat extends ByteTransform {
   cancel(): void;
@@ -87,17 +87,20 @@ export function formatStepRunner(primitives: FormatPrimitives) {
 /**
  * A passphrase file of `length` characters decrypted in pieces on the threads' tasks, or
  * undefined where that cannot be (another format, a small file, no tasks or no native cipher).
- * A file the pieces refuse throws PiecesRefused, to be read again in the usual steps.
+ * A file the pieces refuse throws PiecesRefused, to be read again in the usual steps. The pieces'
+ * code loads only here, for a file that may go in pieces.
  */
-export function openPieceFormat(
+export async function openPieceFormat(
   threads: StageThreads,
   options: FormatOptions,
   primitives: FormatPrimitives,
   length: number,
-): ThreadedFormat | undefined {
+): Promise<ThreadedFormat | undefined> {
   const format = algorithmOfFile(options.algorithm);
   if (options.direction !== 'dec' || format?.key !== 'passphrase' || !threads.tasks) return undefined;
-  if (typeof options.key !== 'string' || !piecesFit(format.cipher, length, primitives)) return undefined;
+  if (typeof options.key !== 'string') return undefined;
+  const { PieceDecoder, piecesFit } = await import('../formats/passphrasePieces.ts');
+  if (!piecesFit(format.cipher, length, primitives)) return undefined;
   let decoder: PieceDecoder;
   try {
     decoder = new PieceDecoder(threads.tasks(), {

@@ -12,7 +12,7 @@ import type { FileAlgorithm } from '../algorithms.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { createFileFormat, type FileDirection, outputName } from '../formats/fileFormat.ts';
 import { FormatError, type FormatFailure, formatFailureMessage } from '../formats/formatError.ts';
-import { PiecesRefused } from '../formats/passphrasePieces.ts';
+import { PiecesRefused } from '../formats/piecesRefused.ts';
 import { untilCancelled } from './cancellation.ts';
 import { openPieceFormat, openThreadedFormat } from './threadedFormat.ts';
 
@@ -118,12 +118,12 @@ export function transformFile(options: TransformFileOptions): Promise<TransformF
 }
 
 /** The format on the threads: in pieces where the file allows and `inPieces`, else as a chain. */
-function openOnThreads(options: TransformFileOptions, inPieces: boolean) {
+async function openOnThreads(options: TransformFileOptions, inPieces: boolean) {
   const { threads, primitives, source } = options;
   if (!threads) return undefined;
   const pieces =
     inPieces && primitives && source.size !== undefined
-      ? openPieceFormat(threads, options, primitives, source.size)
+      ? await openPieceFormat(threads, options, primitives, source.size)
       : undefined;
   return pieces ?? openThreadedFormat(threads, options, primitives);
 }
@@ -141,7 +141,7 @@ async function transformOnce(options: TransformFileOptions, inPieces: boolean): 
   }
   const chunkSize = options.threads?.chunkSize ?? CHUNK_SIZE;
   const batch = new OutputBatch(writer, chunkSize);
-  const threaded = openOnThreads(options, inPieces);
+  const threaded = await openOnThreads(options, inPieces);
   try {
     const format = threaded ?? createFileFormat(options, options.primitives);
     const total = source.size ?? 0;

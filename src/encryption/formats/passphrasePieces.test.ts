@@ -13,8 +13,8 @@ import {
   PieceDecoder,
   type PiecePlan,
   type PieceRecipe,
-  PiecesRefused,
 } from './passphrasePieces.ts';
+import { PiecesRefused } from './piecesRefused.ts';
 
 async function run(transform: ByteTransform, chunks: Uint8Array[]): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];

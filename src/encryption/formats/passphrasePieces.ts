@@ -20,6 +20,7 @@ import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import type { NativeCbcName } from '../crypto/nativeCbc.ts';
 import type { FileDirection } from './fileFormat.ts';
 import { dataUrlBodyStart } from './passphraseFormat.ts';
+import { PiecesRefused } from './piecesRefused.ts';
 
 /** Characters of the file per piece: whole Base64 groups, decoding to whole blocks of either cipher. */
 export const PIECE_CHARS = 512 * 1024;
@@ -32,14 +33,6 @@ export const LAST_PIECE_MIN_CHARS = 2 * OVERLAP_CHARS;
 // "Salted__" and the salt.
 const SALT_HEADER = 16;
 const MAGIC = new TextEncoder().encode('Salted__');
-
-/** A file the pieces do not read as the whole-file steps would; those steps are to read it. */
-export class PiecesRefused extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'PiecesRefused';
-  }
-}
 
 /** What a thread needs for one piece after the first: plain data, sent along with the piece. */
 export interface PieceRecipe {
