@@ -1,6 +1,9 @@
 import type { FileAlgorithm } from '../src/encryption/algorithms.ts';
-import { type FileDirection, fileFormatUsesTasks } from '../src/encryption/formats/fileFormat.ts';
-import { mayGoInPieces } from '../src/encryption/formats/passphrasePieces.ts';
+import {
+  type FileDirection,
+  fileFormatUsesTasks,
+  mayGoInPieces,
+} from '../src/encryption/formats/fileFormat.ts';
 import { createNodeStageThreads } from '../src/platform/node/nodeStageThreads.ts';
 import type { StageThreads } from '../src/platform/ports.ts';
 

@@ -3,7 +3,7 @@
 import type { StageTasks } from '../../platform/ports.ts';
 import { algorithmOfFile, type FileAlgorithm } from '../algorithms.ts';
 import { type ByteTransform, chainTransforms } from '../crypto/byteTransform.ts';
-import { keyNumber } from '../crypto/cipherSuite.ts';
+import { keyNumber, nativeCbcNameOf } from '../crypto/cipherSuite.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import { privateKeyOf, publicKeyOf } from '../elgamal.ts';
 import { createCaesarDecoder, createCaesarEncoder } from './caesarFormat.ts';
@@ -64,6 +64,12 @@ export const fileFormatStageCount = (algorithm: FileAlgorithm): number => algori
  */
 export const fileFormatUsesTasks = (algorithm: FileAlgorithm): boolean =>
   algorithmNamed(algorithm).key === 'age';
+
+/** Whether a run in `direction` may read its files of `algorithm` in pieces: decrypting AES or Triple DES. */
+export function mayGoInPieces(algorithm: FileAlgorithm, direction: FileDirection): boolean {
+  const format = algorithmOfFile(algorithm);
+  return direction === 'dec' && format?.key === 'passphrase' && nativeCbcNameOf(format.cipher) !== undefined;
+}
 
 /**
  * The format as steps in order, each taking the one before's output, to run apart; on the

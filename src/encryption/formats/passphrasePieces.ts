@@ -12,13 +12,11 @@
 // caller runs it through those steps from its start, which then say what is wrong with it.
 import { EMPTY } from '../../platform/bytes.ts';
 import type { StageTasks } from '../../platform/ports.ts';
-import { algorithmOfFile, type FileAlgorithm } from '../algorithms.ts';
 import { Base64Decoder } from '../crypto/base64.ts';
 import type { ByteTransform } from '../crypto/byteTransform.ts';
 import { deriveKeyAndIv, nativeCbcNameOf, type PassphraseAlgorithm } from '../crypto/cipherSuite.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import type { NativeCbcName } from '../crypto/nativeCbc.ts';
-import type { FileDirection } from './fileFormat.ts';
 import { dataUrlBodyStart } from './passphraseFormat.ts';
 import { PiecesRefused } from './piecesRefused.ts';
 
@@ -188,12 +186,6 @@ export interface PiecePlan {
   primitives: FormatPrimitives;
   /** Characters per piece, a multiple of 64 (PIECE_CHARS unless a test wants smaller ones). */
   pieceChars?: number;
-}
-
-/** Whether a run in `direction` may read its files of `algorithm` in pieces: decrypting AES or Triple DES. */
-export function mayGoInPieces(algorithm: FileAlgorithm, direction: FileDirection): boolean {
-  const format = algorithmOfFile(algorithm);
-  return direction === 'dec' && format?.key === 'passphrase' && nativeCbcNameOf(format.cipher) !== undefined;
 }
 
 /** Whether a file can go in pieces at all: a CBC cipher the platform has, and two pieces or more. */
