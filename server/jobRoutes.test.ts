@@ -7,6 +7,7 @@ import { makeAgeKeyPair } from '../src/encryption/formats/ageKeys.ts';
 import type { JobEvent, JobRequest } from '../src/encryption/job/jobTypes.ts';
 import { INTERNAL_ROOT_URL } from '../src/platform/ports.ts';
 import { createWebJobRunner } from '../src/platform/web/webJobRunner.ts';
+import { jobRequestFor } from './jobRequestFixture.ts';
 import { type ServerFixture, startServerFixture } from './serverFixture.ts';
 
 // The job route through the page's own runner: the job runs beside the files, its events come back.
@@ -22,27 +23,8 @@ afterEach(() => live.cleanup());
 const runner = () =>
   createWebJobRunner({ baseUrl: live.origin, session: live.session, headers: { origin: live.origin } });
 
-function request(names: string[], fields: Partial<JobRequest> = {}): JobRequest {
-  return {
-    entries: names.map((name) => ({
-      isDirectory: false,
-      name,
-      nativeURL: `${INTERNAL_ROOT_URL}Download/${name}`,
-      fullPath: `/Download/${name}`,
-      metaData: 'Dec-05-2024 | 14:03:59 | 3B',
-    })),
-    direction: '.enc',
-    deleteSources: false,
-    destination: `${INTERNAL_ROOT_URL}Out/`,
-    algorithm: 'AES',
-    key: 'right key',
-    path: [],
-    storage: '',
-    logging: true,
-    destinationText: '/storage/emulated/0/Out/',
-    ...fields,
-  };
-}
+const request = (names: string[], fields: Partial<JobRequest> = {}) =>
+  jobRequestFor('Download', names, fields);
 
 /** A selected file with one of its fields left out. */
 function entryWithout(field: keyof JobRequest['entries'][number]) {

@@ -3,9 +3,10 @@
 // selection sent to the server and its records logged as the page does at the end.
 import { mkdir, open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { jobRequestFor } from '../../../server/jobRequestFixture.ts';
 import { startServerFixture } from '../../../server/serverFixture.ts';
 import { StoreFile } from '../../../server/storeFile.ts';
-import type { JobEvent, JobRequest } from '../../../src/encryption/job/jobTypes.ts';
+import type { JobEvent } from '../../../src/encryption/job/jobTypes.ts';
 import { createSealer } from '../../../src/encryption/log/keySealing.ts';
 import { createLogPassword } from '../../../src/encryption/log/logPassword.ts';
 import { storedElementOf } from '../../../src/encryption/log/logRecord.ts';
@@ -110,26 +111,8 @@ async function storeChange(context: BenchContext, size: number): Promise<BenchMe
   return { seconds: times[10]! / 1000 };
 }
 
-function jobRequest(names: readonly string[]): JobRequest {
-  return {
-    entries: names.map((name) => ({
-      isDirectory: false,
-      name,
-      nativeURL: `${INTERNAL_ROOT_URL}Many/${name}`,
-      fullPath: `/Many/${name}`,
-      metaData: 'Dec-05-2024 | 14:03:59 | 12B',
-    })),
-    direction: '.enc',
-    deleteSources: false,
-    destination: `${INTERNAL_ROOT_URL}Out/`,
-    algorithm: 'Caesar',
-    key: 'bench key',
-    path: HISTORY,
-    storage: '',
-    logging: true,
-    destinationText: '/storage/emulated/0/Out/',
-  };
-}
+const jobRequest = (names: readonly string[]) =>
+  jobRequestFor('Many', names, { algorithm: 'Caesar', key: 'bench key', path: HISTORY });
 
 /**
  * A Caesar job over `count` small files through the server, and its records logged as the page
