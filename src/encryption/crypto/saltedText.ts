@@ -8,7 +8,14 @@ import { CryptoFailure } from './failure.ts';
 import type { FormatPrimitives } from './formatPrimitives.ts';
 
 const MAGIC = new TextEncoder().encode('Salted__');
-const HEADER_LENGTH = 16;
+/** "Salted__" and the 8-byte salt, before the ciphertext. */
+export const SALT_HEADER_LENGTH = 16;
+
+/** Whether bytes begin with "Salted__". */
+export const startsWithSaltMagic = (bytes: Uint8Array) => MAGIC.every((byte, i) => bytes[i] === byte);
+
+/** The salt of a header at least SALT_HEADER_LENGTH long, as a copy. */
+export const saltOf = (header: Uint8Array) => header.slice(MAGIC.length, SALT_HEADER_LENGTH);
 
 /** Plaintext bytes in, the Base64 characters of the salted text out. A new random salt each time. */
 export function createSaltedEncryptor(
@@ -70,9 +77,9 @@ export function saltedDecryptorStages(
     async update(chunk) {
       if (cipher) return cipher.update(chunk);
       header = concatBytes(header, chunk);
-      if (header.length < HEADER_LENGTH) return EMPTY;
+      if (header.length < SALT_HEADER_LENGTH) return EMPTY;
       cipher = openHeader(header);
-      return cipher.update(header.subarray(HEADER_LENGTH));
+      return cipher.update(header.subarray(SALT_HEADER_LENGTH));
     },
     async finish() {
       if (!cipher) throw new CryptoFailure('No salt header');
@@ -80,10 +87,8 @@ export function saltedDecryptorStages(
     },
   };
   function openHeader(bytes: Uint8Array): ByteTransform {
-    for (let i = 0; i < MAGIC.length; i++) {
-      if (bytes[i] !== MAGIC[i]) throw new CryptoFailure('No salt header');
-    }
-    return createCipher(algorithm, true, passphrase, bytes.slice(8, HEADER_LENGTH), primitives.cbc);
+    if (!startsWithSaltMagic(bytes)) throw new CryptoFailure('No salt header');
+    return createCipher(algorithm, true, passphrase, saltOf(bytes), primitives.cbc);
   }
   return [new Base64Decoder(primitives.base64Decode), afterHeader];
 }

@@ -17,6 +17,7 @@ import type { ByteTransform } from '../crypto/byteTransform.ts';
 import { deriveKeyAndIv, nativeCbcNameOf, type PassphraseAlgorithm } from '../crypto/cipherSuite.ts';
 import type { FormatPrimitives } from '../crypto/formatPrimitives.ts';
 import type { NativeCbcName } from '../crypto/nativeCbc.ts';
+import { SALT_HEADER_LENGTH, saltOf, startsWithSaltMagic } from '../crypto/saltedText.ts';
 import { dataUrlBodyStart } from './passphraseFormat.ts';
 import { PiecesRefused } from './piecesRefused.ts';
 
@@ -28,9 +29,6 @@ const OVERLAP_BYTES = 48;
 // A last piece at least this long holds the file's final blocks whole, and with them the end of
 // the data URL's Base64 and its padding; a shorter tail goes with the piece before it.
 export const LAST_PIECE_MIN_CHARS = 2 * OVERLAP_CHARS;
-// "Salted__" and the salt.
-const SALT_HEADER = 16;
-const MAGIC = new TextEncoder().encode('Salted__');
 
 /** What a thread needs for one piece after the first: plain data, sent along with the piece. */
 export interface PieceRecipe {
@@ -154,9 +152,9 @@ function decryptFirstPiece(
   primitives: FormatPrimitives,
 ) {
   const decoded = decodePlain(chars, (length) => new Uint8Array(length), primitives);
-  if (!MAGIC.every((byte, i) => decoded[i] === byte)) throw new PiecesRefused('no salt header');
-  const { key, iv } = deriveKeyAndIv(algorithm, passphrase, decoded.slice(MAGIC.length, SALT_HEADER));
-  const plain = decryptBlocks(cipher, key, iv, decoded.subarray(SALT_HEADER), primitives);
+  if (!startsWithSaltMagic(decoded)) throw new PiecesRefused('no salt header');
+  const { key, iv } = deriveKeyAndIv(algorithm, passphrase, saltOf(decoded));
+  const plain = decryptBlocks(cipher, key, iv, decoded.subarray(SALT_HEADER_LENGTH), primitives);
   const bodyStart = dataUrlBodyStart(plain);
   if (bodyStart === undefined) throw new PiecesRefused('no data URL header');
   const text = plain.subarray(bodyStart);
@@ -291,7 +289,7 @@ export class PieceDecoder implements ByteTransform {
         cipher: this.cipher,
         key,
         bodyStart,
-        plainStart: (index * this.pieceChars * 3) / 4 - SALT_HEADER,
+        plainStart: (index * this.pieceChars * 3) / 4 - SALT_HEADER_LENGTH,
         last,
       };
       const answer: Answer = { settled: Promise.resolve() };
