@@ -18,7 +18,7 @@ interface Session {
   writer: FileWriter;
   client: string;
   timer: NodeJS.Timeout;
-  /** The write under way; the next waits for it. */
+  /** The write under way; the next waits for it. It never fails: a failed write fails its own chunk. */
   busy: Promise<unknown>;
   /** Bytes taken so far: a chunk sent with its place waits here until the ones before it are in. */
   written: number;
@@ -108,7 +108,7 @@ export class WriterSessions {
     this.sessions.delete(id);
     clearTimeout(session.timer);
     for (const turn of session.waiting.values()) turn();
-    await session.busy.catch(() => undefined);
+    await session.busy;
     await session.writer.abort().catch(() => undefined);
   }
 
