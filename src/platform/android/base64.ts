@@ -32,10 +32,14 @@ function decodedLength(text: string): number {
   return Math.floor((end * 3) / 4);
 }
 
+/** `length` bytes to decode into: the start of `into` when it is large enough, else a new array. */
+function placeFor(length: number, into?: Uint8Array): Uint8Array {
+  return into && into.length >= length ? into.subarray(0, length) : new Uint8Array(length);
+}
+
 export function decodeThroughAtob(text: string, into?: Uint8Array): Uint8Array {
   const binary = atob(text);
-  const bytes =
-    into && into.length >= binary.length ? into.subarray(0, binary.length) : new Uint8Array(binary.length);
+  const bytes = placeFor(binary.length, into);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
@@ -47,7 +51,7 @@ export function decodeThroughAtob(text: string, into?: Uint8Array): Uint8Array {
 export function fromBase64(text: string, into?: Uint8Array): Uint8Array {
   if (!hasNativeBase64) return decodeThroughAtob(text, into);
   const length = decodedLength(text);
-  const bytes = into && into.length >= length ? into.subarray(0, length) : new Uint8Array(length);
+  const bytes = placeFor(length, into);
   const { written } = (bytes as Uint8Array & NativeBase64).setFromBase64!(text);
   return written === length ? bytes : bytes.subarray(0, written);
 }
