@@ -1,9 +1,14 @@
 // An outside program timed by /usr/bin/time: its seconds and its peak memory (the largest
 // process's maxRSS), run by sh in the case's scratch folder.
 import { execFile } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BenchContext, BenchMeasure } from './benchCase.ts';
 
 export const BENCH_PASSPHRASE = 'bench passphrase';
+
+/** The built zelvo command, as a shell line starts it. */
+export const zelvo = `'${process.execPath}' '${join(dirname(fileURLToPath(import.meta.url)), '../../cli/main.js')}'`;
 
 /** Runs `script` with the passphrase in BENCH_PASS, and `env` besides. */
 export function timedShell(

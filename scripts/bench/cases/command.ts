@@ -1,13 +1,11 @@
 // The zelvo command itself on the source file, timed from its start to its exit as a script that
 // runs it pays: AES beside the openssl pipeline, age to a public key beside the age command.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { makeAgeKeyPair } from '../../../src/encryption/formats/ageKeys.ts';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
-import { BENCH_PASSPHRASE, timedShell } from '../timedShell.ts';
+import { BENCH_PASSPHRASE, timedShell, zelvo } from '../timedShell.ts';
 
-const zelvo = `'${process.execPath}' '${join(dirname(fileURLToPath(import.meta.url)), '../../../cli/main.js')}'`;
 const IDENTITY = 'zelvo-command-identity.txt';
 
 /** Each way writes into a folder of its own, which the decryption removes with what it read. */

@@ -3,12 +3,10 @@
 // stays flat however long the text is (compare --size 64 with --size 600).
 import { execFileSync } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { BenchCase, BenchContext } from '../benchCase.ts';
-import { timedShell } from '../timedShell.ts';
+import { timedShell, zelvo } from '../timedShell.ts';
 
-const zelvo = `'${process.execPath}' '${join(dirname(fileURLToPath(import.meta.url)), '../../../cli/main.js')}'`;
 const TEXT = 'text-source.txt';
 
 /**
