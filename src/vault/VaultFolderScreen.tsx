@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import logo from '../asset/logo.svg';
 import { OverlayFrame } from '../ui/OverlayFrame.tsx';
 import { closePages } from '../ui/overlays.ts';
@@ -89,7 +89,8 @@ export default function VaultFolderScreen() {
   };
   useEffect(() => () => untrack.current?.(), []);
 
-  const rows: ListRow[] = [...items.keys(), 'add'];
+  // Kept while the items stay the same, so the list does not measure its rows again on every drawing.
+  const rows = useMemo((): ListRow[] => [...items.keys(), 'add'], [items]);
 
   const toggle = (position: number) => {
     const rows = new Set(shown);
