@@ -24,6 +24,12 @@ export function ageKeyOf(keyText: string, direction: TextDirection): AgeKey | nu
   return read.kind === 'keys' ? read.key : keyText;
 }
 
+/** What an age decoder's error says to the text tool: a wrong key or a text that is no age text; undefined for any other error. */
+export function ageFailureOf(error: unknown): 'wrong-key' | 'bad-ciphertext' | undefined {
+  if (!(error instanceof FormatError)) return undefined;
+  return error.failure === 'wrong-key' ? 'wrong-key' : 'bad-ciphertext';
+}
+
 export async function encryptAgeText(
   text: string,
   keyText: string,
@@ -50,8 +56,8 @@ export async function decryptAgeText(
   try {
     plain = await runWhole(createAgeDecoder(key, primitives), new TextEncoder().encode(text));
   } catch (error) {
-    if (error instanceof FormatError)
-      return fail(error.failure === 'wrong-key' ? 'wrong-key' : 'bad-ciphertext');
+    const failure = ageFailureOf(error);
+    if (failure) return fail(failure);
     throw error;
   }
   try {

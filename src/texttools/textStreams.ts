@@ -12,11 +12,10 @@ import {
   createArmorWriter,
   createSaltedDecryptor,
   createSaltedEncryptor,
-  FormatError,
   type FormatPrimitives,
   parseElgamalKey,
 } from '../encryption/index.ts';
-import { ageKeyOf } from './ageText.ts';
+import { ageFailureOf, ageKeyOf } from './ageText.ts';
 import { caesarKey, decryptCaesar, encryptCaesar } from './caesar.ts';
 import { decryptElgamalText, encryptElgamalText } from './elgamalText.ts';
 import type { TextDirection } from './methodLists.ts';
@@ -178,13 +177,7 @@ export function textCipherStream(
           createAgeEncoder(ageKey, primitives),
           createArmorWriter(primitives?.base64Encode),
         );
-      const decoder = failingAs(createAgeDecoder(ageKey, primitives), (error) =>
-        error instanceof FormatError
-          ? error.failure === 'wrong-key'
-            ? 'wrong-key'
-            : 'bad-ciphertext'
-          : undefined,
-      );
+      const decoder = failingAs(createAgeDecoder(ageKey, primitives), ageFailureOf);
       return chainTransforms(checkedText('not-text'), decoder, checkedText('bad-ciphertext'));
     }
     case 'passphrase': {
