@@ -11,10 +11,6 @@ import type { BrowserRow } from './entryRow.ts';
 /** The rows of the folder listed in the main area, in display order. */
 export const listedRows = signal<readonly BrowserRow[]>([]);
 
-/** The listed row of an entry by its name, or undefined. */
-export const listedRowNamed = (name: string): BrowserRow | undefined =>
-  listedRows.value.find((row) => row.entry.name === name);
-
 /** Whether two names are one entry's name on storage that compares names exactly or without case. */
 const sameName = (first: string, second: string, ignoreCase: boolean): boolean =>
   first === second || (ignoreCase && first.toLowerCase() === second.toLowerCase());
@@ -22,6 +18,9 @@ const sameName = (first: string, second: string, ignoreCase: boolean): boolean =
 /** The listed row that holds `name` already, by the storage's rule for comparing names, or undefined. */
 export const listedRowTaking = (name: string, ignoreCase: boolean): BrowserRow | undefined =>
   listedRows.value.find((row) => sameName(row.entry.name, name, ignoreCase));
+
+/** The listed row of an entry by its exact name, or undefined. */
+export const listedRowNamed = (name: string): BrowserRow | undefined => listedRowTaking(name, false);
 
 /** Whether the storage holding `folderUrl` compares names without case; exactly when none is found. */
 export async function namesIgnoreCaseIn(folderUrl: string): Promise<boolean> {
